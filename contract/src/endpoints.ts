@@ -1,0 +1,11 @@
+import type { CoreEndpoints } from './endpoints/core';
+
+/**
+ * Every back-end path under `/qihe_app/`, with its method, parameters and reply `data`.
+ * Each domain keeps its own map in `endpoints/`; this is their union.
+ */
+export type Endpoints = CoreEndpoints;
+
+export type EndpointPath = keyof Endpoints;
+export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params'];
+export type DataOf<P extends EndpointPath> = Endpoints[P]['data'];

@@ -1,0 +1,3 @@
+export type * from './envelope';
+export type * from './records';
+export type * from './endpoints';

@@ -1,0 +1,78 @@
+import crypto from 'node:crypto';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { openDatabase, type Db, type Dialect } from './db/database';
+import { migrateToLatest } from './db/migrate';
+import { seedIfEmpty } from './db/seed/index';
+import { Errors, Refusal } from './http/errors';
+import { refusal } from './http/envelope';
+import { redactingSerializers } from './http/redact';
+import { sessionPlugin } from './http/session';
+import { describeValidation } from './http/validation';
+import { apiRoutes } from './routes/index';
+import { staticSite } from './routes/static';
+import type { Settings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    dialect: Dialect;
+    settings: Settings;
+  }
+}
+
+export interface BuildOptions {
+  /** Fill an empty database with the demo content (the default); tests pass false for a bare schema. */
+  seed?: boolean;
+  logger?: boolean;
+}
+
+export const MAX_BODY_BYTES = 1_048_576;
+export const MAX_UPLOAD_BYTES = 5 * 1_048_576;
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: settings.logLevel, serializers: redactingSerializers },
+    bodyLimit: MAX_BODY_BYTES,
+    trustProxy: settings.trustProxy,
+    genReqId: () => crypto.randomUUID(),
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const { db, dialect } = openDatabase(settings.databaseUrl);
+  app.decorate('db', db);
+  app.decorate('dialect', dialect);
+  app.decorate('settings', settings);
+  app.addHook('onClose', async () => db.destroy());
+
+  await migrateToLatest(db);
+  if (options.seed !== false) await seedIfEmpty(db);
+
+  await app.register(cookie);
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
+  await app.register(rateLimit, { global: false });
+  await app.register(sessionPlugin, { db });
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error instanceof Refusal) return reply.status(200).send(refusal(error.code, error.msg));
+    if (error.validation)
+      return reply.status(200).send(refusal(Errors.badRequest.code, describeValidation(error.validation)));
+    const status = error.statusCode ?? 500;
+    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE')
+      return reply.status(413).send(refusal(Errors.tooLarge.code, Errors.tooLarge.msg));
+    if (status === 429) return reply.status(429).send(refusal(Errors.tooMany.code, Errors.tooMany.msg));
+    if (status >= 400 && status < 500)
+      return reply.status(status).send(refusal(Errors.badRequest.code, Errors.badRequest.msg));
+    req.log.error({ err: error }, 'request failed');
+    return reply.status(500).send(refusal(Errors.internal.code, `${Errors.internal.msg}（${req.id}）`));
+  });
+
+  await app.register(apiRoutes, { prefix: '/qihe_app' });
+  await app.register(staticSite);
+  return app;
+}

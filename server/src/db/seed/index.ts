@@ -1,0 +1,11 @@
+import type { Db } from '../database';
+import { seedParks } from './parks';
+
+/** Fills a database that has no park yet with the coherent demo; a database with data is left alone. */
+export async function seedIfEmpty(db: Db): Promise<void> {
+  const anyPark = await db.selectFrom('parks').select('id').limit(1).executeTakeFirst();
+  if (anyPark) return;
+  await db.transaction().execute(async (trx) => {
+    await seedParks(trx);
+  });
+}

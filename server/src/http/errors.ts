@@ -1,0 +1,31 @@
+/**
+ * The one catalogue of refusals, shared by HTTP and the channel. `msg` is what the user reads.
+ */
+export const Errors = {
+  badRequest: { code: 2, msg: '请求参数有误' },
+  notLoggedIn: { code: 401, msg: '登录已失效，请重新登录' },
+  forbidden: { code: 403, msg: '无权访问他人的数据' },
+  notFound: { code: 404, msg: '请求的内容不存在' },
+  unknownPath: { code: 404, msg: '接口不存在' },
+  tooLarge: { code: 413, msg: '上传的内容过大' },
+  tooMany: { code: 429, msg: '操作太频繁，请稍后再试' },
+  internal: { code: 500, msg: '服务暂时不可用，请稍后再试' },
+} as const satisfies Record<string, { code: number; msg: string }>;
+
+/** A refusal the handler turns into an envelope; throw it from anywhere in a request. */
+export class Refusal extends Error {
+  constructor(
+    readonly msg: string,
+    readonly code: number = 1,
+  ) {
+    super(msg);
+  }
+
+  static of(entry: { code: number; msg: string }, msg?: string): Refusal {
+    return new Refusal(msg ?? entry.msg, entry.code);
+  }
+}
+
+export function refuse(msg: string, code = 1): never {
+  throw new Refusal(msg, code);
+}

@@ -1,0 +1,105 @@
+import crypto from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Db } from '../db/database';
+import { Errors, Refusal } from './errors';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The session's user, or null for a visitor. */
+    userId: number | null;
+    sessionHash: string | null;
+  }
+}
+
+export const SESSION_COOKIE = 'session_id';
+export const SESSION_HEADER = 'x-openerp-session-id';
+
+export const hashToken = (token: string): string => crypto.createHash('sha256').update(token).digest('hex');
+
+/** The raw session token a request carries, from the cookie or the header the app's uploads send. */
+export function sessionToken(req: {
+  cookies?: Record<string, string | undefined>;
+  headers: FastifyRequest['headers'];
+}): string | null {
+  const header = req.headers[SESSION_HEADER];
+  const fromHeader = Array.isArray(header) ? header[0] : header;
+  return req.cookies?.[SESSION_COOKIE] || fromHeader || null;
+}
+
+export async function resolveSession(db: Db, token: string | null): Promise<{ userId: number; hash: string } | null> {
+  if (!token || token.length > 128) return null;
+  const hash = hashToken(token);
+  const row = await db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('token_hash', '=', hash)
+    .where('expires_at', '>', Date.now())
+    .executeTakeFirst();
+  return row ? { userId: row.user_id, hash } : null;
+}
+
+export async function createSession(db: Db, userId: number, ttlDays: number): Promise<string> {
+  const token = crypto.randomBytes(32).toString('base64url');
+  const now = Date.now();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + ttlDays * 86_400_000 })
+    .execute();
+  return token;
+}
+
+export async function revokeSessionByHash(db: Db, hash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+}
+
+/** Ends every session of a user, or every one but `keepHash`. */
+export async function revokeUserSessions(db: Db, userId: number, keepHash?: string | null): Promise<void> {
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keepHash) query = query.where('token_hash', '!=', keepHash);
+  await query.execute();
+}
+
+export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, token: string, ttlDays: number): void {
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: req.protocol === 'https',
+    maxAge: ttlDays * 86_400,
+  });
+}
+
+export function clearSessionCookie(reply: FastifyReply): void {
+  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+}
+
+/** The session's user; a visitor is refused. */
+export function requireUser(req: FastifyRequest): number {
+  if (req.userId === null) throw Refusal.of(Errors.notLoggedIn);
+  return req.userId;
+}
+
+/**
+ * The session's user, when the call names that same user (`user_id`, `uid`, `users_id`).
+ * A call naming anyone else is refused, whatever form it came in.
+ */
+export function requireSelf(req: FastifyRequest, claimed: unknown): number {
+  const userId = requireUser(req);
+  if (String(claimed ?? '') !== String(userId)) throw Refusal.of(Errors.forbidden);
+  return userId;
+}
+
+export const sessionPlugin = fp<{ db: Db }>(
+  async (app, { db }) => {
+    app.decorateRequest('userId', null);
+    app.decorateRequest('sessionHash', null);
+    app.addHook('onRequest', async (req) => {
+      if (!req.url.startsWith('/qihe_app/') && !req.url.startsWith('/qihe_website/')) return;
+      const session = await resolveSession(db, sessionToken(req));
+      req.userId = session?.userId ?? null;
+      req.sessionHash = session?.hash ?? null;
+    });
+  },
+  { name: 'session', dependencies: ['@fastify/cookie'] },
+);

@@ -1,0 +1,38 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
+import { Errors } from '../http/errors';
+import { refusal } from '../http/envelope';
+
+/** The app's pictures, the built app, and the app's own page paths answered by its index.html. */
+export const staticSite = fp<Record<never, never>>(async (app) => {
+  const { imagesDir, appDist } = app.settings;
+  await app.register(fastifyStatic, {
+    root: imagesDir,
+    prefix: '/app/images/',
+    decorateReply: false,
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  });
+
+  const distIndex = appDist ? path.join(appDist, 'index.html') : null;
+  const hasApp = distIndex !== null && fs.existsSync(distIndex);
+  if (hasApp && appDist) {
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      wildcard: false,
+      index: false,
+      decorateReply: true,
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const pathname = req.url.split('?')[0];
+    const isPage = pathname === '/' || pathname.startsWith('/pages/');
+    if (hasApp && isPage && req.method === 'GET') {
+      return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html');
+    }
+    return reply.status(404).send(refusal(Errors.unknownPath.code, Errors.unknownPath.msg));
+  });
+});

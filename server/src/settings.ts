@@ -1,0 +1,48 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Every deployment setting, read once from the environment; defaults run the demo on one machine. */
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** A `postgres://` URL selects PostgreSQL; anything else is a SQLite file path. */
+  databaseUrl: string;
+  redisUrl: string | null;
+  /** The built app that the back end serves next to its API; null serves the API alone. */
+  appDist: string | null;
+  imagesDir: string;
+  amapKey: string;
+  /** Origin of AMap's web services; empty mounts the local stand-in and points the app at it. */
+  amapHost: string;
+  smsClientHourlyLimit: number;
+  sessionTtlDays: number;
+  logLevel: string;
+  trustProxy: boolean;
+}
+
+function int(value: string | undefined, fallback: number): number {
+  const parsed = Number.parseInt(value ?? '', 10);
+  return Number.isFinite(parsed) ? parsed : fallback;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = path.resolve(env.DATA_DIR ?? path.join(serverRoot, 'data'));
+  return {
+    host: env.HOST ?? '127.0.0.1',
+    port: int(env.PORT, 8080),
+    dataDir,
+    databaseUrl: env.DATABASE_URL || path.join(dataDir, 'qihe.sqlite'),
+    redisUrl: env.REDIS_URL || null,
+    appDist: env.APP_DIST === '' ? null : path.resolve(env.APP_DIST ?? path.join(serverRoot, '..', 'app', 'dist')),
+    imagesDir: path.join(serverRoot, 'assets', 'app', 'images'),
+    amapKey: env.AMAP_KEY ?? '0123456789abcdef0123456789abcdef',
+    amapHost: env.AMAP_HOST ?? '',
+    smsClientHourlyLimit: int(env.SMS_CLIENT_HOURLY_LIMIT, 20),
+    sessionTtlDays: int(env.SESSION_TTL_DAYS, 30),
+    logLevel: env.LOG_LEVEL ?? 'info',
+    trustProxy: env.TRUST_PROXY === '1',
+  };
+}

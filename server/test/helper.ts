@@ -1,0 +1,83 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
+import { afterAll } from 'vitest';
+import { buildApp, type BuildOptions } from '../src/app';
+import { createSession } from '../src/http/session';
+import { readSettings, type Settings } from '../src/settings';
+
+export interface TestApp {
+  app: FastifyInstance;
+  settings: Settings;
+}
+
+/** Creates an empty database of its own on the PostgreSQL server named by `TEST_DATABASE_URL`. */
+async function freshPostgresUrl(adminUrl: string): Promise<string> {
+  const name = `qihe_test_${crypto.randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/**
+ * A fresh, migrated and seeded back end in its own data folder: a new SQLite file, or, with
+ * `TEST_DATABASE_URL` pointing at a PostgreSQL server, a new database there.
+ */
+export async function build(options: BuildOptions = {}, env: NodeJS.ProcessEnv = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qihe-test-'));
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  const databaseUrl = adminUrl ? await freshPostgresUrl(adminUrl) : path.join(dataDir, 'test.sqlite');
+  const settings: Settings = {
+    ...readSettings({ DATA_DIR: dataDir, APP_DIST: '', ...env }),
+    databaseUrl,
+    logLevel: 'silent',
+  };
+  const app = await buildApp(settings, { logger: false, ...options });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  return { app, settings };
+}
+
+export interface LoggedIn {
+  userId: number;
+  token: string;
+  /** Headers that carry the session as the app's cookie does. */
+  headers: Record<string, string>;
+}
+
+/** A session for the account of `mobile`, made directly in the database (created when missing). */
+export async function loginAs(app: FastifyInstance, mobile: string): Promise<LoggedIn> {
+  let user = await app.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
+  if (!user) {
+    user = await app.db
+      .insertInto('users')
+      .values({ mobile, name: `用户${mobile.slice(-4)}`, created_at: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  }
+  const token = await createSession(app.db, user.id, 1);
+  return { userId: user.id, token, headers: { cookie: `session_id=${token}` } };
+}
+
+/** Sends a form POST the way the app's `login` call does. */
+export function formPost(
+  url: string,
+  form: Record<string, string | number>,
+  headers: Record<string, string> = {},
+): InjectOptions {
+  return {
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+  };
+}
