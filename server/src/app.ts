@@ -11,6 +11,7 @@ import { seedIfEmpty } from './db/seed/index';
 import { Errors, Refusal } from './http/errors';
 import { refusal } from './http/envelope';
 import { redactingSerializers } from './http/redact';
+import { realtimePlugin } from './realtime/index';
 import { sessionPlugin } from './http/session';
 import { describeValidation } from './http/validation';
 import { apiRoutes } from './routes/index';
@@ -57,6 +58,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
   await app.register(rateLimit, { global: false });
   await app.register(sessionPlugin, { db });
+  await app.register(realtimePlugin);
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof Refusal) return reply.status(200).send(refusal(error.code, error.msg));

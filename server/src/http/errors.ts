@@ -7,6 +7,7 @@ export const Errors = {
   forbidden: { code: 403, msg: '无权访问他人的数据' },
   notFound: { code: 404, msg: '请求的内容不存在' },
   unknownPath: { code: 404, msg: '接口不存在' },
+  unknownMethod: { code: 404, msg: '请求的功能不存在' },
   tooLarge: { code: 413, msg: '上传的内容过大' },
   tooMany: { code: 429, msg: '操作太频繁，请稍后再试' },
   internal: { code: 500, msg: '服务暂时不可用，请稍后再试' },

@@ -1,0 +1,184 @@
+import type { AddressInfo } from 'node:net';
+import { io as connectClient, type Socket } from 'socket.io-client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Refusal } from '../src/http/errors';
+import { hashToken, revokeSessionByHash } from '../src/http/session';
+import { CHANNEL_MODEL, CLIENT_EVENT } from '../src/realtime/dispatch';
+import { MAX_MESSAGE_BYTES } from '../src/realtime/index';
+import { registerMethod } from '../src/realtime/methods';
+import { build, loginAs } from './helper';
+
+registerMethod('test_echo', (ctx, args, kwargs) => ({ userId: ctx.userId, args, kwargs }));
+registerMethod('test_refuse', () => {
+  throw new Refusal('今天不行', 7);
+});
+registerMethod('test_crash', () => {
+  throw new Error('database on fire');
+});
+
+describe('the realtime channel', async () => {
+  const { app } = await build();
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const open: Socket[] = [];
+  afterEach(() => {
+    for (const s of open.splice(0)) s.close();
+  });
+
+  async function connect(options: { cookie?: string; header?: string; auth?: string } = {}): Promise<Socket> {
+    const socket = connectClient(url, {
+      transports: ['websocket'],
+      reconnection: false,
+      extraHeaders: {
+        ...(options.cookie ? { cookie: `session_id=${options.cookie}` } : {}),
+        ...(options.header ? { 'x-openerp-session-id': options.header } : {}),
+      },
+      auth: options.auth ? { session_id: options.auth } : {},
+    });
+    open.push(socket);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', resolve);
+      socket.once('connect_error', reject);
+    });
+    return socket;
+  }
+
+  /** Every value of the acknowledgement, as the app's relay passes them on. */
+  const call = (socket: Socket, message: unknown): Promise<unknown[]> =>
+    new Promise((resolve) => socket.emit(CLIENT_EVENT, message, (...values: unknown[]) => resolve(values)));
+  const rpc = (socket: Socket, method: string, kwargs: Record<string, unknown> = {}, args?: unknown[]) =>
+    call(socket, { model: CHANNEL_MODEL, method, args, kwargs });
+
+  it.each([
+    ['the session cookie', 'cookie'],
+    ['the session header', 'header'],
+    ['the handshake auth', 'auth'],
+  ] as const)('knows the user from %s', async (_name, carrier) => {
+    const user = await loginAs(app, '13900000001');
+    const socket = await connect({ [carrier]: user.token });
+    expect(await rpc(socket, 'test_echo', { a: 1 }, ['x'])).toEqual([
+      { userId: user.userId, args: ['x'], kwargs: { a: 1 } },
+      { code: 0, msg: 'success' },
+    ]);
+  });
+
+  it('treats a socket without a valid session as a visitor', async () => {
+    const socket = await connect({ cookie: 'not-a-session' });
+    expect((await rpc(socket, 'test_echo'))[0]).toMatchObject({ userId: null, args: [], kwargs: {} });
+  });
+
+  it('stops answering for a user once the session ends', async () => {
+    const user = await loginAs(app, '13900000002');
+    const socket = await connect({ cookie: user.token });
+    await revokeSessionByHash(app.db, hashToken(user.token));
+    expect((await rpc(socket, 'test_echo'))[0]).toMatchObject({ userId: null });
+  });
+
+  it.each([
+    ['an unknown method', { model: CHANNEL_MODEL, method: 'no_such_method' }, 404],
+    ['a refusal', { model: CHANNEL_MODEL, method: 'test_refuse' }, 7],
+    ['a text payload', 'get_notice_list', 2],
+    ['a number payload', 42, 2],
+    ['a list payload', [CHANNEL_MODEL, 'test_echo'], 2],
+    ['a null payload', null, 2],
+    ['a missing method', { model: CHANNEL_MODEL, kwargs: {} }, 2],
+    ['a method that is not text', { model: CHANNEL_MODEL, method: 5 }, 2],
+    ['another model', { model: 'res.users', method: 'test_echo' }, 2],
+    ['args that are not a list', { model: CHANNEL_MODEL, method: 'test_echo', args: 'x' }, 2],
+    ['kwargs that are not an object', { model: CHANNEL_MODEL, method: 'test_echo', kwargs: [1] }, 2],
+  ])('answers %s with an error status and keeps the connection', async (_name, message, code) => {
+    const socket = await connect();
+    const [result, status] = await call(socket, message);
+    expect(result).toBeNull();
+    expect(status).toMatchObject({ code, msg: expect.any(String) });
+    expect((status as { msg: string }).msg).not.toBe('');
+    expect((await rpc(socket, 'test_echo'))[1]).toEqual({ code: 0, msg: 'success' });
+  });
+
+  it('reports a failing method as an internal fault with a reference, not its detail', async () => {
+    const socket = await connect();
+    const [result, status] = await rpc(socket, 'test_crash');
+    expect(result).toBeNull();
+    expect(status).toMatchObject({
+      code: 500,
+      msg: expect.stringMatching(/^服务暂时不可用，请稍后再试（[0-9a-f-]{36}）$/),
+    });
+    expect(JSON.stringify(status)).not.toContain('fire');
+  });
+
+  it('survives a message sent without an acknowledgement', async () => {
+    const socket = await connect();
+    socket.emit(CLIENT_EVENT, { model: CHANNEL_MODEL, method: 'test_crash' });
+    socket.emit(CLIENT_EVENT, 'garbage');
+    expect((await rpc(socket, 'test_echo'))[1]).toEqual({ code: 0, msg: 'success' });
+    expect(socket.connected).toBe(true);
+  });
+
+  it('drops a connection that sends an oversized message, and serves the next one', async () => {
+    const socket = await connect();
+    const closed = new Promise((resolve) => socket.once('disconnect', resolve));
+    socket.emit(CLIENT_EVENT, {
+      model: CHANNEL_MODEL,
+      method: 'test_echo',
+      kwargs: { x: 'x'.repeat(MAX_MESSAGE_BYTES) },
+    });
+    await closed;
+    expect((await rpc(await connect(), 'test_echo'))[1]).toEqual({ code: 0, msg: 'success' });
+  });
+
+  describe('binding and pushes', () => {
+    /** Resolves with every marker received before `last` arrives. */
+    const collect = (socket: Socket, last: string): Promise<string[]> =>
+      new Promise((resolve) => {
+        const seen: string[] = [];
+        socket.on('zarune_socketio_server_msg', (payload: { data: string }) => {
+          seen.push(payload.data);
+          if (payload.data === last) resolve(seen);
+        });
+      });
+
+    it('binds only the session user, so pushes for someone else never arrive', async () => {
+      const me = await loginAs(app, '13900000011');
+      const other = await loginAs(app, '13900000012');
+      const socket = await connect({ cookie: me.token });
+
+      const [refused, status] = await rpc(socket, 'bind_uid_sid', { uid: other.userId, sid: socket.id });
+      expect(refused).toBeNull();
+      expect(status).toMatchObject({ code: 403 });
+      const [bound] = await rpc(socket, 'bind_uid_sid', { uid: String(me.userId), sid: socket.id });
+      expect(bound).toEqual({ uid: me.userId, sid: socket.id });
+
+      const received = collect(socket, 'for-me');
+      app.realtime.pushToUser(other.userId, 'zarune_socketio_server_msg', { msg_type: 't', data: 'for-other' });
+      app.realtime.pushToUser(me.userId, 'zarune_socketio_server_msg', { msg_type: 't', data: 'for-me' });
+      expect(await received).toEqual(['for-me']);
+    });
+
+    it('refuses to bind a visitor to any user', async () => {
+      const victim = await loginAs(app, '13900000013');
+      const socket = await connect();
+      const [, status] = await rpc(socket, 'bind_uid_sid', { uid: victim.userId });
+      expect(status).toMatchObject({ code: 401 });
+
+      const witness = await connect({ cookie: victim.token });
+      await rpc(witness, 'bind_uid_sid', { uid: victim.userId });
+      const seenByVisitor: unknown[] = [];
+      socket.on('zarune_socketio_server_msg', (payload: unknown) => seenByVisitor.push(payload));
+      const seenByVictim = collect(witness, 'private');
+      app.realtime.pushToUser(victim.userId, 'zarune_socketio_server_msg', { msg_type: 't', data: 'private' });
+      await seenByVictim;
+      // Anything sent to the visitor's socket before this answer has arrived by the time it does.
+      await rpc(socket, 'test_echo');
+      expect(seenByVisitor).toEqual([]);
+    });
+
+    it('delivers the bus event to the bound user', async () => {
+      const me = await loginAs(app, '13900000014');
+      const socket = await connect({ cookie: me.token });
+      await rpc(socket, 'bind_uid_sid', { uid: me.userId, sid: socket.id });
+      const got = new Promise((resolve) => socket.once('bus', resolve));
+      app.realtime.pushToUser(me.userId, 'bus', { hello: '园区' });
+      expect(await got).toEqual({ hello: '园区' });
+    });
+  });
+});
