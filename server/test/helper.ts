@@ -81,3 +81,22 @@ export function formPost(
     payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
   };
 }
+
+/** Sends one file as a multipart upload the way the app's picture uploads do. */
+export function multipartPost(
+  url: string,
+  file: { field?: string; name?: string; type?: string; bytes: Buffer },
+  headers: Record<string, string> = {},
+): InjectOptions {
+  const boundary = `----qihe${crypto.randomBytes(8).toString('hex')}`;
+  const head =
+    `--${boundary}\r\n` +
+    `Content-Disposition: form-data; name="${file.field ?? 'image'}"; filename="${file.name ?? 'photo.jpg'}"\r\n` +
+    `Content-Type: ${file.type ?? 'image/jpeg'}\r\n\r\n`;
+  return {
+    method: 'POST',
+    url,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...headers },
+    payload: Buffer.concat([Buffer.from(head), file.bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+  };
+}

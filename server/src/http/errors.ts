@@ -9,6 +9,10 @@ export const Errors = {
   unknownPath: { code: 404, msg: '接口不存在' },
   unknownMethod: { code: 404, msg: '请求的功能不存在' },
   tooLarge: { code: 413, msg: '上传的内容过大' },
+  noImage: { code: 2, msg: '请选择要上传的图片' },
+  notAnImage: { code: 415, msg: '只能上传 JPG、PNG、GIF 或 WebP 格式的图片' },
+  uploadNotFound: { code: 404, msg: '图片不存在或已删除' },
+  notUploader: { code: 403, msg: '只能删除自己上传的图片' },
   tooMany: { code: 429, msg: '操作太频繁，请稍后再试' },
   internal: { code: 500, msg: '服务暂时不可用，请稍后再试' },
 } as const satisfies Record<string, { code: number; msg: string }>;

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 import { Errors } from '../http/errors';
 import { refusal } from '../http/envelope';
+import { findImage } from '../services/fileStore';
 
 /** The app's pictures, the built app, and the app's own page paths answered by its index.html. */
 export const staticSite = fp<Record<never, never>>(async (app) => {
@@ -13,6 +14,24 @@ export const staticSite = fp<Record<never, never>>(async (app) => {
     prefix: '/app/images/',
     decorateReply: false,
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  });
+
+  // Keys are random and never reused, so a stored picture can be cached for good.
+  app.get<{ Params: { key: string } }>('/uploads/:key', async (req, reply) => {
+    const image = await findImage(app, req.params.key);
+    const size = image
+      ? await fs.promises.stat(image.file).then(
+          (s) => s.size,
+          () => null,
+        )
+      : null;
+    if (!image || size === null) return reply.status(404).send(refusal(Errors.notFound.code, Errors.notFound.msg));
+    return reply
+      .type(image.mime)
+      .header('Content-Length', size)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(fs.createReadStream(image.file));
   });
 
   const distIndex = appDist ? path.join(appDist, 'index.html') : null;

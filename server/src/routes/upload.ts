@@ -1,0 +1,22 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { UploadedPicture } from '@qihe/contract';
+import { Type } from 'typebox';
+import { ok } from '../http/envelope';
+import { deleteImage, saveImageUpload } from '../services/fileStore';
+
+/** The picture store of the forms: upload one picture, delete one's own. */
+export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/qiniuyun/', async (req) => {
+    const { key, url } = await saveImageUpload(req);
+    return ok<UploadedPicture>({ image_url: url, key });
+  });
+
+  app.post(
+    '/qiniuyun/del/',
+    { schema: { body: Type.Object({ key: Type.String({ minLength: 1, maxLength: 100 }) }) } },
+    async (req) => {
+      await deleteImage(app, req.body.key, req.userId);
+      return ok(null);
+    },
+  );
+};

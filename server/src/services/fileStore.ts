@@ -1,0 +1,102 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { deleteUploadRow, findUpload, insertUpload, type Upload } from '../db/upload.repository';
+import { Errors, Refusal } from '../http/errors';
+import { assetUrl, publicOrigin } from '../http/origin';
+
+export type ImageType = 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp';
+
+const EXTENSION: Record<ImageType, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
+
+const startsWith = (bytes: Uint8Array, prefix: number[], at = 0): boolean =>
+  prefix.every((b, i) => bytes[at + i] === b);
+const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
+
+/**
+ * The picture type from its first bytes; the name and the declared type of an upload are the
+ * sender's word and are never trusted.
+ */
+export function sniffImage(bytes: Uint8Array): ImageType | null {
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return 'image/gif';
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return 'image/webp';
+  return null;
+}
+
+const KEY_PATTERN = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
+
+/** Only names this store made itself, so a key can never reach outside the uploads folder. */
+export const isUploadKey = (key: string): boolean => KEY_PATTERN.test(key);
+
+/** The stored form of a picture's address; `assetUrl` turns it into a full URL on any host. */
+export const uploadPath = (key: string): string => `/uploads/${key}`;
+
+export const uploadsDir = (app: FastifyInstance): string => path.join(app.settings.dataDir, 'uploads');
+
+export interface StoredImage {
+  key: string;
+  /** `/uploads/<key>`: what a record keeps. */
+  path: string;
+  /** The full URL the app shows. */
+  url: string;
+}
+
+/** Stores picture bytes under a fresh random key and records who sent them (null: a visitor). */
+export async function storeImage(app: FastifyInstance, bytes: Buffer, userId: number | null): Promise<Upload> {
+  const mime = sniffImage(bytes);
+  if (!mime) throw Refusal.of(Errors.notAnImage);
+  const key = `${crypto.randomBytes(16).toString('hex')}.${EXTENSION[mime]}`;
+  const dir = uploadsDir(app);
+  await fs.promises.mkdir(dir, { recursive: true });
+  const file = path.join(dir, key);
+  await fs.promises.writeFile(file, bytes, { flag: 'wx' });
+  const row: Upload = { key, user_id: userId, mime, size: bytes.length, created_at: Date.now() };
+  try {
+    await insertUpload(app.db, row);
+  } catch (error) {
+    await fs.promises.rm(file, { force: true });
+    throw error;
+  }
+  return row;
+}
+
+/**
+ * Stores the picture of a multipart request's field "image" for the session's user.
+ * Refuses, with a message the user can act on, anything that is not one picture of an allowed type.
+ *
+ * @example
+ * const { path, url } = await saveImageUpload(req); // path "/uploads/3f…a1.jpg" goes into the record
+ */
+export async function saveImageUpload(req: FastifyRequest): Promise<StoredImage> {
+  if (!req.isMultipart()) throw Refusal.of(Errors.noImage);
+  const part = await req.file();
+  if (!part || part.fieldname !== 'image') throw Refusal.of(Errors.noImage);
+  const bytes = await part.toBuffer();
+  const { key } = await storeImage(req.server, bytes, req.userId);
+  return { key, path: uploadPath(key), url: assetUrl(publicOrigin(req), uploadPath(key)) };
+}
+
+/** Removes a picture; only the account that uploaded it may, and a visitor's picture stays. */
+export async function deleteImage(app: FastifyInstance, key: string, userId: number | null): Promise<void> {
+  const row = isUploadKey(key) ? await findUpload(app.db, key) : undefined;
+  if (!row) throw Refusal.of(Errors.uploadNotFound);
+  if (row.user_id === null || row.user_id !== userId) throw Refusal.of(Errors.notUploader);
+  await deleteUploadRow(app.db, key);
+  await fs.promises.rm(path.join(uploadsDir(app), key), { force: true });
+}
+
+/** The stored picture and its sniffed type, or null when the key names nothing we keep. */
+export async function findImage(app: FastifyInstance, key: string): Promise<{ file: string; mime: string } | null> {
+  if (!isUploadKey(key)) return null;
+  const row = await findUpload(app.db, key);
+  if (!row) return null;
+  return { file: path.join(uploadsDir(app), key), mime: row.mime };
+}
