@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openOfficeViewer } from './officeViewer';
+
+const doc = (url: string, fileType = 'pdf') => ({ url, title: '政策原文', fileType, topBarColor: '#3394EC' });
+const viewer = () => document.querySelector<HTMLElement>('[role="dialog"]');
+
+afterEach(() => {
+  viewer()?.querySelector('button')?.click();
+  vi.restoreAllMocks();
+});
+
+describe('openOfficeViewer (browser)', () => {
+  it('shows a PDF through the app’s viewer page and reports 0 when closed', () => {
+    const onResult = vi.fn();
+    openOfficeViewer(doc('https://files.test/a b.pdf'), onResult);
+
+    const frame = viewer()?.querySelector('iframe');
+    expect(viewer()?.textContent).toContain('政策原文');
+    expect(frame?.getAttribute('src')).toBe(
+      `/hybrid/html/web/viewer.html?file=${encodeURIComponent('https://files.test/a%20b.pdf')}`,
+    );
+
+    viewer()?.querySelector('button')?.click();
+    expect(viewer()).toBeNull();
+    expect(onResult).toHaveBeenCalledWith({ code: 0 });
+  });
+
+  it('keeps one view at a time', () => {
+    openOfficeViewer(doc('https://files.test/a.pdf'), vi.fn());
+    openOfficeViewer(doc('https://files.test/b.pdf'), vi.fn());
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+  });
+
+  it('goes away unreported when the browser steps back', () => {
+    const onResult = vi.fn();
+    openOfficeViewer(doc('https://files.test/a.pdf'), onResult);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(viewer()).toBeNull();
+    expect(onResult).not.toHaveBeenCalled();
+  });
+
+  it('hands other office files to a new tab', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const onResult = vi.fn();
+    openOfficeViewer(doc('https://files.test/a.docx', 'docx'), onResult);
+    expect(open).toHaveBeenCalledWith('https://files.test/a.docx', '_blank', 'noopener');
+    expect(viewer()).toBeNull();
+    expect(onResult).not.toHaveBeenCalled();
+  });
+
+  it.each(['javascript:alert(1)', 'data:application/pdf;base64,AAAA', 'file:///etc/passwd'])(
+    'opens nothing for %s',
+    (url) => {
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      openOfficeViewer(doc(url), vi.fn());
+      openOfficeViewer(doc(url, 'docx'), vi.fn());
+      expect(viewer()).toBeNull();
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
+});
