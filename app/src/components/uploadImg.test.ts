@@ -1,0 +1,121 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { login, uploadPicture } from '@/common/http';
+import { pickImages } from '@/platform/imagePicker';
+import uploadImg from './uploadImg.vue';
+
+vi.mock('@/common/http', () => ({ login: vi.fn(), uploadPicture: vi.fn() }));
+vi.mock('@/platform/imagePicker', () => ({ pickImages: vi.fn() }));
+
+const files = (n: number) => Array.from({ length: n }, (_, i) => new File(['x'], `p${i + 1}.jpg`));
+const stored = (file: File) => ({ image_url: `https://img.test/${file.name}`, key: `key-${file.name}` });
+
+/** Lets the back end accept (or refuse) every delete. */
+function deletesSucceed(ok: boolean) {
+  vi.mocked(login).mockImplementation(((_path: string, _params: unknown, success: (env: unknown) => void) => {
+    if (ok) success({ code: 0, msg: '', data: null });
+  }) as typeof login);
+}
+
+async function mountWith(picked: File[], props: { picNumber?: number } = {}) {
+  vi.mocked(pickImages).mockResolvedValue(picked);
+  const wrapper = mount(uploadImg, { props });
+  return wrapper;
+}
+
+const addTile = (w: ReturnType<typeof mount>) => w.find('.upload-img__add');
+const removeMarks = (w: ReturnType<typeof mount>) => w.findAll('button').filter((b) => b.text() === '×');
+const lastValue = (w: ReturnType<typeof mount>) => w.emitted<[string]>('update:modelValue')?.at(-1)?.[0];
+
+async function pick(w: ReturnType<typeof mount>) {
+  await addTile(w).trigger('click');
+  await flushPromises();
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.mocked(uploadPicture).mockImplementation(async (file: File) => stored(file));
+  deletesSucceed(true);
+});
+
+describe('uploadImg', () => {
+  it('starts empty, counting against picNumber', async () => {
+    const w = await mountWith([]);
+    expect(w.text()).toContain('已上传0/3张图片');
+    expect(removeMarks(w)).toHaveLength(0);
+    expect(addTile(w).exists()).toBe(true);
+    const five = await mountWith([], { picNumber: 5 });
+    expect(five.text()).toContain('已上传0/5张图片');
+  });
+
+  it('uploads every picked picture in order, up to three, then hides the add tile', async () => {
+    const w = await mountWith(files(4));
+    await pick(w);
+    expect(pickImages).toHaveBeenCalledWith({ count: 3 });
+    expect(vi.mocked(uploadPicture).mock.calls.map(([f]) => f.name)).toEqual(['p1.jpg', 'p2.jpg', 'p3.jpg']);
+    expect(removeMarks(w)).toHaveLength(3);
+    expect(w.text()).toContain('已上传3/3张图片');
+    expect(addTile(w).exists()).toBe(false);
+    expect(lastValue(w)).toBe('https://img.test/p1.jpg,https://img.test/p2.jpg,https://img.test/p3.jpg');
+  });
+
+  it('asks the picker only for the room that is left', async () => {
+    const w = await mountWith(files(2));
+    await pick(w);
+    vi.mocked(pickImages).mockResolvedValue([new File(['x'], 'p9.jpg')]);
+    await pick(w);
+    expect(vi.mocked(pickImages).mock.calls.at(-1)).toEqual([{ count: 1 }]);
+    expect(lastValue(w)).toBe('https://img.test/p1.jpg,https://img.test/p2.jpg,https://img.test/p9.jpg');
+  });
+
+  it.each([
+    ['a failed upload', () => Promise.reject(new Error('offline'))],
+    ['a reply without a picture record', () => Promise.resolve({ image_url: '', key: 'k' })],
+    ['a reply of nothing', () => Promise.resolve(null)],
+  ])('leaves out a picture after %s and keeps the others', async (_label, second) => {
+    vi.mocked(uploadPicture)
+      .mockImplementationOnce(async (f: File) => stored(f))
+      .mockImplementationOnce(second as typeof uploadPicture);
+    const w = await mountWith(files(3));
+    await pick(w);
+    expect(removeMarks(w)).toHaveLength(2);
+    expect(lastValue(w)).toBe('https://img.test/p1.jpg,https://img.test/p3.jpg');
+  });
+
+  it('deletes a picture at the back end by its key, then drops its tile', async () => {
+    const w = await mountWith(files(3));
+    await pick(w);
+    await removeMarks(w)[1].trigger('click');
+    expect(login).toHaveBeenCalledWith('qiniuyun/del/', { key: 'key-p2.jpg' }, expect.any(Function));
+    expect(removeMarks(w)).toHaveLength(2);
+    expect(addTile(w).exists()).toBe(true);
+    expect(w.text()).toContain('已上传2/3张图片');
+    expect(lastValue(w)).toBe('https://img.test/p1.jpg,https://img.test/p3.jpg');
+  });
+
+  it('sends the empty text when the last picture goes', async () => {
+    const w = await mountWith(files(1));
+    await pick(w);
+    await removeMarks(w)[0].trigger('click');
+    expect(lastValue(w)).toBe('');
+  });
+
+  it('keeps a picture whose delete the back end refuses', async () => {
+    deletesSucceed(false);
+    const w = await mountWith(files(1));
+    await pick(w);
+    const emits = w.emitted('update:modelValue')?.length;
+    await removeMarks(w)[0].trigger('click');
+    expect(removeMarks(w)).toHaveLength(1);
+    expect(w.emitted('update:modelValue')?.length).toBe(emits);
+  });
+
+  it('ignores a second tap while a pick is still running', async () => {
+    const w = await mountWith(files(3));
+    await addTile(w).trigger('click');
+    await addTile(w).trigger('click');
+    await flushPromises();
+    expect(pickImages).toHaveBeenCalledOnce();
+    expect(removeMarks(w)).toHaveLength(3);
+  });
+});
