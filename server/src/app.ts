@@ -4,13 +4,13 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase, type Db, type Dialect } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { seedIfEmpty } from './db/seed/index';
 import { Errors, Refusal } from './http/errors';
 import { refusal } from './http/envelope';
-import { redactingSerializers } from './http/redact';
+import { redactingSerializers, redactParams } from './http/redact';
 import { realtimePlugin } from './realtime/index';
 import { sessionPlugin } from './http/session';
 import { describeValidation } from './http/validation';
@@ -30,6 +30,8 @@ export interface BuildOptions {
   /** Fill an empty database with the demo content (the default); tests pass false for a bare schema. */
   seed?: boolean;
   logger?: boolean;
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 export const MAX_BODY_BYTES = 1_048_576;
@@ -37,10 +39,18 @@ export const MAX_UPLOAD_BYTES = 5 * 1_048_576;
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger === false ? false : { level: settings.logLevel, serializers: redactingSerializers },
+    logger:
+      options.logger === false
+        ? false
+        : { level: settings.logLevel, serializers: redactingSerializers, stream: options.logStream },
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: settings.trustProxy,
     genReqId: () => crypto.randomUUID(),
+    // A URL that cannot be decoded never reaches a route; it still gets the envelope.
+    frameworkErrors: (_error, _req, reply) => {
+      // The reply's generics name no schema here, so its plain form is all we need.
+      void (reply as FastifyReply).status(400).send(refusal(Errors.badRequest.code, Errors.badRequest.msg));
+    },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -70,7 +80,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (status === 429) return reply.status(429).send(refusal(Errors.tooMany.code, Errors.tooMany.msg));
     if (status >= 400 && status < 500)
       return reply.status(status).send(refusal(Errors.badRequest.code, Errors.badRequest.msg));
-    req.log.error({ err: error }, 'request failed');
+    req.log.error({ err: error, query: redactParams(req.query), body: redactParams(req.body) }, 'request failed');
     return reply.status(500).send(refusal(Errors.internal.code, `${Errors.internal.msg}（${req.id}）`));
   });
 

@@ -37,7 +37,7 @@ export async function build(options: BuildOptions = {}, env: NodeJS.ProcessEnv =
   const settings: Settings = {
     ...readSettings({ DATA_DIR: dataDir, APP_DIST: '', ...env }),
     databaseUrl,
-    logLevel: 'silent',
+    logLevel: env.LOG_LEVEL ?? 'silent',
   };
   const app = await buildApp(settings, { logger: false, ...options });
   afterAll(async () => {

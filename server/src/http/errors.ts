@@ -10,6 +10,7 @@ export const Errors = {
   unknownMethod: { code: 404, msg: '请求的功能不存在' },
   tooLarge: { code: 413, msg: '上传的内容过大' },
   noImage: { code: 2, msg: '请选择要上传的图片' },
+  unreadableUpload: { code: 2, msg: '上传的图片无法读取，请重新选择' },
   notAnImage: { code: 415, msg: '只能上传 JPG、PNG、GIF 或 WebP 格式的图片' },
   uploadNotFound: { code: 404, msg: '图片不存在或已删除' },
   notUploader: { code: 403, msg: '只能删除自己上传的图片' },

@@ -1,13 +1,48 @@
 import type { FastifyRequest } from 'fastify';
 
-const SECRET_PARAMS =
-  /([?&](?:password|new_password|old_password|pwd|code|er_code|verify|templateParas|token|session_id)=)[^&]*/gi;
+/** Parameter names that carry a password, a verification code or a session token. */
+const SECRET_NAME = /password|passwd|pwd|verify|code|templateparas|token|session|secret/i;
 
-/** Request URLs without passwords, codes or tokens, so logs never hold a secret. */
-export function redactUrl(url: string): string {
-  return url.replace(SECRET_PARAMS, '$1[redacted]');
+export const isSecretName = (name: string): boolean => SECRET_NAME.test(name);
+
+const REDACTED = '[redacted]';
+
+function decodedName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
 }
 
+/** A request URL without passwords, codes or tokens, so logs never hold a secret. */
+export function redactUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const pairs = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const name = eq < 0 ? pair : pair.slice(0, eq);
+      return isSecretName(decodedName(name)) && eq >= 0 ? `${name}=${REDACTED}` : pair;
+    });
+  return `${url.slice(0, at + 1)}${pairs.join('&')}`;
+}
+
+/** Query or form parameters fit for a log line: secret values replaced, long values cut. */
+export function redactParams(params: unknown): unknown {
+  if (typeof params !== 'object' || params === null || Array.isArray(params)) return undefined;
+  return Object.fromEntries(
+    Object.entries(params).map(([name, value]) => {
+      if (isSecretName(name)) return [name, REDACTED];
+      if (typeof value === 'string' && value.length > 200) return [name, `${value.slice(0, 200)}…`];
+      return [name, value];
+    }),
+  );
+}
+
+// Headers are left out on purpose: the cookie and the session header are credentials.
 export const redactingSerializers = {
   req(req: FastifyRequest) {
     return { method: req.method, url: redactUrl(req.url), reqId: req.id };

@@ -6,7 +6,12 @@ import { Errors } from '../http/errors';
 import { refusal } from '../http/envelope';
 import { findImage } from '../services/fileStore';
 
-/** The app's pictures, the built app, and the app's own page paths answered by its index.html. */
+const FOREVER = 'public, max-age=31536000, immutable';
+
+/**
+ * The app's pictures, the uploaded pictures, the built app, and the app's own page paths
+ * answered by its index.html.
+ */
 export const staticSite = fp<Record<never, never>>(async (app) => {
   const { imagesDir, appDist } = app.settings;
   await app.register(fastifyStatic, {
@@ -19,37 +24,36 @@ export const staticSite = fp<Record<never, never>>(async (app) => {
   // Keys are random and never reused, so a stored picture can be cached for good.
   app.get<{ Params: { key: string } }>('/uploads/:key', async (req, reply) => {
     const image = await findImage(app, req.params.key);
-    const size = image
-      ? await fs.promises.stat(image.file).then(
-          (s) => s.size,
-          () => null,
-        )
-      : null;
-    if (!image || size === null) return reply.status(404).send(refusal(Errors.notFound.code, Errors.notFound.msg));
+    if (!image) return reply.status(404).send(refusal(Errors.notFound.code, Errors.notFound.msg));
     return reply
       .type(image.mime)
-      .header('Content-Length', size)
+      .header('Content-Length', image.size)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Cache-Control', FOREVER)
       .send(fs.createReadStream(image.file));
   });
 
-  const distIndex = appDist ? path.join(appDist, 'index.html') : null;
-  const hasApp = distIndex !== null && fs.existsSync(distIndex);
-  if (hasApp && appDist) {
+  const hasApp = appDist !== null && fs.existsSync(path.join(appDist, 'index.html'));
+  if (hasApp) {
+    const assetsDir = path.join(appDist, 'assets') + path.sep;
     await app.register(fastifyStatic, {
       root: appDist,
       prefix: '/',
       wildcard: false,
       index: false,
       decorateReply: true,
+      // Built assets carry a content hash in their names; index.html must be asked for every time.
+      setHeaders: (reply, file) => {
+        if (file.startsWith(assetsDir)) reply.header('Cache-Control', FOREVER);
+        else if (path.basename(file) === 'index.html') reply.header('Cache-Control', 'no-cache');
+      },
     });
   }
 
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0];
     const isPage = pathname === '/' || pathname.startsWith('/pages/');
-    if (hasApp && isPage && req.method === 'GET') {
+    if (hasApp && isPage && (req.method === 'GET' || req.method === 'HEAD')) {
       return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html');
     }
     return reply.status(404).send(refusal(Errors.unknownPath.code, Errors.unknownPath.msg));

@@ -68,6 +68,21 @@ export async function storeImage(app: FastifyInstance, bytes: Buffer, userId: nu
   return row;
 }
 
+const isTooLarge = (error: unknown): boolean => (error as { statusCode?: number }).statusCode === 413;
+
+/** The bytes of the field "image"; a body the parser cannot read is the sender's fault, not ours. */
+async function readImageField(req: FastifyRequest): Promise<Buffer> {
+  try {
+    const part = await req.file();
+    if (!part || part.fieldname !== 'image') throw Refusal.of(Errors.noImage);
+    return await part.toBuffer();
+  } catch (error) {
+    if (error instanceof Refusal || isTooLarge(error)) throw error;
+    req.log.info({ err: error }, 'unreadable upload');
+    throw Refusal.of(Errors.unreadableUpload);
+  }
+}
+
 /**
  * Stores the picture of a multipart request's field "image" for the session's user.
  * Refuses, with a message the user can act on, anything that is not one picture of an allowed type.
@@ -77,9 +92,7 @@ export async function storeImage(app: FastifyInstance, bytes: Buffer, userId: nu
  */
 export async function saveImageUpload(req: FastifyRequest): Promise<StoredImage> {
   if (!req.isMultipart()) throw Refusal.of(Errors.noImage);
-  const part = await req.file();
-  if (!part || part.fieldname !== 'image') throw Refusal.of(Errors.noImage);
-  const bytes = await part.toBuffer();
+  const bytes = await readImageField(req);
   const { key } = await storeImage(req.server, bytes, req.userId);
   return { key, path: uploadPath(key), url: assetUrl(publicOrigin(req), uploadPath(key)) };
 }
@@ -93,10 +106,15 @@ export async function deleteImage(app: FastifyInstance, key: string, userId: num
   await fs.promises.rm(path.join(uploadsDir(app), key), { force: true });
 }
 
-/** The stored picture and its sniffed type, or null when the key names nothing we keep. */
-export async function findImage(app: FastifyInstance, key: string): Promise<{ file: string; mime: string } | null> {
+/** The stored picture, its size and sniffed type, or null when the key names nothing we keep. */
+export async function findImage(
+  app: FastifyInstance,
+  key: string,
+): Promise<{ file: string; mime: string; size: number } | null> {
   if (!isUploadKey(key)) return null;
   const row = await findUpload(app.db, key);
   if (!row) return null;
-  return { file: path.join(uploadsDir(app), key), mime: row.mime };
+  const file = path.join(uploadsDir(app), key);
+  const stat = await fs.promises.stat(file).catch(() => null);
+  return stat ? { file, mime: row.mime, size: stat.size } : null;
 }
