@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Origin of the park service back end; defaults to the page's own origin. */
+  readonly VITE_SERVICE_HOST?: string;
+  /** Origin of the app's remote pictures (served under /app/images/). */
+  readonly VITE_IMAGE_HOST?: string;
+  /** Origin of the real-time channel. */
+  readonly VITE_CHANNEL_HOST?: string;
+  /** AMap web-service key, 32 hexadecimal characters. */
+  readonly VITE_AMAP_KEY?: string;
+  /** Origin of AMap's web services (geocoding, weather). */
+  readonly VITE_AMAP_HOST?: string;
+  /** Origin of AMap's track service (geofence status). */
+  readonly VITE_AMAP_TRACK_HOST?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,40 @@
+// Every host defaults to the page's own origin: the back end serves the app, its API, its pictures, the
+// channel and the AMap stand-ins from one place. A build for another deployment sets the VITE_ variables.
+
+function origin(value: string | undefined, fallback: string): string {
+  return (value || fallback).replace(/\/+$/, '');
+}
+
+const here = typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
+
+/** Origin of the park service back end. */
+export const serviceHost = origin(import.meta.env.VITE_SERVICE_HOST, here);
+
+/** Prefix of every back-end call; a call's path follows it directly. */
+export const apiBase = `${serviceHost}/qihe_app/`;
+
+/** Origin of the app's own remote pictures. */
+export const imageHost = origin(import.meta.env.VITE_IMAGE_HOST, serviceHost);
+
+/** Origin of the Socket.IO channel. */
+export const channelHost = origin(import.meta.env.VITE_CHANNEL_HOST, serviceHost);
+
+// The demo deployment's key, the same value the back end's AMap stand-in checks by default.
+const DEMO_AMAP_KEY = '0123456789abcdef0123456789abcdef';
+
+/** AMap web-service key (32 hexadecimal characters). */
+export const amapKey = import.meta.env.VITE_AMAP_KEY || DEMO_AMAP_KEY;
+
+/** Origin of AMap's web services (reverse geocoding, weather). */
+export const amapHost = origin(import.meta.env.VITE_AMAP_HOST, serviceHost);
+
+/** Origin of AMap's track service (geofence status). */
+export const amapTrackHost = origin(import.meta.env.VITE_AMAP_TRACK_HOST, amapHost);
+
+/**
+ * The address of one of the app's remote pictures.
+ * @example imageUrl('app/images/notYet.png') // → 'https://host/app/images/notYet.png'
+ */
+export function imageUrl(path: `app/images/${string}`): string {
+  return `${imageHost}/${path}`;
+}

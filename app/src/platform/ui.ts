@@ -1,0 +1,99 @@
+import { createApp, h, ref } from 'vue';
+import {
+  allowMultipleToast,
+  showFailToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant/es/toast';
+import 'vant/es/toast/style/index';
+
+// The loading indicator and the message toast are separate: hiding the indicator must not swallow a
+// message that was just shown, and a new message replaces the previous one.
+allowMultipleToast(true);
+
+let loading: ToastWrapperInstance | null = null;
+let message: ToastWrapperInstance | null = null;
+
+function replaceMessage(show: () => ToastWrapperInstance): void {
+  message?.close();
+  message = show();
+}
+
+/** A plain text toast. An empty text has nothing to tell and shows nothing. */
+export function toast(text: string): void {
+  if (text === '') return;
+  replaceMessage(() => showToast({ message: text, duration: 2000 }));
+}
+
+export function toastSuccess(text: string): void {
+  replaceMessage(() => showSuccessToast({ message: text, duration: 1500 }));
+}
+
+export function toastFail(text: string): void {
+  replaceMessage(() => showFailToast({ message: text, duration: 2000 }));
+}
+
+/** The app's one loading indicator; it blocks touches until hidden. */
+export function showLoading(title = '加载中'): void {
+  loading?.close();
+  loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+}
+
+export function hideLoading(): void {
+  loading?.close();
+  loading = null;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+/** A modal dialog with confirm and cancel; true when the user confirmed. */
+export async function confirmDialog({ title, content, confirmText, cancelText }: ConfirmOptions): Promise<boolean> {
+  const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]);
+  return showConfirmDialog({
+    title,
+    message: content,
+    ...(confirmText ? { confirmButtonText: confirmText } : {}),
+    ...(cancelText ? { cancelButtonText: cancelText } : {}),
+  }).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** A sheet of choices from the bottom with "取消" below; the chosen index, or null when dismissed. */
+export async function actionSheet(items: string[]): Promise<number | null> {
+  const [{ ActionSheet }] = await Promise.all([
+    import('vant/es/action-sheet'),
+    import('vant/es/action-sheet/style/index'),
+  ]);
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const show = ref(true);
+    let chosen: number | null = null;
+    const sheet = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          'onUpdate:show': (value: boolean) => (show.value = value),
+          onSelect: (_action: unknown, index: number) => (chosen = index),
+          onClosed: () => {
+            sheet.unmount();
+            host.remove();
+            resolve(chosen);
+          },
+        }),
+    });
+    sheet.mount(host);
+  });
+}
