@@ -1,10 +1,11 @@
 import type { CoreEndpoints } from './endpoints/core';
+import type { HomeEndpoints } from './endpoints/home';
 
 /**
  * Every back-end path under `/qihe_app/`, with its method, parameters and reply `data`.
  * Each domain keeps its own map in `endpoints/`; this is their union.
  */
-export type Endpoints = CoreEndpoints;
+export type Endpoints = CoreEndpoints & HomeEndpoints;
 
 export type EndpointPath = keyof Endpoints;
 export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params'];

@@ -29,3 +29,4 @@ export interface UploadedPicture {
   image_url: string;
   key: string;
 }
+export type * from './records/home';

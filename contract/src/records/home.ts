@@ -1,0 +1,130 @@
+import type { Ref } from '../records';
+
+/** One picture of the home carousel; `name` is the picture's URL. */
+export interface BannerRecord {
+  name: string;
+}
+
+/** The four classes of park news, in the order of the news screen's tabs. */
+export type NewsClass = 'bulletin' | 'article' | 'dynamic' | 'party';
+
+/** A notice or article as `announcement` returns it; `website_url` is its page on the service host. */
+export interface NewsRecord {
+  id: number;
+  classify: NewsClass;
+  name: string;
+  subtitle: string;
+  tag_list: string;
+  /** Publication day, "2024-05-08". */
+  post_date: string;
+  img_url: string;
+  website_url: string;
+}
+
+/** A marketplace service as the catalogue lists it; `website_id` opens its detail. */
+export interface ServiceTemplateRecord {
+  id: number;
+  name: string;
+  website_id: number;
+  big_show: boolean;
+  image_url2: string;
+}
+
+/** A marketplace category; the picture's key really is `image_ur`. */
+export interface ProductCategoryRecord {
+  id: number;
+  name: string;
+  introduce: string;
+  image_ur: string;
+  templates: ServiceTemplateRecord[];
+}
+
+/** One of the park's key figures, shown as `num`/`unit` over `text`. */
+export interface KeyFigureRecord {
+  num: string;
+  unit: string;
+  text: string;
+}
+
+/** A listing as the home screen's "房屋信息" row shows it; `name` is the listing's title. */
+export interface HomeListingRecord {
+  id: number;
+  name: string;
+  imgurl: string;
+  construction_area: number;
+}
+
+/** A parent location (building or floor) that groups the park's listings. */
+export interface ParentLocationRecord {
+  id: number;
+  name: string;
+}
+
+/** A listing card of the house list; `price` is the monthly rent in yuan. */
+export interface ListingCardRecord {
+  id: number;
+  imgurl: string;
+  project_name: string;
+  complete_name: string;
+  construction_area: number;
+  price: number;
+}
+
+/** One listing in full; `name` is the listing number, `phone` may be empty. */
+export interface ListingDetailRecord extends ListingCardRecord {
+  name: string;
+  storey_height: number;
+  imgurl_lis: string[];
+  phone: string;
+}
+
+/** Message kinds: a one-to-one chat line, a mail-like reminder, a park notice. */
+export type MessageType = 'comment' | 'email' | 'notification';
+
+/** One stored message; `body` is safe HTML (escaped text with line breaks). */
+export interface MessageRecord {
+  id: number;
+  message_type: MessageType;
+  author_id: Ref;
+  /** "2024-05-08 09:05:00", park time. */
+  date: string;
+  body: string;
+}
+
+/** One conversation of the message centre: its latest message and how many are unread. */
+export interface ConversationRecord {
+  last_message: MessageRecord;
+  num: number;
+}
+
+/** The push `zarune_socketio_server_msg` that tells a user's message list to reload. */
+export interface DiscussMessagePush {
+  msg_type: 'zarune_socketio_discuss_message';
+  data: number;
+}
+
+/** The company sizes the viewing appointment offers, by title. */
+export type CompanyScaleTitle = '10人以下' | '10-50人' | '50-100人' | '100-150人' | '150-200人';
+
+/** A viewing appointment as `post/house/appointment/` takes it. */
+export interface AppointmentForm {
+  name: string;
+  phone: string;
+  garden: string;
+  housing_resource: string;
+  /** "2024-05-08" */
+  date: string;
+  /** "14:30" */
+  time: string;
+  company_name?: string;
+  scale_title?: CompanyScaleTitle | '';
+}
+
+/** A client recommendation as `post/house/recommend/` takes it. */
+export interface RecommendationForm {
+  client_name: string;
+  client_phone: string;
+  client_intention: string;
+  recommend_name: string;
+  recommend_phone: string;
+}
