@@ -1,0 +1,260 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+
+const e2eDir = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.resolve(e2eDir, '..');
+export const artifactsDir = path.join(e2eDir, 'artifacts');
+
+/** A WGS-84 point well inside the first seeded park, where the phone says it is. */
+export const PARK_LOCATION = { latitude: 30.2795, longitude: 120.1335 } as const;
+
+export const PHONE_VIEWPORT = { width: 375, height: 812 } as const;
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface HarnessOptions {
+  /** Extra settings for the back end (e.g. `{ SMS_CLIENT_HOURLY_LIMIT: '100' }`). */
+  env?: Record<string, string>;
+  /** Where the phone says it is; defaults to {@link PARK_LOCATION}. */
+  location?: { latitude: number; longitude: number };
+}
+
+function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install Debian’s chromium or set CHROMIUM_PATH');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * One real back end (fresh data folder, the built app) and one Chromium at phone size.
+ * Use {@link useHarness} in a test file; `start`/`close` are for scripts outside Vitest.
+ */
+export class Harness {
+  origin = '';
+  dataDir = '';
+  browser!: Browser;
+  context!: BrowserContext;
+  page!: Page;
+
+  private server: ChildProcess | null = null;
+  private serverLog = '';
+  private cdp: { page: Page; session: CDPSession } | null = null;
+
+  constructor(private readonly options: HarnessOptions = {}) {}
+
+  async start(): Promise<void> {
+    try {
+      await this.startServer();
+      await this.startBrowser();
+    } catch (error) {
+      await this.close();
+      throw error;
+    }
+  }
+
+  /** Opens a path of the app (e.g. `/` or `/pages/login/login`) in the phone's page. */
+  async openApp(pathname = '/'): Promise<Page> {
+    await this.page.goto(new URL(pathname, this.origin).toString(), { waitUntil: 'load' });
+    return this.page;
+  }
+
+  /** Saves a full-screen picture of the phone as `e2e/artifacts/<name>.png` and returns its path. */
+  async screenshot(name: string): Promise<string> {
+    fs.mkdirSync(artifactsDir, { recursive: true });
+    const file = path.join(artifactsDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+    await this.page.screenshot({ path: file });
+    return file;
+  }
+
+  /**
+   * The latest 6-digit code the SMS outbox holds for `phone`, waiting up to `timeoutMs` for one
+   * sent at or after `since` (epoch ms) so a test never reads the code of an earlier request.
+   */
+  async readSmsOutbox(phone: string, { since = 0, timeoutMs = 5000 } = {}): Promise<string> {
+    const outbox = path.join(this.dataDir, 'sms-outbox.jsonl');
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const code = latestCode(fs.existsSync(outbox) ? fs.readFileSync(outbox, 'utf8') : '', phone, since);
+      if (code) return code;
+      if (Date.now() > deadline) throw new Error(`no SMS code for ${phone} in the outbox`);
+      await sleep(100);
+    }
+  }
+
+  /** Drags one finger from `from` to `to` in `steps` moves, as a phone's touch screen reports it. */
+  async touchSwipe(from: Point, to: Point, { steps = 12, stepMs = 16 } = {}): Promise<void> {
+    const cdp = await this.touchSession();
+    const at = (p: Point) => [{ x: Math.round(p.x), y: Math.round(p.y), id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      const point = { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(point) });
+      await sleep(stepMs);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** The pull-to-refresh gesture: a slow drag down from near the top of the screen. */
+  async pullDown(distance = 240, startY = 160): Promise<void> {
+    const x = PHONE_VIEWPORT.width / 2;
+    await this.touchSwipe({ x, y: startY }, { x, y: startY + distance }, { steps: 20, stepMs: 20 });
+  }
+
+  /** Runs the back end's operator command on this harness's data, e.g. `runOperator('parks')`. */
+  runOperator(...args: string[]): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/operator.ts', ...args], {
+        cwd: repoRoot,
+        env: this.serverEnv(),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk));
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk));
+      child.on('exit', (code) =>
+        code === 0 ? resolve(out) : reject(new Error(`operator ${args.join(' ')} failed (${code}): ${err}`)),
+      );
+    });
+  }
+
+  /** Always safe to call: stops the browser and the server, whatever state they are in. */
+  async close(): Promise<void> {
+    await this.browser?.close().catch(() => undefined);
+    await this.stopServer();
+    if (this.dataDir && !process.env.E2E_KEEP_DATA) fs.rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  private serverEnv(): NodeJS.ProcessEnv {
+    return {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: new URL(this.origin).port,
+      DATA_DIR: this.dataDir,
+      // The harness's own SQLite file and local stand-ins, whatever the developer's shell has set.
+      DATABASE_URL: '',
+      REDIS_URL: '',
+      AMAP_HOST: '',
+      APP_DIST: process.env.E2E_APP_DIST ?? path.join(repoRoot, 'app', 'dist'),
+      LOG_LEVEL: 'warn',
+      ...this.options.env,
+    };
+  }
+
+  private async startServer(): Promise<void> {
+    this.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qihe-e2e-'));
+    this.origin = `http://127.0.0.1:${await freePort()}`;
+    const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: repoRoot,
+      env: this.serverEnv(),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.server = server;
+    // A worker that dies without running afterAll must not leave a back end behind.
+    process.once('exit', () => server.kill('SIGKILL'));
+    const keep = (chunk: Buffer) => (this.serverLog = (this.serverLog + chunk).slice(-8000));
+    server.stdout?.on('data', keep);
+    server.stderr?.on('data', keep);
+
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      if (server.exitCode !== null) throw new Error(`back end exited (${server.exitCode}):\n${this.serverLog}`);
+      try {
+        const reply = await fetch(`${this.origin}/qihe_app/park_info`);
+        if (reply.ok) return;
+      } catch {
+        // Not listening yet.
+      }
+      if (Date.now() > deadline) throw new Error(`back end did not answer in time:\n${this.serverLog}`);
+      await sleep(200);
+    }
+  }
+
+  private async stopServer(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    if (!server || server.exitCode !== null) return;
+    const exited = new Promise((resolve) => server.once('exit', resolve));
+    server.kill('SIGTERM');
+    const timer = setTimeout(() => server.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
+  }
+
+  private async startBrowser(): Promise<void> {
+    this.browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    this.context = await this.browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      geolocation: this.options.location ?? PARK_LOCATION,
+      permissions: ['geolocation'],
+    });
+    this.page = await this.context.newPage();
+  }
+
+  private async touchSession(): Promise<CDPSession> {
+    if (this.cdp?.page !== this.page)
+      this.cdp = { page: this.page, session: await this.context.newCDPSession(this.page) };
+    return this.cdp.session;
+  }
+}
+
+const toMs = (time: number) => (time < 1e12 ? time * 1000 : time);
+
+/** The code of the newest outbox line for `phone` sent at or after `since`. */
+export function latestCode(outbox: string, phone: string, since = 0): string | null {
+  let code: string | null = null;
+  for (const line of outbox.split('\n')) {
+    let message: { phone: string; text: string; time: number | string };
+    try {
+      message = JSON.parse(line);
+    } catch {
+      continue; // blank, or a line still being written
+    }
+    const sentAt = typeof message.time === 'number' ? toMs(message.time) : Date.parse(message.time);
+    const found = /(?<!\d)\d{6}(?!\d)/.exec(message.text);
+    if (message.phone === phone && sentAt >= since && found) code = found[0];
+  }
+  return code;
+}
+
+/** Starts a harness before the file's tests and always tears it down after them. */
+export function useHarness(options?: HarnessOptions): Harness {
+  const harness = new Harness(options);
+  beforeAll(() => harness.start(), 120_000);
+  afterAll(() => harness.close(), 30_000);
+  return harness;
+}
