@@ -1,0 +1,18 @@
+import { parksCommand } from './parks';
+import type { OperatorCommand } from './types';
+
+const helpCommand: OperatorCommand = {
+  summary: '列出所有命令',
+  run({ out }) {
+    out('用法：npm run operator -- <命令> [参数]');
+    for (const [name, command] of Object.entries(commands)) {
+      out(`  ${[name, command.args].filter(Boolean).join(' ').padEnd(32)}${command.summary}`);
+    }
+  },
+};
+
+/** Every operator command by name; a domain adds its own with one line here. */
+export const commands: Record<string, OperatorCommand> = {
+  help: helpCommand,
+  parks: parksCommand,
+};
