@@ -1,20 +1,27 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { Backend, findChromium, sleep, spawnTs } from './backend';
 
-const e2eDir = path.dirname(fileURLToPath(import.meta.url));
-const repoRoot = path.resolve(e2eDir, '..');
-export const artifactsDir = path.join(e2eDir, 'artifacts');
+export const artifactsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
 
 /** A WGS-84 point well inside the first seeded park, where the phone says it is. */
 export const PARK_LOCATION = { latitude: 30.2795, longitude: 120.1335 } as const;
 
 export const PHONE_VIEWPORT = { width: 375, height: 812 } as const;
+
+/** The phone a journey runs on; the benchmarks load pages on the same one. */
+export const PHONE = {
+  viewport: PHONE_VIEWPORT,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  permissions: ['geolocation'],
+} as const;
 
 export interface Point {
   x: number;
@@ -28,52 +35,40 @@ export interface HarnessOptions {
   location?: { latitude: number; longitude: number };
 }
 
-function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install Debian’s chromium or set CHROMIUM_PATH');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /**
  * One real back end (fresh data folder, the built app) and one Chromium at phone size.
  * Use {@link useHarness} in a test file; `start`/`close` are for scripts outside Vitest.
  */
 export class Harness {
-  origin = '';
-  dataDir = '';
   browser!: Browser;
   context!: BrowserContext;
   page!: Page;
 
-  private server: ChildProcess | null = null;
-  private serverLog = '';
+  private readonly backend: Backend;
   private cdp: { page: Page; session: CDPSession } | null = null;
 
-  constructor(private readonly options: HarnessOptions = {}) {}
+  constructor(private readonly options: HarnessOptions = {}) {
+    this.backend = new Backend({ env: options.env });
+  }
+
+  get origin(): string {
+    return this.backend.origin;
+  }
+
+  get dataDir(): string {
+    return this.backend.dataDir;
+  }
 
   async start(): Promise<void> {
     try {
-      await this.startServer();
-      await this.startBrowser();
+      await this.backend.start();
+      this.browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+      this.context = await this.browser.newContext({
+        ...PHONE,
+        permissions: [...PHONE.permissions],
+        geolocation: this.options.location ?? PARK_LOCATION,
+      });
+      this.page = await this.context.newPage();
     } catch (error) {
       await this.close();
       throw error;
@@ -132,102 +127,27 @@ export class Harness {
   /** Runs the back end's operator command on this harness's data, e.g. `runOperator('parks')`. */
   runOperator(...args: string[]): Promise<string> {
     return new Promise((resolve, reject) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/operator.ts', ...args], {
-        cwd: repoRoot,
-        env: this.serverEnv(),
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
+      const child = spawnTs('server/src/operator.ts', args, this.backend.env());
       let out = '';
       let err = '';
-      child.stdout.on('data', (chunk: Buffer) => (out += chunk));
-      child.stderr.on('data', (chunk: Buffer) => (err += chunk));
+      child.stdout?.on('data', (chunk: Buffer) => (out += chunk));
+      child.stderr?.on('data', (chunk: Buffer) => (err += chunk));
       child.on('exit', (code) =>
         code === 0 ? resolve(out) : reject(new Error(`operator ${args.join(' ')} failed (${code}): ${err}`)),
       );
     });
   }
 
-  /** Always safe to call: stops the browser and the server, whatever state they are in. */
+  /** Always safe to call: stops the browser and the back end, whatever state they are in. */
   async close(): Promise<void> {
     await this.browser?.close().catch(() => undefined);
-    await this.stopServer();
-    if (this.dataDir && !process.env.E2E_KEEP_DATA) fs.rmSync(this.dataDir, { recursive: true, force: true });
-  }
-
-  private serverEnv(): NodeJS.ProcessEnv {
-    return {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: new URL(this.origin).port,
-      DATA_DIR: this.dataDir,
-      // The harness's own SQLite file and local stand-ins, whatever the developer's shell has set.
-      DATABASE_URL: '',
-      REDIS_URL: '',
-      AMAP_HOST: '',
-      APP_DIST: process.env.E2E_APP_DIST ?? path.join(repoRoot, 'app', 'dist'),
-      LOG_LEVEL: 'warn',
-      ...this.options.env,
-    };
-  }
-
-  private async startServer(): Promise<void> {
-    this.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qihe-e2e-'));
-    this.origin = `http://127.0.0.1:${await freePort()}`;
-    const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: repoRoot,
-      env: this.serverEnv(),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    this.server = server;
-    // A worker that dies without running afterAll must not leave a back end behind.
-    process.once('exit', () => server.kill('SIGKILL'));
-    const keep = (chunk: Buffer) => (this.serverLog = (this.serverLog + chunk).slice(-8000));
-    server.stdout?.on('data', keep);
-    server.stderr?.on('data', keep);
-
-    const deadline = Date.now() + 60_000;
-    for (;;) {
-      if (server.exitCode !== null) throw new Error(`back end exited (${server.exitCode}):\n${this.serverLog}`);
-      try {
-        const reply = await fetch(`${this.origin}/qihe_app/park_info`);
-        if (reply.ok) return;
-      } catch {
-        // Not listening yet.
-      }
-      if (Date.now() > deadline) throw new Error(`back end did not answer in time:\n${this.serverLog}`);
-      await sleep(200);
-    }
-  }
-
-  private async stopServer(): Promise<void> {
-    const server = this.server;
-    this.server = null;
-    if (!server || server.exitCode !== null) return;
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    const timer = setTimeout(() => server.kill('SIGKILL'), 5000);
-    await exited;
-    clearTimeout(timer);
-  }
-
-  private async startBrowser(): Promise<void> {
-    this.browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-    this.context = await this.browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      geolocation: this.options.location ?? PARK_LOCATION,
-      permissions: ['geolocation'],
-    });
-    this.page = await this.context.newPage();
+    await this.backend.stop();
   }
 
   private async touchSession(): Promise<CDPSession> {
-    if (this.cdp?.page !== this.page)
+    if (this.cdp?.page !== this.page) {
       this.cdp = { page: this.page, session: await this.context.newCDPSession(this.page) };
+    }
     return this.cdp.session;
   }
 }
