@@ -1,0 +1,149 @@
+import type { DataOf, EndpointPath, Endpoints, ParamsOf, ResponseEnvelope, UploadedPicture } from '@qihe/contract';
+import { hideLoading, toast, toastFail } from '@/platform/ui';
+import { apiBase } from './config';
+
+/** Requests, uploads and downloads give up after this long. */
+export const REQUEST_TIMEOUT_MS = 60_000;
+
+type PathOfMethod<M extends 'GET' | 'POST'> = {
+  [P in EndpointPath]: Endpoints[P]['method'] extends M ? P : never;
+}[EndpointPath];
+
+/** Paths the back end answers by GET. */
+export type GetPath = PathOfMethod<'GET'>;
+/** Paths the back end answers by form POST. */
+export type PostPath = PathOfMethod<'POST'>;
+
+export type Success<P extends EndpointPath> = (envelope: ResponseEnvelope<DataOf<P>>) => void;
+
+type Reply = { kind: 'envelope'; body: ResponseEnvelope<unknown> } | { kind: 'failed'; reason: string };
+
+function encode(params: object): URLSearchParams {
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined) continue;
+    form.append(name, value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value));
+  }
+  return form;
+}
+
+// What the platform says when no reply came; the toast puts "请求失败：" in front.
+function reasonOf(error: unknown, timedOut: boolean): string {
+  if (timedOut) return '请求超时';
+  if (error instanceof TypeError) return '网络连接失败';
+  return error instanceof Error && error.message ? error.message : '网络连接失败';
+}
+
+function isEnvelopeObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads a body as the envelope; anything that isn't a JSON object is a refusal with an empty message. */
+export function parseEnvelope(text: string): ResponseEnvelope<unknown> {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = null;
+  }
+  if (!isEnvelopeObject(body)) return { code: -1, msg: '', data: null };
+  const code = typeof body.code === 'number' || typeof body.code === 'string' ? body.code : -1;
+  return { code, msg: typeof body.msg === 'string' ? body.msg : '', data: body.data };
+}
+
+/** Success is code 0, as a number or as the text "0". The HTTP status is not looked at. */
+export function isSuccess(envelope: ResponseEnvelope<unknown>): boolean {
+  return envelope.code === 0 || envelope.code === '0';
+}
+
+async function send(url: string, init: RequestInit): Promise<Reply> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, REQUEST_TIMEOUT_MS);
+  try {
+    const response = await fetch(url, { ...init, credentials: 'include', signal: controller.signal });
+    return { kind: 'envelope', body: parseEnvelope(await response.text()) };
+  } catch (error) {
+    return { kind: 'failed', reason: reasonOf(error, timedOut) };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// Kept apart from `send` so an exception in the screen's callback is never mistaken for a failed request.
+function settle<P extends EndpointPath>(reply: Reply, success: Success<P>): void {
+  if (reply.kind === 'failed') {
+    hideLoading();
+    toastFail(`请求失败：${reply.reason}`);
+  } else if (isSuccess(reply.body)) {
+    success(reply.body as ResponseEnvelope<DataOf<P>>);
+  } else {
+    hideLoading();
+    toast(reply.body.msg);
+  }
+}
+
+/**
+ * A GET with the parameters in the query string. `success` runs only when the back end answers code 0;
+ * refusals and failures are shown here. The promise settles once the reply has been handled.
+ * @example notLogin('park_info', {}, ({ data }) => (parks.value = data))
+ */
+export async function notLogin<P extends GetPath>(path: P, params: ParamsOf<P>, success: Success<P>): Promise<void> {
+  const query = encode(params).toString();
+  const url = `${apiBase}${path}${query ? `?${query}` : ''}`;
+  settle(await send(url, { method: 'GET', headers: { 'Content-Type': 'text/html' } }), success);
+}
+
+/**
+ * A form POST of the parameters, with the same success rule as `notLogin`.
+ * @example login('qiniuyun/del/', { key }, () => remove(key))
+ */
+export async function login<P extends PostPath>(path: P, params: ParamsOf<P>, success: Success<P>): Promise<void> {
+  const init: RequestInit = {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: encode(params).toString(),
+  };
+  settle(await send(`${apiBase}${path}`, init), success);
+}
+
+/** A refused or failed upload; the indicator is already hidden and the reason shown. */
+export class UploadError extends Error {
+  override name = 'UploadError';
+}
+
+async function upload(path: 'revise/info/files/' | 'qiniuyun/', file: File, headers: HeadersInit): Promise<unknown> {
+  const form = new FormData();
+  form.append('image', file, file.name);
+  const reply = await send(`${apiBase}${path}`, { method: 'POST', headers, body: form });
+  if (reply.kind === 'failed') {
+    hideLoading();
+    throw new UploadError(reply.reason);
+  }
+  if (!isSuccess(reply.body)) {
+    // A refused picture (too large, not an image) is something the user can fix, so say why.
+    hideLoading();
+    toast(reply.body.msg);
+    throw new UploadError(reply.body.msg);
+  }
+  return reply.body.data;
+}
+
+/** Uploads the user's new avatar; resolves once the back end has taken it. */
+export async function uploadAvatar(file: File, sessionId: string): Promise<void> {
+  await upload('revise/info/files/', file, { 'X-Openerp-Session-Id': sessionId });
+}
+
+function isPicture(value: unknown): value is UploadedPicture {
+  const p = value as Partial<UploadedPicture> | null;
+  return typeof p === 'object' && p !== null && typeof p.image_url === 'string' && typeof p.key === 'string';
+}
+
+/** Stores a picture of a form; resolves with its record, or null when the reply carries none. */
+export async function uploadPicture(file: File): Promise<UploadedPicture | null> {
+  const data = await upload('qiniuyun/', file, {});
+  return isPicture(data) ? data : null;
+}

@@ -1,0 +1,106 @@
+import type { ParkRecord, UserRecord } from '@qihe/contract';
+import { defineStore } from 'pinia';
+import { login, notLogin } from '@/common/http';
+import { tabPaths, type TabPath } from '@/pages';
+import { getStorage, removeStorage, setStorage } from '@/platform/storage';
+
+/** The company picked in the company list. */
+export interface PickedCompany {
+  id?: number;
+  name?: string;
+}
+
+export interface UserState {
+  /** Empty when logged out. */
+  session_id: string;
+  userId: number | string;
+  /** Empty after account cancellation; the placeholder profile after logout. */
+  userData: UserRecord | '';
+  /** Empty until the first park is fetched. */
+  parkData: ParkRecord | '';
+  bindCompanyStatus: string;
+  company: PickedCompany;
+  /** The category the marketplace tab opens on. */
+  workIndex: number | string;
+  /** The channel's socket id, in memory only. */
+  sid: string;
+}
+
+/** The values written through to device storage, each under the key of its own name. */
+type StoredField = 'session_id' | 'userId' | 'userData' | 'parkData' | 'bindCompanyStatus';
+
+function readStored(): Pick<UserState, StoredField> {
+  return {
+    session_id: String(getStorage<string>('session_id')),
+    userId: getStorage<number | string>('userId'),
+    userData: getStorage<UserRecord>('userData'),
+    parkData: getStorage<ParkRecord>('parkData'),
+    bindCompanyStatus: String(getStorage<string>('bindCompanyStatus')),
+  };
+}
+
+/** Who is logged in and where: the one owner of the session, the profile and the current park. */
+export const useUserStore = defineStore('user', {
+  state: (): UserState => ({ ...readStored(), company: {}, workIndex: 0, sid: '' }),
+
+  getters: {
+    /** The screens only ever reached by a tab switch; the login screen picks its redirect kind by it. */
+    tabbarList: (): readonly TabPath[] => tabPaths,
+  },
+
+  actions: {
+    SET_SESSION_ID(value: string) {
+      this.session_id = value;
+      setStorage('session_id', value);
+    },
+    SET_USERID(value: number | string) {
+      this.userId = value;
+      setStorage('userId', value);
+    },
+    SET_USER_DATA(value: UserRecord | '') {
+      this.userData = value;
+      setStorage('userData', value);
+    },
+    SET_PARK_DATA(value: ParkRecord | '') {
+      this.parkData = value;
+      setStorage('parkData', value);
+    },
+    SET_BIND_COMPANY_STATUS(value: string) {
+      this.bindCompanyStatus = value;
+      setStorage('bindCompanyStatus', value);
+    },
+    SET_COMPANY(value: PickedCompany) {
+      this.company = value;
+    },
+    SET_WORK_INDEX(value: number | string) {
+      this.workIndex = value;
+    },
+    SET_SID(value: string) {
+      this.sid = value;
+    },
+
+    /**
+     * Refreshes the profile and the binding status of the current user; the two calls run side by side
+     * and each commits only its own field. The promise settles when both replies are handled.
+     */
+    getInfoData(): Promise<void> {
+      const user_id = this.userId;
+      return Promise.all([
+        notLogin('user_info', { user_id }, ({ data }) => this.SET_USER_DATA(data)),
+        login('post/look/crclient/type/', { user_id }, ({ data }) => this.SET_BIND_COMPANY_STATUS(data.type)),
+      ]).then(() => undefined);
+    },
+
+    logout() {
+      this.SET_SESSION_ID('');
+      removeStorage('session_id');
+    },
+
+    resetToken(): Promise<void> {
+      this.logout();
+      return Promise.resolve();
+    },
+  },
+});
+
+export type UserStore = ReturnType<typeof useUserStore>;
