@@ -13,6 +13,18 @@ describe('the envelope', async () => {
     throw new Error('disk on fire at /var/secret');
   });
 
+  app.get('/qihe_app/test/limited', { config: { rateLimit: { max: 1, timeWindow: 60_000 } } }, async () => ({
+    code: 0,
+    msg: 'success',
+    data: null,
+  }));
+
+  it('lets a route limit its callers, refusing the excess with the envelope', async () => {
+    expect((await app.inject({ url: '/qihe_app/test/limited' })).json().code).toBe(0);
+    const res = await app.inject({ url: '/qihe_app/test/limited' });
+    expect(res.json()).toEqual({ code: 429, msg: '操作太频繁，请稍后再试', data: null });
+  });
+
   it('answers park_info with the seeded parks', async () => {
     const res = await app.inject({ url: '/qihe_app/park_info' });
     const body = res.json();
