@@ -25,7 +25,7 @@ describe.skipIf(!redisUrl)('pushes across processes', async () => {
       extraHeaders: { cookie: `session_id=${token}` },
     });
     sockets.push(socket);
-    await new Promise((resolve) => socket.once('connect', resolve));
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
     return socket;
   }
 
