@@ -1,9 +1,17 @@
 import { fileURLToPath } from 'node:url';
+import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
 import { defineProject } from 'vitest/config';
 
 export default defineProject({
-  plugins: [vue()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+  test: {
+    name: 'app',
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts'],
+    // Vant's modules import their stylesheets; they must go through the bundler, not plain Node.
+    server: { deps: { inline: ['vant'] } },
+  },
 });
