@@ -4,24 +4,11 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { Backend, findChromium, sleep, spawnTs } from './backend';
+import { PARK_LOCATION, PHONE, PHONE_VIEWPORT } from './phone';
 
 export const artifactsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
 
-/** A WGS-84 point well inside the first seeded park, where the phone says it is. */
-export const PARK_LOCATION = { latitude: 30.2795, longitude: 120.1335 } as const;
-
-export const PHONE_VIEWPORT = { width: 375, height: 812 } as const;
-
-/** The phone a journey runs on; the benchmarks load pages on the same one. */
-export const PHONE = {
-  viewport: PHONE_VIEWPORT,
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-  permissions: ['geolocation'],
-} as const;
+export { PARK_LOCATION, PHONE, PHONE_VIEWPORT } from './phone';
 
 export interface Point {
   x: number;
@@ -65,7 +52,6 @@ export class Harness {
       this.browser = await chromium.launch({ executablePath: findChromium(), headless: true });
       this.context = await this.browser.newContext({
         ...PHONE,
-        permissions: [...PHONE.permissions],
         geolocation: this.options.location ?? PARK_LOCATION,
       });
       this.page = await this.context.newPage();

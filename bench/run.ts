@@ -1,0 +1,16 @@
+import { benchApp } from './app';
+import { print } from './report';
+import { benchServer } from './server';
+
+// `npm run bench -- server` (or `app`) runs one; with no name all run, each printing its ratios.
+const benches = { server: benchServer, app: benchApp };
+const asked = process.argv.slice(2);
+const names = asked.length ? asked : Object.keys(benches);
+
+for (const name of names) {
+  const bench = benches[name as keyof typeof benches];
+  if (!bench) throw new Error(`unknown benchmark ${name}; known: ${Object.keys(benches).join(', ')}`);
+  print(`== ${name}`);
+  await bench();
+  print();
+}
