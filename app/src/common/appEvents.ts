@@ -22,6 +22,8 @@ export interface AppEvents {
   _rpc: RpcPayload;
   bus: unknown;
   register_socket: SocketSubscription;
+  /** The park switch asks the home screen to reload its lists for the park now current. */
+  initPark: void;
 }
 
 export type AppEventName = keyof AppEvents;

@@ -1,0 +1,54 @@
+import type { ParkRecord } from '@qihe/contract';
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { offAppEvent, onAppEvent } from '@/common/appEvents';
+import { getStorage } from '@/platform/storage';
+import { hideLoading, showLoading } from '@/platform/ui';
+import { back } from '@/router';
+import { useUserStore } from '@/store/modules/user';
+import { addressText, choosePark } from './switchPark';
+
+vi.mock('@/router', () => ({ back: vi.fn() }));
+vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
+
+const park: ParkRecord = { id: 8, name: '数字港', img: 'https://img.test/8.png', address: '滨江路1号' };
+
+describe('choosePark', () => {
+  const homeReload = vi.fn();
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.clearAllMocks();
+    localStorage.clear();
+    setActivePinia(createPinia());
+    onAppEvent('initPark', homeReload);
+  });
+
+  afterEach(() => {
+    offAppEvent('initPark', homeReload);
+    vi.useRealTimers();
+  });
+
+  it('stores the park, has home reload for it while open, and closes a second later', () => {
+    homeReload.mockImplementation(() => expect(useUserStore().parkData).toEqual(park));
+    choosePark(park);
+    expect(showLoading).toHaveBeenCalledWith('切换园区中...');
+    expect(getStorage('parkData')).toEqual(park);
+    expect(homeReload).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(999);
+    expect(hideLoading).not.toHaveBeenCalled();
+    expect(back).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(hideLoading).toHaveBeenCalledOnce();
+    expect(back).toHaveBeenCalledOnce();
+  });
+});
+
+describe('addressText', () => {
+  it.each([
+    ['滨江路1号', '滨江路1号'],
+    ['', '暂未填写'],
+  ])('%j → %s', (address, shown) => {
+    expect(addressText({ address })).toBe(shown);
+  });
+});

@@ -1,0 +1,29 @@
+import type { ParkRecord } from '@qihe/contract';
+import { emitAppEvent } from '@/common/appEvents';
+import { back } from '@/router';
+import { setStorage } from '@/platform/storage';
+import { hideLoading, showLoading } from '@/platform/ui';
+import { useUserStore } from '@/store/modules/user';
+
+/** How long the switch stays on screen before it closes. */
+export const SWITCH_CLOSE_MS = 1000;
+
+/** What a park row shows below the name. */
+export function addressText(park: Pick<ParkRecord, 'address'>): string {
+  return park.address || '暂未填写';
+}
+
+/**
+ * Makes `park` the current park: the home screen reloads for it while this screen is still open, then
+ * the screen closes.
+ */
+export function choosePark(park: ParkRecord): void {
+  showLoading('切换园区中...');
+  setStorage('parkData', park);
+  useUserStore().SET_PARK_DATA(park);
+  emitAppEvent('initPark', undefined);
+  setTimeout(() => {
+    hideLoading();
+    back();
+  }, SWITCH_CLOSE_MS);
+}

@@ -1,0 +1,83 @@
+import type {
+  BannerRecord,
+  HomeListingRecord,
+  KeyFigureRecord,
+  NewsRecord,
+  ProductCategoryRecord,
+} from '@qihe/contract';
+import { ref } from 'vue';
+import { currentWeather, reverseGeocode, type WeatherLive } from '@/common/amap';
+import { notLogin } from '@/common/http';
+import { getLocation } from '@/platform/location';
+import { useUserStore } from '@/store/modules/user';
+
+const PAGE = { num: 10, page: 1 } as const;
+
+/**
+ * The home tab's data: the six park lists, the weather, and the loads that fill them.
+ * `initPark` reloads the lists for the park now in the store; `load` also fetches a first park when
+ * none is stored and the weather beside it.
+ */
+export function useHomeData() {
+  const store = useUserStore();
+  const banners = ref<BannerRecord[]>([]);
+  const notices = ref<NewsRecord[]>([]);
+  const categories = ref<ProductCategoryRecord[]>([]);
+  const figures = ref<KeyFigureRecord[]>([]);
+  const listings = ref<HomeListingRecord[]>([]);
+  const news = ref<NewsRecord[]>([]);
+  const weather = ref<WeatherLive | null>(null);
+
+  // A reply of an earlier round (a park switched away from) must not overwrite the new park's lists.
+  let round = 0;
+
+  function initPark(): void {
+    const park = store.parkData;
+    if (!park) return;
+    const mine = ++round;
+    const current = () => mine === round;
+    const park_id = park.id;
+    void notLogin('home_img', { park_id }, ({ data }) => current() && (banners.value = data));
+    void notLogin('announcement', { classify: 'bulletin', ...PAGE, time: Date.now() }, ({ data }) => {
+      if (current()) notices.value = data;
+    });
+    // The first category is the marketplace's lead showcase; the section's "更多" leads there instead.
+    void notLogin('get/product_temp', { park_id }, ({ data }) => current() && (categories.value = data.slice(1)));
+    void notLogin('basic_data', { park_id }, ({ data }) => current() && (figures.value = data));
+    void notLogin('park_merchants_home', { park_id, ...PAGE }, ({ data }) => current() && (listings.value = data));
+    void notLogin('announcement', { classify: 'dynamic', ...PAGE, time: Date.now() }, ({ data }) => {
+      if (current()) news.value = data;
+    });
+  }
+
+  function bootstrapPark(): void {
+    if (store.parkData) {
+      initPark();
+      return;
+    }
+    void notLogin('park_info', {}, ({ data }) => {
+      const first = data[0];
+      if (!first) return;
+      store.SET_PARK_DATA(first);
+      initPark();
+    });
+  }
+
+  // Weather is a nicety: a refused position or an unreachable service leaves the last line as it was.
+  async function loadWeather(): Promise<void> {
+    try {
+      const adcode = await reverseGeocode(await getLocation());
+      const live = adcode ? await currentWeather(adcode) : null;
+      if (live) weather.value = live;
+    } catch {
+      // No position, no weather.
+    }
+  }
+
+  function load(): void {
+    bootstrapPark();
+    void loadWeather();
+  }
+
+  return { banners, notices, categories, figures, listings, news, weather, initPark, load };
+}
