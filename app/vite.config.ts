@@ -4,14 +4,15 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { iconFontAsFile } from './build/iconFontAsFile';
+import { iconFontAsFile } from './build/iconFontAsFile.ts';
 
 // The back end that `vite` (dev) forwards the API, the channel and the pictures to.
 const backEnd = 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Screens are written with <script setup>; leaving out the options API keeps the first download smaller.
+    vue({ features: { optionsAPI: false } }),
     // Vant components used in templates are imported (with their styles) where they are used.
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontAsFile(),
@@ -60,5 +61,9 @@ export default defineConfig({
     },
   },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2020' },
+  build: {
+    target: 'es2020',
+    // The tab icons are fetched as files: inlined, every one of them would sit in the first script.
+    assetsInlineLimit: (file) => (file.includes('/static/tabber/') ? false : undefined),
+  },
 });

@@ -1,0 +1,47 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import type { formValidate } from './common/formValidate';
+import { login, notLogin } from './common/http';
+import { navTo } from './common/navTo';
+import type { previewOfficeFile } from './common/previewOfficeFile';
+import { startUpdateCheck } from './platform/updateCheck';
+import router, { launchRouter } from './router';
+import { store, useUserStore } from './store';
+
+const app = createApp(App);
+
+// 1. The session store reads its stored values before anything asks for them.
+app.use(store);
+useUserStore(store);
+
+// 2. The router (whose guard reads the store), then the screen services. Vant's components are imported
+// where they are used.
+app.use(router);
+app.config.globalProperties.$http = { notLogin, login };
+app.config.globalProperties.$goUrl = navTo;
+// The form check and the document preview are loaded on first use; the home tab needs neither.
+const checkForm: typeof formValidate = (rules, data) =>
+  import('./common/formValidate').then((m) => m.formValidate(rules, data));
+const previewFile: typeof previewOfficeFile = (file) =>
+  void import('./common/previewOfficeFile').then((m) => m.previewOfficeFile(file));
+app.config.globalProperties.$formVaildate = checkForm;
+app.config.globalProperties.$previewOfficeFile = previewFile;
+
+// 3. Mounted once the first screen is loaded, so the static skeleton in index.html stays until then.
+void router.isReady().then(() => {
+  app.mount('#app');
+
+  // The channel loads right after the first screen is up rather than before it: the socket client is a
+  // good part of the app's code and the home tab doesn't need it to draw.
+  const channel = import('@/components/socketio/socketio_bus');
+
+  // 4. The launch hook: the update check with both flags, then the realtime relay.
+  startUpdateCheck(true, true);
+  void channel
+    .then(() => import('@/components/socketio/rpcRelay'))
+    .then(({ installRealtimeRelay }) => installRealtimeRelay());
+  void launchRouter();
+
+  // Offline start and updates: the service worker is registered once the app is running.
+  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+});
