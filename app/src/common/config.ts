@@ -38,3 +38,18 @@ export const amapTrackHost = origin(import.meta.env.VITE_AMAP_TRACK_HOST, amapHo
 export function imageUrl(path: `app/images/${string}`): string {
   return `${imageHost}/${path}`;
 }
+
+/** The user agreement page of the service host. */
+export const userAgreementUrl = `${serviceHost}/qihe_website/static/UserAgreement.html`;
+
+/** The privacy policy page of the service host. */
+export const privacyPolicyUrl = `${serviceHost}/qihe_website/static/PrivacyPolicy.html`;
+
+/** The service hotline the contact screen shows and dials. */
+export const serviceHotline = '400-826-0571';
+
+/** The mailbox for business enquiries on the contact screen. */
+export const serviceMailbox = 'service@qihe.example';
+
+/** The two lines naming the operator under the about screen. */
+export const operatorFooter: readonly [string, string] = ['Tevra 栖禾空间 版权所有', 'Copyright © 2021-2026 Tevra'];
