@@ -16,6 +16,8 @@ import { sessionPlugin } from './http/session';
 import { describeValidation } from './http/validation';
 import { apiRoutes } from './routes/index';
 import { staticSite } from './routes/static';
+import { websitePages } from './routes/website';
+import { amapStandin } from './standins/amap';
 import type { Settings } from './settings';
 
 declare module 'fastify' {
@@ -85,6 +87,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   await app.register(apiRoutes, { prefix: '/qihe_app' });
+  await app.register(websitePages);
+  if (!settings.amapHost) await app.register(amapStandin, { key: settings.amapKey });
   await app.register(staticSite);
   return app;
 }

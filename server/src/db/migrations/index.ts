@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely';
 import * as core from './0001_core';
+import * as home from './0020_home';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
+  '0020_home': home,
 };

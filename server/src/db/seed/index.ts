@@ -1,5 +1,9 @@
 import type { Db } from '../database';
 import { seedParks } from './parks';
+import { seedHome } from './home';
+import { seedHousing } from './housing';
+import { seedMessages } from './messages';
+import { seedNews } from './news';
 
 /** Fills a database that has no park yet with the coherent demo; a database with data is left alone. */
 export async function seedIfEmpty(db: Db): Promise<void> {
@@ -7,5 +11,9 @@ export async function seedIfEmpty(db: Db): Promise<void> {
   if (anyPark) return;
   await db.transaction().execute(async (trx) => {
     await seedParks(trx);
+    await seedHome(trx);
+    await seedNews(trx);
+    await seedHousing(trx);
+    await seedMessages(trx);
   });
 }

@@ -1,0 +1,37 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Db } from '../db/database';
+import { listBanners, listKeyFigures, listProductCategories } from '../db/home.repository';
+import { parkExists } from '../db/park.repository';
+import { ok } from '../http/envelope';
+import { Errors, Refusal } from '../http/errors';
+import { publicOrigin } from '../http/origin';
+
+export const ParkId = Type.Integer({ minimum: 1 });
+/** Page size and number of the paged lists; the app asks for 10 per page. */
+export const Paging = {
+  num: Type.Integer({ minimum: 1, maximum: 50 }),
+  page: Type.Integer({ minimum: 1, maximum: 10_000 }),
+};
+
+/** A park id that names no park is the caller's mistake, not an empty park. */
+export async function requirePark(db: Db, parkId: number): Promise<number> {
+  if (!(await parkExists(db, parkId))) throw Refusal.of(Errors.notFound, '园区不存在');
+  return parkId;
+}
+
+const byPark = { schema: { querystring: Type.Object({ park_id: ParkId }) } };
+
+export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/home_img', byPark, async (req) =>
+    ok(await listBanners(app.db, publicOrigin(req), await requirePark(app.db, req.query.park_id))),
+  );
+
+  app.get('/get/product_temp', byPark, async (req) =>
+    ok(await listProductCategories(app.db, publicOrigin(req), await requirePark(app.db, req.query.park_id))),
+  );
+
+  app.get('/basic_data', byPark, async (req) =>
+    ok(await listKeyFigures(app.db, await requirePark(app.db, req.query.park_id))),
+  );
+};

@@ -1,0 +1,60 @@
+import type { FastifyReply } from 'fastify';
+
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text made safe for HTML content and quoted attribute values. */
+export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
+
+/** Escaped text whose line breaks stay line breaks. */
+export const textToHtml = (text: string): string => escapeHtml(text).replace(/\r?\n/g, '<br>');
+
+/** Paragraphs are separated by blank lines in the stored text. */
+export const paragraphsToHtml = (text: string): string =>
+  text
+    .split(/\r?\n\s*\r?\n/)
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+    .map((p) => `<p>${textToHtml(p)}</p>`)
+    .join('\n');
+
+const BASE_STYLE = `
+*{box-sizing:border-box}
+body{margin:0;font:15px/1.7 -apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei",sans-serif;color:#1f2329;background:#f5f6f8}
+main{max-width:720px;margin:0 auto;padding:16px}
+h1{font-size:20px;line-height:1.4;margin:0 0 8px}
+img{max-width:100%;height:auto;border-radius:6px}
+.meta{color:#8a9099;font-size:13px;margin-bottom:12px}
+.empty{color:#8a9099;text-align:center;padding:48px 0}
+`;
+
+/**
+ * A complete mobile page around `body`, which must already be escaped HTML. No script runs in our
+ * pages, and the policy says so to the browser as well.
+ */
+export function page(title: string, body: string, style = ''): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
+<title>${escapeHtml(title)}</title>
+<style>${BASE_STYLE}${style}</style>
+</head>
+<body>
+${body}
+</body>
+</html>
+`;
+}
+
+const POLICY =
+  "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'";
+
+export function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
+  return reply
+    .status(status)
+    .type('text/html; charset=utf-8')
+    .header('Content-Security-Policy', POLICY)
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(html);
+}
