@@ -102,12 +102,20 @@ export async function notLogin<P extends GetPath>(path: P, params: ParamsOf<P>, 
  * @example login('qiniuyun/del/', { key }, () => remove(key))
  */
 export async function login<P extends PostPath>(path: P, params: ParamsOf<P>, success: Success<P>): Promise<void> {
-  const init: RequestInit = {
+  settle(await send(`${apiBase}${path}`, formPost(params)), success);
+}
+
+/** A form POST whose outcome nobody waits for: no callback, and neither a refusal nor a failure is shown. */
+export async function loginQuiet<P extends PostPath>(path: P, params: ParamsOf<P>): Promise<void> {
+  await send(`${apiBase}${path}`, formPost(params));
+}
+
+function formPost(params: object): RequestInit {
+  return {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: encode(params).toString(),
   };
-  settle(await send(`${apiBase}${path}`, init), success);
 }
 
 /** A refused or failed upload; the indicator is already hidden and the reason shown. */

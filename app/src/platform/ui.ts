@@ -21,14 +21,19 @@ function replaceMessage(show: () => ToastWrapperInstance): void {
   message = show();
 }
 
-/** A plain text toast. An empty text has nothing to tell and shows nothing. */
-export function toast(text: string): void {
-  if (text === '') return;
-  replaceMessage(() => showToast({ message: text, duration: 2000 }));
+export interface ToastOptions {
+  /** Touches are blocked while the toast shows. */
+  forbidClick?: boolean;
 }
 
-export function toastSuccess(text: string): void {
-  replaceMessage(() => showSuccessToast({ message: text, duration: 1500 }));
+/** A plain text toast. An empty text has nothing to tell and shows nothing. */
+export function toast(text: string, { forbidClick = false }: ToastOptions = {}): void {
+  if (text === '') return;
+  replaceMessage(() => showToast({ message: text, duration: 2000, forbidClick }));
+}
+
+export function toastSuccess(text: string, { forbidClick = false }: ToastOptions = {}): void {
+  replaceMessage(() => showSuccessToast({ message: text, duration: 1500, forbidClick }));
 }
 
 export function toastFail(text: string): void {

@@ -1,0 +1,79 @@
+import { onScopeDispose, ref, type Ref } from 'vue';
+import { notLogin } from '@/common/http';
+import { firstBrokenRule, type FormRule } from '@/common/formValidate';
+import { toast, toastSuccess } from '@/platform/ui';
+
+/** A mainland mobile number: 11 digits, the first 1, the second 3 to 9. */
+export const MOBILE_PATTERN = /^1[3456789]\d{9}$/;
+/** A verification code as the SMS carries it. */
+export const CODE_PATTERN = /^\d{6}$/;
+
+/** What the number must be before a code is asked for it. */
+export const phoneRules: FormRule[] = [
+  { required: true, message: '请输入手机号' },
+  { regExp: MOBILE_PATTERN, message: '手机号格式错误' },
+];
+
+export const READY_TEXT = '获取验证码';
+export const COUNTDOWN_SECONDS = 60;
+const TICK_MS = 1000;
+
+/** The button's text while it counts down. */
+export function countingText(counter: number): string {
+  return `已发送(${counter})`;
+}
+
+/**
+ * The send-code button's behaviour for one screen: checks the number, asks the back end for a code,
+ * keeps the echoed token in `echoed` and counts 60 seconds down. The countdown dies with the screen.
+ * @example const { text, greyed, send } = useSendCode(form.er_code)
+ */
+export function useSendCode(echoed: Ref<string>) {
+  const text = ref(READY_TEXT);
+  const greyed = ref(false);
+  const counter = ref(COUNTDOWN_SECONDS);
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let asking = false;
+
+  function stop(): void {
+    clearInterval(timer);
+    timer = undefined;
+  }
+
+  function tick(): void {
+    counter.value -= 1;
+    if (counter.value === 0) {
+      stop();
+      text.value = READY_TEXT;
+      counter.value = COUNTDOWN_SECONDS;
+      greyed.value = false;
+    } else {
+      greyed.value = true;
+      text.value = countingText(counter.value);
+    }
+  }
+
+  /** A tap: while a request is out or a countdown runs, a further tap does nothing, so one SMS per minute. */
+  async function send(phone: string): Promise<void> {
+    if (asking || timer !== undefined) return;
+    const broken = firstBrokenRule({ phone: phoneRules }, { phone });
+    if (broken !== null) {
+      toast(broken);
+      return;
+    }
+    asking = true;
+    try {
+      await notLogin('qihe_sms/', { phone }, ({ data }) => {
+        echoed.value = data[0]?.templateParas ?? '';
+        toastSuccess('验证码已发送!');
+        timer = setInterval(tick, TICK_MS);
+      });
+    } finally {
+      asking = false;
+    }
+  }
+
+  onScopeDispose(stop);
+
+  return { text, greyed, counter, send };
+}
