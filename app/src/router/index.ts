@@ -21,7 +21,8 @@ export interface NavigationError {
   kind: number;
 }
 
-const screenFiles = import.meta.glob('../pages/**/*.vue');
+// Screen-local parts under components/ are not screens.
+const screenFiles = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**']);
 
 /** One route per row of the page table, each loaded from the file at its page path when first opened. */
 export function pageRoutes(files: Record<string, () => Promise<unknown>> = screenFiles): RouteRecordRaw[] {
