@@ -1,3 +1,4 @@
+import { appointmentsCommand, recommendationsCommand } from './housing';
 import { parksCommand } from './parks';
 import type { OperatorCommand } from './types';
 
@@ -15,4 +16,6 @@ const helpCommand: OperatorCommand = {
 export const commands: Record<string, OperatorCommand> = {
   help: helpCommand,
   parks: parksCommand,
+  appointments: appointmentsCommand,
+  recommendations: recommendationsCommand,
 };
