@@ -17,7 +17,7 @@ export function articlePage(article: NewsArticle, imageUrl: string): string {
 ${picture}
 ${paragraphsToHtml(article.body)}
 </article></main>`,
-    'article p{margin:0 0 12px;text-align:justify}',
+    'article p{margin:0 0 12px;text-align:justify}article img{width:100%}',
   );
 }
 
