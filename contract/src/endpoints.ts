@@ -1,3 +1,4 @@
+import type { AccountEndpoints } from './endpoints/accounts';
 import type { CoreEndpoints } from './endpoints/core';
 import type { HomeEndpoints } from './endpoints/home';
 
@@ -5,7 +6,7 @@ import type { HomeEndpoints } from './endpoints/home';
  * Every back-end path under `/qihe_app/`, with its method, parameters and reply `data`.
  * Each domain keeps its own map in `endpoints/`; this is their union.
  */
-export type Endpoints = CoreEndpoints & HomeEndpoints;
+export type Endpoints = CoreEndpoints & HomeEndpoints & AccountEndpoints;
 
 export type EndpointPath = keyof Endpoints;
 export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params'];

@@ -30,3 +30,4 @@ export interface UploadedPicture {
   key: string;
 }
 export type * from './records/home';
+export type * from './records/accounts';

@@ -18,6 +18,10 @@ export interface Settings {
   /** Origin of AMap's web services; empty mounts the local stand-in and points the app at it. */
   amapHost: string;
   smsClientHourlyLimit: number;
+  /** Codes one number may receive in 24 hours. */
+  smsPhoneDailyLimit: number;
+  /** The demo account's password, set by the seed. */
+  demoPassword: string;
   sessionTtlDays: number;
   logLevel: string;
   trustProxy: boolean;
@@ -41,6 +45,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     amapKey: env.AMAP_KEY ?? '0123456789abcdef0123456789abcdef',
     amapHost: env.AMAP_HOST ?? '',
     smsClientHourlyLimit: int(env.SMS_CLIENT_HOURLY_LIMIT, 20),
+    smsPhoneDailyLimit: int(env.SMS_PHONE_DAILY_LIMIT, 10),
+    demoPassword: env.DEMO_PASSWORD || 'qihe123456',
     sessionTtlDays: int(env.SESSION_TTL_DAYS, 30),
     logLevel: env.LOG_LEVEL ?? 'info',
     trustProxy: env.TRUST_PROXY === '1',

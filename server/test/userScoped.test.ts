@@ -29,6 +29,62 @@ const scopedCalls: ScopedCall[] = [
       key: (await app.inject(multipartPost('/qihe_app/qiniuyun/', { bytes: PNG }, headers))).json().data.key,
     }),
   },
+  { path: 'user_info', method: 'GET', params: (id) => ({ user_id: id }) },
+  { path: 'post/look/crclient/type/', method: 'POST', params: (id) => ({ user_id: id }) },
+  { path: 'look/sale/number', method: 'POST', params: (id) => ({ user_id: id }) },
+  { path: 'api/get/user_login_data', method: 'POST', params: (id) => ({ uid: id, getui_cid: '', unit_type: 'x' }) },
+  {
+    path: 'revise/info/',
+    method: 'POST',
+    params: (id) => ({ user_id: id, name: '改名', birthday: 'False', gender: '男' }),
+  },
+  {
+    path: 'revise/user_info/password',
+    method: 'POST',
+    params: (id) => ({ user_id: id, password: 'qihe123456', new_password: 'abcd12345' }),
+  },
+  {
+    path: 'revise/user/mobile/',
+    method: 'POST',
+    params: (id) => ({ user_id: id, old_mobile: '13700000001', mobile: '13700000009', code: '123456', er_code: 'x' }),
+  },
+  { path: 'logout/user/', method: 'POST', params: () => ({ mobile: '13700000001', code: '123456', er_code: 'x' }) },
+  {
+    path: 'post/alter/crclient/',
+    method: 'POST',
+    params: (id) => ({ user_id: id, client_id: 1, name: '张三', phone: '13700000001' }),
+  },
+  {
+    path: 'post/alter/complaint/',
+    method: 'POST',
+    params: async (_id, { app, headers }) => ({
+      phone: '13700000001',
+      text: '图片是别人的',
+      type: 0,
+      images: (await app.inject(multipartPost('/qihe_app/qiniuyun/', { bytes: PNG }, headers))).json().data.key,
+    }),
+  },
+  { path: 'get/address/', method: 'GET', params: (id) => ({ user_id: id }) },
+  {
+    path: 'post/alter/address/',
+    method: 'POST',
+    params: (id) => ({
+      user_id: id,
+      name: '张三',
+      phone: '13700000001',
+      region: '浙江省-杭州市-西湖区',
+      address: '1号',
+    }),
+  },
+  ...(['post/default/address/', 'post/del/address/', 'post/alter/address/'] as const).map((path): ScopedCall => ({
+    path,
+    method: 'POST',
+    params: async (id, { app, headers }) => {
+      const address = { name: '张三', phone: '13700000001', region: '浙江省-杭州市-西湖区', address: '1号' };
+      const created = await app.inject(formPost('/qihe_app/post/alter/address/', { user_id: id, ...address }, headers));
+      return { user_id: id, id: created.json().data.id, ...address };
+    },
+  })),
 ];
 
 describe('calls about one user', async () => {

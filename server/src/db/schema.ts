@@ -202,3 +202,103 @@ export type Message = Selectable<MessageTable>;
 export type NewMessage = Insertable<MessageTable>;
 export type HouseAppointment = Selectable<HouseAppointmentTable>;
 export type HouseRecommendation = Selectable<HouseRecommendationTable>;
+
+// Merges into the schema above: the account columns and tables.
+export interface UserTable {
+  password_hash: string | null;
+  password_salt: string | null;
+  /** Set when the account was cancelled; its personal fields are blank from then on. */
+  cancelled_at: Millis | null;
+}
+
+export interface SmsCodeTable {
+  /** The opaque `templateParas` the screens send back. */
+  token: string;
+  phone: string;
+  purpose: string | null;
+  code_hash: string;
+  attempts: Generated<number>;
+  created_at: Millis;
+  expires_at: Millis;
+  used_at: Millis | null;
+}
+
+export interface RateCounterTable {
+  key: string;
+  window_start: Millis;
+  count: number;
+  last_at: Millis;
+}
+
+export interface CompanyTable {
+  id: Generated<number>;
+  name: string;
+  park_id: number | null;
+  sort: Generated<number>;
+}
+
+export type ApplicationStatus = 'pending' | 'granted' | 'refused';
+
+export interface CompanyApplicationTable {
+  id: Generated<number>;
+  user_id: number;
+  company_id: number;
+  name: string;
+  phone: string;
+  status: ApplicationStatus;
+  created_at: Millis;
+  decided_at: Millis | null;
+}
+
+export interface AddressTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  phone: string;
+  region: string;
+  address: string;
+  /** 1 for the user's one default address, else 0. */
+  is_default: Generated<number>;
+  created_at: Millis;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number | null;
+  type: number;
+  text: string;
+  phone: string;
+  created_at: Millis;
+}
+
+export interface FeedbackImageTable {
+  feedback_id: number;
+  upload_key: string;
+  sort: number;
+}
+
+export interface LoginReportTable {
+  id: Generated<number>;
+  user_id: number;
+  getui_cid: string;
+  unit_type: string;
+  date_login: Millis | null;
+  created_at: Millis;
+}
+
+export interface Database {
+  sms_codes: SmsCodeTable;
+  rate_counters: RateCounterTable;
+  companies: CompanyTable;
+  company_applications: CompanyApplicationTable;
+  addresses: AddressTable;
+  feedback: FeedbackTable;
+  feedback_images: FeedbackImageTable;
+  login_reports: LoginReportTable;
+}
+
+export type SmsCode = Selectable<SmsCodeTable>;
+export type Company = Selectable<CompanyTable>;
+export type CompanyApplication = Selectable<CompanyApplicationTable>;
+export type Address = Selectable<AddressTable>;
+export type Feedback = Selectable<FeedbackTable>;

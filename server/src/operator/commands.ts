@@ -1,3 +1,4 @@
+import { applicationsCommand, decideCommand, feedbackCommand } from './accounts';
 import { appointmentsCommand, recommendationsCommand } from './housing';
 import { parksCommand } from './parks';
 import type { OperatorCommand } from './types';
@@ -18,4 +19,7 @@ export const commands: Record<string, OperatorCommand> = {
   parks: parksCommand,
   appointments: appointmentsCommand,
   recommendations: recommendationsCommand,
+  applications: applicationsCommand,
+  decide: decideCommand,
+  feedback: feedbackCommand,
 };

@@ -1,17 +1,27 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Errors } from '../http/errors';
 import { refusal } from '../http/envelope';
+import { accountRoutes } from './account';
+import { addressRoutes } from './address';
+import { companyRoutes } from './company';
+import { feedbackRoutes } from './feedback';
 import { homeRoutes } from './home';
 import { housingRoutes } from './housing';
 import { messageRoutes } from './message';
 import { newsRoutes } from './news';
 import { parkRoutes } from './park';
+import { profileRoutes } from './profile';
 import { uploadRoutes } from './upload';
 
 /** Every call under `/qihe_app/`; each domain registers its own plugin here. */
 export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(parkRoutes);
   await app.register(uploadRoutes);
+  await app.register(accountRoutes);
+  await app.register(profileRoutes);
+  await app.register(companyRoutes);
+  await app.register(addressRoutes);
+  await app.register(feedbackRoutes);
   await app.register(homeRoutes);
   await app.register(newsRoutes);
   await app.register(messageRoutes);

@@ -1,4 +1,5 @@
 import type { Db } from '../database';
+import { seedAccounts } from './accounts';
 import { seedParks } from './parks';
 import { seedHome } from './home';
 import { seedHousing } from './housing';
@@ -11,6 +12,7 @@ export async function seedIfEmpty(db: Db): Promise<void> {
   if (anyPark) return;
   await db.transaction().execute(async (trx) => {
     await seedParks(trx);
+    await seedAccounts(trx);
     await seedHome(trx);
     await seedNews(trx);
     await seedHousing(trx);

@@ -1,0 +1,116 @@
+import type { AddressRecord } from '@qihe/contract';
+import type { Db } from './database';
+import type { Address } from './schema';
+
+export const toAddressRecord = (row: Address): AddressRecord => ({
+  id: row.id,
+  name: row.name,
+  phone: row.phone,
+  region: row.region,
+  address: row.address,
+  is_default: row.is_default === 1,
+});
+
+export interface AddressFields {
+  name: string;
+  phone: string;
+  region: string;
+  address: string;
+}
+
+/** The user's addresses, the default first, then the newest. */
+export async function listAddresses(db: Db, userId: number): Promise<Address[]> {
+  return db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('is_default', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export async function findOwnAddress(db: Db, userId: number, id: number): Promise<Address | undefined> {
+  return db.selectFrom('addresses').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+}
+
+// The unique index allows one default per user, so the old one gives way before the new one takes it.
+async function makeDefault(db: Db, userId: number, id: number): Promise<void> {
+  await db
+    .updateTable('addresses')
+    .set({ is_default: 0 })
+    .where('user_id', '=', userId)
+    .where('id', '!=', id)
+    .execute();
+  await db.updateTable('addresses').set({ is_default: 1 }).where('id', '=', id).where('user_id', '=', userId).execute();
+}
+
+async function hasDefault(db: Db, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('addresses')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('is_default', '=', 1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Saves a new address, or the user's address `id`; the first address is the default whatever
+ * was asked. Returns the saved row, or undefined when `id` is not the user's.
+ */
+export async function saveAddress(
+  db: Db,
+  userId: number,
+  fields: AddressFields,
+  options: { id?: number; makeDefault: boolean },
+): Promise<Address | undefined> {
+  return db.transaction().execute(async (trx) => {
+    let id = options.id;
+    if (id === undefined) {
+      const row = await trx
+        .insertInto('addresses')
+        .values({ ...fields, user_id: userId, created_at: Date.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      id = row.id;
+    } else {
+      const result = await trx
+        .updateTable('addresses')
+        .set(fields)
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (result.numUpdatedRows === 0n) return undefined;
+    }
+    if (options.makeDefault || !(await hasDefault(trx, userId))) await makeDefault(trx, userId, id);
+    return findOwnAddress(trx, userId, id);
+  });
+}
+
+/** False when `id` is not the user's. */
+export async function setDefaultAddress(db: Db, userId: number, id: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await findOwnAddress(trx, userId, id))) return false;
+    await makeDefault(trx, userId, id);
+    return true;
+  });
+}
+
+/** Deletes the user's address `id`; when it was the default, the newest remaining one takes over. */
+export async function deleteAddress(db: Db, userId: number, id: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const row = await findOwnAddress(trx, userId, id);
+    if (!row) return false;
+    await trx.deleteFrom('addresses').where('id', '=', id).execute();
+    if (row.is_default === 1) {
+      const next = await trx
+        .selectFrom('addresses')
+        .select('id')
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      if (next) await makeDefault(trx, userId, next.id);
+    }
+    return true;
+  });
+}

@@ -1,0 +1,58 @@
+import type { Db } from './database';
+
+export interface Allowance {
+  /** Units per window. */
+  max: number;
+  windowMs: number;
+  /** Least time between two units. */
+  gapMs?: number;
+}
+
+export type Taken = 'ok' | 'too-soon' | 'used-up';
+
+/**
+ * Takes one unit of `key`'s allowance in a single conditional update, so concurrent requests on
+ * any number of instances can never take more than the allowance between them.
+ */
+export async function takeAllowance(db: Db, key: string, allowance: Allowance, now = Date.now()): Promise<Taken> {
+  const { max, windowMs, gapMs = 0 } = allowance;
+  const windowOver = now - windowMs;
+  await db
+    .insertInto('rate_counters')
+    .values({ key, window_start: now, count: 0, last_at: 0 })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+  let update = db
+    .updateTable('rate_counters')
+    .set((eb) => ({
+      count: eb
+        .case()
+        .when('window_start', '<=', windowOver)
+        .then(1)
+        .else(eb('count', '+', 1))
+        .end(),
+      window_start: eb.case().when('window_start', '<=', windowOver).then(now).else(eb.ref('window_start')).end(),
+      last_at: now,
+    }))
+    .where('key', '=', key)
+    .where((eb) => eb.or([eb('window_start', '<=', windowOver), eb('count', '<', max)]));
+  if (gapMs > 0) update = update.where('last_at', '<=', now - gapMs);
+  const result = await update.executeTakeFirst();
+  if (result.numUpdatedRows > 0n) return 'ok';
+  const row = await db.selectFrom('rate_counters').select('last_at').where('key', '=', key).executeTakeFirst();
+  return gapMs > 0 && row && row.last_at > now - gapMs ? 'too-soon' : 'used-up';
+}
+
+/** Gives back one unit, for an attempt that turned out not to count. */
+export async function returnAllowance(db: Db, key: string): Promise<void> {
+  await db
+    .updateTable('rate_counters')
+    .set((eb) => ({ count: eb('count', '-', 1) }))
+    .where('key', '=', key)
+    .where('count', '>', 0)
+    .execute();
+}
+
+export async function clearAllowance(db: Db, key: string): Promise<void> {
+  await db.deleteFrom('rate_counters').where('key', '=', key).execute();
+}

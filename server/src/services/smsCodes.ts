@@ -1,0 +1,109 @@
+import crypto from 'node:crypto';
+import type { SmsPurpose } from '@qihe/contract';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database';
+import {
+  deleteCode,
+  deleteCodesExpiredBefore,
+  findCode,
+  insertCode,
+  markUsed,
+  recordWrongTry,
+} from '../db/smsCode.repository';
+import { takeAllowance } from '../db/throttle.repository';
+import { refuse } from '../http/errors';
+import { smsGateway } from './sms';
+
+export const CODE_TTL_MS = 5 * 60_000;
+export const MAX_WRONG_TRIES = 5;
+export const RESEND_GAP_MS = 60_000;
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+
+export const SMS_PURPOSES: readonly SmsPurpose[] = ['login', 'reset', 'mobile', 'cancel'];
+
+const MOBILE = /^1[3-9]\d{9}$/;
+
+/** The mobile-number rule of every form: 11 digits, the first 1, the second 3 to 9. */
+export const isMobile = (text: string): boolean => MOBILE.test(text);
+
+// Salted with the request's own token, so equal codes never give equal hashes.
+const hashCode = (token: string, code: string): string =>
+  crypto.createHash('sha256').update(`${token}:${code}`).digest('hex');
+
+const smsText = (code: string): string => `【栖禾空间】您的验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`;
+
+/**
+ * Makes a code for `phone`, keeps only its hash, and sends it. Returns the opaque token of this
+ * request, which is all the caller ever sees of it.
+ */
+export async function issueCode(
+  app: FastifyInstance,
+  request: { phone: string; purpose: SmsPurpose | null; clientIp: string },
+): Promise<string> {
+  const { phone, purpose, clientIp } = request;
+  if (!isMobile(phone)) refuse('手机号格式错误');
+  const { db, settings } = app;
+
+  const perClient = await takeAllowance(db, `sms:ip:${clientIp}`, {
+    max: settings.smsClientHourlyLimit,
+    windowMs: HOUR_MS,
+  });
+  if (perClient !== 'ok') refuse('获取验证码太频繁，请稍后再试');
+  const perNumber = await takeAllowance(db, `sms:phone:${phone}`, {
+    max: settings.smsPhoneDailyLimit,
+    windowMs: DAY_MS,
+    gapMs: RESEND_GAP_MS,
+  });
+  if (perNumber === 'too-soon') refuse('验证码已发送，请60秒后再试');
+  if (perNumber === 'used-up') refuse('该手机号今日获取验证码次数已达上限，请明天再试');
+
+  const now = Date.now();
+  await deleteCodesExpiredBefore(db, now - DAY_MS);
+  const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
+  const token = crypto.randomBytes(24).toString('base64url');
+  await insertCode(db, {
+    token,
+    phone,
+    purpose,
+    code_hash: hashCode(token, code),
+    created_at: now,
+    expires_at: now + CODE_TTL_MS,
+  });
+  try {
+    await smsGateway(app).send(phone, smsText(code));
+  } catch (error) {
+    await deleteCode(db, token);
+    app.log.error({ err: error }, 'sms gateway failed');
+    refuse('验证码发送失败，请稍后再试');
+  }
+  return token;
+}
+
+/**
+ * Proves `phone` for one call: the code typed must be the live code of the request named by
+ * `token`, sent to this number and, when the request named a purpose, meant for this call.
+ * A right code is used up; a wrong one counts, and the fifth wrong one ends the code.
+ */
+export async function consumeCode(
+  db: Db,
+  proof: { phone: string; token: string; code: string; purpose: SmsPurpose },
+): Promise<void> {
+  const { phone, token, code, purpose } = proof;
+  if (!token) refuse('请先获取验证码');
+  if (!/^\d{6}$/.test(code)) refuse('验证码格式错误');
+  const now = Date.now();
+  const row = token.length <= 64 ? await findCode(db, token) : undefined;
+  if (!row || row.used_at !== null || row.expires_at <= now) refuse('验证码已失效，请重新获取');
+  if (row.phone !== phone || (row.purpose !== null && row.purpose !== purpose))
+    refuse('验证码与手机号不匹配，请重新获取');
+  if (row.attempts >= MAX_WRONG_TRIES) refuse('验证码错误次数过多，请重新获取');
+
+  const expected = Buffer.from(row.code_hash, 'hex');
+  const given = Buffer.from(hashCode(token, code), 'hex');
+  if (!crypto.timingSafeEqual(expected, given)) {
+    await recordWrongTry(db, token, MAX_WRONG_TRIES);
+    refuse('验证码错误');
+  }
+  if (!(await markUsed(db, token, MAX_WRONG_TRIES, now))) refuse('验证码已失效，请重新获取');
+}
