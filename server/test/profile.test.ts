@@ -63,7 +63,7 @@ describe('the profile', async () => {
     ['a blank name', { name: '   ' }, '请输入姓名'],
     ['a name over 20 characters', { name: '名'.repeat(21) }, '姓名不能超过20个字'],
     ['a day that does not exist', { birthday: '1990-2-30' }, '生日格式不正确'],
-    ['a birthday in the future', { birthday: `${new Date().getFullYear() + 1}-1-1` }, '生日格式不正确'],
+    ['a birthday in the future', { birthday: `${new Date().getFullYear() + 2}-1-1` }, '生日格式不正确'],
     ['a birthday that is no date', { birthday: 'yesterday' }, '生日格式不正确'],
     ['an unknown gender', { gender: 'x' }, '请选择您的性别'],
   ])('refuses %s and keeps the profile', async (_name, fields, msg) => {

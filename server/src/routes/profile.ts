@@ -19,7 +19,8 @@ export function isBirthday(text: string, today = new Date()): boolean {
   const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
   const date = new Date(Date.UTC(year, month - 1, day));
   const real = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  return real && year >= 1900 && date.getTime() <= today.getTime();
+  // A day of slack: the picker runs on the phone's clock, which may already be in tomorrow.
+  return real && year >= 1900 && date.getTime() <= today.getTime() + 86_400_000;
 }
 
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
