@@ -8,7 +8,7 @@ import {
 } from 'vue-router';
 import PagePlaceholder from '@/components/PagePlaceholder.vue';
 import { HOME_PATH, isPagePath, isTabPath, LOGIN_PATH, pageOf, pages, type PagePath, type TabPath } from '@/pages';
-import { confirmDialog } from '@/platform/ui';
+import { confirmDialog, toastFail } from '@/platform/ui';
 import { useUserStore } from '@/store/modules/user';
 import { decideNavigation, type NavKind } from './guard';
 import { activatePageStack, createPageStack, type StackMove } from './pageStack';
@@ -49,6 +49,9 @@ function textQuery(query: QueryInput = {}): Record<string, string> {
   return text;
 }
 
+/** How long a back step may take to start before its lock is let go. */
+const BACK_STEP_GRACE_MS = 1000;
+
 interface Operation {
   kind: NavKind;
   /** The tab bar's own taps are not guarded. */
@@ -76,7 +79,8 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
   activatePageStack(stack);
 
   const errorHandlers: ((error: NavigationError) => void)[] = [];
-  let locked = false;
+  // The navigation under way holds the lock; a fresh object per navigation tells one from the next.
+  let lock: object | null = null;
   let pending: Operation | null = null;
   let popDelta: number | null = null;
   let current: Operation | null = null;
@@ -143,7 +147,7 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
     pending = null;
     popDelta = null;
     current = null;
-    locked = false;
+    lock = null;
     if (!failure && op) stack.apply(to as RouteLocationNormalizedLoaded, moveOf(op));
     if (homeInstead) {
       homeInstead = false;
@@ -154,20 +158,21 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
   router.onError(() => {
     pending = null;
     current = null;
-    locked = false;
+    lock = null;
   });
 
   async function navigate(op: Operation, go: () => Promise<unknown>): Promise<void> {
-    if (locked) return;
-    locked = true;
+    if (lock) return;
+    lock = op;
     pending = op;
     try {
       await go();
     } catch {
-      // A screen file that failed to load leaves the user where they were.
+      // A screen whose file could not be fetched: the user stays where they were and hears why.
+      toastFail('请求失败：网络连接失败');
     } finally {
-      locked = false;
-      pending = null;
+      if (lock === op) lock = null;
+      if (pending === op) pending = null;
     }
   }
 
@@ -203,14 +208,19 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
 
   /** Closes the top screen (or `delta` screens, down to the tab below); on a root screen, asks to quit. */
   function back(delta = 1): void {
-    if (locked) return;
+    if (lock) return;
     const open = stack.pushed.value.length;
     if (open === 0) {
       reportError({ kind: 3 });
       return;
     }
-    locked = true;
+    const step = {};
+    lock = step;
     router.go(-Math.min(Math.max(delta, 1), open));
+    // Should the browser have no entry to go back to, the lock must not stay on for good.
+    setTimeout(() => {
+      if (lock === step && current === null) lock = null;
+    }, BACK_STEP_GRACE_MS);
   }
 
   /** The query of the screen on top. */
@@ -224,7 +234,7 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
 
   /** Frees the lock, so that a navigation left hanging doesn't block the next one. */
   function releaseLock(): void {
-    locked = false;
+    lock = null;
   }
 
   /**
