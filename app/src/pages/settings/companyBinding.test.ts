@@ -1,0 +1,57 @@
+import type { UserRecord } from '@qihe/contract';
+import { describe, expect, it } from 'vitest';
+import { firstBrokenRule } from '@/common/formValidate';
+import { bindCompanyRules, emptyApplication, refreshApplication } from './companyBinding';
+
+const profile = (fields: Partial<UserRecord> = {}): UserRecord => ({
+  name: '栖小禾',
+  img: '',
+  mobile: '13800138000',
+  gender: 'other',
+  birthday: 'False',
+  client_name: '',
+  company_id: '',
+  email: '',
+  mail: '',
+  mobile_phone: '',
+  work_phone: '',
+  ...fields,
+});
+
+describe('application rules', () => {
+  const valid = { client_id: '3', name: '栖小禾', phone: '13800138000' };
+
+  it.each([
+    ['no company, whatever else holds', { client_id: '', name: '', phone: '123' }, '请选择公司'],
+    ['no name', { ...valid, name: '  ' }, '请输入姓名'],
+    ['no phone', { ...valid, phone: '' }, '请输入手机号'],
+    ['a short phone', { ...valid, phone: '1380013' }, '手机号格式错误'],
+    ['a second digit of 2', { ...valid, phone: '12800138000' }, '手机号格式错误'],
+    ['twelve digits', { ...valid, phone: '138001380001' }, '手机号格式错误'],
+    ['a complete form', valid, null],
+  ])('%s → %s', (_case, data, message) => {
+    expect(firstBrokenRule(bindCompanyRules, data)).toBe(message);
+  });
+});
+
+describe('application screen on show', () => {
+  it('takes a picked company and refills name and phone from the profile', () => {
+    const typed = { ...emptyApplication(), form: { client_id: '', name: '别的名字', phone: '139', user_id: '' } };
+    expect(refreshApplication(typed, { id: 4, name: '杭州青榕' }, profile(), 9)).toEqual({
+      companyName: '杭州青榕',
+      form: { client_id: '4', name: '栖小禾', phone: '13800138000', user_id: 9 },
+    });
+  });
+
+  it('keeps the company shown before when the picker was left without a choice', () => {
+    const shown = { companyName: '杭州青榕', form: { client_id: '4', name: '', phone: '', user_id: 9 } };
+    expect(refreshApplication(shown, {}, profile(), 9)).toMatchObject({
+      companyName: '杭州青榕',
+      form: { client_id: '4' },
+    });
+  });
+
+  it('starts with an empty phone for a profile without one', () => {
+    expect(refreshApplication(emptyApplication(), {}, profile({ mobile: '' }), 9).form.phone).toBe('');
+  });
+});

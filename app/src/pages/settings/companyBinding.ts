@@ -1,0 +1,56 @@
+import type { UserRecord } from '@qihe/contract';
+import type { FormRules } from '@/common/formValidate';
+import type { PickedCompany } from '@/store/modules/user';
+
+/** 11 digits, the first 1, the second 3 to 9. */
+export const MOBILE_PATTERN = /^1[3456789]\d{9}$/;
+
+export const bindCompanyRules: FormRules = {
+  client_id: [{ required: true, message: '请选择公司' }],
+  name: [{ required: true, message: '请输入姓名' }],
+  phone: [
+    { required: true, message: '请输入手机号' },
+    { regExp: MOBILE_PATTERN, message: '手机号格式错误' },
+  ],
+};
+
+export interface ApplicationForm {
+  client_id: string;
+  name: string;
+  phone: string;
+  user_id: number | string;
+}
+
+export interface ApplicationScreen {
+  /** The company row's text; empty shows the prompt. */
+  companyName: string;
+  form: ApplicationForm;
+}
+
+/**
+ * The application screen each time it comes into view: a company picked meanwhile replaces the one
+ * shown (a picker left without a choice keeps it), and name and phone start again from the profile.
+ */
+export function refreshApplication(
+  screen: ApplicationScreen,
+  picked: PickedCompany,
+  userData: UserRecord | '',
+  userId: number | string,
+): ApplicationScreen {
+  const profile: Partial<UserRecord> = userData || {};
+  const chosen = picked.name ? { companyName: picked.name, client_id: String(picked.id ?? '') } : null;
+  return {
+    companyName: chosen ? chosen.companyName : screen.companyName,
+    form: {
+      client_id: chosen ? chosen.client_id : screen.form.client_id,
+      name: profile.name ?? '',
+      phone: profile.mobile ?? '',
+      user_id: userId,
+    },
+  };
+}
+
+export const emptyApplication = (): ApplicationScreen => ({
+  companyName: '',
+  form: { client_id: '', name: '', phone: '', user_id: '' },
+});

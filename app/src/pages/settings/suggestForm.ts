@@ -1,0 +1,30 @@
+import type { FeedbackKind } from '@qihe/contract';
+import type { FormRules } from '@/common/formValidate';
+
+export interface FeedbackKindOption {
+  type: FeedbackKind;
+  label: string;
+}
+
+/** The kinds as the tags show them, in this order. */
+export const FEEDBACK_KINDS: readonly FeedbackKindOption[] = [
+  { type: 0, label: '优化建议' },
+  { type: 1, label: '功能BUG' },
+  { type: 2, label: '账号问题' },
+  { type: 3, label: '其他问题' },
+];
+
+export const suggestRules: FormRules = {
+  text: [{ required: true, message: '请描述您的问题' }],
+  phone: [{ required: true, message: '请输入联系方式' }],
+};
+
+export interface FeedbackForm {
+  phone: string;
+  text: string;
+  type: FeedbackKind;
+  /** Comma-separated picture URLs from the picture field; empty when none. */
+  images: string;
+}
+
+export const newFeedback = (mobile: string): FeedbackForm => ({ phone: mobile, text: '', type: 0, images: '' });
