@@ -1,10 +1,20 @@
+/* eslint-disable vue/one-component-per-file -- the test screens are tiny fixtures */
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import PageHost from '@/components/PageHost.vue';
 import { createNavigator, type NavigationError } from './index';
-import { onHide, onLoad, onShow, onUnload } from './pageStack';
+import {
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onShow,
+  onUnload,
+  setNavigationBarColor,
+  setNavigationBarTitle,
+  stopPullDownRefresh,
+} from './pageStack';
 
 vi.mock('@/platform/ui', () => ({
   hideLoading: vi.fn(),
@@ -31,11 +41,26 @@ function screen(name: string) {
   });
 }
 
-const files = Object.fromEntries(
-  ['index/index', 'work/work', 'my/my', 'news/news', 'house/house_info', 'house/houseList', 'login/login'].map(
-    (path) => [`../pages/${path}.vue`, async () => screen(path.split('/')[1])],
+/** The park list: pulls down, and retitles and recolours its bar when asked through its query. */
+const parkList = defineComponent({
+  setup() {
+    onLoad((query) => {
+      if (query.title) setNavigationBarTitle(query.title);
+      if (query.bar) setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: query.bar });
+    });
+    onPullDownRefresh(() => log.push('allPark pulled'));
+    return () => h('p', 'allPark');
+  },
+});
+
+const files: Record<string, () => Promise<unknown>> = {
+  ...Object.fromEntries(
+    ['index/index', 'work/work', 'my/my', 'news/news', 'house/house_info', 'house/houseList', 'login/login'].map(
+      (path) => [`../pages/${path}.vue`, async () => screen(path.split('/')[1])],
+    ),
   ),
-);
+  '../pages/allPark/allPark.vue': async () => parkList,
+};
 
 async function settle() {
   for (let i = 0; i < 6; i++) await flushPromises();
@@ -208,5 +233,66 @@ describe('guard in the router', () => {
     await nav.push('/pages/nowhere' as '/');
     await settle();
     expect(screens(wrapper)).toEqual(['index #1 (shown)']);
+  });
+});
+
+describe('bars and pull-down refresh', () => {
+  it.each([
+    ['/pages/news/news', '资讯', '#F8F8F8', '#000000', false],
+    ['/pages/allPark/allPark', '切换园区', '#F8F8F8', '#000000', true],
+    ['/pages/my/address/index', '邮寄地址', '#FFFFFF', '#000000', false],
+    ['/pages/settings/contact', '联系我们', '#F8F8F8', '#000000', false],
+    ['/pages/empower/order/index', '确认订单', '#3375FF', '#FFFFFF', false],
+  ] as const)('%s shows "%s" on a %s bar, pull-down %s', async (path, title, background, color, pull) => {
+    const { nav, wrapper } = await openApp({ session: 's1' });
+    await nav.push(path);
+    await settle();
+    const top = wrapper.findAll('section.page-host').at(-1)!;
+    const bar = top.find('.van-nav-bar');
+    expect(bar.text()).toBe(title);
+    expect(bar.attributes('style')).toContain(`--van-nav-bar-background: ${background}`);
+    expect(bar.attributes('style')).toContain(`--van-nav-bar-title-text-color: ${color}`);
+    expect(top.find('[aria-label="返回"]').exists()).toBe(true);
+    expect(top.find('.van-pull-refresh').exists()).toBe(pull);
+  });
+
+  it.each([
+    ['/pages/index/index', false, true],
+    ['/pages/my/my', false, true],
+    ['/pages/work/work', true, false],
+    ['/pages/empower/list/index', true, true],
+  ] as const)('the tab screen %s: title bar %s, pull-down %s, no back arrow', async (path, titled, pull) => {
+    const { nav, wrapper } = await openApp({ session: 's1' });
+    await nav.tapTab(path);
+    await settle();
+    const top = wrapper.findAll('section.page-host').find((s) => (s.element as HTMLElement).style.display !== 'none')!;
+    expect(top.find('.van-nav-bar').exists()).toBe(titled);
+    expect(top.find('[aria-label="返回"]').exists()).toBe(false);
+    expect(top.find('.van-pull-refresh').exists()).toBe(pull);
+  });
+
+  it('lets a screen retitle and recolour its own bar', async () => {
+    const { nav, wrapper } = await openApp();
+    await nav.push('/pages/allPark/allPark', { title: '选择园区', bar: '#123456' });
+    await settle();
+    const bar = wrapper.findAll('.van-nav-bar').at(-1)!;
+    expect(bar.text()).toBe('选择园区');
+    expect(bar.attributes('style')).toContain('--van-nav-bar-background: #123456');
+    expect(bar.attributes('style')).toContain('--van-nav-bar-title-text-color: #ffffff');
+  });
+
+  it('hands a pull-down to the screen and ends it on stopPullDownRefresh', async () => {
+    const { nav, wrapper } = await openApp();
+    await nav.push('/pages/allPark/allPark');
+    await settle();
+    const refresh = wrapper.findAllComponents({ name: 'van-pull-refresh' }).at(-1)!;
+    refresh.vm.$emit('update:modelValue', true);
+    refresh.vm.$emit('refresh');
+    await settle();
+    expect(log).toContain('allPark pulled');
+    expect(refresh.props('modelValue')).toBe(true);
+    stopPullDownRefresh();
+    await settle();
+    expect(refresh.props('modelValue')).toBe(false);
   });
 });
