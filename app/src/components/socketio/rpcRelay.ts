@@ -34,6 +34,10 @@ function subscribe({ event_name, call }: SocketSubscription): void {
   socketio_bus.on(event_name, call);
 }
 
+let markReady: () => void = () => {};
+/** Settles once the relay is installed; a screen opened first waits for it before raising `_rpc`. */
+export const relayReady = new Promise<void>((resolve) => (markReady = resolve));
+
 /**
  * The launch hook's bridge between screens and the channel: `_rpc`, the channel's `bus` and `register_socket`.
  * Returns a function that takes the three listeners down again (subscriptions already made stay).
@@ -42,6 +46,7 @@ export function installRealtimeRelay(): () => void {
   onAppEvent('_rpc', relayCall);
   socketio_bus.on('bus', relayBus);
   onAppEvent('register_socket', subscribe);
+  markReady();
   return () => {
     offAppEvent('_rpc', relayCall);
     socketio_bus.off('bus', relayBus);

@@ -1,0 +1,151 @@
+import type { AppointmentForm, CompanyScaleTitle, RecommendationForm } from '@qihe/contract';
+import { firstBrokenRule, type FormRules } from '@/common/formValidate';
+import { toast, toastSuccess } from '@/platform/ui';
+
+const MOBILE_PATTERN = /^1[3456789]\d{9}$/;
+
+/** How long the success toast shows before the form closes. */
+export const CLOSE_AFTER_SUCCESS_MS = 1000;
+
+export const COMPANY_SCALES: readonly { title: CompanyScaleTitle; bounds: readonly [number, number] }[] = [
+  { title: '10人以下', bounds: [0, 10] },
+  { title: '10-50人', bounds: [10, 50] },
+  { title: '50-100人', bounds: [50, 100] },
+  { title: '100-150人', bounds: [100, 150] },
+  { title: '150-200人', bounds: [150, 200] },
+];
+
+export interface AppointmentState {
+  name: string;
+  phone: string;
+  garden: string;
+  housingResource: string;
+  /** "2024-05-08" */
+  date: string;
+  /** "14:30" */
+  time: string;
+  companyName: string;
+  scaleTitle: CompanyScaleTitle | '';
+  /** Lower and upper bound of the chosen size; empty until one is chosen. */
+  scale: readonly number[];
+}
+
+export function newAppointment(): AppointmentState {
+  return {
+    name: '',
+    phone: '',
+    garden: '澄岚数字经济园',
+    housingResource: '澄岚数字经济园A栋201',
+    date: '',
+    time: '',
+    companyName: '',
+    scaleTitle: '',
+    scale: [],
+  };
+}
+
+export const APPOINTMENT_RULES: FormRules = {
+  name: [{ required: true, message: '请输入姓名' }],
+  phone: [
+    { required: true, message: '请输入手机号' },
+    { regExp: MOBILE_PATTERN, message: '手机号格式错误' },
+  ],
+  garden: [{ required: true, message: '请选择园区' }],
+  housingResource: [{ required: true, message: '请选择房源' }],
+  date: [{ required: true, message: '请选择日期' }],
+  time: [{ required: true, message: '请选择时间' }],
+};
+
+export function chooseScale(form: AppointmentState, index: number): void {
+  const scale = COMPANY_SCALES[index];
+  if (!scale) return;
+  form.scaleTitle = scale.title;
+  form.scale = [...scale.bounds];
+}
+
+/** What the back end stores; it derives the size's bounds from the title itself. */
+export function appointmentParams(form: AppointmentState): AppointmentForm {
+  return {
+    name: form.name.trim(),
+    phone: form.phone.trim(),
+    garden: form.garden.trim(),
+    housing_resource: form.housingResource.trim(),
+    date: form.date,
+    time: form.time,
+    company_name: form.companyName.trim(),
+    scale_title: form.scaleTitle,
+  };
+}
+
+export interface RecommendationState {
+  clientName: string;
+  clientPhone: string;
+  clientIntention: string;
+  recommendName: string;
+  recommendPhone: string;
+}
+
+export function newRecommendation(): RecommendationState {
+  return { clientName: '', clientPhone: '', clientIntention: '', recommendName: '', recommendPhone: '' };
+}
+
+export const RECOMMENDATION_RULES: FormRules = {
+  clientName: [{ required: true, message: '请输入客户姓名' }],
+  clientPhone: [
+    { required: true, message: '请输入客户手机号' },
+    { regExp: MOBILE_PATTERN, message: '客户手机号格式错误' },
+  ],
+  clientIntention: [{ required: true, message: '请输入客户意向户型/面积' }],
+  recommendName: [{ required: true, message: '请输入推荐人姓名' }],
+  recommendPhone: [
+    { required: true, message: '请输入推荐人手机号' },
+    { regExp: MOBILE_PATTERN, message: '推荐人手机号格式错误' },
+  ],
+};
+
+export function recommendationParams(form: RecommendationState): RecommendationForm {
+  return {
+    client_name: form.clientName.trim(),
+    client_phone: form.clientPhone.trim(),
+    client_intention: form.clientIntention.trim(),
+    recommend_name: form.recommendName.trim(),
+    recommend_phone: form.recommendPhone.trim(),
+  };
+}
+
+export interface SubmitOptions<F extends object> {
+  rules: FormRules;
+  /** Sends the checked form; calls `done` only when the back end took it. */
+  send: (form: F, done: () => void) => Promise<void>;
+  successText: string;
+  /** Closes the form once the success toast has shown. */
+  close: () => void;
+}
+
+/**
+ * The "提交" of a housing form: the first broken rule is shown and nothing goes out; a valid form is
+ * sent once, the success toast shows and the form closes 1000 ms later. A tap while a send is under way,
+ * or after it succeeded, sends nothing more; a refused send leaves the form as it was, ready to try again.
+ */
+export function createSubmitter<F extends object>({ rules, send, successText, close }: SubmitOptions<F>) {
+  let busy = false;
+  return async function submit(form: F): Promise<void> {
+    if (busy) return;
+    const broken = firstBrokenRule(rules, form as Record<string, unknown>);
+    if (broken !== null) {
+      toast(broken);
+      return;
+    }
+    busy = true;
+    let taken = false;
+    try {
+      await send(form, () => {
+        taken = true;
+        toastSuccess(successText);
+        setTimeout(close, CLOSE_AFTER_SUCCESS_MS);
+      });
+    } finally {
+      if (!taken) busy = false;
+    }
+  };
+}
