@@ -1,0 +1,111 @@
+import type { LoginData } from '@qihe/contract';
+import { login, notLogin } from '@/common/http';
+import { bindCurrentUser, connectChannel, socketio_bus } from '@/components/socketio/socketio_bus';
+import { isPagePath, type PagePath } from '@/pages';
+import { replace, switchTab } from '@/router';
+import { hideLoading, showLoading, toast, toastSuccess } from '@/platform/ui';
+import { getStorage, setStorage } from '@/platform/storage';
+import { useUserStore } from '@/store/modules/user';
+import { formPasses, smsLoginRules } from '../settings/accountRules';
+import { reportDevice } from './deviceReport';
+
+/** Where the account name of the last password login is remembered. */
+export const REMEMBERED_NAME_KEY = 'userVelquin';
+
+export type SmsLoginForm = {
+  phone: string;
+  new_verify: string;
+  /** The echoed token of the last code request on this screen; empty when none was made. */
+  verify: string;
+};
+
+export interface LoginTarget {
+  path: PagePath;
+  query: Record<string, string>;
+}
+
+/**
+ * Reads a redirect text ("/pages/x/y?id=5") as a screen and its query. Anything that is not a screen
+ * of the app gives null, so a crafted link can't send a fresh login somewhere else.
+ */
+export function parseTarget(text: string): LoginTarget | null {
+  const at = text.indexOf('?');
+  const path = at < 0 ? text : text.slice(0, at);
+  if (!isPagePath(path)) return null;
+  const query = Object.fromEntries(new URLSearchParams(at < 0 ? '' : text.slice(at + 1)));
+  return { path, query };
+}
+
+/** Leaves the login screen for the page asked for: tabs by a switch, others in its place; home otherwise. */
+export function leaveLogin(redirect: string): Promise<void> {
+  const target = parseTarget(redirect);
+  if (!target) return switchTab('/');
+  const tab = useUserStore().tabbarList.find((path) => path === target.path);
+  return tab ? switchTab(tab) : replace(target.path, target.query);
+}
+
+/** Everything a login sets up; `redirect()` is read when the profile arrives, as the screen knows it then. */
+export function afterLogin(data: LoginData, redirect: () => string): void {
+  const store = useUserStore();
+  const uid = data.uid;
+  // An open socket was handshaken before this login, so it is bound anew; a closed one binds on connect.
+  const open = socketio_bus.connected;
+  if (!open) connectChannel();
+  store.SET_USERID(uid);
+  store.SET_SESSION_ID(data['X-Openerp-Session-Id']);
+  if (open) bindCurrentUser();
+  if (getStorage('parkData') === '') {
+    void notLogin('park_info', {}, ({ data: parks }) => {
+      if (parks[0]) store.SET_PARK_DATA(parks[0]);
+    });
+  }
+  reportDevice(store.userId);
+  void notLogin('user_info', { user_id: uid }, ({ data: profile }) => {
+    store.SET_USER_DATA(profile);
+    void leaveLogin(redirect());
+  });
+  void login('post/look/crclient/type/', { user_id: uid }, ({ data: status }) => {
+    store.SET_BIND_COMPANY_STATUS(status.type);
+  });
+}
+
+const CONSENT_MISSING = '请同意用户协议';
+
+/** "确认登录" of the SMS panel. */
+export function smsLogin(form: SmsLoginForm, consent: boolean, redirect: () => string): Promise<void> {
+  if (!consent) {
+    toast(CONSENT_MISSING, { forbidClick: true });
+    return Promise.resolve();
+  }
+  if (!formPasses(smsLoginRules, form)) return Promise.resolve();
+  const { phone, new_verify, verify } = form;
+  return login('verify/login/', { phone, new_verify, verify }, ({ data }) => {
+    toastSuccess('登录成功！');
+    afterLogin(data, redirect);
+  });
+}
+
+/** "确认登录" of the password panel. The name is remembered even when the back end refuses it. */
+export function passwordLogin(name: string, password: string, consent: boolean, redirect: () => string): Promise<void> {
+  if (!consent) {
+    toast(CONSENT_MISSING, { forbidClick: true });
+    return Promise.resolve();
+  }
+  if (name === '' || password === '') {
+    toast('请填写账号和密码');
+    return Promise.resolve();
+  }
+  showLoading('登录中...');
+  setStorage(REMEMBERED_NAME_KEY, name);
+  return login('login', { login: name, password }, ({ data }) => {
+    hideLoading();
+    toastSuccess('登录成功!', { forbidClick: true });
+    afterLogin(data, redirect);
+  });
+}
+
+/** The remembered account name, or the empty text. */
+export function rememberedName(): string {
+  const name = getStorage<string>(REMEMBERED_NAME_KEY);
+  return typeof name === 'string' ? name : '';
+}

@@ -1,0 +1,237 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { login, loginQuiet, notLogin } from '@/common/http';
+import { closeChannel } from '@/components/socketio/socketio_bus';
+import { back, switchTab } from '@/router';
+import { confirmDialog, toast, toastSuccess } from '@/platform/ui';
+import { getStorage, setStorage } from '@/platform/storage';
+import { useUserStore } from '@/store/modules/user';
+import { emptyCancellationForm, logout, placeholderProfile, submitCancellation } from './accountExit';
+import { emptyChangePwdForm, emptyForgetPwdForm, submitChangePwd, submitForgetPwd } from './passwordForms';
+import { emptyPhoneForm, maskMobile, phoneRow, submitBindPhone, submitChangePhone } from './phoneForms';
+
+vi.mock('@/common/http', () => ({ login: vi.fn(), loginQuiet: vi.fn(), notLogin: vi.fn() }));
+vi.mock('@/router', () => ({ back: vi.fn(), switchTab: vi.fn() }));
+vi.mock('@/components/socketio/socketio_bus', () => ({ closeChannel: vi.fn() }));
+vi.mock('@/platform/ui', () => ({ toast: vi.fn(), toastSuccess: vi.fn(), confirmDialog: vi.fn() }));
+
+type Answer = { data: unknown } | 'refused';
+
+/** The back end's answer per path; a path not named is refused, as the HTTP client would show. */
+function backEnd(answers: Record<string, Answer>) {
+  const impl = async (path: string, _params: unknown, success: (e: unknown) => void) => {
+    const answer = answers[path] ?? 'refused';
+    if (answer !== 'refused') success({ code: 0, msg: '', data: answer.data });
+  };
+  vi.mocked(login).mockImplementation(impl as typeof login);
+  vi.mocked(notLogin).mockImplementation(impl as typeof notLogin);
+}
+
+const sent = (path: string) => vi.mocked(login).mock.calls.find(([p]) => p === path)?.[1];
+
+const profile = { ...placeholderProfile(), name: '栖小禾', mobile: '13800138000', img: 'https://img/a.png' };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  localStorage.clear();
+  setActivePinia(createPinia());
+  backEnd({});
+});
+afterEach(() => vi.useRealTimers());
+
+describe('password change', () => {
+  it('sends the old and new password for the user, then goes back 1000 ms after "修改成功！"', async () => {
+    backEnd({ 'revise/user_info/password': { data: null } });
+    await submitChangePwd({ password: 'old-pass', new_password: 'abcd1234', confirm: 'abcd1234' }, 7);
+    expect(sent('revise/user_info/password')).toEqual({ user_id: 7, new_password: 'abcd1234', password: 'old-pass' });
+    expect(toastSuccess).toHaveBeenCalledWith('修改成功！');
+    vi.advanceTimersByTime(999);
+    expect(back).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a confirmation differing by a trailing blank empties both new fields and keeps the old one', async () => {
+    const form = reactive({ password: 'old-pass', new_password: 'abcd1234', confirm: 'abcd1234 ' });
+    await submitChangePwd(form, 7);
+    expect(toast).toHaveBeenCalledWith('两次密码输入不一致');
+    expect(form).toEqual({ password: 'old-pass', new_password: '', confirm: '' });
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('a broken rule sends nothing and empties nothing', async () => {
+    const form = reactive({ ...emptyChangePwdForm(), new_password: 'abcd1234' });
+    await submitChangePwd(form, 7);
+    expect(toast).toHaveBeenCalledWith('请输入旧密码');
+    expect(form.new_password).toBe('abcd1234');
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('a refusal keeps every field and stays', async () => {
+    const form = reactive({ password: 'wrong', new_password: 'abcd1234', confirm: 'abcd1234' });
+    await submitChangePwd(form, 7);
+    vi.runAllTimers();
+    expect(form).toEqual({ password: 'wrong', new_password: 'abcd1234', confirm: 'abcd1234' });
+    expect(back).not.toHaveBeenCalled();
+  });
+});
+
+describe('password reset', () => {
+  const complete = { new_password: 'abcd1234', password: 'abcd1234', mobile: '13800138000', code: '123456' };
+
+  it('sends the whole form, an empty er_code when no code was asked, and goes back 1000 ms after "修改成功"', async () => {
+    backEnd({ 'forget/user/password/': { data: null } });
+    await submitForgetPwd({ ...emptyForgetPwdForm(), ...complete });
+    expect(sent('forget/user/password/')).toEqual({ ...complete, er_code: '' });
+    expect(toastSuccess).toHaveBeenCalledWith('修改成功');
+    vi.advanceTimersByTime(1000);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a mismatch empties both passwords and keeps number, code and token', async () => {
+    const form = reactive({ ...complete, password: 'abcd12345', er_code: 'tk' });
+    await submitForgetPwd(form);
+    expect(toast).toHaveBeenCalledWith('两次密码输入不一致');
+    expect(form).toEqual({ new_password: '', password: '', mobile: '13800138000', code: '123456', er_code: 'tk' });
+    expect(login).not.toHaveBeenCalled();
+  });
+});
+
+describe('phone change and binding', () => {
+  it.each([
+    ['13800138000', '138****8000'],
+    ['1380013', '138****'],
+    ['', '****'],
+  ])('masks %j as %j', (mobile, masked) => {
+    expect(maskMobile(mobile)).toBe(masked);
+  });
+
+  it.each([
+    ['a profile with a number', profile, '已绑定', '/pages/settings/changePhone'],
+    ['the logged-out placeholder', placeholderProfile(), '未绑定', '/pages/settings/bindPhone'],
+    ['no profile', '' as const, '未绑定', '/pages/settings/bindPhone'],
+  ])('settings shows %s as the row %j', (_label, userData, value, path) => {
+    expect(phoneRow(userData)).toEqual({ value, path });
+  });
+
+  it('a change sends the form with the echoed token and goes back 1500 ms after "修改成功" without a profile fetch', async () => {
+    backEnd({ 'revise/user/mobile/': { data: null } });
+    const form = { old_mobile: '13800138000', mobile: '13900139000', code: '123456', er_code: 'tk' };
+    await submitChangePhone(form, 7);
+    expect(sent('revise/user/mobile/')).toEqual({ user_id: 7, ...form });
+    expect(toastSuccess).toHaveBeenCalledWith('修改成功');
+    expect(notLogin).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1499);
+    expect(back).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a binding sends an empty old number, stores the fresh profile and goes back 1500 ms after "绑定成功"', async () => {
+    backEnd({ 'revise/user/mobile/': { data: null }, user_info: { data: profile } });
+    await submitBindPhone({ ...emptyPhoneForm(), old_mobile: '13700137000', mobile: '13900139000', code: '123456' }, 7);
+    expect(sent('revise/user/mobile/')).toEqual({
+      user_id: 7,
+      old_mobile: '',
+      mobile: '13900139000',
+      code: '123456',
+      er_code: '',
+    });
+    expect(toastSuccess).toHaveBeenCalledWith('绑定成功');
+    expect(vi.mocked(notLogin).mock.calls[0].slice(0, 2)).toEqual(['user_info', { user_id: 7 }]);
+    expect(useUserStore().userData).toEqual(profile);
+    vi.advanceTimersByTime(1500);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a binding still goes back when the profile fetch fails, the stored profile unchanged', async () => {
+    backEnd({ 'revise/user/mobile/': { data: null } });
+    useUserStore().SET_USER_DATA(placeholderProfile());
+    await submitBindPhone({ ...emptyPhoneForm(), mobile: '13900139000', code: '123456' }, 7);
+    vi.advanceTimersByTime(1500);
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(useUserStore().userData).toEqual(placeholderProfile());
+  });
+});
+
+function loggedIn() {
+  const store = useUserStore();
+  store.SET_SESSION_ID('tok');
+  store.SET_USERID(7);
+  store.SET_USER_DATA(profile);
+  store.SET_PARK_DATA({ id: 2, name: '园区', img: '', address: '' });
+  store.SET_BIND_COMPANY_STATUS('已通过');
+  setStorage('userVelquin', '13800138000');
+  return store;
+}
+
+describe('logout', () => {
+  it('on cancel changes nothing', async () => {
+    vi.mocked(confirmDialog).mockResolvedValue(false);
+    const store = loggedIn();
+    await logout();
+    expect(confirmDialog).toHaveBeenCalledWith({ title: '提示', content: '确定退出当前账号?' });
+    expect([store.session_id, store.userId]).toEqual(['tok', 7]);
+    expect(closeChannel).not.toHaveBeenCalled();
+    expect(loginQuiet).not.toHaveBeenCalled();
+  });
+
+  it('on confirm clears the session, keeps park, status and account name, closes the channel, then home after 750 ms', async () => {
+    vi.mocked(confirmDialog).mockResolvedValue(true);
+    const store = loggedIn();
+    await logout();
+    expect([store.session_id, store.userId, store.userData]).toEqual(['', '', placeholderProfile()]);
+    expect(['session_id', 'userId', 'userData'].map((key) => getStorage(key))).toEqual(['', '', placeholderProfile()]);
+    expect(placeholderProfile()).toMatchObject({
+      name: '点击登录',
+      img: expect.stringMatching(/\/app\/images\/notYet\.png$/),
+    });
+    expect([getStorage('parkData'), store.bindCompanyStatus, getStorage('userVelquin')]).toEqual([
+      { id: 2, name: '园区', img: '', address: '' },
+      '已通过',
+      '13800138000',
+    ]);
+    expect(closeChannel).toHaveBeenCalledTimes(1);
+    expect(loginQuiet).toHaveBeenCalledWith('logout/session/', {});
+    expect(toastSuccess).toHaveBeenCalledWith('退出成功');
+    vi.advanceTimersByTime(749);
+    expect(switchTab).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(switchTab).toHaveBeenCalledWith('/');
+  });
+});
+
+describe('account cancellation', () => {
+  it('sends number, code and token, forgets the user at once, and 1000 ms later says "注销成功！" and goes home', async () => {
+    backEnd({ 'logout/user/': { data: null } });
+    const store = loggedIn();
+    await submitCancellation({ mobile: '138', code: '12345678901', er_code: 'tk' });
+    expect(sent('logout/user/')).toEqual({ mobile: '138', code: '12345678901', er_code: 'tk' });
+    expect([store.session_id, store.userId, store.userData, getStorage('userData')]).toEqual(['', '', '', '']);
+    expect(getStorage('parkData')).not.toBe('');
+    expect(closeChannel).not.toHaveBeenCalled();
+    expect(toastSuccess).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(toastSuccess).toHaveBeenCalledWith('注销成功！');
+    expect(switchTab).toHaveBeenCalledWith('/');
+  });
+
+  it.each([
+    ['no number', { ...emptyCancellationForm(), code: '1' }, '请输入手机号'],
+    ['no code', { ...emptyCancellationForm(), mobile: '138' }, '请输入验证码'],
+  ])('with %s sends nothing', async (_label, form, message) => {
+    await submitCancellation(form);
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('a refusal clears nothing and stays', async () => {
+    const store = loggedIn();
+    await submitCancellation({ mobile: '13800138000', code: '000000', er_code: 'tk' });
+    vi.runAllTimers();
+    expect([store.session_id, store.userId]).toEqual(['tok', 7]);
+    expect(switchTab).not.toHaveBeenCalled();
+  });
+});
