@@ -302,3 +302,8 @@ export type Company = Selectable<CompanyTable>;
 export type CompanyApplication = Selectable<CompanyApplicationTable>;
 export type Address = Selectable<AddressTable>;
 export type Feedback = Selectable<FeedbackTable>;
+
+// Merges into the messages table above: when the owner's sockets were told (null until then).
+export interface MessageTable {
+  pushed_at: Millis | null;
+}

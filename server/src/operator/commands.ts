@@ -1,5 +1,6 @@
 import { applicationsCommand, decideCommand, feedbackCommand } from './accounts';
 import { appointmentsCommand, recommendationsCommand } from './housing';
+import { messageCommand } from './messages';
 import { parksCommand } from './parks';
 import type { OperatorCommand } from './types';
 
@@ -22,4 +23,5 @@ export const commands: Record<string, OperatorCommand> = {
   applications: applicationsCommand,
   decide: decideCommand,
   feedback: feedbackCommand,
+  message: messageCommand,
 };

@@ -1,8 +1,9 @@
-import type { DiscussMessagePush, MessageType } from '@qihe/contract';
+import type { MessageType } from '@qihe/contract';
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { insertMessage } from '../db/message.repository';
 import type { Message } from '../db/schema';
+import { discussPush, startMessagePusher } from '../realtime/messagePush';
 import { registerNoticeMethods } from '../realtime/noticeMethods';
 
 export interface OutgoingMessage {
@@ -20,22 +21,34 @@ export interface OutgoingMessage {
  * tenant (the chat page, park services) goes through here, so no message arrives silently.
  */
 export async function deliverMessage(app: FastifyInstance, message: OutgoingMessage): Promise<Message> {
+  const now = Date.now();
   const stored = await insertMessage(app.db, {
     user_id: message.userId,
     message_type: message.type,
     author_user_id: message.authorUserId,
     author_name: message.authorName,
     body: message.body,
-    created_at: Date.now(),
+    created_at: now,
     // A user's own line is read by definition.
-    read_at: message.authorUserId === message.userId ? Date.now() : null,
+    read_at: message.authorUserId === message.userId ? now : null,
+    // Pushed right here, so the pusher of no process pushes it again.
+    pushed_at: now,
   });
-  const push: DiscussMessagePush = { msg_type: 'zarune_socketio_discuss_message', data: message.userId };
-  app.realtime.pushToUser(message.userId, 'zarune_socketio_server_msg', push);
+  app.realtime.pushToUser(message.userId, 'zarune_socketio_server_msg', discussPush(message.userId));
   return stored;
 }
 
-/** The message centre lives on the channel; this plugin only makes its method callable. */
-export const messageRoutes: FastifyPluginAsyncTypebox = async () => {
+/**
+ * The message centre lives on the channel: this plugin makes its method callable and runs the pusher
+ * that tells users about messages stored outside this process (the operator, other instances).
+ */
+export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   registerNoticeMethods();
+  let stopPusher: (() => Promise<void>) | null = null;
+  app.addHook('onReady', async () => {
+    stopPusher = startMessagePusher(app);
+  });
+  app.addHook('onClose', async () => {
+    await stopPusher?.();
+  });
 };

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as core from './0001_core';
 import * as accounts from './0010_accounts';
 import * as home from './0020_home';
+import * as messagePush from './0030_message_push';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0010_accounts': accounts,
   '0020_home': home,
+  '0030_message_push': messagePush,
 };

@@ -1,0 +1,49 @@
+import type { DiscussMessagePush } from '@qihe/contract';
+import type { FastifyInstance } from 'fastify';
+import { claimPush, listUnpushed } from '../db/messagePush.repository';
+
+/** How often each process looks for messages stored elsewhere (the operator, another process). */
+export const PUSH_EVERY_MS = 1000;
+const BATCH = 100;
+
+/** The push that tells a user's open message lists to reload. */
+export function discussPush(userId: number): DiscussMessagePush {
+  return { msg_type: 'zarune_socketio_discuss_message', data: userId };
+}
+
+/** One pass: pushes every message no process has pushed yet; resolves with how many this one pushed. */
+export async function pushPendingMessages(app: FastifyInstance, now = Date.now): Promise<number> {
+  let pushed = 0;
+  for (;;) {
+    const pending = await listUnpushed(app.db, BATCH);
+    for (const message of pending) {
+      if (!(await claimPush(app.db, message.id, now()))) continue;
+      app.realtime.pushToUser(message.user_id, 'zarune_socketio_server_msg', discussPush(message.user_id));
+      pushed++;
+    }
+    if (pending.length < BATCH) return pushed;
+  }
+}
+
+/**
+ * Runs a pass every {@link PUSH_EVERY_MS} while the app is up. Passes never overlap, and the app's
+ * close waits for one under way, so none runs against a closed database.
+ */
+export function startMessagePusher(app: FastifyInstance, everyMs = PUSH_EVERY_MS): () => Promise<void> {
+  let running: Promise<unknown> = Promise.resolve();
+  let stopped = false;
+  let timer: NodeJS.Timeout | undefined;
+  const tick = () => {
+    running = pushPendingMessages(app)
+      .catch((err: unknown) => app.log.error({ err }, 'message push failed'))
+      .finally(() => {
+        if (!stopped) timer = setTimeout(tick, everyMs);
+      });
+  };
+  timer = setTimeout(tick, everyMs);
+  return async () => {
+    stopped = true;
+    clearTimeout(timer);
+    await running;
+  };
+}
