@@ -102,9 +102,9 @@ async function measure(browser: Browser, appDist: string): Promise<{ download: D
 
 /** The home tab's first download and first load next to a minimal Vue + vue-router + Vant page. */
 export async function benchApp(): Promise<void> {
-  const appDist = path.join(repoRoot, 'app', 'dist');
-  if (!fs.existsSync(path.join(appDist, 'index.html')))
-    throw new Error('app/dist is missing: run npm run build -w app');
+  // Another build of the app can be measured with APP_DIST, as the back end would serve it.
+  const appDist = path.resolve(process.env.APP_DIST || path.join(repoRoot, 'app', 'dist'));
+  if (!fs.existsSync(path.join(appDist, 'index.html'))) throw new Error(`no built app in ${appDist}`);
   const fixtureDist = fs.mkdtempSync(path.join(os.tmpdir(), 'qihe-bench-minimal-'));
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
