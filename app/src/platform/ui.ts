@@ -64,6 +64,9 @@ export async function confirmDialog({ title, content, confirmText, cancelText }:
   return showConfirmDialog({
     title,
     message: content,
+    // History moves belong to the page stack: the quit question is raised by a back step whose own
+    // history correction would otherwise close it the moment it opens.
+    closeOnPopstate: false,
     ...(confirmText ? { confirmButtonText: confirmText } : {}),
     ...(cancelText ? { cancelButtonText: cancelText } : {}),
   }).then(
