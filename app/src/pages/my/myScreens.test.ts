@@ -1,0 +1,238 @@
+import type { AddressRecord, UserRecord } from '@qihe/contract';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import type { Component } from 'vue';
+import { login, notLogin } from '@/common/http';
+import { navTo } from '@/common/navTo';
+import { actionSheet, toastSuccess } from '@/platform/ui';
+import { back } from '@/router';
+import { createPageContext, PAGE_CONTEXT, pullDown, setPageVisible, stopPullDownRefresh } from '@/router/pageStack';
+import type * as PageStackModule from '@/router/pageStack';
+import { useUserStore } from '@/store/modules/user';
+import addressEdit from './address/edit.vue';
+import addressList from './address/index.vue';
+import baseInfo from './baseInfo/index.vue';
+import my from './my.vue';
+
+vi.mock('@/common/http', () => ({ login: vi.fn(), notLogin: vi.fn(), uploadAvatar: vi.fn() }));
+vi.mock('@/common/navTo', () => ({ navTo: vi.fn() }));
+vi.mock('@/router', () => ({ back: vi.fn() }));
+vi.mock('@/platform/ui', () => ({
+  actionSheet: vi.fn(),
+  hideLoading: vi.fn(),
+  showLoading: vi.fn(),
+  toast: vi.fn(),
+  toastSuccess: vi.fn(),
+}));
+vi.mock('@/router/pageStack', async (original) => ({
+  ...(await original<typeof PageStackModule>()),
+  stopPullDownRefresh: vi.fn(),
+}));
+
+const profile: UserRecord = {
+  name: '栖小禾',
+  img: 'https://img.test/a.png',
+  mobile: '13800138000',
+  gender: 'other',
+  birthday: 'False',
+  client_name: '杭州栖云',
+  company_id: 1,
+  email: '',
+  mail: '',
+  mobile_phone: '',
+  work_phone: '',
+};
+
+const home: AddressRecord = {
+  id: 1,
+  name: '栖小禾',
+  phone: '13800138000',
+  region: '浙江省-杭州市-西湖区',
+  address: '文三路478号',
+  is_default: true,
+};
+const office: AddressRecord = { ...home, id: 2, name: '林收件', is_default: false };
+
+/** The back end's `data` per path; a path not named is refused (the client would show its toast). */
+function backEnd(answers: Record<string, unknown>): void {
+  const answer = async (path: string, _params: unknown, success: (envelope: unknown) => void) => {
+    if (path in answers) success({ code: 0, msg: '', data: answers[path] });
+  };
+  vi.mocked(login).mockImplementation(answer as typeof login);
+  vi.mocked(notLogin).mockImplementation(answer as typeof notLogin);
+}
+
+const callsTo = (fn: Mock, path: string) => fn.mock.calls.filter(([p]) => p === path).map(([, params]) => params);
+
+async function mountScreen(screen: Component, query: Record<string, string> = {}) {
+  const ctx = createPageContext(query);
+  const wrapper = mount(screen, { global: { provide: { [PAGE_CONTEXT]: ctx } } });
+  await flushPromises();
+  return { wrapper, ctx };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  localStorage.clear();
+  setActivePinia(createPinia());
+  const store = useUserStore();
+  store.SET_SESSION_ID('token');
+  store.SET_USERID(7);
+  store.SET_USER_DATA(profile);
+  backEnd({});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('personal centre', () => {
+  it('reloads the order counters every time it shows', async () => {
+    backEnd({ 'look/sale/number': { one: 3, two: 0, three: 150, four: 0, five: 0 } });
+    const { wrapper, ctx } = await mountScreen(my);
+    expect(wrapper.text()).toContain('3待确认');
+    expect(wrapper.text()).toContain('99进行中');
+
+    backEnd({ 'look/sale/number': { one: 0, two: 1, three: 0, four: 0, five: 0 } });
+    setPageVisible(ctx, false);
+    setPageVisible(ctx, true);
+    await flushPromises();
+    expect(callsTo(vi.mocked(login), 'look/sale/number')).toEqual([{ user_id: 7 }, { user_id: 7 }]);
+    expect(wrapper.text()).toContain('待确认1待付款');
+  });
+
+  it('keeps the counters when the call is refused', async () => {
+    backEnd({ 'look/sale/number': { one: 2, two: 0, three: 0, four: 0, five: 0 } });
+    const { wrapper, ctx } = await mountScreen(my);
+    backEnd({});
+    setPageVisible(ctx, false);
+    setPageVisible(ctx, true);
+    await flushPromises();
+    expect(wrapper.text()).toContain('2待确认');
+  });
+
+  it('refreshes profile and binding status on pull-down and ends the animation a second later', async () => {
+    const { ctx } = await mountScreen(my);
+    pullDown(ctx);
+    expect(callsTo(vi.mocked(notLogin), 'user_info')).toEqual([{ user_id: 7 }]);
+    expect(callsTo(vi.mocked(login), 'post/look/crclient/type/')).toEqual([{ user_id: 7 }]);
+    vi.advanceTimersByTime(999);
+    expect(stopPullDownRefresh).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(stopPullDownRefresh).toHaveBeenCalledOnce();
+    expect(callsTo(vi.mocked(login), 'look/sale/number')).toHaveLength(1);
+  });
+
+  it.each([
+    ['without a session opens the login', '', [['/pages/login/login']]],
+    ['with a session does nothing', 'token', []],
+  ])('a tap on the header %s', async (_case, session, navigations) => {
+    useUserStore().SET_SESSION_ID(session);
+    const { wrapper } = await mountScreen(my);
+    await wrapper.find('header').trigger('click');
+    expect(vi.mocked(navTo).mock.calls).toEqual(navigations);
+  });
+
+  it('follows the store when another screen changes the profile', async () => {
+    const { wrapper } = await mountScreen(my);
+    useUserStore().SET_USER_DATA({ ...profile, name: '新名字', client_name: '' });
+    useUserStore().SET_BIND_COMPANY_STATUS('审核中');
+    await flushPromises();
+    expect(wrapper.text()).toContain('新名字');
+    expect(wrapper.text()).toContain('你还没加入企业哦~审核中');
+    expect(wrapper.findAll('button').map((b) => b.text())).not.toContain('加入企业');
+  });
+});
+
+describe('profile editing', () => {
+  it('saves the form untouched as "False" and "other", then closes a second later', async () => {
+    backEnd({ 'revise/info/': null });
+    const { wrapper } = await mountScreen(baseInfo);
+    expect(wrapper.text()).toContain('请输入您的生日');
+    expect(wrapper.text()).toContain('请选择您的性别');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '提交')!
+      .trigger('click');
+    expect(callsTo(vi.mocked(login), 'revise/info/')).toEqual([
+      { name: '栖小禾', birthday: 'False', gender: 'other', user_id: 7 },
+    ]);
+    expect(callsTo(vi.mocked(notLogin), 'user_info')).toHaveLength(1);
+    expect(toastSuccess).toHaveBeenCalledWith('修改成功！');
+    vi.advanceTimersByTime(999);
+    expect(back).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(back).toHaveBeenCalledOnce();
+  });
+
+  it('stays open with what was typed when the save is refused, and refills from the profile when shown again', async () => {
+    const { wrapper, ctx } = await mountScreen(baseInfo);
+    const name = wrapper.find('input');
+    await name.setValue('');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '提交')!
+      .trigger('click');
+    vi.runAllTimers();
+    expect(back).not.toHaveBeenCalled();
+    expect(name.element.value).toBe('');
+    setPageVisible(ctx, false);
+    setPageVisible(ctx, true);
+    await flushPromises();
+    expect(name.element.value).toBe('栖小禾');
+  });
+});
+
+describe('mailing addresses', () => {
+  it('heads the list with its count and shows the empty state without addresses', async () => {
+    backEnd({ 'get/address/': [] });
+    const { wrapper } = await mountScreen(addressList);
+    expect(wrapper.text()).toContain('邮寄地址（0）');
+    expect(wrapper.text()).toContain('这里什么都没有');
+  });
+
+  it.each([
+    [0, 'post/default/address/'],
+    [2, 'post/del/address/'],
+  ])('sheet choice %i sends %s for that address and reloads the list', async (choice, path) => {
+    backEnd({ 'get/address/': [home, office], [path]: null });
+    vi.mocked(actionSheet).mockResolvedValue(choice);
+    const { wrapper } = await mountScreen(addressList);
+    expect(wrapper.text()).toContain('邮寄地址（2）');
+    await wrapper.findAll('li')[1].trigger('click');
+    await flushPromises();
+    expect(callsTo(vi.mocked(login), path)).toEqual([{ user_id: 7, id: 2 }]);
+    expect(callsTo(vi.mocked(notLogin), 'get/address/')).toHaveLength(2);
+  });
+
+  it.each([
+    [1, [['/pages/my/address/edit', { id: 2 }]]],
+    [null, []],
+  ])('sheet choice %j navigates %j and sends nothing', async (choice, navigations) => {
+    backEnd({ 'get/address/': [home, office] });
+    vi.mocked(actionSheet).mockResolvedValue(choice);
+    const { wrapper } = await mountScreen(addressList);
+    await wrapper.findAll('li')[1].trigger('click');
+    await flushPromises();
+    expect(vi.mocked(navTo).mock.calls).toEqual(navigations);
+    expect(vi.mocked(login)).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a new address', {}, { user_id: 7, name: '', phone: '', region: '请选择', address: '', is_default: 'true' }],
+    ['the address of the query', { id: '2' }, { ...office, id: 2, user_id: 7, is_default: 'false' }],
+  ])('saves %s and closes a second later', async (_case, query, params) => {
+    backEnd({ 'get/address/': [home, office], 'post/alter/address/': office });
+    const { wrapper } = await mountScreen(addressEdit, query);
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '保存')!
+      .trigger('click');
+    expect(callsTo(vi.mocked(login), 'post/alter/address/')).toEqual([params]);
+    expect(toastSuccess).toHaveBeenCalledWith('保存成功');
+    vi.advanceTimersByTime(1000);
+    expect(back).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,183 @@
+import type { UserRecord } from '@qihe/contract';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import type { Component } from 'vue';
+import { login, notLogin } from '@/common/http';
+import { toast, toastSuccess } from '@/platform/ui';
+import { back } from '@/router';
+import { createPageContext, PAGE_CONTEXT, setPageVisible } from '@/router/pageStack';
+import { useUserStore } from '@/store/modules/user';
+import agreement from './agreement.vue';
+import bindCompany from './bindCompany.vue';
+import companyList from './companyList.vue';
+import suggest from './suggest.vue';
+
+vi.mock('@/common/http', () => ({ login: vi.fn(), notLogin: vi.fn(), uploadPicture: vi.fn() }));
+vi.mock('@/common/navTo', () => ({ navTo: vi.fn() }));
+vi.mock('@/router', () => ({ back: vi.fn() }));
+vi.mock('@/platform/ui', () => ({ toast: vi.fn(), toastSuccess: vi.fn() }));
+
+const profile: UserRecord = {
+  name: '栖小禾',
+  img: '',
+  mobile: '13800138000',
+  gender: '女',
+  birthday: '1996-05-20',
+  client_name: '',
+  company_id: '',
+  email: '',
+  mail: '',
+  mobile_phone: '',
+  work_phone: '',
+};
+
+/** The back end's `data` per path; a path not named is refused (the client would show its toast). */
+function backEnd(answers: Record<string, unknown>): void {
+  const answer = async (path: string, _params: unknown, success: (envelope: unknown) => void) => {
+    if (path in answers) success({ code: 0, msg: '', data: answers[path] });
+  };
+  vi.mocked(login).mockImplementation(answer as typeof login);
+  vi.mocked(notLogin).mockImplementation(answer as typeof notLogin);
+}
+
+const callsTo = (fn: Mock, path: string) => fn.mock.calls.filter(([p]) => p === path).map(([, params]) => params);
+
+async function mountScreen(screen: Component, query: Record<string, string> = {}) {
+  const ctx = createPageContext(query, 'APP协议');
+  const wrapper = mount(screen, { global: { provide: { [PAGE_CONTEXT]: ctx } } });
+  await flushPromises();
+  return { wrapper, ctx };
+}
+
+const tap = async (wrapper: ReturnType<typeof mount>, text: string) => {
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === text)!
+    .trigger('click');
+  await flushPromises();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  localStorage.clear();
+  setActivePinia(createPinia());
+  const store = useUserStore();
+  store.SET_SESSION_ID('token');
+  store.SET_USERID(7);
+  store.SET_USER_DATA(profile);
+  backEnd({});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('company binding', () => {
+  it('refuses to send without a company', async () => {
+    const { wrapper } = await mountScreen(bindCompany);
+    expect(wrapper.text()).toContain('请选择企业');
+    await tap(wrapper, '提交申请');
+    expect(toast).toHaveBeenCalledWith('请选择公司');
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('sends the picked company with the profile, then refreshes the status and goes back', async () => {
+    backEnd({ 'post/alter/crclient/': { id: 1 } });
+    const { wrapper, ctx } = await mountScreen(bindCompany);
+    useUserStore().SET_COMPANY({ id: 4, name: '杭州青榕' });
+    setPageVisible(ctx, false);
+    setPageVisible(ctx, true);
+    await flushPromises();
+    expect(wrapper.text()).toContain('杭州青榕');
+    await tap(wrapper, '提交申请');
+    expect(callsTo(vi.mocked(login), 'post/alter/crclient/')).toEqual([
+      { client_id: '4', name: '栖小禾', phone: '13800138000', user_id: 7 },
+    ]);
+    expect(toastSuccess).toHaveBeenCalledWith('申请成功！');
+    expect(callsTo(vi.mocked(login), 'post/look/crclient/type/')).toEqual([{ user_id: 7 }]);
+    expect(back).toHaveBeenCalledOnce();
+  });
+
+  it('stays with its contents when the back end refuses', async () => {
+    useUserStore().SET_COMPANY({ id: 4, name: '杭州青榕' });
+    const { wrapper } = await mountScreen(bindCompany);
+    await tap(wrapper, '提交申请');
+    expect(back).not.toHaveBeenCalled();
+    expect(wrapper.text()).toContain('杭州青榕');
+  });
+});
+
+describe('company picker', () => {
+  const companies = [
+    { id: 3, name: '浙江禾丰' },
+    { id: 1, name: '杭州栖云' },
+  ];
+
+  it('lists the companies in the order received and hands the tapped one over', async () => {
+    backEnd({ 'get/crclient/': companies });
+    const { wrapper } = await mountScreen(companyList);
+    const rows = wrapper.findAll('.van-cell');
+    expect(rows.map((r) => r.text())).toEqual(['浙江禾丰', '杭州栖云']);
+    await rows[1].trigger('click');
+    expect(useUserStore().company).toEqual({ id: 1, name: '杭州栖云' });
+    expect(back).toHaveBeenCalledOnce();
+    wrapper.unmount();
+    expect(useUserStore().company).toEqual({ id: 1, name: '杭州栖云' });
+  });
+
+  it('empties the choice when closed without a tap', async () => {
+    useUserStore().SET_COMPANY({ id: 3, name: '浙江禾丰' });
+    const { wrapper } = await mountScreen(companyList);
+    wrapper.unmount();
+    expect(useUserStore().company).toEqual({});
+  });
+});
+
+describe('feedback', () => {
+  it('refuses a blank description and sends nothing', async () => {
+    const { wrapper } = await mountScreen(suggest);
+    await wrapper.find('textarea').setValue('   ');
+    await tap(wrapper, '提交');
+    expect(toast).toHaveBeenCalledWith('请描述您的问题');
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('sends kind 0, the profile mobile and no pictures when untouched, and closes a second later', async () => {
+    backEnd({ 'post/alter/complaint/': { id: 1 } });
+    const { wrapper } = await mountScreen(suggest);
+    await wrapper.find('textarea').setValue('电梯坏了');
+    await tap(wrapper, '提交');
+    expect(callsTo(vi.mocked(login), 'post/alter/complaint/')).toEqual([
+      { phone: '13800138000', text: '电梯坏了', type: 0, images: '' },
+    ]);
+    expect(toastSuccess).toHaveBeenCalledWith('提交成功');
+    vi.advanceTimersByTime(999);
+    expect(back).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(back).toHaveBeenCalledOnce();
+  });
+
+  it('sends the kind whose tag was tapped', async () => {
+    backEnd({ 'post/alter/complaint/': { id: 1 } });
+    const { wrapper } = await mountScreen(suggest);
+    await tap(wrapper, '账号问题');
+    expect(wrapper.find('[aria-pressed="true"]').text()).toBe('账号问题');
+    await wrapper.find('textarea').setValue('登录不了');
+    await tap(wrapper, '提交');
+    expect(callsTo(vi.mocked(login), 'post/alter/complaint/')).toEqual([expect.objectContaining({ type: 2 })]);
+  });
+});
+
+describe('agreement text', () => {
+  it.each([
+    [{ type: '2' }, '隐私政策', '栖禾空间用户隐私协议'],
+    [{ type: '1' }, '用户协议', '栖禾空间用户服务协议'],
+    [{}, 'APP协议', ''],
+  ])('with %j is titled %s and headed %j', async (query, title, heading) => {
+    const { wrapper, ctx } = await mountScreen(agreement, query);
+    expect(ctx.title.value).toBe(title);
+    expect(wrapper.find('h1').text()).toBe(heading);
+  });
+});
