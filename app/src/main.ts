@@ -7,6 +7,11 @@ import type { previewOfficeFile } from './common/previewOfficeFile';
 import { startUpdateCheck } from './platform/updateCheck';
 import router, { launchRouter } from './router';
 import { store, useUserStore } from './store';
+// Many Vant components restyle a button or a cell of their own (a dialog's confirm button, a field's
+// cell). Loaded with the first screen, these base styles always come before a later screen's CSS, so
+// the later, more specific rules win whatever order the lazy files arrive in.
+import 'vant/es/button/style/index';
+import 'vant/es/cell/style/index';
 
 const app = createApp(App);
 
