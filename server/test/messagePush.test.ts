@@ -34,6 +34,8 @@ const pushedAt = async (app: FastifyInstance, id: number) =>
 
 describe('pushing stored messages', async () => {
   const { app, settings } = await build();
+  // Never started, so no pusher of its own runs on it.
+  const { app: neverStarted } = await build();
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const me = await loginAs(app, '13911110001');
@@ -93,6 +95,11 @@ describe('pushing stored messages', async () => {
     } finally {
       await second.close();
     }
+  });
+
+  it('has nothing to push on a freshly seeded back end: the demo history is old news', async () => {
+    expect(await neverStarted.db.selectFrom('messages').select('id').execute()).not.toEqual([]);
+    expect(await pushPendingMessages(neverStarted)).toBe(0);
   });
 
   it('lets exactly one claim of a message win', async () => {

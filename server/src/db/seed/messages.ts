@@ -68,6 +68,8 @@ export async function seedMessages(db: Db, now = Date.now()): Promise<void> {
         body: m.body,
         created_at: now - m.age,
         read_at: m.read ? now - m.age + MINUTE : null,
+        // History from before the server started: nobody is to be told about it now.
+        pushed_at: now - m.age,
       })),
     )
     .execute();

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { useHarness } from './harness';
+import { logInByApi } from './session';
+
+describe('housing', () => {
+  const h = useHarness();
+
+  /** Opens the picker of a form row and confirms what it offers first. */
+  async function pickFirstChoice(placeholder: string): Promise<void> {
+    await h.page.getByPlaceholder(placeholder).click();
+    const confirm = h.page.getByRole('button', { name: '确认' });
+    await confirm.click();
+    await expect.poll(() => confirm.count()).toBe(0);
+  }
+
+  it('shows the park’s listings by location and a listing’s detail', async () => {
+    await logInByApi(h.page, h.origin, '/pages/house/houseList');
+    const tabs = h.page.getByRole('tab');
+    const titles = h.page.getByRole('listitem');
+    await titles.first().waitFor();
+    expect(await tabs.allInnerTexts()).toEqual(['全部', 'A座', 'B座', 'C座']);
+    expect(await titles.count()).toBe(4);
+
+    await tabs.filter({ hasText: 'B座' }).click();
+    await expect
+      .poll(() => titles.allInnerTexts())
+      .toEqual([expect.stringContaining('B座 临街商铺'), expect.stringContaining('B座 整层办公')]);
+    await h.screenshot('house-list-b');
+
+    await tabs.filter({ hasText: 'C座' }).click();
+    await h.page.getByText('暂无数据').waitFor();
+
+    await tabs.filter({ hasText: 'B座' }).click();
+    await titles.filter({ hasText: 'B座 临街商铺' }).click();
+    await h.page.waitForURL((url) => url.pathname === '/pages/house/house_info');
+    await h.page.getByText('B座1层/B102').waitFor();
+    await h.page.getByRole('button', { name: '电话咨询' }).click();
+    await h.page.getByText('该房源暂未填写联系方式').waitFor();
+    await h.screenshot('house-info-no-phone');
+  });
+
+  it('submits a viewing appointment, says so and goes back', async () => {
+    await logInByApi(h.page, h.origin, '/pages/house/appointmentToSee');
+    const submit = h.page.getByRole('button', { name: '提交' });
+    await submit.click();
+    await h.page.getByText('请输入姓名').last().waitFor();
+
+    await h.page.getByPlaceholder('请输入姓名').fill('李雷');
+    await h.page.getByPlaceholder('请输入手机号码').fill('13912345678');
+    for (const row of ['请选择日期', '请选择预约时间', '请选择规模人数']) await pickFirstChoice(row);
+    await expect.poll(() => h.page.getByPlaceholder('请选择规模人数').inputValue()).toBe('10人以下');
+
+    const sent = h.page.waitForResponse((r) => r.url().includes('/qihe_app/post/house/appointment/'));
+    await submit.click();
+    expect(await (await sent).json()).toMatchObject({ code: 0 });
+    await h.page.getByText('预约成功').waitFor();
+    await h.screenshot('appointment-sent');
+    await h.page.waitForURL((url) => url.pathname !== '/pages/house/appointmentToSee', { timeout: 5000 });
+
+    const listed = await h.runOperator('appointments');
+    expect(listed).toContain('李雷\t13912345678\t澄岚数字经济园\t澄岚数字经济园A栋201');
+    expect(listed).toContain('10人以下');
+  });
+});

@@ -1,0 +1,28 @@
+import type { Page } from 'playwright-core';
+
+export const DEMO_ACCOUNT = { mobile: '13800138000', password: 'qihe123456' } as const;
+
+/**
+ * Logs the phone in through the back end's password login, as the login screen would leave it: the
+ * session cookie set, and the session, the user id and the first park in device storage. For journeys
+ * about other screens; the login screen has journeys of its own. Reloads the page on `path`.
+ */
+export async function logInByApi(page: Page, origin: string, path: string, account = DEMO_ACCOUNT): Promise<number> {
+  await page.goto(new URL('/', origin).toString(), { waitUntil: 'load' });
+  const uid = await page.evaluate(async ({ mobile, password }) => {
+    const reply = await fetch('/qihe_app/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ login: mobile, password }).toString(),
+    });
+    const { code, msg, data } = await reply.json();
+    if (code !== 0) throw new Error(`login refused: ${msg}`);
+    const parks = (await (await fetch('/qihe_app/park_info')).json()).data;
+    localStorage.setItem('session_id', JSON.stringify(data['X-Openerp-Session-Id']));
+    localStorage.setItem('userId', JSON.stringify(data.uid));
+    localStorage.setItem('parkData', JSON.stringify(parks[0]));
+    return data.uid as number;
+  }, account);
+  await page.goto(new URL(path, origin).toString(), { waitUntil: 'load' });
+  return uid;
+}
