@@ -4,6 +4,7 @@ import type { formValidate } from './common/formValidate';
 import { login, notLogin } from './common/http';
 import { navTo } from './common/navTo';
 import type { previewOfficeFile } from './common/previewOfficeFile';
+import { toastFail } from './platform/ui';
 import { startUpdateCheck } from './platform/updateCheck';
 import router, { launchRouter } from './router';
 import { store, useUserStore } from './store';
@@ -33,7 +34,7 @@ app.config.globalProperties.$formVaildate = checkForm;
 app.config.globalProperties.$previewOfficeFile = previewFile;
 
 // 3. Mounted once the first screen is loaded, so the static skeleton in index.html stays until then.
-void router.isReady().then(() => {
+function start(): void {
   app.mount('#app');
 
   // The channel loads right after the first screen is up rather than before it: the socket client is a
@@ -49,4 +50,7 @@ void router.isReady().then(() => {
 
   // Offline start and updates: the service worker is registered once the app is running.
   void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
-});
+}
+
+// Without the first screen's file (no network, nothing cached yet) the skeleton stays and says why.
+router.isReady().then(start, () => toastFail('请求失败：网络连接失败'));
