@@ -153,7 +153,9 @@ describe('page stack', () => {
     nav.back();
     history.go(-1);
     await settle();
-    expect(errors).toEqual([{ kind: 3 }, { kind: 3 }]);
+    history.go(-1);
+    await settle();
+    expect(errors).toEqual([{ kind: 3 }, { kind: 3 }, { kind: 3 }]);
     expect(screens(wrapper)).toEqual(['index #1 (shown)']);
 
     await nav.push('/pages/news/news');
