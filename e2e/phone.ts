@@ -1,5 +1,8 @@
-/** A WGS-84 point well inside the first seeded park, where the phone says it is. */
-export const PARK_LOCATION = { latitude: 30.2795, longitude: 120.1335 } as const;
+/**
+ * Where the phone says it is: WGS-84, as a browser reports it, chosen so that after the app's
+ * conversion to GCJ-02 it falls in the middle of the first seeded park's attendance area.
+ */
+export const PARK_LOCATION = { latitude: 30.27878, longitude: 120.12172 } as const;
 
 export const PHONE_VIEWPORT = { width: 375, height: 812 } as const;
 
