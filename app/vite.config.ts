@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconFontAsFile } from './build/iconFontAsFile.ts';
+import { preloadFirstScreen } from './build/preloadFirstScreen.ts';
 
 // The back end that `vite` (dev) forwards the API, the channel and the pictures to.
 const backEnd = 'http://127.0.0.1:8080';
@@ -16,6 +17,7 @@ export default defineConfig({
     // Vant components used in templates are imported (with their styles) where they are used.
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontAsFile(),
+    preloadFirstScreen('src/pages/index/index.vue'),
     VitePWA({
       injectRegister: false,
       registerType: 'autoUpdate',

@@ -48,8 +48,12 @@ function start(): void {
     .then(({ installRealtimeRelay }) => installRealtimeRelay());
   void launchRouter();
 
-  // Offline start and updates: the service worker is registered once the app is running.
-  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  // Offline start and updates: the service worker is registered once the first screen's own files are
+  // in, so its precaching doesn't compete with them.
+  const registerWorker = () =>
+    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  if (document.readyState === 'complete') registerWorker();
+  else window.addEventListener('load', registerWorker, { once: true });
 }
 
 // Without the first screen's file (no network, nothing cached yet) the skeleton stays and says why.
