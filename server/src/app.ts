@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -65,6 +67,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await migrateToLatest(db);
   if (options.seed !== false) await seedIfEmpty(db);
 
+  // The built app's scripts go out compressed: on a slow phone network that is most of the first paint.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Quality 4 compresses on the fly in about a millisecond per script, close to the best ratio.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await app.register(cookie);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });

@@ -7,7 +7,10 @@ import { build } from './helper';
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'qihe-dist-'));
 fs.mkdirSync(path.join(dist, 'assets'));
 fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>栖禾空间</title>');
-fs.writeFileSync(path.join(dist, 'assets', 'index-3f9a.js'), 'export {};');
+fs.writeFileSync(
+  path.join(dist, 'assets', 'index-3f9a.js'),
+  `export const shell = ${JSON.stringify('栖禾'.repeat(2000))};`,
+);
 fs.writeFileSync(path.join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
 afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
 
@@ -29,6 +32,15 @@ describe('the built app and the pictures', async () => {
     const res = await app.inject({ url: '/assets/index-3f9a.js' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+  ])('sends scripts compressed to a browser that accepts %s', async (accepts, encoding) => {
+    const res = await app.inject({ url: '/assets/index-3f9a.js', headers: { 'accept-encoding': accepts } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.rawPayload.length).toBeLessThan(1000);
   });
 
   it('serves the app pictures with nosniff', async () => {
