@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useHarness } from './harness';
-import { logInByApi } from './session';
+import { logInByApi, pushInApp } from './session';
 
 describe('housing', () => {
   const h = useHarness();
@@ -40,7 +40,9 @@ describe('housing', () => {
   });
 
   it('submits a viewing appointment, says so and goes back', async () => {
-    await logInByApi(h.page, h.origin, '/pages/house/appointmentToSee');
+    await logInByApi(h.page, h.origin, '/pages/house/houseList');
+    await h.page.getByRole('listitem').first().waitFor();
+    await pushInApp(h.page, '/pages/house/appointmentToSee');
     const submit = h.page.getByRole('button', { name: '提交' });
     await submit.click();
     await h.page.getByText('请输入姓名').last().waitFor();
@@ -55,7 +57,9 @@ describe('housing', () => {
     expect(await (await sent).json()).toMatchObject({ code: 0 });
     await h.page.getByText('预约成功').waitFor();
     await h.screenshot('appointment-sent');
-    await h.page.waitForURL((url) => url.pathname !== '/pages/house/appointmentToSee', { timeout: 5000 });
+    await h.page.waitForURL((url) => url.pathname === '/pages/house/houseList', { timeout: 5000 });
+    await expect.poll(() => submit.isVisible()).toBe(false);
+    expect(await h.page.getByRole('tab', { name: '全部' }).isVisible()).toBe(true);
 
     const listed = await h.runOperator('appointments');
     expect(listed).toContain('李雷\t13912345678\t澄岚数字经济园\t澄岚数字经济园A栋201');

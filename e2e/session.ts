@@ -26,3 +26,20 @@ export async function logInByApi(page: Page, origin: string, path: string, accou
   await page.goto(new URL(path, origin).toString(), { waitUntil: 'load' });
   return uid;
 }
+
+/**
+ * Pushes a screen through the app's own `$goUrl`, as a screen's link would: for screens that no
+ * screen links to, so that they open on top of the current one rather than from a fresh address.
+ */
+export async function pushInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    const root = document.querySelector('#app') as (Element & { __vue_app__?: VueApp }) | null;
+    const goUrl = root?.__vue_app__?.config.globalProperties.$goUrl;
+    if (!goUrl) throw new Error('the app is not mounted');
+    return goUrl(to);
+  }, path);
+}
+
+interface VueApp {
+  config: { globalProperties: { $goUrl?: (path: string) => Promise<void> } };
+}
