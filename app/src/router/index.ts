@@ -84,7 +84,6 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
   let pending: Operation | null = null;
   let popDelta: number | null = null;
   let current: Operation | null = null;
-  let homeInstead = false;
 
   history.listen((_to, _from, info) => {
     popDelta = info.delta;
@@ -111,9 +110,11 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
         return false;
       }
       if (open <= (op.delta ?? 1) && !stack.currentTab.value) {
-        // A screen opened straight from an address has nothing below it: home is the way back.
-        homeInstead = true;
-        return false;
+        // A screen opened straight from an address has nothing below it: home is the way back. Redirecting
+        // the step itself, rather than cancelling it and replacing afterwards, leaves the browser no undo of
+        // its own to race with.
+        pending = { kind: 'switchTab', guarded: false };
+        return { path: HOME_PATH, replace: true } satisfies RouteLocationRaw;
       }
     }
     if (!op.guarded) return true;
@@ -149,10 +150,6 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
     current = null;
     lock = null;
     if (!failure && op) stack.apply(to as RouteLocationNormalizedLoaded, moveOf(op));
-    if (homeInstead) {
-      homeInstead = false;
-      void navigate({ kind: 'switchTab', guarded: false }, () => router.replace(HOME_PATH));
-    }
   });
 
   router.onError(() => {
