@@ -21,6 +21,9 @@ describe('personal centre, profile, addresses and company', () => {
   /** The login screen keeps both of its panels in the page; this is the one holding `field`. */
   async function logInOn(field: string, fill: (panel: Locator) => Promise<void>): Promise<void> {
     const panel = h.page.locator('.login-panel').filter({ has: h.page.getByPlaceholder(field) });
+    // For the 500 ms of a slide both panels count as visible; act only once the other one is away.
+    const consents = screen('登录').getByRole('checkbox').locator('visible=true');
+    await expect.poll(() => consents.count()).toBe(1);
     await fill(panel);
     await panel.getByRole('checkbox', { name: '我已阅读并同意' }).click();
     await panel.getByRole('button', { name: '确认登录' }).click();
