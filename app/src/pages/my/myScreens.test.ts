@@ -3,9 +3,10 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { Component } from 'vue';
-import { login, notLogin } from '@/common/http';
+import { login, notLogin, uploadAvatar } from '@/common/http';
 import { navTo } from '@/common/navTo';
-import { actionSheet, toastSuccess } from '@/platform/ui';
+import { pickImages } from '@/platform/imagePicker';
+import { actionSheet, hideLoading, showLoading, toastSuccess } from '@/platform/ui';
 import { back } from '@/router';
 import { createPageContext, PAGE_CONTEXT, pullDown, setPageVisible, stopPullDownRefresh } from '@/router/pageStack';
 import type * as PageStackModule from '@/router/pageStack';
@@ -18,6 +19,7 @@ import my from './my.vue';
 vi.mock('@/common/http', () => ({ login: vi.fn(), notLogin: vi.fn(), uploadAvatar: vi.fn() }));
 vi.mock('@/common/navTo', () => ({ navTo: vi.fn() }));
 vi.mock('@/router', () => ({ back: vi.fn() }));
+vi.mock('@/platform/imagePicker', () => ({ pickImages: vi.fn() }));
 vi.mock('@/platform/ui', () => ({
   actionSheet: vi.fn(),
   hideLoading: vi.fn(),
@@ -182,6 +184,43 @@ describe('profile editing', () => {
     setPageVisible(ctx, true);
     await flushPromises();
     expect(name.element.value).toBe('栖小禾');
+  });
+});
+
+describe('avatar change', () => {
+  const picture = new File(['x'], 'a.png', { type: 'image/png' });
+
+  it.each([
+    { case: 'a cancelled picker shows nothing and sends nothing', picked: [], upload: 'none', indicator: 0, reload: 0 },
+    {
+      case: 'a failed upload closes the indicator and keeps the profile',
+      picked: [picture],
+      upload: 'fails',
+      indicator: 1,
+      reload: 0,
+    },
+    {
+      case: 'an upload reloads the profile without a toast',
+      picked: [picture],
+      upload: 'works',
+      indicator: 1,
+      reload: 1,
+    },
+  ] as const)('$case', async ({ picked, upload, indicator, reload }) => {
+    vi.mocked(pickImages).mockResolvedValue([...picked]);
+    vi.mocked(uploadAvatar).mockImplementation(async () => {
+      if (upload === 'fails') throw new Error('refused');
+    });
+    const { wrapper } = await mountScreen(baseInfo);
+    await wrapper.find('[role="button"]').trigger('click');
+    await flushPromises();
+    expect(vi.mocked(uploadAvatar).mock.calls).toEqual(upload === 'none' ? [] : [[picture, 'token']]);
+    expect(vi.mocked(showLoading).mock.calls).toEqual(indicator ? [['上传中']] : []);
+    // A failing upload has hidden the indicator itself already.
+    expect(hideLoading).toHaveBeenCalledTimes(upload === 'works' ? 1 : 0);
+    expect(callsTo(vi.mocked(notLogin), 'user_info')).toHaveLength(reload);
+    expect(toastSuccess).not.toHaveBeenCalled();
+    expect(back).not.toHaveBeenCalled();
   });
 });
 
