@@ -62,6 +62,11 @@ describe('home tab', () => {
     await h.page.getByText(first.name, { exact: true }).first().click();
     await h.page.getByText('全部园区').waitFor();
     await h.screenshot('park-switch');
+    // Pull-down is on for the park list, and the pull must end by itself.
+    await h.pullDown();
+    const spinner = h.page.getByText('加载中...');
+    await spinner.waitFor();
+    await spinner.waitFor({ state: 'hidden', timeout: 3000 });
     const reload = h.page.waitForRequest((r) => r.url().includes(`home_img?park_id=${second.id}`));
     await h.page.getByText(second.name, { exact: true }).click();
     await reload;

@@ -8,6 +8,9 @@ import { useUserStore } from '@/store/modules/user';
 /** How long the switch stays on screen before it closes. */
 export const SWITCH_CLOSE_MS = 1000;
 
+/** How long the pull-down animation runs, like the home tab's. */
+export const REFRESH_MS = 1000;
+
 /** What a park row shows below the name. */
 export function addressText(park: Pick<ParkRecord, 'address'>): string {
   return park.address || '暂未填写';
