@@ -65,4 +65,34 @@ describe('housing', () => {
     expect(listed).toContain('李雷\t13912345678\t澄岚数字经济园\t澄岚数字经济园A栋201');
     expect(listed).toContain('10人以下');
   });
+
+  it('recommends a client from the form opened by its address, says which number is wrong, then goes home', async () => {
+    await logInByApi(h.page, h.origin, '/pages/house/recommendClients');
+    const submit = h.page.getByRole('button', { name: '提交' });
+    await submit.click();
+    await h.page.getByText('请输入客户姓名').waitFor();
+
+    const [clientName, recommendName] = [0, 1].map((n) => h.page.getByPlaceholder('请输入姓名').nth(n));
+    const [clientPhone, recommendPhone] = [0, 1].map((n) => h.page.getByPlaceholder('请输入手机号码').nth(n));
+    await clientName.fill('韩梅梅');
+    await clientPhone.fill('13712345678');
+    await h.page.getByPlaceholder('请输入意向户型/面积').fill('两室 120㎡');
+    await recommendName.fill('李雷');
+    // The same number as the client's: nothing compares the two.
+    await recommendPhone.fill('12712345678');
+    await submit.click();
+    await h.page.getByText('推荐人手机号格式错误').waitFor();
+
+    await recommendPhone.fill('13712345678');
+    const sent = h.page.waitForResponse((r) => r.url().includes('/qihe_app/post/house/recommend/'));
+    await submit.click();
+    expect(await (await sent).json()).toMatchObject({ code: 0 });
+    await h.page.getByText('推荐成功').waitFor();
+    // Nothing lies below a screen opened by its address: the step back lands on the home tab.
+    await h.page.waitForURL((url) => url.pathname === '/pages/index/index', { timeout: 5000 });
+    await expect.poll(() => submit.isVisible()).toBe(false);
+
+    const listed = await h.runOperator('recommendations');
+    expect(listed).toContain('韩梅梅\t13712345678\t两室 120㎡\t推荐人 李雷 13712345678');
+  });
 });
