@@ -123,4 +123,18 @@ describe('home tab', () => {
     await line.waitFor();
     expect(await line.textContent()).toBe('西湖区 丨21°C 丨温度变化21°C~23°C 丨多云 丨风力≤3级');
   });
+
+  it.each([
+    ['its title and the page', '用户协议', 'agreement', true],
+    ['the page table’s title when none is given', undefined, 'agreement', true],
+    ['nothing for an address that is no web page', '用户协议', 'javascript:alert(1)', false],
+  ])('the embedded web page shows %s', async (_label, title, target, shown) => {
+    const url = target === 'agreement' ? `${h.origin}/qihe_website/static/UserAgreement.html` : target;
+    const query = new URLSearchParams({ url, ...(title ? { title } : {}) });
+    await h.openApp(`/pages/outer/index?${query}`);
+    const screen = h.page.getByRole('region', { name: title ?? 'Tevra 栖禾空间' });
+    await screen.waitFor();
+    expect(await screen.locator('iframe').count()).toBe(shown ? 1 : 0);
+    if (shown) await h.page.frameLocator('iframe').getByText('栖禾空间用户协议').waitFor();
+  });
 });
