@@ -108,6 +108,24 @@ describe('home tab', () => {
     await h.screenshot('house-list-after-login');
   });
 
+  it('ends a pull-down with the network off after a second and says why', async () => {
+    await h.openApp('/');
+    await h.page.getByText('园区资讯', { exact: true }).first().waitFor();
+    await h.context.setOffline(true);
+    try {
+      await h.pullDown();
+      const spinner = h.page.getByText('加载中...');
+      await spinner.waitFor();
+      await h.page
+        .getByText(/^请求失败：/)
+        .first()
+        .waitFor();
+      await spinner.waitFor({ state: 'hidden', timeout: 2000 });
+    } finally {
+      await h.context.setOffline(false);
+    }
+  });
+
   it('shows the weather line with the range to two degrees above', async () => {
     await h.page.route('**/v3/weather/weatherInfo?**', (route) =>
       route.fulfill({
