@@ -10,6 +10,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { openDatabase, type Db, type Dialect } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { seedIfEmpty } from './db/seed/index';
+import { clientErrorHandler } from './http/clientError';
 import { Errors, Refusal } from './http/errors';
 import { refusal } from './http/envelope';
 import { redactingSerializers, redactParams } from './http/redact';
@@ -50,6 +51,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: settings.trustProxy,
     genReqId: () => crypto.randomUUID(),
+    clientErrorHandler,
     // A URL that cannot be decoded never reaches a route; it still gets the envelope.
     frameworkErrors: (_error, _req, reply) => {
       // The reply's generics name no schema here, so its plain form is all we need.
