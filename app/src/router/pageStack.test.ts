@@ -297,4 +297,15 @@ describe('bars and pull-down refresh', () => {
     await settle();
     expect(refresh.props('modelValue')).toBe(false);
   });
+
+  it('ends a pull-down at once on a screen that does not listen for one', async () => {
+    const { nav, wrapper } = await openApp({ session: 's1' });
+    await nav.tapTab('/pages/empower/list/index');
+    await settle();
+    const refresh = wrapper.findAllComponents({ name: 'van-pull-refresh' }).at(-1)!;
+    refresh.vm.$emit('update:modelValue', true);
+    refresh.vm.$emit('refresh');
+    await settle();
+    expect(refresh.props('modelValue')).toBe(false);
+  });
 });

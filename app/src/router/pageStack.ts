@@ -75,7 +75,12 @@ export function setPageVisible(ctx: PageContext, visible: boolean): void {
   if (ctx.started) run(ctx, visible ? ctx.hooks.show : ctx.hooks.hide);
 }
 
+/** Hands a pull-down to the screen; one that listens for none would otherwise spin until it is left. */
 export function pullDown(ctx: PageContext): void {
+  if (!ctx.hooks.pullDown.length) {
+    ctx.refreshing.value = false;
+    return;
+  }
   run(ctx, ctx.hooks.pullDown);
 }
 
