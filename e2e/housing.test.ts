@@ -39,6 +39,23 @@ describe('housing', () => {
     await h.screenshot('house-info-no-phone');
   });
 
+  it('shows a listing to a visitor without a session, but sends the visitor to log in for the list', async () => {
+    // The phone is shared by the file's journeys: forget the session an earlier one left.
+    await h.openApp('/pages/index/index');
+    await h.context.clearCookies();
+    await h.page.evaluate(() => localStorage.clear());
+    // The home screen chooses the park whose listings the detail reads.
+    await h.openApp('/pages/index/index');
+    await h.page.getByText('栖禾科创园').first().waitFor();
+    await h.openApp('/pages/house/house_info?id=1');
+    await h.page.getByText('A座2层/A201').waitFor();
+    expect(await h.page.getByText('房源编号：A201').isVisible()).toBe(true);
+
+    await h.openApp('/pages/house/houseList');
+    await h.page.waitForURL((url) => url.pathname === '/pages/login/login');
+    expect(new URL(h.page.url()).searchParams.get('redirect')).toBe('/pages/house/houseList');
+  });
+
   it('submits a viewing appointment, says so and goes back', async () => {
     await logInByApi(h.page, h.origin, '/pages/house/houseList');
     await h.page.getByRole('listitem').first().waitFor();
