@@ -14,3 +14,6 @@ export function describeValidation(errors: FastifySchemaValidationError[]): stri
   if (first.keyword === 'required') return `缺少参数 ${field}`;
   return field ? `参数 ${field} 不正确` : '请求参数有误';
 }
+
+/** The largest id a row can have: ids are 32-bit integers, and PostgreSQL refuses a larger one with a fault. */
+export const MAX_ROW_ID = 2_147_483_647;

@@ -12,6 +12,7 @@ import { ok } from '../http/envelope';
 import { Errors, Refusal } from '../http/errors';
 import { publicOrigin } from '../http/origin';
 import { requireUser } from '../http/session';
+import { MAX_ROW_ID } from '../http/validation';
 import { Paging, ParkId, requirePark } from './home';
 import { checkAppointment, checkRecommendation, FormFields } from './housingForms';
 
@@ -33,7 +34,11 @@ export const housingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/park_merchants',
-    { schema: { querystring: Type.Object({ park_id: ParkId, parent_id: Type.Integer({ minimum: 0 }) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ park_id: ParkId, parent_id: Type.Integer({ minimum: 0, maximum: MAX_ROW_ID }) }),
+      },
+    },
     async (req) => {
       const parkId = await requirePark(app.db, req.query.park_id);
       return ok(await listListingCards(app.db, publicOrigin(req), parkId, req.query.parent_id));
@@ -42,7 +47,11 @@ export const housingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/parent/details',
-    { schema: { querystring: Type.Object({ park_id: ParkId, property_id: Type.Integer({ minimum: 1 }) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ park_id: ParkId, property_id: Type.Integer({ minimum: 1, maximum: MAX_ROW_ID }) }),
+      },
+    },
     async (req) => {
       const parkId = await requirePark(app.db, req.query.park_id);
       const detail = await findListingDetail(app.db, publicOrigin(req), parkId, req.query.property_id);
