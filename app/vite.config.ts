@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconFontAsFile } from './build/iconFontAsFile.ts';
+import { inlineEarlyFetch } from './build/inlineEarlyFetch.ts';
 import { preloadFirstScreen } from './build/preloadFirstScreen.ts';
 
 // The back end that `vite` (dev) forwards the API, the channel and the pictures to.
@@ -18,6 +19,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontAsFile(),
     preloadFirstScreen('src/pages/index/index.vue'),
+    inlineEarlyFetch(fileURLToPath(new URL('./src/common/earlyFetchStart.ts', import.meta.url))),
     VitePWA({
       injectRegister: false,
       registerType: 'autoUpdate',

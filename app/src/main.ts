@@ -34,26 +34,30 @@ app.config.globalProperties.$formVaildate = checkForm;
 app.config.globalProperties.$previewOfficeFile = previewFile;
 
 // 3. Mounted once the first screen is loaded, so the static skeleton in index.html stays until then.
+// Runs once the first screen's own files and pictures are in, so what follows doesn't compete with them.
+function afterFirstScreen(run: () => void): void {
+  if (document.readyState === 'complete') run();
+  else window.addEventListener('load', run, { once: true });
+}
+
 function start(): void {
   app.mount('#app');
 
-  // The channel loads right after the first screen is up rather than before it: the socket client is a
-  // good part of the app's code and the home tab doesn't need it to draw.
-  const channel = import('@/components/socketio/socketio_bus');
-
   // 4. The launch hook: the update check with both flags, then the realtime relay.
   startUpdateCheck(true, true);
-  void channel
-    .then(() => import('@/components/socketio/rpcRelay'))
-    .then(({ installRealtimeRelay }) => installRealtimeRelay());
+  // The channel waits for the first screen: the socket client is a good part of the app's code and
+  // the home tab doesn't need it to draw.
+  afterFirstScreen(
+    () =>
+      void import('@/components/socketio/socketio_bus')
+        .then(() => import('@/components/socketio/rpcRelay'))
+        .then(({ installRealtimeRelay }) => installRealtimeRelay()),
+  );
   void launchRouter();
 
-  // Offline start and updates: the service worker is registered once the first screen's own files are
-  // in, so its precaching doesn't compete with them.
-  const registerWorker = () =>
-    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
-  if (document.readyState === 'complete') registerWorker();
-  else window.addEventListener('load', registerWorker, { once: true });
+  // Offline start and updates: the service worker is registered after the first screen, so its
+  // precaching doesn't compete with it either.
+  afterFirstScreen(() => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true })));
 }
 
 // Without the first screen's file (no network, nothing cached yet) the skeleton stays and says why.

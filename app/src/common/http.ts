@@ -1,6 +1,7 @@
 import type { DataOf, EndpointPath, Endpoints, ParamsOf, ResponseEnvelope, UploadedPicture } from '@qihe/contract';
 import { hideLoading, toast, toastFail } from '@/platform/ui';
 import { apiBase } from './config';
+import { takeEarlyReply } from './earlyFetch';
 
 /** Requests, uploads and downloads give up after this long. */
 export const REQUEST_TIMEOUT_MS = 60_000;
@@ -64,7 +65,9 @@ async function send(url: string, init: RequestInit): Promise<Reply> {
     controller.abort();
   }, REQUEST_TIMEOUT_MS);
   try {
-    const response = await fetch(url, { ...init, credentials: 'include', signal: controller.signal });
+    // The home tab's first GETs may already be on their way, started by index.html.
+    const early = init.method === 'GET' ? takeEarlyReply(url, controller.signal) : null;
+    const response = await (early ?? fetch(url, { ...init, credentials: 'include', signal: controller.signal }));
     return { kind: 'envelope', body: parseEnvelope(await response.text()) };
   } catch (error) {
     return { kind: 'failed', reason: reasonOf(error, timedOut) };

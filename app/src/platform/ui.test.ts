@@ -46,6 +46,13 @@ describe('ui', () => {
     await expect(dialog).resolves.toBe(answer);
   });
 
+  it('an indicator hidden before the toast has loaded never shows', async () => {
+    showLoading('提交中');
+    hideLoading();
+    await settle();
+    expect(document.body.textContent).not.toContain('提交中');
+  });
+
   it('hides the loading indicator without taking a message down with it', async () => {
     showLoading();
     toast('园区不存在');

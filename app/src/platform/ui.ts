@@ -1,24 +1,32 @@
 import { createApp, h, ref } from 'vue';
-import {
-  allowMultipleToast,
-  showFailToast,
-  showLoadingToast,
-  showSuccessToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant/es/toast';
-import 'vant/es/toast/style/index';
+import type * as Toasts from 'vant/es/toast';
+import type { ToastWrapperInstance } from 'vant/es/toast';
 
-// The loading indicator and the message toast are separate: hiding the indicator must not swallow a
-// message that was just shown, and a new message replaces the previous one.
-allowMultipleToast(true);
+type ToastKit = typeof Toasts;
+
+// The toast and its styles are fetched on the first toast rather than with the first screen, which
+// seldom shows one. Every call goes through the same promise, so they take effect in the order made.
+let kit: Promise<ToastKit> | null = null;
+
+function withToast(run: (toasts: ToastKit) => void): void {
+  kit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([toasts]) => {
+    // The loading indicator and the message toast are separate: hiding the indicator must not swallow a
+    // message that was just shown, and a new message replaces the previous one.
+    toasts.allowMultipleToast(true);
+    return toasts;
+  });
+  void kit.then(run);
+}
 
 let loading: ToastWrapperInstance | null = null;
+let loadingAsked = false;
 let message: ToastWrapperInstance | null = null;
 
-function replaceMessage(show: () => ToastWrapperInstance): void {
-  message?.close();
-  message = show();
+function replaceMessage(show: (toasts: ToastKit) => ToastWrapperInstance): void {
+  withToast((toasts) => {
+    message?.close();
+    message = show(toasts);
+  });
 }
 
 export interface ToastOptions {
@@ -29,26 +37,34 @@ export interface ToastOptions {
 /** A plain text toast. An empty text has nothing to tell and shows nothing. */
 export function toast(text: string, { forbidClick = false }: ToastOptions = {}): void {
   if (text === '') return;
-  replaceMessage(() => showToast({ message: text, duration: 2000, forbidClick }));
+  replaceMessage((t) => t.showToast({ message: text, duration: 2000, forbidClick }));
 }
 
 export function toastSuccess(text: string, { forbidClick = false }: ToastOptions = {}): void {
-  replaceMessage(() => showSuccessToast({ message: text, duration: 1500, forbidClick }));
+  replaceMessage((t) => t.showSuccessToast({ message: text, duration: 1500, forbidClick }));
 }
 
 export function toastFail(text: string): void {
-  replaceMessage(() => showFailToast({ message: text, duration: 2000 }));
+  replaceMessage((t) => t.showFailToast({ message: text, duration: 2000 }));
 }
 
 /** The app's one loading indicator; it blocks touches until hidden. */
 export function showLoading(title = '加载中'): void {
-  loading?.close();
-  loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+  loadingAsked = true;
+  withToast((toasts) => {
+    loading?.close();
+    loading = toasts.showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+  });
 }
 
 export function hideLoading(): void {
-  loading?.close();
-  loading = null;
+  // Hiding is asked for after every call; only one that may follow a shown indicator loads the toast.
+  if (!loadingAsked) return;
+  loadingAsked = false;
+  withToast(() => {
+    loading?.close();
+    loading = null;
+  });
 }
 
 export interface ConfirmOptions {

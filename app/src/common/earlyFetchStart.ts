@@ -1,0 +1,83 @@
+// Runs inline in index.html, before the app's script has even arrived: it may use nothing but the
+// browser, since the build copies this function's own text into the page.
+
+/** Where the app's script finds the calls started here, under their full address. */
+export const EARLY_FETCH_KEY = '__qiheEarlyFetch';
+
+export interface EarlyCall {
+  reply: Promise<Response>;
+  startedAt: number;
+  abort: () => void;
+}
+
+/**
+ * Starts the home tab's first calls while the app's script downloads: the banner list of the stored
+ * park or, on a first start, the park list and then the banner list of its first park. Only an opening
+ * on the home tab starts anything; the calls are exactly those the home tab's first load makes.
+ */
+export function startEarlyFetch(serviceHost: string | null): void {
+  if (location.pathname !== '/' && location.pathname !== '/pages/index/index') return;
+  const api = `${(serviceHost || location.origin).replace(/\/+$/, '')}/qihe_app/`;
+  const calls: Record<string, EarlyCall> = {};
+  const get = (url: string, then: (response: Response) => Promise<Response> = async (r) => r): void => {
+    const controller = new AbortController();
+    const reply = fetch(url, {
+      method: 'GET',
+      headers: { 'Content-Type': 'text/html' },
+      credentials: 'include',
+      signal: controller.signal,
+    }).then(then);
+    // A failure is the app's to report when it takes the call; until then it is not unhandled.
+    reply.catch(() => undefined);
+    calls[url] = { reply, startedAt: Date.now(), abort: () => controller.abort() };
+  };
+  const firstOf = async (response: Response): Promise<unknown> => {
+    const { code, data } = (await response.clone().json()) as { code?: unknown; data?: unknown };
+    return (code === 0 || code === '0') && Array.isArray(data) ? data[0] : undefined;
+  };
+  const idOf = (park: unknown) =>
+    typeof park === 'object' && park !== null && 'id' in park && park.id != null ? park.id : null;
+  // The first banner is the largest picture of the first screen: it is fetched as soon as its address
+  // is known, and the banner drawn later finds it loaded.
+  const preloadPicture = async (response: Response): Promise<Response> => {
+    try {
+      const banner = await firstOf(response);
+      const src = typeof banner === 'object' && banner !== null && 'name' in banner ? banner.name : null;
+      if (typeof src === 'string' && src !== '') {
+        const link = document.createElement('link');
+        link.rel = 'preload';
+        link.as = 'image';
+        link.href = src;
+        link.setAttribute('fetchpriority', 'high');
+        document.head.append(link);
+      }
+    } catch {
+      // Not an envelope: the app reads it and says so.
+    }
+    return response;
+  };
+  const banners = (parkId: unknown) =>
+    get(`${api}home_img?${new URLSearchParams({ park_id: String(parkId) })}`, preloadPicture);
+
+  let stored: unknown = null;
+  try {
+    stored = JSON.parse(localStorage.getItem('parkData') ?? 'null');
+  } catch {
+    stored = null;
+  }
+  const storedId = idOf(stored);
+  if (storedId !== null) banners(storedId);
+  else
+    // The park list is handed over only once the banner call of its first park is under way, so the
+    // app's own banner call always finds it.
+    get(`${api}park_info`, async (response) => {
+      try {
+        const firstId = idOf(await firstOf(response));
+        if (firstId !== null) banners(firstId);
+      } catch {
+        // Not an envelope: the app reads it and says so.
+      }
+      return response;
+    });
+  (window as unknown as Record<string, unknown>)[EARLY_FETCH_KEY] = calls;
+}
