@@ -178,6 +178,26 @@ describe('smsLogin', () => {
     expect(vi.mocked(toast).mock.calls[0][0]).toBe(message);
     expect(login).not.toHaveBeenCalled();
   });
+
+  it('a fast double tap logs in once: the second tap is dropped while the first is out', async () => {
+    let answer = () => {};
+    vi.mocked(login).mockImplementationOnce(
+      (_path, _params, success) =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            (success as (e: unknown) => void)({ code: 0, msg: '', data: LOGIN_DATA });
+            resolve();
+          };
+        }),
+    );
+    const first = smsLogin(form, true, () => '');
+    await smsLogin(form, true, () => '');
+    answer();
+    await first;
+    expect(called().filter((path) => path === 'verify/login/')).toHaveLength(1);
+    expect(toastSuccess).toHaveBeenCalledExactlyOnceWith('登录成功！');
+    expect(toast).not.toHaveBeenCalled();
+  });
 });
 
 describe('passwordLogin', () => {

@@ -1,3 +1,4 @@
+import { oneAtATime } from '@/common/oneAtATime';
 import type { LoginData } from '@qihe/contract';
 import { login, notLogin } from '@/common/http';
 import { bindCurrentUser, connectChannel, socketio_bus } from '@/components/socketio/socketio_bus';
@@ -72,7 +73,7 @@ export function afterLogin(data: LoginData, redirect: () => string): void {
 const CONSENT_MISSING = '请同意用户协议';
 
 /** "确认登录" of the SMS panel. */
-export function smsLogin(form: SmsLoginForm, consent: boolean, redirect: () => string): Promise<void> {
+export const smsLogin = oneAtATime((form: SmsLoginForm, consent: boolean, redirect: () => string): Promise<void> => {
   if (!consent) {
     toast(CONSENT_MISSING, { forbidClick: true });
     return Promise.resolve();
@@ -83,26 +84,28 @@ export function smsLogin(form: SmsLoginForm, consent: boolean, redirect: () => s
     toastSuccess('登录成功！');
     afterLogin(data, redirect);
   });
-}
+});
 
 /** "确认登录" of the password panel. The name is remembered even when the back end refuses it. */
-export function passwordLogin(name: string, password: string, consent: boolean, redirect: () => string): Promise<void> {
-  if (!consent) {
-    toast(CONSENT_MISSING, { forbidClick: true });
-    return Promise.resolve();
-  }
-  if (name === '' || password === '') {
-    toast('请填写账号和密码');
-    return Promise.resolve();
-  }
-  showLoading('登录中...');
-  setStorage(REMEMBERED_NAME_KEY, name);
-  return login('login', { login: name, password }, ({ data }) => {
-    hideLoading();
-    toastSuccess('登录成功!', { forbidClick: true });
-    afterLogin(data, redirect);
-  });
-}
+export const passwordLogin = oneAtATime(
+  (name: string, password: string, consent: boolean, redirect: () => string): Promise<void> => {
+    if (!consent) {
+      toast(CONSENT_MISSING, { forbidClick: true });
+      return Promise.resolve();
+    }
+    if (name === '' || password === '') {
+      toast('请填写账号和密码');
+      return Promise.resolve();
+    }
+    showLoading('登录中...');
+    setStorage(REMEMBERED_NAME_KEY, name);
+    return login('login', { login: name, password }, ({ data }) => {
+      hideLoading();
+      toastSuccess('登录成功!', { forbidClick: true });
+      afterLogin(data, redirect);
+    });
+  },
+);
 
 /** The remembered account name, or the empty text. */
 export function rememberedName(): string {

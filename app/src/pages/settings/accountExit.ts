@@ -1,3 +1,4 @@
+import { oneAtATime } from '@/common/oneAtATime';
 import type { UserRecord } from '@qihe/contract';
 import { imageUrl } from '@/common/config';
 import { login, loginQuiet } from '@/common/http';
@@ -59,7 +60,7 @@ export function emptyCancellationForm(): CancellationForm {
 }
 
 /** "注销": the back end deletes the account; then the device forgets the user at once and goes home. */
-export function submitCancellation(form: CancellationForm): Promise<void> {
+export const submitCancellation = oneAtATime((form: CancellationForm): Promise<void> => {
   if (!formPasses(cancellationRules, form)) return Promise.resolve();
   const { mobile, code, er_code } = form;
   return login('logout/user/', { mobile, code, er_code }, () => {
@@ -72,4 +73,4 @@ export function submitCancellation(form: CancellationForm): Promise<void> {
       void switchTab('/');
     }, CANCELLED_HOME_MS);
   });
-}
+});

@@ -235,3 +235,50 @@ describe('account cancellation', () => {
     expect(switchTab).not.toHaveBeenCalled();
   });
 });
+
+describe('a second tap while the request is out', () => {
+  const code = { code: '123456', er_code: 'tk' };
+  it.each([
+    [
+      'password change',
+      'revise/user_info/password',
+      () => submitChangePwd({ password: 'old-pass', new_password: 'abcd1234', confirm: 'abcd1234' }, 7),
+    ],
+    [
+      'password reset',
+      'forget/user/password/',
+      () => submitForgetPwd({ new_password: 'abcd1234', password: 'abcd1234', mobile: '13800138000', ...code }),
+    ],
+    [
+      'phone change',
+      'revise/user/mobile/',
+      () => submitChangePhone({ old_mobile: '13800138000', mobile: '13900139000', ...code }, 7),
+    ],
+    [
+      'phone binding',
+      'revise/user/mobile/',
+      () => submitBindPhone({ ...emptyPhoneForm(), mobile: '13900139000', ...code }, 7),
+    ],
+    ['account cancellation', 'logout/user/', () => submitCancellation({ mobile: '13800138000', ...code })],
+  ])('%s is sent once, and a tap after the answer sends again', async (_label, path, submit) => {
+    let answer = () => {};
+    vi.mocked(login).mockImplementation(
+      (_path, _params, success) =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            (success as (e: unknown) => void)({ code: 0, msg: '', data: null });
+            resolve();
+          };
+        }),
+    );
+    const first = submit();
+    await submit();
+    expect(vi.mocked(login).mock.calls.filter(([p]) => p === path)).toHaveLength(1);
+    answer();
+    await first;
+    const again = submit();
+    expect(vi.mocked(login).mock.calls.filter(([p]) => p === path)).toHaveLength(2);
+    answer();
+    await again;
+  });
+});

@@ -1,6 +1,10 @@
 import type { UserRecord } from '@qihe/contract';
-import type { FormRules } from '@/common/formValidate';
-import type { PickedCompany } from '@/store/modules/user';
+import { firstBrokenRule, type FormRules } from '@/common/formValidate';
+import { login } from '@/common/http';
+import { oneAtATime } from '@/common/oneAtATime';
+import { toast, toastSuccess } from '@/platform/ui';
+import { back } from '@/router';
+import { useUserStore, type PickedCompany } from '@/store/modules/user';
 
 /** 11 digits, the first 1, the second 3 to 9. */
 export const MOBILE_PATTERN = /^1[3456789]\d{9}$/;
@@ -49,6 +53,20 @@ export function refreshApplication(
     },
   };
 }
+
+/** "提交申请": the first broken rule is shown; a success refreshes the profile and closes the screen. */
+export const submitApplication = oneAtATime((form: ApplicationForm): Promise<void> => {
+  const broken = firstBrokenRule(bindCompanyRules, { ...form });
+  if (broken !== null) {
+    toast(broken);
+    return Promise.resolve();
+  }
+  return login('post/alter/crclient/', { ...form }, () => {
+    toastSuccess('申请成功！');
+    void useUserStore().getInfoData();
+    back();
+  });
+});
 
 export const emptyApplication = (): ApplicationScreen => ({
   companyName: '',

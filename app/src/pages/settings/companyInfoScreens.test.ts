@@ -100,6 +100,27 @@ describe('company binding', () => {
     expect(back).toHaveBeenCalledOnce();
   });
 
+  it('sends one application for a fast double tap on "提交申请"', async () => {
+    let answer = () => {};
+    vi.mocked(login).mockImplementationOnce(
+      (_path, _params, success) =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            (success as (e: unknown) => void)({ code: 0, msg: '', data: { id: 1 } });
+            resolve();
+          };
+        }),
+    );
+    useUserStore().SET_COMPANY({ id: 4, name: '杭州青榕' });
+    const { wrapper } = await mountScreen(bindCompany);
+    await tap(wrapper, '提交申请');
+    await tap(wrapper, '提交申请');
+    answer();
+    await flushPromises();
+    expect(callsTo(vi.mocked(login), 'post/alter/crclient/')).toHaveLength(1);
+    expect(back).toHaveBeenCalledOnce();
+  });
+
   it('stays with its contents when the back end refuses', async () => {
     useUserStore().SET_COMPANY({ id: 4, name: '杭州青榕' });
     const { wrapper } = await mountScreen(bindCompany);

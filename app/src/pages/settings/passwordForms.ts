@@ -1,3 +1,4 @@
+import { oneAtATime } from '@/common/oneAtATime';
 import { login } from '@/common/http';
 import { back } from '@/router';
 import { toast, toastSuccess } from '@/platform/ui';
@@ -21,7 +22,7 @@ export function emptyChangePwdForm(): ChangePwdForm {
 }
 
 /** "确认修改" of the password change; a mismatch empties both new fields and keeps the old one. */
-export function submitChangePwd(form: ChangePwdForm, userId: number | string): Promise<void> {
+export const submitChangePwd = oneAtATime((form: ChangePwdForm, userId: number | string): Promise<void> => {
   if (!formPasses(changePwdRules, form)) return Promise.resolve();
   if (form.confirm !== form.new_password) {
     toast(MISMATCH);
@@ -34,7 +35,7 @@ export function submitChangePwd(form: ChangePwdForm, userId: number | string): P
     toastSuccess('修改成功！');
     setTimeout(() => back(), CLOSE_AFTER_MS);
   });
-}
+});
 
 /** The reset form, sent whole; `password` is the confirmation. */
 export type ForgetPwdForm = {
@@ -51,7 +52,7 @@ export function emptyForgetPwdForm(): ForgetPwdForm {
 }
 
 /** "确认修改" of the password reset; a mismatch empties both password fields, number and code stay. */
-export function submitForgetPwd(form: ForgetPwdForm): Promise<void> {
+export const submitForgetPwd = oneAtATime((form: ForgetPwdForm): Promise<void> => {
   if (!formPasses(forgetPwdRules, form)) return Promise.resolve();
   if (form.password !== form.new_password) {
     toast(MISMATCH);
@@ -64,4 +65,4 @@ export function submitForgetPwd(form: ForgetPwdForm): Promise<void> {
     toastSuccess('修改成功');
     setTimeout(() => back(), CLOSE_AFTER_MS);
   });
-}
+});

@@ -1,3 +1,4 @@
+import { oneAtATime } from '@/common/oneAtATime';
 import { login, notLogin } from '@/common/http';
 import { back } from '@/router';
 import { toastSuccess } from '@/platform/ui';
@@ -36,23 +37,23 @@ function send(form: PhoneForm, userId: number | string, success: () => void): Pr
 }
 
 /** "确认修改" of the phone change. The stored profile keeps the old number until its next fetch. */
-export function submitChangePhone(form: PhoneForm, userId: number | string): Promise<void> {
+export const submitChangePhone = oneAtATime((form: PhoneForm, userId: number | string): Promise<void> => {
   if (!formPasses(changePhoneRules, form)) return Promise.resolve();
   return send(form, userId, () => {
     toastSuccess('修改成功');
     setTimeout(() => back(), CLOSE_AFTER_MS);
   });
-}
+});
 
 /** "确认修改" of the phone binding; the profile is fetched again so settings shows the number as bound. */
-export function submitBindPhone(form: PhoneForm, userId: number | string): Promise<void> {
+export const submitBindPhone = oneAtATime((form: PhoneForm, userId: number | string): Promise<void> => {
   if (!formPasses(bindPhoneRules, form)) return Promise.resolve();
   return send({ ...form, old_mobile: '' }, userId, () => {
     toastSuccess('绑定成功');
     void notLogin('user_info', { user_id: userId }, ({ data }) => useUserStore().SET_USER_DATA(data));
     setTimeout(() => back(), CLOSE_AFTER_MS);
   });
-}
+});
 
 /** The settings row "手机号": a profile with a number leads to the change, one without to the binding. */
 export function phoneRow(profile: { mobile?: unknown } | '') {

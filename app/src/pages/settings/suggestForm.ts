@@ -1,5 +1,12 @@
 import type { FeedbackKind } from '@qihe/contract';
-import type { FormRules } from '@/common/formValidate';
+import { firstBrokenRule, type FormRules } from '@/common/formValidate';
+import { login } from '@/common/http';
+import { oneAtATime } from '@/common/oneAtATime';
+import { toast, toastSuccess } from '@/platform/ui';
+import { back } from '@/router';
+
+/** The screen closes this long after the feedback went out. */
+const CLOSE_MS = 1000;
 
 export interface FeedbackKindOption {
   type: FeedbackKind;
@@ -28,3 +35,16 @@ export interface FeedbackForm {
 }
 
 export const newFeedback = (mobile: string): FeedbackForm => ({ phone: mobile, text: '', type: 0, images: '' });
+
+/** "提交": the first broken rule is shown; a sent feedback closes the screen after a moment. */
+export const submitFeedback = oneAtATime((form: FeedbackForm): Promise<void> => {
+  const broken = firstBrokenRule(suggestRules, { ...form });
+  if (broken !== null) {
+    toast(broken);
+    return Promise.resolve();
+  }
+  return login('post/alter/complaint/', { ...form }, () => {
+    toastSuccess('提交成功');
+    setTimeout(() => back(), CLOSE_MS);
+  });
+});

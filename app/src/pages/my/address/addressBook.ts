@@ -1,4 +1,11 @@
 import type { AddressRecord } from '@qihe/contract';
+import { login } from '@/common/http';
+import { oneAtATime } from '@/common/oneAtATime';
+import { toastSuccess } from '@/platform/ui';
+import { back } from '@/router';
+
+/** The edit screen closes this long after a successful save. */
+const CLOSE_MS = 1000;
 
 /** The list's header line, with full-width brackets. */
 export const addressCountText = (count: number): string => `邮寄地址（${count}）`;
@@ -67,6 +74,18 @@ export function addressFormOf(record: AddressRecord): AddressForm {
     is_default: record.is_default,
   };
 }
+
+/** "保存": a new address when `editing` is null, else a change of that one; a save closes the screen. */
+export const saveAddress = oneAtATime(
+  (form: AddressForm, editing: number | null, userId: number | string): Promise<void> => {
+    const id = editing === null ? {} : { id: editing };
+    const params = { ...form, ...id, user_id: userId, is_default: String(form.is_default) };
+    return login('post/alter/address/', params, () => {
+      toastSuccess('保存成功');
+      setTimeout(() => back(), CLOSE_MS);
+    });
+  },
+);
 
 /** The address as one line: the region's names run together, then the detail. */
 export function addressLineOf(record: Pick<AddressRecord, 'region' | 'address'>): string {
