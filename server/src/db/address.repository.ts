@@ -1,5 +1,6 @@
 import type { AddressRecord } from '@qihe/contract';
 import type { Db } from './database';
+import { isSqlite } from './migrations/columns';
 import type { Address } from './schema';
 
 export const toAddressRecord = (row: Address): AddressRecord => ({
@@ -31,6 +32,16 @@ export async function listAddresses(db: Db, userId: number): Promise<Address[]> 
 
 export async function findOwnAddress(db: Db, userId: number, id: number): Promise<Address | undefined> {
   return db.selectFrom('addresses').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+}
+
+/**
+ * Makes one user's address writes take turns. Without it two at once on PostgreSQL can both clear the
+ * old default and set their own, and one dies on the unique index or in a deadlock. SQLite already
+ * runs one write transaction at a time and has no row locks.
+ */
+async function takeTurn(trx: Db, userId: number): Promise<void> {
+  if (isSqlite(trx)) return;
+  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 }
 
 // The unique index allows one default per user, so the old one gives way before the new one takes it.
@@ -65,6 +76,7 @@ export async function saveAddress(
   options: { id?: number; makeDefault: boolean },
 ): Promise<Address | undefined> {
   return db.transaction().execute(async (trx) => {
+    await takeTurn(trx, userId);
     let id = options.id;
     if (id === undefined) {
       const row = await trx
@@ -90,6 +102,7 @@ export async function saveAddress(
 /** False when `id` is not the user's. */
 export async function setDefaultAddress(db: Db, userId: number, id: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    await takeTurn(trx, userId);
     if (!(await findOwnAddress(trx, userId, id))) return false;
     await makeDefault(trx, userId, id);
     return true;
@@ -99,6 +112,7 @@ export async function setDefaultAddress(db: Db, userId: number, id: number): Pro
 /** Deletes the user's address `id`; when it was the default, the newest remaining one takes over. */
 export async function deleteAddress(db: Db, userId: number, id: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    await takeTurn(trx, userId);
     const row = await findOwnAddress(trx, userId, id);
     if (!row) return false;
     await trx.deleteFrom('addresses').where('id', '=', id).execute();
