@@ -1,6 +1,6 @@
 import type { AddressRecord } from '@qihe/contract';
+import { SqliteAdapter } from 'kysely';
 import type { Db } from './database';
-import { isSqlite } from './migrations/columns';
 import type { Address } from './schema';
 
 export const toAddressRecord = (row: Address): AddressRecord => ({
@@ -40,7 +40,7 @@ export async function findOwnAddress(db: Db, userId: number, id: number): Promis
  * runs one write transaction at a time and has no row locks.
  */
 async function takeTurn(trx: Db, userId: number): Promise<void> {
-  if (isSqlite(trx)) return;
+  if (trx.getExecutor().adapter instanceof SqliteAdapter) return;
   await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 }
 
