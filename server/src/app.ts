@@ -13,6 +13,7 @@ import { seedIfEmpty } from './db/seed/index';
 import { clientErrorHandler } from './http/clientError';
 import { Errors, Refusal } from './http/errors';
 import { refusal } from './http/envelope';
+import { refuseNul } from './http/nulGuard';
 import { redactingSerializers, redactParams } from './http/redact';
 import { realtimePlugin } from './realtime/index';
 import { sessionPlugin } from './http/session';
@@ -96,6 +97,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     req.log.error({ err: error, query: redactParams(req.query), body: redactParams(req.body) }, 'request failed');
     return reply.status(500).send(refusal(Errors.internal.code, `${Errors.internal.msg}（${req.id}）`));
   });
+
+  app.addHook('preValidation', refuseNul);
 
   await app.register(apiRoutes, { prefix: '/qihe_app' });
   await app.register(websitePages);
