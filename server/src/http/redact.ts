@@ -30,16 +30,23 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, at + 1)}${pairs.join('&')}`;
 }
 
-/** Query or form parameters fit for a log line: secret values replaced, long values cut. */
+// A JSON body may nest a secret under an innocent name; past this depth nothing more is shown.
+const MAX_DEPTH = 4;
+
+function redactValue(value: unknown, depth: number): unknown {
+  if (typeof value === 'string') return value.length > 200 ? `${value.slice(0, 200)}…` : value;
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= MAX_DEPTH) return REDACTED;
+  if (Array.isArray(value)) return value.map((item) => redactValue(item, depth + 1));
+  return Object.fromEntries(
+    Object.entries(value).map(([name, item]) => [name, isSecretName(name) ? REDACTED : redactValue(item, depth + 1)]),
+  );
+}
+
+/** Query or form parameters fit for a log line: secret values replaced at any depth, long values cut. */
 export function redactParams(params: unknown): unknown {
   if (typeof params !== 'object' || params === null || Array.isArray(params)) return undefined;
-  return Object.fromEntries(
-    Object.entries(params).map(([name, value]) => {
-      if (isSecretName(name)) return [name, REDACTED];
-      if (typeof value === 'string' && value.length > 200) return [name, `${value.slice(0, 200)}…`];
-      return [name, value];
-    }),
-  );
+  return redactValue(params, 0);
 }
 
 // Headers are left out on purpose: the cookie and the session header are credentials.
