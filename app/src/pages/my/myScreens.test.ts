@@ -1,16 +1,16 @@
 import type { AddressRecord, UserRecord } from '@qihe/contract';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import type { Component } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { login, notLogin, uploadAvatar } from '@/common/http';
 import { navTo } from '@/common/navTo';
 import { pickImages } from '@/platform/imagePicker';
 import { actionSheet, hideLoading, showLoading, toastSuccess } from '@/platform/ui';
 import { back } from '@/router';
-import { createPageContext, PAGE_CONTEXT, pullDown, setPageVisible, stopPullDownRefresh } from '@/router/pageStack';
+import { pullDown, setPageVisible, stopPullDownRefresh } from '@/router/pageStack';
 import type * as PageStackModule from '@/router/pageStack';
 import { useUserStore } from '@/store/modules/user';
+import { answerWith, callsTo, mountScreen } from '@/test/screen';
 import addressEdit from './address/edit.vue';
 import addressList from './address/index.vue';
 import baseInfo from './baseInfo/index.vue';
@@ -56,23 +56,7 @@ const home: AddressRecord = {
 };
 const office: AddressRecord = { ...home, id: 2, name: '林收件', is_default: false };
 
-/** The back end's `data` per path; a path not named is refused (the client would show its toast). */
-function backEnd(answers: Record<string, unknown>): void {
-  const answer = async (path: string, _params: unknown, success: (envelope: unknown) => void) => {
-    if (path in answers) success({ code: 0, msg: '', data: answers[path] });
-  };
-  vi.mocked(login).mockImplementation(answer as typeof login);
-  vi.mocked(notLogin).mockImplementation(answer as typeof notLogin);
-}
-
-const callsTo = (fn: Mock, path: string) => fn.mock.calls.filter(([p]) => p === path).map(([, params]) => params);
-
-async function mountScreen(screen: Component, query: Record<string, string> = {}) {
-  const ctx = createPageContext(query);
-  const wrapper = mount(screen, { global: { provide: { [PAGE_CONTEXT]: ctx } } });
-  await flushPromises();
-  return { wrapper, ctx };
-}
+const backEnd = answerWith;
 
 beforeEach(() => {
   vi.useFakeTimers();

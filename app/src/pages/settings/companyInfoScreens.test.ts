@@ -1,13 +1,14 @@
 import type { UserRecord } from '@qihe/contract';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises, type mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
-import { login, notLogin } from '@/common/http';
+import { login } from '@/common/http';
 import { toast, toastSuccess } from '@/platform/ui';
 import { back } from '@/router';
-import { createPageContext, PAGE_CONTEXT, setPageVisible } from '@/router/pageStack';
+import { setPageVisible } from '@/router/pageStack';
 import { useUserStore } from '@/store/modules/user';
+import { answerWith, callsTo, holdNextLogin, mountScreen as mountInContext } from '@/test/screen';
 import agreement from './agreement.vue';
 import bindCompany from './bindCompany.vue';
 import companyList from './companyList.vue';
@@ -32,23 +33,9 @@ const profile: UserRecord = {
   work_phone: '',
 };
 
-/** The back end's `data` per path; a path not named is refused (the client would show its toast). */
-function backEnd(answers: Record<string, unknown>): void {
-  const answer = async (path: string, _params: unknown, success: (envelope: unknown) => void) => {
-    if (path in answers) success({ code: 0, msg: '', data: answers[path] });
-  };
-  vi.mocked(login).mockImplementation(answer as typeof login);
-  vi.mocked(notLogin).mockImplementation(answer as typeof notLogin);
-}
+const backEnd = answerWith;
 
-const callsTo = (fn: Mock, path: string) => fn.mock.calls.filter(([p]) => p === path).map(([, params]) => params);
-
-async function mountScreen(screen: Component, query: Record<string, string> = {}) {
-  const ctx = createPageContext(query, 'APP协议');
-  const wrapper = mount(screen, { global: { provide: { [PAGE_CONTEXT]: ctx } } });
-  await flushPromises();
-  return { wrapper, ctx };
-}
+const mountScreen = (screen: Component, query: Record<string, string> = {}) => mountInContext(screen, query, 'APP协议');
 
 const tap = async (wrapper: ReturnType<typeof mount>, text: string) => {
   await wrapper
@@ -101,21 +88,12 @@ describe('company binding', () => {
   });
 
   it('sends one application for a fast double tap on "提交申请"', async () => {
-    let answer = () => {};
-    vi.mocked(login).mockImplementationOnce(
-      (_path, _params, success) =>
-        new Promise<void>((resolve) => {
-          answer = () => {
-            (success as (e: unknown) => void)({ code: 0, msg: '', data: { id: 1 } });
-            resolve();
-          };
-        }),
-    );
+    const held = holdNextLogin({ id: 1 });
     useUserStore().SET_COMPANY({ id: 4, name: '杭州青榕' });
     const { wrapper } = await mountScreen(bindCompany);
     await tap(wrapper, '提交申请');
     await tap(wrapper, '提交申请');
-    answer();
+    held.answer();
     await flushPromises();
     expect(callsTo(vi.mocked(login), 'post/alter/crclient/')).toHaveLength(1);
     expect(back).toHaveBeenCalledOnce();

@@ -1,0 +1,46 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import type { Mock } from 'vitest';
+import { vi } from 'vitest';
+import type { Component } from 'vue';
+import { login, notLogin } from '@/common/http';
+import { createPageContext, PAGE_CONTEXT } from '@/router/pageStack';
+
+// Helpers for screen tests; the test file itself mocks '@/common/http' (vi.mock is hoisted per file).
+
+type Success = (envelope: unknown) => void;
+
+/** The back end's `data` per path; a path not named is refused (the client would show its toast). */
+export function answerWith(answers: Record<string, unknown>): void {
+  const answer = async (path: string, _params: unknown, success: Success) => {
+    if (path in answers) success({ code: 0, msg: '', data: answers[path] });
+  };
+  vi.mocked(login).mockImplementation(answer as typeof login);
+  vi.mocked(notLogin).mockImplementation(answer as typeof notLogin);
+}
+
+/** The params of each call to `path`, in order. */
+export const callsTo = (fn: Mock, path: string) =>
+  fn.mock.calls.filter(([p]) => p === path).map(([, params]) => params);
+
+/** Keeps the next POST out until `answer()`, which then succeeds with `data`. */
+export function holdNextLogin(data: unknown): { answer: () => void } {
+  const held = { answer: () => {} };
+  vi.mocked(login).mockImplementationOnce(
+    (_path, _params, success) =>
+      new Promise<void>((resolve) => {
+        held.answer = () => {
+          (success as Success)({ code: 0, msg: '', data });
+          resolve();
+        };
+      }),
+  );
+  return held;
+}
+
+/** Mounts a screen in a page context of its own, as the shell would, and lets its first requests settle. */
+export async function mountScreen(screen: Component, query: Record<string, string> = {}, title = '') {
+  const ctx = createPageContext(query, title);
+  const wrapper = mount(screen, { global: { provide: { [PAGE_CONTEXT]: ctx } } });
+  await flushPromises();
+  return { wrapper, ctx };
+}
