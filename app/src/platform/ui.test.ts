@@ -11,6 +11,9 @@ function shown(selector: string): HTMLElement | undefined {
   return [...document.querySelectorAll<HTMLElement>(selector)].find((el) => el.style.display !== 'none');
 }
 
+// The first dialog or sheet fetches its module, which can take a while on a busy test machine.
+const arrival = { timeout: 5000 };
+
 function clickText(text: string) {
   const target = [...document.querySelectorAll<HTMLElement>('button, [role=button]')].find(
     (el) => el.textContent?.trim() === text,
@@ -22,7 +25,7 @@ function clickText(text: string) {
 // The dialog is one instance for the whole run: each test waits until the last one has fully closed.
 afterEach(async () => {
   hideLoading();
-  await vi.waitFor(() => expect(shown('.van-dialog')).toBeUndefined());
+  await vi.waitFor(() => expect(shown('.van-dialog')).toBeUndefined(), arrival);
 });
 
 describe('ui', () => {
@@ -31,7 +34,7 @@ describe('ui', () => {
     ['取消', null],
   ])('an action sheet tapped on %s gives %s', async (tap, chosen) => {
     const sheet = actionSheet(['设为默认', '修改', '删除']);
-    await vi.waitFor(() => expect(shown('.van-action-sheet')?.textContent).toContain('设为默认'));
+    await vi.waitFor(() => expect(shown('.van-action-sheet')?.textContent).toContain('设为默认'), arrival);
     clickText(tap);
     await expect(sheet).resolves.toBe(chosen);
   });
@@ -41,7 +44,7 @@ describe('ui', () => {
     ['取消', false],
   ])('a confirm dialog answered with %s gives %s', async (tap, answer) => {
     const dialog = confirmDialog({ title: '提示', content: '您确定要退出应用吗？' });
-    await vi.waitFor(() => expect(shown('.van-dialog')?.textContent).toContain('您确定要退出应用吗？'));
+    await vi.waitFor(() => expect(shown('.van-dialog')?.textContent).toContain('您确定要退出应用吗？'), arrival);
     clickText(tap);
     await expect(dialog).resolves.toBe(answer);
   });
