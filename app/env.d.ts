@@ -19,3 +19,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** Side-effect module: makes mouse events act as touches on desktop browsers. */
+declare module '@vant/touch-emulator';

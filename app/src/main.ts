@@ -55,6 +55,9 @@ function start(): void {
   );
   void launchRouter();
 
+  // On a desktop browser the mouse stands in for a finger, so swipes, pull-downs and pickers work too.
+  if (!('ontouchstart' in window)) afterFirstScreen(() => void import('@vant/touch-emulator'));
+
   // Offline start and updates: the service worker is registered after the first screen, so its
   // precaching doesn't compete with it either.
   afterFirstScreen(() => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true })));

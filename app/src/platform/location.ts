@@ -1,5 +1,3 @@
-import gcoord from 'gcoord';
-
 /** A position in the GCJ-02 datum that AMap's services expect. */
 export interface GcjPosition {
   longitude: number;
@@ -22,8 +20,15 @@ export function getLocation(): Promise<GcjPosition> {
     }
     navigator.geolocation.getCurrentPosition(
       ({ coords }) => {
-        const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02);
-        resolve({ longitude, latitude });
+        // The datum tables load with the first position, not with the home tab's code.
+        void import('gcoord').then(({ default: gcoord }) => {
+          const [longitude, latitude] = gcoord.transform(
+            [coords.longitude, coords.latitude],
+            gcoord.WGS84,
+            gcoord.GCJ02,
+          );
+          resolve({ longitude, latitude });
+        }, reject);
       },
       (error) => reject(new LocationError(REASONS[error.code] ?? '无法获取位置')),
       { enableHighAccuracy: true, timeout: 60_000, maximumAge: 10_000 },
