@@ -1,21 +1,10 @@
 import type { ParkRecord, UserRecord } from '@qihe/contract';
 import { describe, expect, it } from 'vitest';
+import { profileWith } from '@/test/profile';
 import { badgeOf, centreHeader, companyMark, orderEntries } from './myCentre';
 
-const profile = (fields: Partial<UserRecord>): UserRecord => ({
-  name: '栖小禾',
-  img: 'https://img.test/a.png',
-  mobile: '13800138000',
-  gender: '女',
-  birthday: '1996-05-20',
-  client_name: '',
-  company_id: '',
-  email: '',
-  mail: '',
-  mobile_phone: '',
-  work_phone: '',
-  ...fields,
-});
+const profile = (fields: Partial<UserRecord>) =>
+  profileWith({ img: 'https://img.test/a.png', gender: '女', birthday: '1996-05-20', ...fields });
 const park: ParkRecord = { id: 1, name: '栖禾科创园', img: '', address: '' };
 
 describe('order badges', () => {

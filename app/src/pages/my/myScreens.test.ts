@@ -1,4 +1,4 @@
-import type { AddressRecord, UserRecord } from '@qihe/contract';
+import type { AddressRecord } from '@qihe/contract';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +10,7 @@ import { back } from '@/router';
 import { pullDown, setPageVisible, stopPullDownRefresh } from '@/router/pageStack';
 import type * as PageStackModule from '@/router/pageStack';
 import { useUserStore } from '@/store/modules/user';
+import { profileWith } from '@/test/profile';
 import { answerWith, callsTo, mountScreen } from '@/test/screen';
 import addressEdit from './address/edit.vue';
 import addressList from './address/index.vue';
@@ -32,19 +33,7 @@ vi.mock('@/router/pageStack', async (original) => ({
   stopPullDownRefresh: vi.fn(),
 }));
 
-const profile: UserRecord = {
-  name: '栖小禾',
-  img: 'https://img.test/a.png',
-  mobile: '13800138000',
-  gender: 'other',
-  birthday: 'False',
-  client_name: '杭州栖云',
-  company_id: 1,
-  email: '',
-  mail: '',
-  mobile_phone: '',
-  work_phone: '',
-};
+const profile = profileWith({ img: 'https://img.test/a.png', client_name: '杭州栖云', company_id: 1 });
 
 const home: AddressRecord = {
   id: 1,

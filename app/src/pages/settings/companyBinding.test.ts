@@ -1,22 +1,7 @@
-import type { UserRecord } from '@qihe/contract';
 import { describe, expect, it } from 'vitest';
 import { firstBrokenRule } from '@/common/formValidate';
+import { profileWith } from '@/test/profile';
 import { bindCompanyRules, emptyApplication, refreshApplication } from './companyBinding';
-
-const profile = (fields: Partial<UserRecord> = {}): UserRecord => ({
-  name: '栖小禾',
-  img: '',
-  mobile: '13800138000',
-  gender: 'other',
-  birthday: 'False',
-  client_name: '',
-  company_id: '',
-  email: '',
-  mail: '',
-  mobile_phone: '',
-  work_phone: '',
-  ...fields,
-});
 
 describe('application rules', () => {
   const valid = { client_id: '3', name: '栖小禾', phone: '13800138000' };
@@ -37,7 +22,7 @@ describe('application rules', () => {
 describe('application screen on show', () => {
   it('takes a picked company and refills name and phone from the profile', () => {
     const typed = { ...emptyApplication(), form: { client_id: '', name: '别的名字', phone: '139', user_id: '' } };
-    expect(refreshApplication(typed, { id: 4, name: '杭州青榕' }, profile(), 9)).toEqual({
+    expect(refreshApplication(typed, { id: 4, name: '杭州青榕' }, profileWith(), 9)).toEqual({
       companyName: '杭州青榕',
       form: { client_id: '4', name: '栖小禾', phone: '13800138000', user_id: 9 },
     });
@@ -45,13 +30,13 @@ describe('application screen on show', () => {
 
   it('keeps the company shown before when the picker was left without a choice', () => {
     const shown = { companyName: '杭州青榕', form: { client_id: '4', name: '', phone: '', user_id: 9 } };
-    expect(refreshApplication(shown, {}, profile(), 9)).toMatchObject({
+    expect(refreshApplication(shown, {}, profileWith(), 9)).toMatchObject({
       companyName: '杭州青榕',
       form: { client_id: '4' },
     });
   });
 
   it('starts with an empty phone for a profile without one', () => {
-    expect(refreshApplication(emptyApplication(), {}, profile({ mobile: '' }), 9).form.phone).toBe('');
+    expect(refreshApplication(emptyApplication(), {}, profileWith({ mobile: '' }), 9).form.phone).toBe('');
   });
 });

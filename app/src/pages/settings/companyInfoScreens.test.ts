@@ -1,4 +1,3 @@
-import type { UserRecord } from '@qihe/contract';
 import { flushPromises, type mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,6 +7,7 @@ import { toast, toastSuccess } from '@/platform/ui';
 import { back } from '@/router';
 import { setPageVisible } from '@/router/pageStack';
 import { useUserStore } from '@/store/modules/user';
+import { profileWith } from '@/test/profile';
 import { answerWith, callsTo, holdNextLogin, mountScreen as mountInContext } from '@/test/screen';
 import agreement from './agreement.vue';
 import bindCompany from './bindCompany.vue';
@@ -19,19 +19,7 @@ vi.mock('@/common/navTo', () => ({ navTo: vi.fn() }));
 vi.mock('@/router', () => ({ back: vi.fn() }));
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), toastSuccess: vi.fn() }));
 
-const profile: UserRecord = {
-  name: '栖小禾',
-  img: '',
-  mobile: '13800138000',
-  gender: '女',
-  birthday: '1996-05-20',
-  client_name: '',
-  company_id: '',
-  email: '',
-  mail: '',
-  mobile_phone: '',
-  work_phone: '',
-};
+const profile = profileWith({ gender: '女', birthday: '1996-05-20' });
 
 const backEnd = answerWith;
 

@@ -1,37 +1,22 @@
-import type { UserRecord } from '@qihe/contract';
 import { describe, expect, it } from 'vitest';
+import { profileWith } from '@/test/profile';
 import { birthdayOfPicker, birthdayText, genderText, pickerDateOf, profileFormOf } from './profileForm';
-
-const profile = (fields: Partial<UserRecord>): UserRecord => ({
-  name: '栖小禾',
-  img: '',
-  mobile: '13800138000',
-  gender: 'other',
-  birthday: 'False',
-  client_name: '',
-  company_id: '',
-  email: '',
-  mail: '',
-  mobile_phone: '',
-  work_phone: '',
-  ...fields,
-});
 
 describe('profile form', () => {
   it('keeps the unset marks, so that saving untouched sends "False" and "other"', () => {
-    const form = profileFormOf(profile({}), 7);
+    const form = profileFormOf(profileWith({}), 7);
     expect(form).toEqual({ name: '栖小禾', birthday: 'False', gender: 'other', user_id: 7 });
     expect([birthdayText(form.birthday), genderText(form.gender)]).toEqual(['请输入您的生日', '请选择您的性别']);
   });
 
   it('shows a set birthday and gender as they are', () => {
-    const form = profileFormOf(profile({ birthday: '1996-05-20', gender: '女' }), 7);
+    const form = profileFormOf(profileWith({ birthday: '1996-05-20', gender: '女' }), 7);
     expect([birthdayText(form.birthday), genderText(form.gender)]).toEqual(['1996-05-20', '女']);
   });
 
   it.each([
     ['an empty profile', ''],
-    ['an empty gender and birthday', profile({ gender: '', birthday: '' })],
+    ['an empty gender and birthday', profileWith({ gender: '', birthday: '' })],
   ] as const)('treats %s as unset', (_case, userData) => {
     expect(profileFormOf(userData, '')).toMatchObject({ birthday: 'False', gender: 'other' });
   });
