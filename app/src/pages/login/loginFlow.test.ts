@@ -7,6 +7,7 @@ import { getClientId } from '@/platform/push';
 import { hideLoading, showLoading, toast, toastSuccess } from '@/platform/ui';
 import { getStorage, setStorage } from '@/platform/storage';
 import { useUserStore } from '@/store/modules/user';
+import { answerWith, holdNextLogin } from '@/test/screen';
 import { unitType } from './deviceReport';
 import { afterLogin, leaveLogin, parseTarget, passwordLogin, rememberedName, smsLogin } from './loginFlow';
 
@@ -33,14 +34,7 @@ const PARKS = [
 const PROFILE = { name: '栖小禾', mobile: '13800138000' };
 const LOGIN_DATA = { uid: 7, 'X-Openerp-Session-Id': 'tok-7' };
 
-/** The back end's answers; a path not named is refused. Calls are logged in the order they go out. */
-function backEnd(answers: Record<string, unknown>) {
-  const impl = async (path: string, _params: unknown, success: (e: unknown) => void) => {
-    if (path in answers) success({ code: 0, msg: '', data: answers[path] });
-  };
-  vi.mocked(login).mockImplementation(impl as typeof login);
-  vi.mocked(notLogin).mockImplementation(impl as typeof notLogin);
-}
+const backEnd = answerWith;
 
 const params = (path: string) =>
   [...vi.mocked(login).mock.calls, ...vi.mocked(notLogin).mock.calls].find(([p]) => p === path)?.[1];
@@ -180,19 +174,10 @@ describe('smsLogin', () => {
   });
 
   it('a fast double tap logs in once: the second tap is dropped while the first is out', async () => {
-    let answer = () => {};
-    vi.mocked(login).mockImplementationOnce(
-      (_path, _params, success) =>
-        new Promise<void>((resolve) => {
-          answer = () => {
-            (success as (e: unknown) => void)({ code: 0, msg: '', data: LOGIN_DATA });
-            resolve();
-          };
-        }),
-    );
+    const held = holdNextLogin(LOGIN_DATA);
     const first = smsLogin(form, true, () => '');
     await smsLogin(form, true, () => '');
-    answer();
+    held.answer();
     await first;
     expect(called().filter((path) => path === 'verify/login/')).toHaveLength(1);
     expect(toastSuccess).toHaveBeenCalledExactlyOnceWith('登录成功！');

@@ -7,6 +7,7 @@ import { back, switchTab } from '@/router';
 import { confirmDialog, toast, toastSuccess } from '@/platform/ui';
 import { getStorage, setStorage } from '@/platform/storage';
 import { useUserStore } from '@/store/modules/user';
+import { answerWith, callsTo, holdNextLogin } from '@/test/screen';
 import { emptyCancellationForm, logout, placeholderProfile, submitCancellation } from './accountExit';
 import { emptyChangePwdForm, emptyForgetPwdForm, submitChangePwd, submitForgetPwd } from './passwordForms';
 import { emptyPhoneForm, maskMobile, phoneRow, submitBindPhone, submitChangePhone } from './phoneForms';
@@ -20,15 +21,12 @@ type Answer = { data: unknown } | 'refused';
 
 /** The back end's answer per path; a path not named is refused, as the HTTP client would show. */
 function backEnd(answers: Record<string, Answer>) {
-  const impl = async (path: string, _params: unknown, success: (e: unknown) => void) => {
-    const answer = answers[path] ?? 'refused';
-    if (answer !== 'refused') success({ code: 0, msg: '', data: answer.data });
-  };
-  vi.mocked(login).mockImplementation(impl as typeof login);
-  vi.mocked(notLogin).mockImplementation(impl as typeof notLogin);
+  answerWith(
+    Object.fromEntries(Object.entries(answers).flatMap(([path, a]) => (a === 'refused' ? [] : [[path, a.data]]))),
+  );
 }
 
-const sent = (path: string) => vi.mocked(login).mock.calls.find(([p]) => p === path)?.[1];
+const sent = (path: string) => callsTo(vi.mocked(login), path)[0];
 
 const profile = { ...placeholderProfile(), name: '栖小禾', mobile: '13800138000', img: 'https://img/a.png' };
 
@@ -261,24 +259,16 @@ describe('a second tap while the request is out', () => {
     ],
     ['account cancellation', 'logout/user/', () => submitCancellation({ mobile: '13800138000', ...code })],
   ])('%s is sent once, and a tap after the answer sends again', async (_label, path, submit) => {
-    let answer = () => {};
-    vi.mocked(login).mockImplementation(
-      (_path, _params, success) =>
-        new Promise<void>((resolve) => {
-          answer = () => {
-            (success as (e: unknown) => void)({ code: 0, msg: '', data: null });
-            resolve();
-          };
-        }),
-    );
+    const held = holdNextLogin(null);
     const first = submit();
     await submit();
-    expect(vi.mocked(login).mock.calls.filter(([p]) => p === path)).toHaveLength(1);
-    answer();
+    expect(callsTo(vi.mocked(login), path)).toHaveLength(1);
+    held.answer();
     await first;
+    const heldAgain = holdNextLogin(null);
     const again = submit();
-    expect(vi.mocked(login).mock.calls.filter(([p]) => p === path)).toHaveLength(2);
-    answer();
+    expect(callsTo(vi.mocked(login), path)).toHaveLength(2);
+    heldAgain.answer();
     await again;
   });
 });
