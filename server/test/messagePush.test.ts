@@ -1,13 +1,12 @@
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { io as connectClient, type Socket } from 'socket.io-client';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import type { Socket } from 'socket.io-client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app';
 import { claimPush } from '../src/db/messagePush.repository';
 import { runOperator } from '../src/operator/run';
-import { CHANNEL_MODEL, CLIENT_EVENT } from '../src/realtime/dispatch';
 import { pushPendingMessages, startMessagePusher } from '../src/realtime/messagePush';
 import { deliverMessage } from '../src/routes/message';
+import { listenLocally, rpc, socketsClosedAfterEach } from './channel';
 import { build, loginAs, type LoggedIn } from './helper';
 
 /** A message as something outside this process stores it: straight into the table, not yet pushed. */
@@ -36,30 +35,16 @@ describe('pushing stored messages', async () => {
   const { app, settings } = await build();
   // Never started, so no pusher of its own runs on it.
   const { app: neverStarted } = await build();
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const connect = socketsClosedAfterEach(await listenLocally(app));
   const me = await loginAs(app, '13911110001');
   const other = await loginAs(app, '13911110002');
-  const open: Socket[] = [];
   afterEach(() => {
-    for (const s of open.splice(0)) s.close();
     vi.restoreAllMocks();
   });
 
   async function boundSocket(user: LoggedIn): Promise<{ socket: Socket; seen: unknown[] }> {
-    const socket = connectClient(url, { transports: ['websocket'], reconnection: false, extraHeaders: user.headers });
-    open.push(socket);
-    await new Promise<void>((resolve, reject) => {
-      socket.once('connect', resolve);
-      socket.once('connect_error', reject);
-    });
-    await new Promise((resolve) =>
-      socket.emit(
-        CLIENT_EVENT,
-        { model: CHANNEL_MODEL, method: 'bind_uid_sid', kwargs: { uid: user.userId } },
-        resolve,
-      ),
-    );
+    const socket = await connect({ extraHeaders: user.headers });
+    await rpc(socket, 'bind_uid_sid', { uid: user.userId });
     const seen: unknown[] = [];
     socket.on('zarune_socketio_server_msg', (payload: unknown) => seen.push(payload));
     return { socket, seen };
@@ -188,9 +173,5 @@ describe('pushing stored messages', async () => {
         .executeTakeFirstOrThrow();
       expect(Number(after.n)).toBe(Number(before.n));
     });
-  });
-
-  afterAll(async () => {
-    for (const s of open.splice(0)) s.close();
   });
 });

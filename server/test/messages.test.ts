@@ -1,10 +1,8 @@
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { io as connectClient, type Socket } from 'socket.io-client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seedMessages, DEMO_MOBILE } from '../src/db/seed/messages';
-import { CHANNEL_MODEL, CLIENT_EVENT } from '../src/realtime/dispatch';
 import { deliverMessage } from '../src/routes/message';
+import { listenLocally, rpc, socketsClosedAfterEach } from './channel';
 import { build, formPost, loginAs, type LoggedIn } from './helper';
 
 const HOUR = 3_600_000;
@@ -33,31 +31,8 @@ async function plant(
 
 describe('the message centre', async () => {
   const { app } = await build();
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const open: Socket[] = [];
-  afterEach(() => {
-    for (const s of open.splice(0)) s.close();
-  });
-
-  async function connect(user?: LoggedIn): Promise<Socket> {
-    const socket = connectClient(url, {
-      transports: ['websocket'],
-      reconnection: false,
-      extraHeaders: user ? user.headers : {},
-    });
-    open.push(socket);
-    await new Promise<void>((resolve, reject) => {
-      socket.once('connect', resolve);
-      socket.once('connect_error', reject);
-    });
-    return socket;
-  }
-
-  const rpc = (socket: Socket, method: string, kwargs: Record<string, unknown>): Promise<unknown[]> =>
-    new Promise((resolve) =>
-      socket.emit(CLIENT_EVENT, { model: CHANNEL_MODEL, method, kwargs }, (...values: unknown[]) => resolve(values)),
-    );
+  const open = socketsClosedAfterEach(await listenLocally(app));
+  const connect = (user?: LoggedIn) => open({ extraHeaders: user ? user.headers : {} });
 
   const page = (user: LoggedIn | null, type?: string) =>
     app.inject({ url: type === undefined ? '/web' : `/web?type=${type}`, headers: user?.headers ?? {} });

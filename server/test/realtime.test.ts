@@ -1,11 +1,11 @@
-import type { AddressInfo } from 'node:net';
-import { io as connectClient, type Socket } from 'socket.io-client';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Socket } from 'socket.io-client';
+import { describe, expect, it } from 'vitest';
 import { Refusal } from '../src/http/errors';
 import { hashToken, revokeSessionByHash } from '../src/http/session';
 import { CHANNEL_MODEL, CLIENT_EVENT } from '../src/realtime/dispatch';
 import { MAX_MESSAGE_BYTES } from '../src/realtime/index';
 import { registerMethod } from '../src/realtime/methods';
+import { call, listenLocally, rpc, socketsClosedAfterEach } from './channel';
 import { build, loginAs } from './helper';
 
 registerMethod('test_echo', (ctx, args, kwargs) => ({ userId: ctx.userId, args, kwargs }));
@@ -18,36 +18,16 @@ registerMethod('test_crash', () => {
 
 describe('the realtime channel', async () => {
   const { app } = await build();
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const open: Socket[] = [];
-  afterEach(() => {
-    for (const s of open.splice(0)) s.close();
-  });
+  const open = socketsClosedAfterEach(await listenLocally(app));
 
-  async function connect(options: { cookie?: string; header?: string; auth?: string } = {}): Promise<Socket> {
-    const socket = connectClient(url, {
-      transports: ['websocket'],
-      reconnection: false,
+  const connect = (options: { cookie?: string; header?: string; auth?: string } = {}) =>
+    open({
       extraHeaders: {
         ...(options.cookie ? { cookie: `session_id=${options.cookie}` } : {}),
         ...(options.header ? { 'x-openerp-session-id': options.header } : {}),
       },
       auth: options.auth ? { session_id: options.auth } : {},
     });
-    open.push(socket);
-    await new Promise<void>((resolve, reject) => {
-      socket.once('connect', resolve);
-      socket.once('connect_error', reject);
-    });
-    return socket;
-  }
-
-  /** Every value of the acknowledgement, as the app's relay passes them on. */
-  const call = (socket: Socket, message: unknown): Promise<unknown[]> =>
-    new Promise((resolve) => socket.emit(CLIENT_EVENT, message, (...values: unknown[]) => resolve(values)));
-  const rpc = (socket: Socket, method: string, kwargs: Record<string, unknown> = {}, args?: unknown[]) =>
-    call(socket, { model: CHANNEL_MODEL, method, args, kwargs });
 
   it.each([
     ['the session cookie', 'cookie'],

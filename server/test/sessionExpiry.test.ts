@@ -1,14 +1,11 @@
-import type { AddressInfo } from 'node:net';
-import { io as connectClient } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { hashToken } from '../src/http/session';
-import { CHANNEL_MODEL, CLIENT_EVENT } from '../src/realtime/dispatch';
+import { listenLocally, openSocket, rpc } from './channel';
 import { build, loginAs } from './helper';
 
 describe('an expired session', async () => {
   const { app } = await build();
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const url = await listenLocally(app);
 
   async function expiredLogin(mobile: string) {
     const user = await loginAs(app, mobile);
@@ -38,20 +35,12 @@ describe('an expired session', async () => {
 
   it('is a visitor on the channel, so binding its user is refused', async () => {
     const user = await expiredLogin('13600000003');
-    const socket = connectClient(url, {
-      transports: ['websocket'],
-      reconnection: false,
-      extraHeaders: { cookie: `session_id=${user.token}` },
-    });
+    const socket = await openSocket(url, { extraHeaders: { cookie: `session_id=${user.token}` } });
     try {
-      const ack = await new Promise<unknown[]>((resolve) =>
-        socket.emit(
-          CLIENT_EVENT,
-          { model: CHANNEL_MODEL, method: 'bind_uid_sid', kwargs: { uid: user.userId } },
-          (...values: unknown[]) => resolve(values),
-        ),
-      );
-      expect(ack).toEqual([null, { code: 401, msg: '登录已失效，请重新登录' }]);
+      expect(await rpc(socket, 'bind_uid_sid', { uid: user.userId })).toEqual([
+        null,
+        { code: 401, msg: '登录已失效，请重新登录' },
+      ]);
     } finally {
       socket.close();
     }
