@@ -21,6 +21,7 @@ import { describeValidation } from './http/validation';
 import { apiRoutes } from './routes/index';
 import { staticSite } from './routes/static';
 import { websitePages } from './routes/website';
+import { housekeeping } from './services/housekeeping';
 import { amapStandin } from './standins/amap';
 import type { Settings } from './settings';
 
@@ -83,6 +84,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(rateLimit, { global: false });
   await app.register(sessionPlugin, { db });
   await app.register(realtimePlugin);
+  await app.register(housekeeping);
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof Refusal) return reply.status(200).send(refusal(error.code, error.msg));

@@ -15,6 +15,15 @@ export type Taken = 'ok' | 'too-soon' | 'used-up';
  * any number of instances can never take more than the allowance between them.
  */
 export async function takeAllowance(db: Db, key: string, allowance: Allowance, now = Date.now()): Promise<Taken> {
+  // Housekeeping (or a cleared allowance) may remove the row between the insert and the update;
+  // the next round inserts it afresh, so a take is never refused for a row that just went.
+  for (;;) {
+    const taken = await takeOnce(db, key, allowance, now);
+    if (taken !== 'gone') return taken;
+  }
+}
+
+async function takeOnce(db: Db, key: string, allowance: Allowance, now: number): Promise<Taken | 'gone'> {
   const { max, windowMs, gapMs = 0 } = allowance;
   const windowOver = now - windowMs;
   await db
@@ -40,7 +49,8 @@ export async function takeAllowance(db: Db, key: string, allowance: Allowance, n
   const result = await update.executeTakeFirst();
   if (result.numUpdatedRows > 0n) return 'ok';
   const row = await db.selectFrom('rate_counters').select('last_at').where('key', '=', key).executeTakeFirst();
-  return gapMs > 0 && row && row.last_at > now - gapMs ? 'too-soon' : 'used-up';
+  if (!row) return 'gone';
+  return gapMs > 0 && row.last_at > now - gapMs ? 'too-soon' : 'used-up';
 }
 
 /** Gives back one unit, for an attempt that turned out not to count. */
