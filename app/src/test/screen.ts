@@ -1,9 +1,12 @@
+import type { UserRecord } from '@qihe/contract';
 import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 import type { Mock } from 'vitest';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { Component } from 'vue';
 import { login, notLogin } from '@/common/http';
 import { createPageContext, PAGE_CONTEXT } from '@/router/pageStack';
+import { useUserStore } from '@/store/modules/user';
 
 // Helpers for screen tests; the test file itself mocks '@/common/http' (vi.mock is hoisted per file).
 
@@ -43,4 +46,25 @@ export async function mountScreen(screen: Component, query: Record<string, strin
   const wrapper = mount(screen, { global: { provide: { [PAGE_CONTEXT]: ctx } } });
   await flushPromises();
   return { wrapper, ctx };
+}
+
+/**
+ * Starts every test of the file signed in as user 7 with `profile`, on fake timers, with fresh
+ * storage and mocks and a back end that refuses everything until the test says otherwise.
+ */
+export function signedInEachTest(profile: UserRecord): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.clearAllMocks();
+    localStorage.clear();
+    setActivePinia(createPinia());
+    const store = useUserStore();
+    store.SET_SESSION_ID('token');
+    store.SET_USERID(7);
+    store.SET_USER_DATA(profile);
+    answerWith({});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }

@@ -1,7 +1,6 @@
 import type { AddressRecord } from '@qihe/contract';
 import { flushPromises } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { login, notLogin, uploadAvatar } from '@/common/http';
 import { navTo } from '@/common/navTo';
 import { pickImages } from '@/platform/imagePicker';
@@ -11,7 +10,7 @@ import { pullDown, setPageVisible, stopPullDownRefresh } from '@/router/pageStac
 import type * as PageStackModule from '@/router/pageStack';
 import { useUserStore } from '@/store/modules/user';
 import { profileWith } from '@/test/profile';
-import { answerWith, callsTo, mountScreen } from '@/test/screen';
+import { answerWith, callsTo, mountScreen, signedInEachTest } from '@/test/screen';
 import addressEdit from './address/edit.vue';
 import addressList from './address/index.vue';
 import baseInfo from './baseInfo/index.vue';
@@ -47,21 +46,7 @@ const office: AddressRecord = { ...home, id: 2, name: '林收件', is_default: f
 
 const backEnd = answerWith;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.clearAllMocks();
-  localStorage.clear();
-  setActivePinia(createPinia());
-  const store = useUserStore();
-  store.SET_SESSION_ID('token');
-  store.SET_USERID(7);
-  store.SET_USER_DATA(profile);
-  backEnd({});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+signedInEachTest(profile);
 
 describe('personal centre', () => {
   it('reloads the order counters every time it shows', async () => {

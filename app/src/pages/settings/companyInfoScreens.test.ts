@@ -1,6 +1,5 @@
 import { flushPromises, type mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { login } from '@/common/http';
 import { toast, toastSuccess } from '@/platform/ui';
@@ -8,7 +7,7 @@ import { back } from '@/router';
 import { setPageVisible } from '@/router/pageStack';
 import { useUserStore } from '@/store/modules/user';
 import { profileWith } from '@/test/profile';
-import { answerWith, callsTo, holdNextLogin, mountScreen as mountInContext } from '@/test/screen';
+import { answerWith, callsTo, holdNextLogin, mountScreen as mountInContext, signedInEachTest } from '@/test/screen';
 import agreement from './agreement.vue';
 import bindCompany from './bindCompany.vue';
 import companyList from './companyList.vue';
@@ -33,21 +32,7 @@ const tap = async (wrapper: ReturnType<typeof mount>, text: string) => {
   await flushPromises();
 };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.clearAllMocks();
-  localStorage.clear();
-  setActivePinia(createPinia());
-  const store = useUserStore();
-  store.SET_SESSION_ID('token');
-  store.SET_USERID(7);
-  store.SET_USER_DATA(profile);
-  backEnd({});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+signedInEachTest(profile);
 
 describe('company binding', () => {
   it('refuses to send without a company', async () => {
