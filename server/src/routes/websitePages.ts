@@ -41,17 +41,21 @@ export function noticesPage(messages: Message[]): string {
   return page('通知消息', `<main>${body}</main>`, NOTICE_STYLE);
 }
 
+// The thread scrolls above a box that never leaves the screen. Its scroller runs bottom-up around
+// one block in reading order, so the page opens at the newest line without a script.
 const CHAT_STYLE = `
-main{padding-bottom:140px}
+body{height:100vh;height:100dvh;display:flex;flex-direction:column}
+.thread{flex:1;min-height:0;overflow-y:auto;display:flex;flex-direction:column-reverse}
+.thread main{width:100%}
 .line{display:flex;flex-direction:column;align-items:flex-start;margin-bottom:14px}
 .line.mine{align-items:flex-end}
 .line .when{color:#8a9099;font-size:12px;margin-bottom:4px}
 .bubble{max-width:80%;background:#fff;border-radius:10px;padding:8px 12px;word-break:break-word}
 .mine .bubble{background:#3375ff;color:#fff}
-form{position:fixed;left:0;right:0;bottom:0;background:#fff;border-top:1px solid #e5e6eb;padding:10px 12px calc(10px + env(safe-area-inset-bottom));display:flex;gap:8px;align-items:flex-end}
+form{flex:none;background:#fff;border-top:1px solid #e5e6eb;padding:10px 12px calc(10px + env(safe-area-inset-bottom));display:flex;gap:8px;align-items:flex-end}
 textarea{flex:1;min-height:40px;max-height:120px;font:inherit;padding:8px;border:1px solid #d0d3d9;border-radius:6px;resize:vertical}
 button{background:#3375ff;color:#fff;border:0;border-radius:6px;padding:9px 16px;font:inherit}
-.error{position:fixed;left:0;right:0;bottom:70px;text-align:center;color:#ee0a24;font-size:13px}
+.error{flex:none;margin:0;padding:6px 12px;text-align:center;color:#ee0a24;font-size:13px}
 `;
 
 export const MAX_CHAT_LENGTH = 500;
@@ -75,7 +79,7 @@ export function chatPage({ userId, messages, draft = '', error }: ChatView): str
   const problem = error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '';
   return page(
     '园区服务台',
-    `<main>${list}<div id="end"></div></main>
+    `<div class="thread"><main>${list}<div id="end"></div></main></div>
 ${problem}
 <form method="post" action="/web?type=one2one_chat">
 <textarea name="body" maxlength="${MAX_CHAT_LENGTH}" placeholder="请输入消息内容" aria-label="消息内容">${escapeHtml(draft)}</textarea>
