@@ -3,6 +3,7 @@ import * as core from './0001_core';
 import * as accounts from './0010_accounts';
 import * as home from './0020_home';
 import * as messagePush from './0030_message_push';
+import * as expiryIndexes from './0040_expiry_indexes';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '0010_accounts': accounts,
   '0020_home': home,
   '0030_message_push': messagePush,
+  '0040_expiry_indexes': expiryIndexes,
 };
