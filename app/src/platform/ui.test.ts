@@ -59,7 +59,7 @@ describe('ui', () => {
   it('hides the loading indicator without taking a message down with it', async () => {
     showLoading();
     toast('园区不存在');
-    await settle();
+    await vi.waitFor(() => expect(document.body.textContent).toContain('园区不存在'), arrival);
     hideLoading();
     await settle();
     expect(document.body.textContent).toContain('园区不存在');
