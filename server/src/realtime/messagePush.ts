@@ -1,6 +1,7 @@
 import type { DiscussMessagePush } from '@qihe/contract';
 import type { FastifyInstance } from 'fastify';
 import { claimPush, listUnpushed } from '../db/messagePush.repository';
+import { startRepeatingJob } from '../services/repeatingJob';
 
 /** How often each process looks for messages stored elsewhere (the operator, another process). */
 export const PUSH_EVERY_MS = 1000;
@@ -25,25 +26,7 @@ export async function pushPendingMessages(app: FastifyInstance, now = Date.now):
   }
 }
 
-/**
- * Runs a pass every {@link PUSH_EVERY_MS} while the app is up. Passes never overlap, and the app's
- * close waits for one under way, so none runs against a closed database.
- */
+/** Runs a pass every {@link PUSH_EVERY_MS} while the app is up. */
 export function startMessagePusher(app: FastifyInstance, everyMs = PUSH_EVERY_MS): () => Promise<void> {
-  let running: Promise<unknown> = Promise.resolve();
-  let stopped = false;
-  let timer: NodeJS.Timeout | undefined;
-  const tick = () => {
-    running = pushPendingMessages(app)
-      .catch((err: unknown) => app.log.error({ err }, 'message push failed'))
-      .finally(() => {
-        if (!stopped) timer = setTimeout(tick, everyMs);
-      });
-  };
-  timer = setTimeout(tick, everyMs);
-  return async () => {
-    stopped = true;
-    clearTimeout(timer);
-    await running;
-  };
+  return startRepeatingJob(app, 'message push', everyMs, () => pushPendingMessages(app));
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../db/database';
 import { deleteDeadSmsCodes, deleteExpiredSessions, deleteIdleCounters } from '../db/housekeeping.repository';
+import { startRepeatingJob } from './repeatingJob';
 
 export const HOUSEKEEPING_EVERY_MS = 5 * 60_000;
 const BATCH = 500;
@@ -35,27 +36,9 @@ export async function sweepExpired(db: Db, now = Date.now(), batch = BATCH): Pro
   };
 }
 
-/**
- * Sweeps every {@link HOUSEKEEPING_EVERY_MS} while the app is up. Passes never overlap, and the
- * returned stop waits for one under way, so none runs against a closed database.
- */
+/** Sweeps every {@link HOUSEKEEPING_EVERY_MS} while the app is up. */
 export function startHousekeeping(app: FastifyInstance, everyMs = HOUSEKEEPING_EVERY_MS): () => Promise<void> {
-  let running: Promise<unknown> = Promise.resolve();
-  let stopped = false;
-  let timer: NodeJS.Timeout | undefined;
-  const tick = () => {
-    running = sweepExpired(app.db)
-      .catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'))
-      .finally(() => {
-        if (!stopped) timer = setTimeout(tick, everyMs);
-      });
-  };
-  timer = setTimeout(tick, everyMs);
-  return async () => {
-    stopped = true;
-    clearTimeout(timer);
-    await running;
-  };
+  return startRepeatingJob(app, 'housekeeping', everyMs, () => sweepExpired(app.db));
 }
 
 /** Runs the sweeps from the app's ready to its close. */
