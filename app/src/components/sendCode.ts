@@ -1,12 +1,8 @@
 import { onScopeDispose, ref, type Ref } from 'vue';
 import { notLogin } from '@/common/http';
 import { firstBrokenRule, type FormRule } from '@/common/formValidate';
+import { MOBILE_PATTERN } from '@/common/patterns';
 import { toast, toastSuccess } from '@/platform/ui';
-
-/** A mainland mobile number: 11 digits, the first 1, the second 3 to 9. */
-export const MOBILE_PATTERN = /^1[3456789]\d{9}$/;
-/** A verification code as the SMS carries it. */
-export const CODE_PATTERN = /^\d{6}$/;
 
 /** What the number must be before a code is asked for it. */
 export const phoneRules: FormRule[] = [

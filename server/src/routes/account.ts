@@ -24,7 +24,8 @@ import {
 } from '../http/session';
 import { dropOwnUpload } from '../services/ownUploads';
 import { hashPassword, limitedPasswordCheck, passwordMatches, passwordPolicyBreak } from '../services/passwords';
-import { consumeCode, isMobile, issueCode, SMS_PURPOSES } from '../services/smsCodes';
+import { isMobile } from '../services/mobile';
+import { consumeCode, issueCode, SMS_PURPOSES } from '../services/smsCodes';
 
 const UserId = Type.String({ maxLength: 20 });
 const Text = (maxLength: number) => Type.String({ maxLength });

@@ -12,7 +12,7 @@ import { ok } from '../http/envelope';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { requireSelf } from '../http/session';
 import { MAX_ROW_ID } from '../http/validation';
-import { isMobile } from '../services/smsCodes';
+import { isMobile } from '../services/mobile';
 
 const UserId = Type.String({ maxLength: 20 });
 const AddressId = Type.Integer({ minimum: 1, maximum: MAX_ROW_ID });

@@ -12,7 +12,7 @@ import {
 import { ok } from '../http/envelope';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { requireSelf } from '../http/session';
-import { isMobile } from '../services/smsCodes';
+import { isMobile } from '../services/mobile';
 
 const UserId = Type.String({ maxLength: 20 });
 

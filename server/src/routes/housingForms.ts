@@ -1,6 +1,7 @@
 import type { CompanyScaleTitle } from '@qihe/contract';
 import { Type } from 'typebox';
 import { refuse } from '../http/errors';
+import { MOBILE_PATTERN } from '../services/mobile';
 
 /** The forms arrive as plain URL-encoded fields; each rule table below decides what is acceptable. */
 export const FormFields = Type.Optional(Type.Record(Type.String(), Type.Unknown()));
@@ -12,8 +13,6 @@ type Rule =
   | { test: (value: string) => boolean; message: string };
 
 type RuleTable<F extends string> = Record<F, Rule[]>;
-
-const MOBILE = /^1[3456789]\d{9}$/;
 
 function isCalendarDate(value: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
@@ -64,7 +63,7 @@ export const APPOINTMENT_RULES = {
   ],
   phone: [
     { required: true, message: '请输入手机号' },
-    { pattern: MOBILE, message: '手机号格式错误' },
+    { pattern: MOBILE_PATTERN, message: '手机号格式错误' },
   ],
   garden: [
     { required: true, message: '请选择园区' },
@@ -93,7 +92,7 @@ export const RECOMMENDATION_RULES = {
   ],
   client_phone: [
     { required: true, message: '请输入客户手机号' },
-    { pattern: MOBILE, message: '客户手机号格式错误' },
+    { pattern: MOBILE_PATTERN, message: '客户手机号格式错误' },
   ],
   client_intention: [
     { required: true, message: '请输入客户意向户型/面积' },
@@ -105,7 +104,7 @@ export const RECOMMENDATION_RULES = {
   ],
   recommend_phone: [
     { required: true, message: '请输入推荐人手机号' },
-    { pattern: MOBILE, message: '推荐人手机号格式错误' },
+    { pattern: MOBILE_PATTERN, message: '推荐人手机号格式错误' },
   ],
 } satisfies RuleTable<string>;
 

@@ -12,6 +12,7 @@ import {
 } from '../db/smsCode.repository';
 import { takeAllowance } from '../db/throttle.repository';
 import { refuse } from '../http/errors';
+import { isMobile } from './mobile';
 import { smsGateway } from './sms';
 
 export const CODE_TTL_MS = 5 * 60_000;
@@ -21,11 +22,6 @@ const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 
 export const SMS_PURPOSES: readonly SmsPurpose[] = ['login', 'reset', 'mobile', 'cancel'];
-
-const MOBILE = /^1[3-9]\d{9}$/;
-
-/** The mobile-number rule of every form: 11 digits, the first 1, the second 3 to 9. */
-export const isMobile = (text: string): boolean => MOBILE.test(text);
 
 // Salted with the request's own token, so equal codes never give equal hashes.
 const hashCode = (token: string, code: string): string =>

@@ -1,8 +1,7 @@
 import type { AppointmentForm, CompanyScaleTitle, RecommendationForm } from '@qihe/contract';
 import { firstBrokenRule, type FormRules } from '@/common/formValidate';
+import { MOBILE_PATTERN } from '@/common/patterns';
 import { toast, toastSuccess } from '@/platform/ui';
-
-const MOBILE_PATTERN = /^1[3456789]\d{9}$/;
 
 /** How long the success toast shows before the form closes. */
 export const CLOSE_AFTER_SUCCESS_MS = 1000;

@@ -1,5 +1,5 @@
 import { firstBrokenRule, type FormData, type FormRule, type FormRules } from '@/common/formValidate';
-import { CODE_PATTERN, MOBILE_PATTERN } from '@/components/sendCode';
+import { CODE_PATTERN, MOBILE_PATTERN } from '@/common/patterns';
 import { toast } from '@/platform/ui';
 
 /** 8 to 20 characters, not digits alone; the fields' placeholders still say 6 and keep saying it. */

@@ -2,12 +2,12 @@ import type { UserRecord } from '@qihe/contract';
 import { firstBrokenRule, type FormRules } from '@/common/formValidate';
 import { login } from '@/common/http';
 import { oneAtATime } from '@/common/oneAtATime';
+import { MOBILE_PATTERN } from '@/common/patterns';
 import { toast, toastSuccess } from '@/platform/ui';
 import { back } from '@/router';
 import { useUserStore, type PickedCompany } from '@/store/modules/user';
 
 /** 11 digits, the first 1, the second 3 to 9. */
-export const MOBILE_PATTERN = /^1[3456789]\d{9}$/;
 
 export const bindCompanyRules: FormRules = {
   client_id: [{ required: true, message: '请选择公司' }],
