@@ -1,4 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify';
+import { Type } from 'typebox';
 
 const fieldName = (e: FastifySchemaValidationError): string => {
   const missing = (e.params as { missingProperty?: string }).missingProperty;
@@ -17,3 +18,6 @@ export function describeValidation(errors: FastifySchemaValidationError[]): stri
 
 /** The largest id a row can have: ids are 32-bit integers, and PostgreSQL refuses a larger one with a fault. */
 export const MAX_ROW_ID = 2_147_483_647;
+
+/** The id of a row as a parameter: 0 and anything past a 32-bit id are refused up front. */
+export const RowId = Type.Integer({ minimum: 1, maximum: MAX_ROW_ID });

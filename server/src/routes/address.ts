@@ -11,11 +11,11 @@ import {
 import { ok } from '../http/envelope';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { requireSelf } from '../http/session';
-import { MAX_ROW_ID } from '../http/validation';
+import { RowId } from '../http/validation';
 import { isMobile } from '../services/mobile';
 
 const UserId = Type.String({ maxLength: 20 });
-const AddressId = Type.Integer({ minimum: 1, maximum: MAX_ROW_ID });
+const AddressId = RowId;
 const notYours = () => Refusal.of(Errors.notFound, '地址不存在或已删除');
 
 /** The switch arrives as a form text. */

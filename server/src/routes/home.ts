@@ -6,9 +6,9 @@ import { parkExists } from '../db/park.repository';
 import { ok } from '../http/envelope';
 import { Errors, Refusal } from '../http/errors';
 import { publicOrigin } from '../http/origin';
-import { MAX_ROW_ID } from '../http/validation';
+import { RowId } from '../http/validation';
 
-export const ParkId = Type.Integer({ minimum: 1, maximum: MAX_ROW_ID });
+export const ParkId = RowId;
 /** Page size and number of the paged lists; the app asks for 10 per page. */
 export const Paging = {
   num: Type.Integer({ minimum: 1, maximum: 50 }),

@@ -12,7 +12,7 @@ import { ok } from '../http/envelope';
 import { Errors, Refusal } from '../http/errors';
 import { publicOrigin } from '../http/origin';
 import { requireUser } from '../http/session';
-import { MAX_ROW_ID } from '../http/validation';
+import { MAX_ROW_ID, RowId } from '../http/validation';
 import { Paging, ParkId, requirePark } from './home';
 import { checkAppointment, checkRecommendation, FormFields } from './housingForms';
 
@@ -49,7 +49,7 @@ export const housingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/parent/details',
     {
       schema: {
-        querystring: Type.Object({ park_id: ParkId, property_id: Type.Integer({ minimum: 1, maximum: MAX_ROW_ID }) }),
+        querystring: Type.Object({ park_id: ParkId, property_id: RowId }),
       },
     },
     async (req) => {
