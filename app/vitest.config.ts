@@ -11,7 +11,7 @@ export default defineProject({
     name: 'app',
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
-    setupFiles: ['src/test/vantTimers.ts'],
+    setupFiles: ['src/test/orphanTimers.ts'],
     // Vant's modules import their stylesheets; they must go through the bundler, not plain Node.
     server: { deps: { inline: ['vant'] } },
   },

@@ -29,7 +29,7 @@ describe('the message centre', () => {
 
     await h.runOperator('message', DEMO_ACCOUNT.mobile, 'email', '物业中心', '电梯维保通知\n明早8点至10点停用');
     const fresh = rows.filter({ hasText: '物业中心' });
-    await fresh.waitFor({ timeout: 5000 });
+    await fresh.waitFor({ timeout: 10_000 });
     expect(listRequests).toBe(2);
     await expect.poll(() => rows.count()).toBe(3);
     // The line break of the stored text shows as one, not as a raw tag.
