@@ -8,11 +8,13 @@ import { toastFail } from './platform/ui';
 import { startUpdateCheck } from './platform/updateCheck';
 import router, { launchRouter } from './router';
 import { store, useUserStore } from './store';
-// Many Vant components restyle a button or a cell of their own (a dialog's confirm button, a field's
-// cell). Loaded with the first screen, these base styles always come before a later screen's CSS, so
-// the later, more specific rules win whatever order the lazy files arrive in.
+// Many Vant components restyle a button, a cell or a pop-up of their own (a dialog's confirm button, a
+// field's cell, the toast's dark box). Loaded with the first screen, these base styles always come
+// before a later screen's CSS, so the later, more specific rules win whatever order the lazy files
+// arrive in; a pop-up style arriving after the toast's painted every toast white on white.
 import 'vant/es/button/style/index';
 import 'vant/es/cell/style/index';
+import 'vant/es/popup/style/index';
 
 const app = createApp(App);
 
