@@ -60,6 +60,8 @@ interface Operation {
   popFirst?: number;
   /** How far back a back step goes. */
   delta?: number;
+  /** Leave a history entry below the screen reached, as the launch does, so a later back step stays in the app. */
+  keepEntryBelow?: boolean;
 }
 
 export interface NavigatorOptions {
@@ -112,8 +114,8 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
       if (open <= (op.delta ?? 1) && !stack.currentTab.value) {
         // A screen opened straight from an address has nothing below it: home is the way back. Redirecting
         // the step itself, rather than cancelling it and replacing afterwards, leaves the browser no undo of
-        // its own to race with.
-        pending = { kind: 'switchTab', guarded: false };
+        // its own to race with. That step used up the last entry below, so one is laid again afterwards.
+        pending = { kind: 'switchTab', guarded: false, keepEntryBelow: true };
         return { path: HOME_PATH, replace: true } satisfies RouteLocationRaw;
       }
     }
@@ -149,7 +151,9 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
     popDelta = null;
     current = null;
     lock = null;
-    if (!failure && op) stack.apply(to as RouteLocationNormalizedLoaded, moveOf(op));
+    if (failure || !op) return;
+    stack.apply(to as RouteLocationNormalizedLoaded, moveOf(op));
+    if (op.keepEntryBelow) history.push(to.fullPath);
   });
 
   router.onError(() => {

@@ -176,11 +176,17 @@ describe('page stack', () => {
     expect(log).toContain('news unload');
   });
 
-  it('opens the home tab on back from a screen started straight from its address', async () => {
-    const { nav, wrapper } = await openApp({ at: '/pages/news/news?index=1' });
+  it('opens the home tab on back from a screen started straight from its address, and asks before leaving from there', async () => {
+    const { nav, wrapper, errors, history } = await openApp({ at: '/pages/news/news?index=1' });
     expect(screens(wrapper)).toEqual(['news #1 (shown)']);
     nav.back();
     await settle();
+    expect(screens(wrapper)).toEqual(['index #1 (shown)']);
+
+    // The phone's own back button now: it must reach the quit question, not leave the app unasked.
+    history.go(-1);
+    await settle();
+    expect(errors).toEqual([{ kind: 3 }]);
     expect(screens(wrapper)).toEqual(['index #1 (shown)']);
   });
 
