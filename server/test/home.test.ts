@@ -90,6 +90,7 @@ describe('the home tab calls', async () => {
 
   it.each([
     ['missing', undefined, '缺少参数 park_id'],
+    ['empty, as the app sends it before any park is chosen', '', '请先选择园区'],
     ['not a number', 'abc', '参数 park_id 不正确'],
     ['zero', 0, '参数 park_id 不正确'],
     ['negative', -3, '参数 park_id 不正确'],

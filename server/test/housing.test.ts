@@ -83,6 +83,11 @@ describe('housing listings', async () => {
     expect(body.msg).toBe(msg);
   });
 
+  it('asks for a park when a listing is opened before any park is chosen', async () => {
+    const body = await get(app, 'parent/details', { park_id: '', property_id: 1 });
+    expect({ code: body.code, msg: body.msg }).toEqual({ code: 2, msg: '请先选择园区' });
+  });
+
   it.each([
     ['park_merchants', { parent_id: -1 }, '参数 parent_id 不正确'],
     ['park_merchants', {}, '缺少参数 parent_id'],

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { Db } from '../db/database';
 import { listBanners, listKeyFigures, listProductCategories } from '../db/home.repository';
@@ -21,9 +22,19 @@ export async function requirePark(db: Db, parkId: number): Promise<number> {
   return parkId;
 }
 
+/**
+ * The app sends an empty `park_id` while no park is chosen yet (a link opened before the home tab
+ * ever fetched one): tell the user that, not which parameter was bad. Hook of the park-scoped routes.
+ */
+export async function refuseUnchosenPark(req: FastifyRequest): Promise<void> {
+  if ((req.query as { park_id?: unknown }).park_id === '') throw Refusal.of(Errors.noPark);
+}
+
 const byPark = { schema: { querystring: Type.Object({ park_id: ParkId }) } };
 
 export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('preValidation', refuseUnchosenPark);
+
   app.get('/home_img', byPark, async (req) =>
     ok(await listBanners(app.db, publicOrigin(req), await requirePark(app.db, req.query.park_id))),
   );

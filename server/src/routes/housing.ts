@@ -13,10 +13,12 @@ import { Errors, Refusal } from '../http/errors';
 import { publicOrigin } from '../http/origin';
 import { requireUser } from '../http/session';
 import { MAX_ROW_ID, RowId } from '../http/validation';
-import { Paging, ParkId, requirePark } from './home';
+import { Paging, ParkId, refuseUnchosenPark, requirePark } from './home';
 import { checkAppointment, checkRecommendation, FormFields } from './housingForms';
 
 export const housingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('preValidation', refuseUnchosenPark);
+
   app.get(
     '/park_merchants_home',
     { schema: { querystring: Type.Object({ park_id: ParkId, ...Paging }) } },
