@@ -14,6 +14,7 @@ const stored = (file: File) => ({ image_url: `https://img.test/${file.name}`, ke
 function deletesSucceed(ok: boolean) {
   vi.mocked(login).mockImplementation(((_path: string, _params: unknown, success: (env: unknown) => void) => {
     if (ok) success({ code: 0, msg: '', data: null });
+    return Promise.resolve();
   }) as typeof login);
 }
 
@@ -108,6 +109,31 @@ describe('uploadImg', () => {
     await removeMarks(w)[0].trigger('click');
     expect(removeMarks(w)).toHaveLength(1);
     expect(w.emitted('update:modelValue')?.length).toBe(emits);
+  });
+
+  it('ignores more taps on a mark while its delete is out, and takes a new one once it is refused', async () => {
+    let answer: (accepted: boolean) => void = () => {};
+    vi.mocked(login).mockImplementation(((_path: string, _params: unknown, success: (env: unknown) => void) => {
+      return new Promise<void>((done) => {
+        answer = (accepted) => {
+          if (accepted) success({ code: 0, msg: '', data: null });
+          done();
+        };
+      });
+    }) as typeof login);
+    const w = await mountWith(files(2));
+    await pick(w);
+    await removeMarks(w)[0].trigger('click');
+    await removeMarks(w)[0].trigger('click');
+    expect(login).toHaveBeenCalledOnce();
+
+    answer(false);
+    await flushPromises();
+    await removeMarks(w)[0].trigger('click');
+    expect(login).toHaveBeenCalledTimes(2);
+    answer(true);
+    await flushPromises();
+    expect(lastValue(w)).toBe('https://img.test/p2.jpg');
   });
 
   it('ignores a second tap while a pick is still running', async () => {
