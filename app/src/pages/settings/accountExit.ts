@@ -59,16 +59,22 @@ export function emptyCancellationForm(): CancellationForm {
   return { mobile: '', code: '', er_code: '' };
 }
 
+// Between a granted cancellation and the way home the screen still shows its button; a tap then would
+// ask again for an account that is gone and put "登录已失效" in front of the success.
+let cancelled = false;
+
 /** "注销": the back end deletes the account; then the device forgets the user at once and goes home. */
 export const submitCancellation = oneAtATime((form: CancellationForm): Promise<void> => {
-  if (!formPasses(cancellationRules, form)) return Promise.resolve();
+  if (cancelled || !formPasses(cancellationRules, form)) return Promise.resolve();
   const { mobile, code, er_code } = form;
   return login('logout/user/', { mobile, code, er_code }, () => {
     const store = useUserStore();
     store.SET_USER_DATA('');
     store.SET_USERID('');
     store.SET_SESSION_ID('');
+    cancelled = true;
     setTimeout(() => {
+      cancelled = false;
       toastSuccess('注销成功！');
       void switchTab('/');
     }, CANCELLED_HOME_MS);
