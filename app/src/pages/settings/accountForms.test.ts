@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { login, loginQuiet, notLogin } from '@/common/http';
 import { closeChannel } from '@/components/socketio/socketio_bus';
-import { back, switchTab } from '@/router';
+import { back, pageStack, switchTab } from '@/router';
 import { confirmDialog, toast, toastSuccess } from '@/platform/ui';
 import { getStorage, setStorage } from '@/platform/storage';
 import { useUserStore } from '@/store/modules/user';
@@ -13,7 +13,7 @@ import { emptyChangePwdForm, emptyForgetPwdForm, submitChangePwd, submitForgetPw
 import { emptyPhoneForm, maskMobile, phoneRow, submitBindPhone, submitChangePhone } from './phoneForms';
 
 vi.mock('@/common/http', () => ({ login: vi.fn(), loginQuiet: vi.fn(), notLogin: vi.fn() }));
-vi.mock('@/router', () => ({ back: vi.fn(), switchTab: vi.fn() }));
+vi.mock('@/router', () => ({ back: vi.fn(), switchTab: vi.fn(), pageStack: { top: vi.fn() } }));
 vi.mock('@/components/socketio/socketio_bus', () => ({ closeChannel: vi.fn() }));
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), toastSuccess: vi.fn(), confirmDialog: vi.fn() }));
 
@@ -42,13 +42,14 @@ afterEach(() => vi.useRealTimers());
 describe('password change', () => {
   it('sends the old and new password for the user, then goes back 1000 ms after "修改成功！"', async () => {
     backEnd({ 'revise/user_info/password': { data: null } });
-    await submitChangePwd({ password: 'old-pass', new_password: 'abcd1234', confirm: 'abcd1234' }, 7);
+    const done = submitChangePwd({ password: 'old-pass', new_password: 'abcd1234', confirm: 'abcd1234' }, 7);
     expect(sent('revise/user_info/password')).toEqual({ user_id: 7, new_password: 'abcd1234', password: 'old-pass' });
     expect(toastSuccess).toHaveBeenCalledWith('修改成功！');
     vi.advanceTimersByTime(999);
     expect(back).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(back).toHaveBeenCalledTimes(1);
+    await done;
   });
 
   it('a confirmation differing by a trailing blank empties both new fields and keeps the old one', async () => {
@@ -81,11 +82,12 @@ describe('password reset', () => {
 
   it('sends the whole form, an empty er_code when no code was asked, and goes back 1000 ms after "修改成功"', async () => {
     backEnd({ 'forget/user/password/': { data: null } });
-    await submitForgetPwd({ ...emptyForgetPwdForm(), ...complete });
+    const done = submitForgetPwd({ ...emptyForgetPwdForm(), ...complete });
     expect(sent('forget/user/password/')).toEqual({ ...complete, er_code: '' });
     expect(toastSuccess).toHaveBeenCalledWith('修改成功');
     vi.advanceTimersByTime(1000);
     expect(back).toHaveBeenCalledTimes(1);
+    await done;
   });
 
   it('a mismatch empties both passwords and keeps number, code and token', async () => {
@@ -117,7 +119,7 @@ describe('phone change and binding', () => {
   it('a change sends the form with the echoed token and goes back 1500 ms after "修改成功" without a profile fetch', async () => {
     backEnd({ 'revise/user/mobile/': { data: null } });
     const form = { old_mobile: '13800138000', mobile: '13900139000', code: '123456', er_code: 'tk' };
-    await submitChangePhone(form, 7);
+    const done = submitChangePhone(form, 7);
     expect(sent('revise/user/mobile/')).toEqual({ user_id: 7, ...form });
     expect(toastSuccess).toHaveBeenCalledWith('修改成功');
     expect(notLogin).not.toHaveBeenCalled();
@@ -125,11 +127,15 @@ describe('phone change and binding', () => {
     expect(back).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(back).toHaveBeenCalledTimes(1);
+    await done;
   });
 
   it('a binding sends an empty old number, stores the fresh profile and goes back 1500 ms after "绑定成功"', async () => {
     backEnd({ 'revise/user/mobile/': { data: null }, user_info: { data: profile } });
-    await submitBindPhone({ ...emptyPhoneForm(), old_mobile: '13700137000', mobile: '13900139000', code: '123456' }, 7);
+    const done = submitBindPhone(
+      { ...emptyPhoneForm(), old_mobile: '13700137000', mobile: '13900139000', code: '123456' },
+      7,
+    );
     expect(sent('revise/user/mobile/')).toEqual({
       user_id: 7,
       old_mobile: '',
@@ -142,14 +148,16 @@ describe('phone change and binding', () => {
     expect(useUserStore().userData).toEqual(profile);
     vi.advanceTimersByTime(1500);
     expect(back).toHaveBeenCalledTimes(1);
+    await done;
   });
 
   it('a binding still goes back when the profile fetch fails, the stored profile unchanged', async () => {
     backEnd({ 'revise/user/mobile/': { data: null } });
     useUserStore().SET_USER_DATA(placeholderProfile());
-    await submitBindPhone({ ...emptyPhoneForm(), mobile: '13900139000', code: '123456' }, 7);
+    const done = submitBindPhone({ ...emptyPhoneForm(), mobile: '13900139000', code: '123456' }, 7);
     vi.advanceTimersByTime(1500);
     expect(back).toHaveBeenCalledTimes(1);
+    await done;
     expect(useUserStore().userData).toEqual(placeholderProfile());
   });
 });
@@ -258,17 +266,81 @@ describe('a second tap while the request is out', () => {
       () => submitBindPhone({ ...emptyPhoneForm(), mobile: '13900139000', ...code }, 7),
     ],
     ['account cancellation', 'logout/user/', () => submitCancellation({ mobile: '13800138000', ...code })],
-  ])('%s is sent once, and a tap after the answer sends again', async (_label, path, submit) => {
+  ])('%s is sent once, and a tap once the answer has been dealt with sends again', async (_label, path, submit) => {
     const held = holdNextLogin(null);
     const first = submit();
     await submit();
     expect(callsTo(vi.mocked(login), path)).toHaveLength(1);
     held.answer();
+    await vi.runAllTimersAsync();
     await first;
     const heldAgain = holdNextLogin(null);
     const again = submit();
     expect(callsTo(vi.mocked(login), path)).toHaveLength(2);
     heldAgain.answer();
+    await vi.runAllTimersAsync();
     await again;
   });
+});
+
+describe('a form screen after its success', () => {
+  const code = { code: '123456', er_code: 'tk' };
+  const forms = [
+    [
+      'password change',
+      'revise/user_info/password',
+      1000,
+      () => submitChangePwd({ password: 'old-pass', new_password: 'abcd1234', confirm: 'abcd1234' }, 7),
+    ],
+    [
+      'password reset',
+      'forget/user/password/',
+      1000,
+      () => submitForgetPwd({ new_password: 'abcd1234', password: 'abcd1234', mobile: '13800138000', ...code }),
+    ],
+    [
+      'phone change',
+      'revise/user/mobile/',
+      1500,
+      () => submitChangePhone({ old_mobile: '13800138000', mobile: '13900139000', ...code }, 7),
+    ],
+    [
+      'phone binding',
+      'revise/user/mobile/',
+      1500,
+      () => submitBindPhone({ ...emptyPhoneForm(), mobile: '13900139000', ...code }, 7),
+    ],
+  ] as const;
+
+  beforeEach(() =>
+    backEnd({
+      'revise/user_info/password': { data: null },
+      'forget/user/password/': { data: null },
+      'revise/user/mobile/': { data: null },
+    }),
+  );
+
+  // A second send would be refused (the old password or the code is spent) and cover the success.
+  it.each(forms)('%s drops taps while it waits to close', async (_label, path, closeMs, submit) => {
+    const first = submit();
+    await vi.advanceTimersByTimeAsync(closeMs - 1);
+    await submit();
+    expect(callsTo(vi.mocked(login), path)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await first;
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(forms)(
+    '%s left by the user before the delay is over goes back no further',
+    async (_l, _p, closeMs, submit) => {
+      vi.mocked(pageStack.top)
+        .mockReturnValueOnce({ key: 1 } as never)
+        .mockReturnValueOnce({ key: 2 } as never);
+      const done = submit();
+      await vi.advanceTimersByTimeAsync(closeMs);
+      await done;
+      expect(back).not.toHaveBeenCalled();
+    },
+  );
 });

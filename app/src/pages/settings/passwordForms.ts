@@ -1,8 +1,8 @@
 import { oneAtATime } from '@/common/oneAtATime';
 import { login } from '@/common/http';
-import { back } from '@/router';
 import { toast, toastSuccess } from '@/platform/ui';
 import { changePwdRules, forgetPwdRules, formPasses } from './accountRules';
+import { closeLater } from './closeLater';
 
 /** How long a success toast shows before the screen closes. */
 export const CLOSE_AFTER_MS = 1000;
@@ -22,19 +22,22 @@ export function emptyChangePwdForm(): ChangePwdForm {
 }
 
 /** "确认修改" of the password change; a mismatch empties both new fields and keeps the old one. */
-export const submitChangePwd = oneAtATime((form: ChangePwdForm, userId: number | string): Promise<void> => {
-  if (!formPasses(changePwdRules, form)) return Promise.resolve();
+export const submitChangePwd = oneAtATime(async (form: ChangePwdForm, userId: number | string): Promise<void> => {
+  if (!formPasses(changePwdRules, form)) return;
   if (form.confirm !== form.new_password) {
     toast(MISMATCH);
     form.new_password = '';
     form.confirm = '';
-    return Promise.resolve();
+    return;
   }
+  const close = closeLater(CLOSE_AFTER_MS);
   const params = { user_id: userId, new_password: form.new_password, password: form.password };
-  return login('revise/user_info/password', params, () => {
+  let closing: Promise<void> | undefined;
+  await login('revise/user_info/password', params, () => {
     toastSuccess('修改成功！');
-    setTimeout(() => back(), CLOSE_AFTER_MS);
+    closing = close();
   });
+  await closing;
 });
 
 /** The reset form, sent whole; `password` is the confirmation. */
@@ -52,17 +55,20 @@ export function emptyForgetPwdForm(): ForgetPwdForm {
 }
 
 /** "确认修改" of the password reset; a mismatch empties both password fields, number and code stay. */
-export const submitForgetPwd = oneAtATime((form: ForgetPwdForm): Promise<void> => {
-  if (!formPasses(forgetPwdRules, form)) return Promise.resolve();
+export const submitForgetPwd = oneAtATime(async (form: ForgetPwdForm): Promise<void> => {
+  if (!formPasses(forgetPwdRules, form)) return;
   if (form.password !== form.new_password) {
     toast(MISMATCH);
     form.new_password = '';
     form.password = '';
-    return Promise.resolve();
+    return;
   }
+  const close = closeLater(CLOSE_AFTER_MS);
   const { new_password, password, mobile, code, er_code } = form;
-  return login('forget/user/password/', { new_password, password, mobile, code, er_code }, () => {
+  let closing: Promise<void> | undefined;
+  await login('forget/user/password/', { new_password, password, mobile, code, er_code }, () => {
     toastSuccess('修改成功');
-    setTimeout(() => back(), CLOSE_AFTER_MS);
+    closing = close();
   });
+  await closing;
 });

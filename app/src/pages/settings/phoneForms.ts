@@ -1,9 +1,9 @@
 import { oneAtATime } from '@/common/oneAtATime';
 import { login, notLogin } from '@/common/http';
-import { back } from '@/router';
 import { toastSuccess } from '@/platform/ui';
 import { useUserStore } from '@/store/modules/user';
 import { bindPhoneRules, changePhoneRules, formPasses } from './accountRules';
+import { closeLater } from './closeLater';
 
 /** How long a success toast shows before the screen closes. */
 export const CLOSE_AFTER_MS = 1500;
@@ -31,9 +31,16 @@ export function maskMobile(mobile: unknown): string {
   return `${text.slice(0, 3)}****${text.slice(7)}`;
 }
 
-function send(form: PhoneForm, userId: number | string, success: () => void): Promise<void> {
+/** Sends the form; on success runs `done`, then closes the screen 1500 ms later and waits for that. */
+async function send(form: PhoneForm, userId: number | string, done: () => void): Promise<void> {
+  const close = closeLater(CLOSE_AFTER_MS);
   const { old_mobile, mobile, code, er_code } = form;
-  return login('revise/user/mobile/', { user_id: userId, old_mobile, mobile, code, er_code }, success);
+  let closing: Promise<void> | undefined;
+  await login('revise/user/mobile/', { user_id: userId, old_mobile, mobile, code, er_code }, () => {
+    done();
+    closing = close();
+  });
+  await closing;
 }
 
 /** "确认修改" of the phone change. The stored profile keeps the old number until its next fetch. */
@@ -41,7 +48,6 @@ export const submitChangePhone = oneAtATime((form: PhoneForm, userId: number | s
   if (!formPasses(changePhoneRules, form)) return Promise.resolve();
   return send(form, userId, () => {
     toastSuccess('修改成功');
-    setTimeout(() => back(), CLOSE_AFTER_MS);
   });
 });
 
@@ -51,7 +57,6 @@ export const submitBindPhone = oneAtATime((form: PhoneForm, userId: number | str
   return send({ ...form, old_mobile: '' }, userId, () => {
     toastSuccess('绑定成功');
     void notLogin('user_info', { user_id: userId }, ({ data }) => useUserStore().SET_USER_DATA(data));
-    setTimeout(() => back(), CLOSE_AFTER_MS);
   });
 });
 
