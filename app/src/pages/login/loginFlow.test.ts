@@ -183,6 +183,27 @@ describe('smsLogin', () => {
     expect(toastSuccess).toHaveBeenCalledExactlyOnceWith('登录成功！');
     expect(toast).not.toHaveBeenCalled();
   });
+
+  it('drops a tap after the success while the profile is still on its way', async () => {
+    let answerProfile = () => {};
+    vi.mocked(notLogin).mockImplementation((async (path: string, _params: unknown, success: (e: unknown) => void) => {
+      if (path !== 'user_info') return;
+      await new Promise<void>((resolve) => {
+        answerProfile = () => {
+          success({ code: 0, msg: '', data: PROFILE });
+          resolve();
+        };
+      });
+    }) as typeof notLogin);
+    const first = smsLogin(form, true, () => '');
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(toastSuccess).toHaveBeenCalledWith('登录成功！');
+    await smsLogin(form, true, () => '');
+    expect(called().filter((path) => path === 'verify/login/')).toHaveLength(1);
+    answerProfile();
+    await first;
+    expect(switchTab).toHaveBeenCalledExactlyOnceWith('/');
+  });
 });
 
 describe('passwordLogin', () => {

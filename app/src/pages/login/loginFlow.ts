@@ -45,8 +45,11 @@ export function leaveLogin(redirect: string): Promise<void> {
   return tab ? switchTab(tab) : replace(target.path, target.query);
 }
 
-/** Everything a login sets up; `redirect()` is read when the profile arrives, as the screen knows it then. */
-export function afterLogin(data: LoginData, redirect: () => string): void {
+/**
+ * Everything a login sets up; `redirect()` is read when the profile arrives, as the screen knows it then.
+ * Settles once the profile request has, which is when the screen is left.
+ */
+export function afterLogin(data: LoginData, redirect: () => string): Promise<void> {
   const store = useUserStore();
   const uid = data.uid;
   // An open socket was handshaken before this login, so it is bound anew; a closed one binds on connect.
@@ -61,29 +64,35 @@ export function afterLogin(data: LoginData, redirect: () => string): void {
     });
   }
   reportDevice(store.userId);
-  void notLogin('user_info', { user_id: uid }, ({ data: profile }) => {
+  const leaving = notLogin('user_info', { user_id: uid }, ({ data: profile }) => {
     store.SET_USER_DATA(profile);
     void leaveLogin(redirect());
   });
   void login('post/look/crclient/type/', { user_id: uid }, ({ data: status }) => {
     store.SET_BIND_COMPANY_STATUS(status.type);
   });
+  return leaving;
 }
 
 const CONSENT_MISSING = '请同意用户协议';
 
-/** "确认登录" of the SMS panel. */
-export const smsLogin = oneAtATime((form: SmsLoginForm, consent: boolean, redirect: () => string): Promise<void> => {
+/**
+ * "确认登录" of the SMS panel. Taps stay dropped until the profile is in and the screen left: a second
+ * try would find the code spent and cover the success with a refusal.
+ */
+export const smsLogin = oneAtATime(async (form: SmsLoginForm, consent: boolean, redirect: () => string) => {
   if (!consent) {
     toast(CONSENT_MISSING, { forbidClick: true });
-    return Promise.resolve();
+    return;
   }
-  if (!formPasses(smsLoginRules, form)) return Promise.resolve();
+  if (!formPasses(smsLoginRules, form)) return;
   const { phone, new_verify, verify } = form;
-  return login('verify/login/', { phone, new_verify, verify }, ({ data }) => {
+  let leaving: Promise<void> | undefined;
+  await login('verify/login/', { phone, new_verify, verify }, ({ data }) => {
     toastSuccess('登录成功！');
-    afterLogin(data, redirect);
+    leaving = afterLogin(data, redirect);
   });
+  await leaving;
 });
 
 /** "确认登录" of the password panel. The name is remembered even when the back end refuses it. */
@@ -102,7 +111,7 @@ export const passwordLogin = oneAtATime(
     return login('login', { login: name, password }, ({ data }) => {
       hideLoading();
       toastSuccess('登录成功!', { forbidClick: true });
-      afterLogin(data, redirect);
+      void afterLogin(data, redirect);
     });
   },
 );
