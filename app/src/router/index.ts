@@ -89,6 +89,9 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
 
   history.listen((_to, _from, info) => {
     popDelta = info.delta;
+    // A step through the browser's history overtakes a navigation whose screen is still loading: the
+    // step is what happens now, and a back step on the screen shown must still be told apart.
+    pending = null;
   });
 
   function reportError(error: NavigationError): void {

@@ -60,7 +60,12 @@ const files: Record<string, () => Promise<unknown>> = {
     ),
   ),
   '../pages/allPark/allPark.vue': async () => parkList,
+  // A screen whose file takes until the test lets it arrive.
+  '../pages/house/appointmentToSee.vue': () =>
+    new Promise((resolve) => (releaseSlowScreen = () => resolve(screen('appointmentToSee')))),
 };
+
+let releaseSlowScreen: () => void = () => {};
 
 async function settle() {
   for (let i = 0; i < 6; i++) await flushPromises();
@@ -188,6 +193,25 @@ describe('page stack', () => {
     await settle();
     expect(errors).toEqual([{ kind: 3 }]);
     expect(screens(wrapper)).toEqual(['index #1 (shown)']);
+  });
+
+  it('takes a back step made while a pushed screen is still loading as a back step on the screen shown', async () => {
+    const { nav, wrapper, errors, history } = await openApp({ session: 's1' });
+    void nav.push('/pages/house/appointmentToSee');
+    await settle();
+    history.go(-1);
+    releaseSlowScreen();
+    await settle();
+    expect(errors).toEqual([{ kind: 3 }]);
+    expect(screens(wrapper)).toEqual(['index #1 (shown)']);
+
+    // Still an entry below: the next back step asks again rather than leaving the app.
+    history.go(-1);
+    await settle();
+    expect(errors).toEqual([{ kind: 3 }, { kind: 3 }]);
+    await nav.push('/pages/news/news');
+    await settle();
+    expect(screens(wrapper)).toEqual(['index #1', 'news #1 (shown)']);
   });
 
   it('runs one navigation at a time', async () => {
