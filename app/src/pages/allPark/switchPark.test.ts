@@ -42,6 +42,25 @@ describe('choosePark', () => {
     expect(hideLoading).toHaveBeenCalledOnce();
     expect(back).toHaveBeenCalledOnce();
   });
+
+  it('closes nothing once called off: the screen was left before the second was up', () => {
+    const callOff = choosePark(park);
+    vi.advanceTimersByTime(400);
+    callOff();
+    expect(hideLoading).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(5000);
+    expect(back).not.toHaveBeenCalled();
+    expect(hideLoading).toHaveBeenCalledOnce();
+    expect(useUserStore().parkData).toEqual(park);
+  });
+
+  it('calling off after the close has run does nothing more', () => {
+    const callOff = choosePark(park);
+    vi.advanceTimersByTime(1000);
+    callOff();
+    expect(back).toHaveBeenCalledOnce();
+    expect(hideLoading).toHaveBeenCalledOnce();
+  });
 });
 
 describe('addressText', () => {

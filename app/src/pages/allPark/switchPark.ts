@@ -18,15 +18,24 @@ export function addressText(park: Pick<ParkRecord, 'address'>): string {
 
 /**
  * Makes `park` the current park: the home screen reloads for it while this screen is still open, then
- * the screen closes.
+ * the screen closes. The returned function calls the close off, for when the user has already left
+ * (the system back): a late `back()` would then step back from the home tab and ask to quit the app.
  */
-export function choosePark(park: ParkRecord): void {
+export function choosePark(park: ParkRecord): () => void {
   showLoading('切换园区中...');
   setStorage('parkData', park);
   useUserStore().SET_PARK_DATA(park);
   emitAppEvent('initPark', undefined);
-  setTimeout(() => {
+  let pending = true;
+  const timer = setTimeout(() => {
+    pending = false;
     hideLoading();
     back();
   }, SWITCH_CLOSE_MS);
+  return () => {
+    if (!pending) return;
+    pending = false;
+    clearTimeout(timer);
+    hideLoading();
+  };
 }
