@@ -5,7 +5,7 @@ import { login, notLogin, uploadAvatar } from '@/common/http';
 import { navTo } from '@/common/navTo';
 import { pickImages } from '@/platform/imagePicker';
 import { actionSheet, hideLoading, showLoading, toastSuccess } from '@/platform/ui';
-import { back } from '@/router';
+import { back, pageStack } from '@/router';
 import { pullDown, setPageVisible, stopPullDownRefresh } from '@/router/pageStack';
 import type * as PageStackModule from '@/router/pageStack';
 import { useUserStore } from '@/store/modules/user';
@@ -18,7 +18,7 @@ import my from './my.vue';
 
 vi.mock('@/common/http', () => ({ login: vi.fn(), notLogin: vi.fn(), uploadAvatar: vi.fn() }));
 vi.mock('@/common/navTo', () => ({ navTo: vi.fn() }));
-vi.mock('@/router', () => ({ back: vi.fn() }));
+vi.mock('@/router', () => ({ back: vi.fn(), pageStack: { top: vi.fn() } }));
 vi.mock('@/platform/imagePicker', () => ({ pickImages: vi.fn() }));
 vi.mock('@/platform/ui', () => ({
   actionSheet: vi.fn(),
@@ -232,4 +232,43 @@ describe('mailing addresses', () => {
     vi.advanceTimersByTime(1000);
     expect(back).toHaveBeenCalledOnce();
   });
+});
+
+describe('a form screen after its success', () => {
+  const forms = [
+    ['profile editing', baseInfo, '提交', 'revise/info/', { 'revise/info/': null }],
+    ['address form', addressEdit, '保存', 'post/alter/address/', { 'post/alter/address/': home }],
+  ] as const;
+
+  const tapOn = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper'], text: string) =>
+    wrapper
+      .findAll('button')
+      .find((b) => b.text() === text)!
+      .trigger('click');
+
+  // A second save would file the address twice; a late back on the tab below would ask to quit the app.
+  it.each(forms)('%s drops taps until it has closed', async (_label, screen, button, path, answers) => {
+    backEnd(answers);
+    const { wrapper } = await mountScreen(screen);
+    await tapOn(wrapper, button);
+    await vi.advanceTimersByTimeAsync(999);
+    await tapOn(wrapper, button);
+    expect(callsTo(vi.mocked(login), path)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(back).toHaveBeenCalledOnce();
+  });
+
+  it.each(forms)(
+    '%s left by the user before the delay is over goes back no further',
+    async (_l, screen, button, _p, answers) => {
+      backEnd(answers);
+      vi.mocked(pageStack.top)
+        .mockReturnValueOnce({ key: 1 } as never)
+        .mockReturnValueOnce({ key: 2 } as never);
+      const { wrapper } = await mountScreen(screen);
+      await tapOn(wrapper, button);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(back).not.toHaveBeenCalled();
+    },
+  );
 });

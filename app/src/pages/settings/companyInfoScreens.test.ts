@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { login } from '@/common/http';
 import { toast, toastSuccess } from '@/platform/ui';
-import { back } from '@/router';
+import { back, pageStack } from '@/router';
 import { setPageVisible } from '@/router/pageStack';
 import { useUserStore } from '@/store/modules/user';
 import { profileWith } from '@/test/profile';
@@ -15,7 +15,7 @@ import suggest from './suggest.vue';
 
 vi.mock('@/common/http', () => ({ login: vi.fn(), notLogin: vi.fn(), uploadPicture: vi.fn() }));
 vi.mock('@/common/navTo', () => ({ navTo: vi.fn() }));
-vi.mock('@/router', () => ({ back: vi.fn() }));
+vi.mock('@/router', () => ({ back: vi.fn(), pageStack: { top: vi.fn() } }));
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), toastSuccess: vi.fn() }));
 
 const profile = profileWith({ gender: '女', birthday: '1996-05-20' });
@@ -129,6 +129,21 @@ describe('feedback', () => {
     expect(back).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(back).toHaveBeenCalledOnce();
+  });
+
+  it('drops taps until it has closed, and goes back no further when the user left meanwhile', async () => {
+    backEnd({ 'post/alter/complaint/': { id: 1 } });
+    vi.mocked(pageStack.top)
+      .mockReturnValueOnce({ key: 1 } as never)
+      .mockReturnValueOnce({ key: 2 } as never);
+    const { wrapper } = await mountScreen(suggest);
+    await wrapper.find('textarea').setValue('电梯坏了');
+    await tap(wrapper, '提交');
+    await vi.advanceTimersByTimeAsync(999);
+    await tap(wrapper, '提交');
+    expect(callsTo(vi.mocked(login), 'post/alter/complaint/')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(back).not.toHaveBeenCalled();
   });
 
   it('sends the kind whose tag was tapped', async () => {

@@ -3,7 +3,7 @@ import { firstBrokenRule, type FormRules } from '@/common/formValidate';
 import { login } from '@/common/http';
 import { oneAtATime } from '@/common/oneAtATime';
 import { toast, toastSuccess } from '@/platform/ui';
-import { back } from '@/router';
+import { closeLater } from './closeLater';
 
 /** The screen closes this long after the feedback went out. */
 const CLOSE_MS = 1000;
@@ -36,15 +36,18 @@ export interface FeedbackForm {
 
 export const newFeedback = (mobile: string): FeedbackForm => ({ phone: mobile, text: '', type: 0, images: '' });
 
-/** "提交": the first broken rule is shown; a sent feedback closes the screen after a moment. */
-export const submitFeedback = oneAtATime((form: FeedbackForm): Promise<void> => {
+/** "提交": the first broken rule is shown; a sent feedback closes the screen after a moment and takes no more taps. */
+export const submitFeedback = oneAtATime(async (form: FeedbackForm): Promise<void> => {
   const broken = firstBrokenRule(suggestRules, { ...form });
   if (broken !== null) {
     toast(broken);
-    return Promise.resolve();
+    return;
   }
-  return login('post/alter/complaint/', { ...form }, () => {
+  const close = closeLater(CLOSE_MS);
+  let closing: Promise<void> | undefined;
+  await login('post/alter/complaint/', { ...form }, () => {
     toastSuccess('提交成功');
-    setTimeout(() => back(), CLOSE_MS);
+    closing = close();
   });
+  await closing;
 });

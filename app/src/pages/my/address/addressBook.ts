@@ -1,8 +1,8 @@
 import type { AddressRecord } from '@qihe/contract';
 import { login } from '@/common/http';
 import { oneAtATime } from '@/common/oneAtATime';
+import { closeLater } from '@/pages/settings/closeLater';
 import { toastSuccess } from '@/platform/ui';
-import { back } from '@/router';
 
 /** The edit screen closes this long after a successful save. */
 const CLOSE_MS = 1000;
@@ -75,15 +75,18 @@ export function addressFormOf(record: AddressRecord): AddressForm {
   };
 }
 
-/** "保存": a new address when `editing` is null, else a change of that one; a save closes the screen. */
+/** "保存": a new address when `editing` is null, else a change of that one; a save closes the screen and takes no more taps. */
 export const saveAddress = oneAtATime(
-  (form: AddressForm, editing: number | null, userId: number | string): Promise<void> => {
+  async (form: AddressForm, editing: number | null, userId: number | string): Promise<void> => {
     const id = editing === null ? {} : { id: editing };
     const params = { ...form, ...id, user_id: userId, is_default: String(form.is_default) };
-    return login('post/alter/address/', params, () => {
+    const close = closeLater(CLOSE_MS);
+    let closing: Promise<void> | undefined;
+    await login('post/alter/address/', params, () => {
       toastSuccess('保存成功');
-      setTimeout(() => back(), CLOSE_MS);
+      closing = close();
     });
+    await closing;
   },
 );
 
