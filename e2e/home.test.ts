@@ -116,10 +116,11 @@ describe('home tab', () => {
       await h.pullDown();
       const spinner = h.page.getByText('加载中...');
       await spinner.waitFor();
-      await h.page
-        .getByText(/^请求失败：/)
-        .first()
-        .waitFor();
+      const failure = h.page.getByText(/^请求失败：/).first();
+      await failure.waitFor();
+      // The toast's dark box depends on the order its stylesheets arrive in: white on white once.
+      const box = await failure.evaluate((el) => getComputedStyle(el.closest('.van-toast') ?? el).backgroundColor);
+      expect(box).toMatch(/^rgba\(0, 0, 0, 0\.[1-9]/);
       await spinner.waitFor({ state: 'hidden', timeout: 2000 });
     } finally {
       await h.context.setOffline(false);
