@@ -154,7 +154,7 @@ describe('feedback', async () => {
   });
 
   it.each([
-    ['no session', async () => ({ user: null, form: {} }), 401, '登录已失效，请重新登录'],
+    ['no session', async () => ({ user: null, form: {} }), 401, '请先登录'],
     ['a blank description', async () => ({ user: author, form: { text: '  ' } }), 1, '请描述您的问题'],
     ['no contact', async () => ({ user: author, form: { phone: '' } }), 1, '请输入联系方式'],
     ['an unknown kind', async () => ({ user: author, form: { type: 7 } }), 1, '请选择反馈类型'],

@@ -5,6 +5,7 @@ export const Errors = {
   badRequest: { code: 2, msg: '请求参数有误' },
   noPark: { code: 2, msg: '请先选择园区' },
   notLoggedIn: { code: 401, msg: '登录已失效，请重新登录' },
+  loginRequired: { code: 401, msg: '请先登录' },
   forbidden: { code: 403, msg: '无权访问他人的数据' },
   notFound: { code: 404, msg: '请求的内容不存在' },
   unknownPath: { code: 404, msg: '接口不存在' },

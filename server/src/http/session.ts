@@ -74,9 +74,9 @@ export function clearSessionCookie(reply: FastifyReply): void {
   reply.clearCookie(SESSION_COOKIE, { path: '/' });
 }
 
-/** The session's user; a visitor is refused. */
+/** The session's user; a visitor is refused, told to log in again only if it had a session. */
 export function requireUser(req: FastifyRequest): number {
-  if (req.userId === null) throw Refusal.of(Errors.notLoggedIn);
+  if (req.userId === null) throw Refusal.of(sessionToken(req) ? Errors.notLoggedIn : Errors.loginRequired);
   return req.userId;
 }
 
