@@ -2,7 +2,7 @@ import { oneAtATime } from '@/common/oneAtATime';
 import { login } from '@/common/http';
 import { toast, toastSuccess } from '@/platform/ui';
 import { changePwdRules, forgetPwdRules, formPasses } from './accountRules';
-import { closeLater } from './closeLater';
+import { closeLater } from '@/common/closeLater';
 
 /** How long a success toast shows before the screen closes. */
 export const CLOSE_AFTER_MS = 1000;

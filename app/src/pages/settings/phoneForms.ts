@@ -3,7 +3,7 @@ import { login, notLogin } from '@/common/http';
 import { toastSuccess } from '@/platform/ui';
 import { useUserStore } from '@/store/modules/user';
 import { bindPhoneRules, changePhoneRules, formPasses } from './accountRules';
-import { closeLater } from './closeLater';
+import { closeLater } from '@/common/closeLater';
 
 /** How long a success toast shows before the screen closes. */
 export const CLOSE_AFTER_MS = 1500;

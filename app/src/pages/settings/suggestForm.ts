@@ -3,7 +3,7 @@ import { firstBrokenRule, type FormRules } from '@/common/formValidate';
 import { login } from '@/common/http';
 import { oneAtATime } from '@/common/oneAtATime';
 import { toast, toastSuccess } from '@/platform/ui';
-import { closeLater } from './closeLater';
+import { closeLater } from '@/common/closeLater';
 
 /** The screen closes this long after the feedback went out. */
 const CLOSE_MS = 1000;

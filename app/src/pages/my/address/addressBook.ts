@@ -1,7 +1,7 @@
 import type { AddressRecord } from '@qihe/contract';
 import { login } from '@/common/http';
 import { oneAtATime } from '@/common/oneAtATime';
-import { closeLater } from '@/pages/settings/closeLater';
+import { closeLater } from '@/common/closeLater';
 import { toastSuccess } from '@/platform/ui';
 
 /** The edit screen closes this long after a successful save. */
