@@ -145,7 +145,8 @@ describe('createSubmitter', () => {
     const send = vi.fn(async (_form: RecommendationState, done: () => void) => {
       if (reply === 'taken') done();
     });
-    const submit = createSubmitter({ rules: RECOMMENDATION_RULES, send, successText: '推荐成功', close });
+    const closeLater = (ms: number) => () => setTimeout(close, ms);
+    const submit = createSubmitter({ rules: RECOMMENDATION_RULES, send, successText: '推荐成功', closeLater });
     return { close, send, submit };
   }
 

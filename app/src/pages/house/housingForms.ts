@@ -117,8 +117,8 @@ export interface SubmitOptions<F extends object> {
   /** Sends the checked form; calls `done` only when the back end took it. */
   send: (form: F, done: () => void) => Promise<void>;
   successText: string;
-  /** Closes the form once the success toast has shown. */
-  close: () => void;
+  /** Taken as a valid form goes out: the function it gives closes the form `ms` later, if still open. */
+  closeLater: (ms: number) => () => unknown;
 }
 
 /**
@@ -126,7 +126,7 @@ export interface SubmitOptions<F extends object> {
  * sent once, the success toast shows and the form closes 1000 ms later. A tap while a send is under way,
  * or after it succeeded, sends nothing more; a refused send leaves the form as it was, ready to try again.
  */
-export function createSubmitter<F extends object>({ rules, send, successText, close }: SubmitOptions<F>) {
+export function createSubmitter<F extends object>({ rules, send, successText, closeLater }: SubmitOptions<F>) {
   let busy = false;
   return async function submit(form: F): Promise<void> {
     if (busy) return;
@@ -137,11 +137,12 @@ export function createSubmitter<F extends object>({ rules, send, successText, cl
     }
     busy = true;
     let taken = false;
+    const close = closeLater(CLOSE_AFTER_SUCCESS_MS);
     try {
       await send(form, () => {
         taken = true;
         toastSuccess(successText);
-        setTimeout(close, CLOSE_AFTER_SUCCESS_MS);
+        void close();
       });
     } finally {
       if (!taken) busy = false;
