@@ -6,6 +6,7 @@ import { MOBILE_PATTERN } from '@/common/patterns';
 import { toast, toastSuccess } from '@/platform/ui';
 import { back } from '@/router';
 import { useUserStore, type PickedCompany } from '@/store/modules/user';
+import { stillOnTop } from '@/common/closeLater';
 
 /** 11 digits, the first 1, the second 3 to 9. */
 
@@ -61,10 +62,11 @@ export const submitApplication = oneAtATime((form: ApplicationForm): Promise<voi
     toast(broken);
     return Promise.resolve();
   }
+  const onTop = stillOnTop();
   return login('post/alter/crclient/', { ...form }, () => {
     toastSuccess('申请成功！');
     void useUserStore().getInfoData();
-    back();
+    if (onTop()) back();
   });
 });
 

@@ -72,6 +72,20 @@ describe('company binding', () => {
     expect(back).toHaveBeenCalledOnce();
   });
 
+  it('does not step back from where the user went when they left before the slow reply came', async () => {
+    const held = holdNextLogin({ id: 1 });
+    useUserStore().SET_COMPANY({ id: 4, name: '杭州青榕' });
+    vi.mocked(pageStack.top)
+      .mockReturnValueOnce({ key: 1 } as never)
+      .mockReturnValueOnce({ key: 2 } as never);
+    const { wrapper } = await mountScreen(bindCompany);
+    await tap(wrapper, '提交申请');
+    held.answer();
+    await flushPromises();
+    expect(toastSuccess).toHaveBeenCalledWith('申请成功！');
+    expect(back).not.toHaveBeenCalled();
+  });
+
   it('stays with its contents when the back end refuses', async () => {
     useUserStore().SET_COMPANY({ id: 4, name: '杭州青榕' });
     const { wrapper } = await mountScreen(bindCompany);
