@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { login, notLogin } from '@/common/http';
 import { bindCurrentUser, connectChannel, socketio_bus } from '@/components/socketio/socketio_bus';
-import { replace, switchTab } from '@/router';
+import { pageStack, replace, switchTab } from '@/router';
 import { getClientId } from '@/platform/push';
 import { hideLoading, showLoading, toast, toastSuccess } from '@/platform/ui';
 import { getStorage, setStorage } from '@/platform/storage';
@@ -12,7 +12,7 @@ import { unitType } from './deviceReport';
 import { afterLogin, leaveLogin, parseTarget, passwordLogin, rememberedName, smsLogin } from './loginFlow';
 
 vi.mock('@/common/http', () => ({ login: vi.fn(), notLogin: vi.fn() }));
-vi.mock('@/router', () => ({ replace: vi.fn(), switchTab: vi.fn() }));
+vi.mock('@/router', () => ({ replace: vi.fn(), switchTab: vi.fn(), pageStack: { top: vi.fn() } }));
 vi.mock('@/components/socketio/socketio_bus', () => ({
   socketio_bus: { connected: false },
   connectChannel: vi.fn(),
@@ -203,6 +203,22 @@ describe('smsLogin', () => {
     answerProfile();
     await first;
     expect(switchTab).toHaveBeenCalledExactlyOnceWith('/');
+  });
+});
+
+describe('a login answered after the user left the screen', () => {
+  it.each([
+    ['SMS', () => smsLogin({ phone: '13800138000', new_verify: '123456', verify: 'tk' }, true, () => '/pages/x')],
+    ['password', () => passwordLogin('13800138000', 'secret', true, () => '/pages/house/houseList')],
+  ])('%s: stays logged in where the user is, without replacing their screen', async (_kind, tapLogin) => {
+    vi.mocked(pageStack.top)
+      .mockReturnValueOnce({ key: 1 } as never)
+      .mockReturnValueOnce({ key: 2 } as never);
+    await tapLogin();
+    expect(useUserStore().session_id).toBe('tok-7');
+    expect(useUserStore().userData).toEqual(PROFILE);
+    expect(replace).not.toHaveBeenCalled();
+    expect(switchTab).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,5 @@
 import { oneAtATime } from '@/common/oneAtATime';
+import { stillOnTop } from '@/common/closeLater';
 import type { LoginData } from '@qihe/contract';
 import { login, notLogin } from '@/common/http';
 import { bindCurrentUser, connectChannel, socketio_bus } from '@/components/socketio/socketio_bus';
@@ -47,9 +48,10 @@ export function leaveLogin(redirect: string): Promise<void> {
 
 /**
  * Everything a login sets up; `redirect()` is read when the profile arrives, as the screen knows it then.
- * Settles once the profile request has, which is when the screen is left.
+ * Settles once the profile request has, which is when the screen is left. A user who has already left the
+ * login screen (`onTop()` false) stays logged in where they are: the redirect would replace their screen.
  */
-export function afterLogin(data: LoginData, redirect: () => string): Promise<void> {
+export function afterLogin(data: LoginData, redirect: () => string, onTop: () => boolean = () => true): Promise<void> {
   const store = useUserStore();
   const uid = data.uid;
   // An open socket was handshaken before this login, so it is bound anew; a closed one binds on connect.
@@ -66,7 +68,7 @@ export function afterLogin(data: LoginData, redirect: () => string): Promise<voi
   reportDevice(store.userId);
   const leaving = notLogin('user_info', { user_id: uid }, ({ data: profile }) => {
     store.SET_USER_DATA(profile);
-    void leaveLogin(redirect());
+    if (onTop()) void leaveLogin(redirect());
   });
   void login('post/look/crclient/type/', { user_id: uid }, ({ data: status }) => {
     store.SET_BIND_COMPANY_STATUS(status.type);
@@ -87,10 +89,11 @@ export const smsLogin = oneAtATime(async (form: SmsLoginForm, consent: boolean, 
   }
   if (!formPasses(smsLoginRules, form)) return;
   const { phone, new_verify, verify } = form;
+  const onTop = stillOnTop();
   let leaving: Promise<void> | undefined;
   await login('verify/login/', { phone, new_verify, verify }, ({ data }) => {
     toastSuccess('登录成功！');
-    leaving = afterLogin(data, redirect);
+    leaving = afterLogin(data, redirect, onTop);
   });
   await leaving;
 });
@@ -108,10 +111,11 @@ export const passwordLogin = oneAtATime(
     }
     showLoading('登录中...');
     setStorage(REMEMBERED_NAME_KEY, name);
+    const onTop = stillOnTop();
     return login('login', { login: name, password }, ({ data }) => {
       hideLoading();
       toastSuccess('登录成功!', { forbidClick: true });
-      void afterLogin(data, redirect);
+      void afterLogin(data, redirect, onTop);
     });
   },
 );
