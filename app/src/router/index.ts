@@ -8,7 +8,7 @@ import {
 } from 'vue-router';
 import PagePlaceholder from '@/components/PagePlaceholder.vue';
 import { HOME_PATH, isPagePath, isTabPath, LOGIN_PATH, pageOf, pages, type PagePath, type TabPath } from '@/pages';
-import { confirmDialog, toastFail } from '@/platform/ui';
+import { confirmDialog, hideLoading, toastFail } from '@/platform/ui';
 import { useUserStore } from '@/store/modules/user';
 import { decideNavigation, type NavKind } from './guard';
 import { activatePageStack, createPageStack, type StackMove } from './pageStack';
@@ -156,6 +156,9 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
     lock = null;
     if (failure || !op) return;
     stack.apply(to as RouteLocationNormalizedLoaded, moveOf(op));
+    // The indicator blocks every tap; shown for the screen just left, it would hold the user on the next
+    // one until a reply that no longer concerns them, up to a minute on a slow network.
+    if (op.kind === 'back') hideLoading();
     if (op.keepEntryBelow) history.push(to.fullPath);
   });
 

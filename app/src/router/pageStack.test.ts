@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import PageHost from '@/components/PageHost.vue';
+import { hideLoading } from '@/platform/ui';
 import { createNavigator, type NavigationError } from './index';
 import {
   onHide,
@@ -179,6 +180,19 @@ describe('page stack', () => {
     expect(screens(wrapper)).toEqual(['index #1 (shown)']);
     expect(log).toContain('house_info unload');
     expect(log).toContain('news unload');
+  });
+
+  it('closes the loading indicator of the screen left by a back step, and only then', async () => {
+    const { nav, history } = await openApp();
+    await nav.push('/pages/news/news');
+    await settle();
+    vi.mocked(hideLoading).mockClear();
+    await nav.push('/pages/house/house_info', { id: 1 });
+    await settle();
+    expect(hideLoading).not.toHaveBeenCalled();
+    history.go(-1);
+    await settle();
+    expect(hideLoading).toHaveBeenCalledOnce();
   });
 
   it('opens the home tab on back from a screen started straight from its address, and asks before leaving from there', async () => {
