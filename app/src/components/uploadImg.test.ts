@@ -2,10 +2,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { login, uploadPicture } from '@/common/http';
 import { pickImages } from '@/platform/imagePicker';
+import { hideLoading, showLoading } from '@/platform/ui';
 import uploadImg from './uploadImg.vue';
 
 vi.mock('@/common/http', () => ({ login: vi.fn(), uploadPicture: vi.fn() }));
 vi.mock('@/platform/imagePicker', () => ({ pickImages: vi.fn() }));
+vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 const files = (n: number) => Array.from({ length: n }, (_, i) => new File(['x'], `p${i + 1}.jpg`));
 const stored = (file: File) => ({ image_url: `https://img.test/${file.name}`, key: `key-${file.name}` });
@@ -58,6 +60,21 @@ describe('uploadImg', () => {
     expect(w.text()).toContain('已上传3/3张图片');
     expect(addTile(w).exists()).toBe(false);
     expect(lastValue(w)).toBe('https://img.test/p1.jpg,https://img.test/p2.jpg,https://img.test/p3.jpg');
+  });
+
+  it('blocks taps while each picture is on its way, and lets go once it is in', async () => {
+    let arrive = () => {};
+    vi.mocked(uploadPicture).mockImplementationOnce(
+      (file: File) => new Promise((resolve) => (arrive = () => resolve(stored(file)))),
+    );
+    const w = await mountWith(files(1));
+    await pick(w);
+    expect(showLoading).toHaveBeenCalledWith('上传中');
+    expect(hideLoading).not.toHaveBeenCalled();
+    arrive();
+    await flushPromises();
+    expect(hideLoading).toHaveBeenCalledOnce();
+    expect(removeMarks(w)).toHaveLength(1);
   });
 
   it('asks the picker only for the room that is left', async () => {
