@@ -124,12 +124,12 @@ describe('uploads', () => {
     expect(fetchMock.mock.calls[0][1]?.headers).toEqual({ 'X-Openerp-Session-Id': 'sid-1' });
   });
 
-  it('rejects a failed upload after hiding the indicator, without a toast', async () => {
+  it('rejects a failed upload after hiding the indicator, and says the request failed', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
     await expect(uploadPicture(photo)).rejects.toThrow();
     expect(hideLoading).toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
-    expect(toastFail).not.toHaveBeenCalled();
+    expect(toastFail).toHaveBeenCalledWith('请求失败：网络连接失败');
   });
 
   it('rejects a refused upload and says why', async () => {

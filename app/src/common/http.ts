@@ -131,7 +131,9 @@ async function upload(path: 'revise/info/files/' | 'qiniuyun/', file: File, head
   form.append('image', file, file.name);
   const reply = await send(`${apiBase}${path}`, { method: 'POST', headers, body: form });
   if (reply.kind === 'failed') {
+    // Said as for any call: otherwise the indicator just vanishes and the picture silently isn't there.
     hideLoading();
+    toastFail(`请求失败：${reply.reason}`);
     throw new UploadError(reply.reason);
   }
   if (!isSuccess(reply.body)) {
