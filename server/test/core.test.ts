@@ -44,6 +44,12 @@ describe('the envelope', async () => {
     ['a URL that does not decode', { url: '/qihe_app/%E0%A4%A' }, 2, '请求参数有误'],
     ['a missing parameter', formPost('/qihe_app/qiniuyun/del/', {}), 2, '缺少参数 key'],
     [
+      'a pasted text longer than its field takes',
+      formPost('/qihe_app/login', { login: '栖'.repeat(65), password: 'x' }),
+      2,
+      '输入的内容过长，请删减后再试',
+    ],
+    [
       'malformed JSON',
       {
         method: 'POST' as const,

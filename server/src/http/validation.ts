@@ -13,6 +13,8 @@ export function describeValidation(errors: FastifySchemaValidationError[]): stri
   if (!first) return '请求参数有误';
   const field = fieldName(first);
   if (first.keyword === 'required') return `缺少参数 ${field}`;
+  // Mostly a field the user typed or pasted into; a parameter name would tell them nothing.
+  if (first.keyword === 'maxLength') return '输入的内容过长，请删减后再试';
   return field ? `参数 ${field} 不正确` : '请求参数有误';
 }
 
