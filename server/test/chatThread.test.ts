@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { build, formPost, loginAs } from './helper';
 
@@ -16,6 +17,19 @@ describe('the one-to-one chat page', async () => {
     expect(thread.indexOf('</main>')).toBe(thread.length - '</main>'.length);
     const order = ['第一条', '第二条', '第三条'].map((body) => thread.indexOf(body));
     expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]))).toBe(true);
+  });
+
+  it('runs its own send script and no other, and the notices page runs none', async () => {
+    const me = await loginAs(app, '13700000013');
+    const chat = await app.inject({ url: '/web?type=one2one_chat', headers: me.headers });
+    const scripts = [...chat.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, body]) => body);
+    expect(scripts).toHaveLength(1);
+    const hash = crypto.createHash('sha256').update(scripts[0]).digest('base64');
+    expect(chat.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}'; connect-src 'self'`);
+
+    const notices = await app.inject({ url: '/web?type=notification', headers: me.headers });
+    expect(notices.body).not.toContain('<script');
+    expect(notices.headers['content-security-policy']).not.toContain('script-src');
   });
 
   it('shows why a send was refused outside the scroller, right above the box', async () => {

@@ -12,7 +12,7 @@ import { assetUrl, publicOrigin } from '../http/origin';
 import { resolveSession, sessionToken } from '../http/session';
 import { sendPage } from '../services/html';
 import { deliverMessage } from './message';
-import { articlePage, chatPage, MAX_CHAT_LENGTH, noticesPage, notePage } from './websitePages';
+import { articlePage, CHAT_SCRIPT_HASH, chatPage, MAX_CHAT_LENGTH, noticesPage, notePage } from './websitePages';
 
 const pagesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets', 'website');
 const AGREEMENTS = ['UserAgreement.html', 'PrivacyPolicy.html'];
@@ -61,7 +61,8 @@ export const websitePages = fp<Record<never, never>>(async (fastify) => {
     if (userId === null) return sendPage(reply, notePage('消息', '请先登录后查看消息'), 401);
     const messages = await listMessages(app.db, userId, CHAT_TYPES[kind]);
     await markRead(app.db, userId, CHAT_TYPES[kind], Date.now());
-    return sendPage(reply, kind === 'notification' ? noticesPage(messages) : chatPage({ userId, messages }));
+    if (kind === 'notification') return sendPage(reply, noticesPage(messages));
+    return sendPage(reply, chatPage({ userId, messages }), 200, CHAT_SCRIPT_HASH);
   });
 
   app.post(
@@ -79,7 +80,7 @@ export const websitePages = fp<Record<never, never>>(async (fastify) => {
         text === '' ? '请输入消息内容' : text.length > MAX_CHAT_LENGTH ? `消息不能超过${MAX_CHAT_LENGTH}字` : null;
       if (error) {
         const messages = await listMessages(app.db, userId, CHAT_TYPES.one2one_chat);
-        return sendPage(reply, chatPage({ userId, messages, draft, error }), 400);
+        return sendPage(reply, chatPage({ userId, messages, draft, error }), 400, CHAT_SCRIPT_HASH);
       }
       const user = await app.db
         .selectFrom('users')

@@ -1,5 +1,5 @@
 import type { Message, NewsArticle } from '../db/schema';
-import { escapeHtml, page, paragraphsToHtml, textToHtml } from '../services/html';
+import { escapeHtml, page, paragraphsToHtml, scriptHash, textToHtml } from '../services/html';
 import { parkDate, parkDateTime } from '../services/parkTime';
 
 /** A page that only says one thing: not found, please log in. */
@@ -55,10 +55,50 @@ body{height:100vh;height:100dvh;display:flex;flex-direction:column}
 form{flex:none;background:#fff;border-top:1px solid #e5e6eb;padding:10px 12px calc(10px + env(safe-area-inset-bottom));display:flex;gap:8px;align-items:flex-end}
 textarea{flex:1;min-height:40px;max-height:120px;font:inherit;padding:8px;border:1px solid #d0d3d9;border-radius:6px;resize:vertical}
 button{background:#3375ff;color:#fff;border:0;border-radius:6px;padding:9px 16px;font:inherit}
+button:disabled{opacity:.6}
 .error{flex:none;margin:0;padding:6px 12px;text-align:center;color:#ee0a24;font-size:13px}
 `;
 
 export const MAX_CHAT_LENGTH = 500;
+
+// Sends a line without navigating the frame: a posted form would leave the page before it in the
+// history, so the phone's back step would show the thread as it was, the sent line still in the box,
+// and with no network the frame would show the browser's own error page instead of the thread.
+// Without scripts the form still posts as before.
+const CHAT_SCRIPT = `(() => {
+  const form = document.querySelector('form');
+  const box = form.querySelector('textarea');
+  const button = form.querySelector('button');
+  const problem = document.querySelector('.error');
+  const say = (text) => {
+    problem.textContent = text;
+    problem.hidden = false;
+  };
+  form.addEventListener('submit', async (event) => {
+    event.preventDefault();
+    if (button.disabled) return;
+    button.disabled = true;
+    let reply;
+    try {
+      reply = await fetch(form.action, { method: 'POST', body: new URLSearchParams({ body: box.value }) });
+    } catch {
+      button.disabled = false;
+      say('发送失败，请检查网络后重试');
+      return;
+    }
+    if (reply.ok) {
+      box.value = '';
+      location.reload();
+      return;
+    }
+    const answer = new DOMParser().parseFromString(await reply.text(), 'text/html');
+    button.disabled = false;
+    say(answer.querySelector('.error, .empty')?.textContent.trim() || '发送失败，请稍后重试');
+  });
+})();`;
+
+/** The policy entry that lets the chat page run its script and nothing else. */
+export const CHAT_SCRIPT_HASH = scriptHash(CHAT_SCRIPT);
 
 export interface ChatView {
   userId: number;
@@ -76,7 +116,9 @@ export function chatPage({ userId, messages, draft = '', error }: ChatView): str
 <div class="bubble">${textToHtml(m.body)}</div></div>`;
   });
   const list = lines.length > 0 ? lines.join('\n') : '<p class="empty">有问题可以直接留言，服务台会尽快回复您</p>';
-  const problem = error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '';
+  const problem = error
+    ? `<p class="error" role="alert">${escapeHtml(error)}</p>`
+    : '<p class="error" role="alert" hidden></p>';
   return page(
     '园区服务台',
     `<div class="thread"><main>${list}<div id="end"></div></main></div>
@@ -84,7 +126,8 @@ ${problem}
 <form method="post" action="/web?type=one2one_chat">
 <textarea name="body" maxlength="${MAX_CHAT_LENGTH}" placeholder="请输入消息内容" aria-label="消息内容">${escapeHtml(draft)}</textarea>
 <button type="submit">发送</button>
-</form>`,
+</form>
+<script>${CHAT_SCRIPT}</script>`,
     CHAT_STYLE,
   );
 }

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -29,7 +30,7 @@ img{max-width:100%;height:auto;border-radius:6px}
 
 /**
  * A complete mobile page around `body`, which must already be escaped HTML. No script runs in our
- * pages, and the policy says so to the browser as well.
+ * pages but a fixed one of our own a page names by its hash (see `sendPage`), and the policy says so.
  */
 export function page(title: string, body: string, style = ''): string {
   return `<!doctype html>
@@ -50,11 +51,17 @@ ${body}
 const POLICY =
   "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'";
 
-export function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
+/** The policy's value for an inline script of ours: the only one the page may run. */
+export const scriptHash = (script: string): string =>
+  `'sha256-${crypto.createHash('sha256').update(script).digest('base64')}'`;
+
+/** Sends a page; `script` is the hash of the one inline script it may run, which may call back home. */
+export function sendPage(reply: FastifyReply, html: string, status = 200, script?: string): FastifyReply {
+  const policy = script ? `${POLICY}; script-src ${script}; connect-src 'self'` : POLICY;
   return reply
     .status(status)
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', POLICY)
+    .header('Content-Security-Policy', policy)
     .header('X-Content-Type-Options', 'nosniff')
     .send(html);
 }
