@@ -269,6 +269,17 @@ describe('login and logout', () => {
     expect(socket.connect).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['the back end said goodbye (a restart)', 'io server disconnect', 1],
+    ['the app closed it (logout)', 'io client disconnect', 0],
+    ['the network dropped (the client redials by itself)', 'transport close', 0],
+  ])('after a disconnect because %s, dials again %i time(s)', (_why, reason, dials) => {
+    const { socket } = setup(7);
+    socket.serverConnects('sid-1');
+    socket.fire('disconnect', reason);
+    expect(socket.connect).toHaveBeenCalledTimes(dials);
+  });
+
   it('closes on logout and keeps the registry for a later push', () => {
     const { socket, bus } = setup(7);
     const cb = vi.fn();

@@ -86,6 +86,12 @@ export function createRealtimeBus(openSocket: OpenSocket, currentUser: () => Cha
     }
   });
 
+  // A back end that shuts down for a restart says goodbye to every socket first, and Socket.IO takes
+  // that as "don't come back": without a new call the pushes would stop until the app is restarted.
+  socket.on('disconnect', (reason: unknown) => {
+    if (reason === 'io server disconnect') socket.connect();
+  });
+
   socket.on('transfer_message_call_back', (payload: unknown) => {
     if (typeof payload !== 'object' || payload === null) return;
     const { hash, args, kwargs } = payload as { hash?: unknown; args?: unknown; kwargs?: unknown };
