@@ -1,6 +1,14 @@
 import { areaList } from '@vant/area-data';
 import { describe, expect, it } from 'vitest';
-import { addressActionAt, addressCountText, addressLineOf, areaCodeOf, regionTextOf } from './addressBook';
+import {
+  addressActionAt,
+  addressCountText,
+  addressLineOf,
+  areaCodeOf,
+  formOnArrival,
+  newAddressForm,
+  regionTextOf,
+} from './addressBook';
 
 describe('address list', () => {
   it.each([
@@ -43,5 +51,24 @@ describe('region', () => {
     ['请选择', ''],
   ])('opens the picker for %s on %s', (region, code) => {
     expect(areaCodeOf(region, areaList)).toBe(code);
+  });
+});
+
+describe('editing an address that is slow to arrive', () => {
+  const stored = {
+    id: 2,
+    name: '栖小禾',
+    phone: '13800138000',
+    region: '浙江省-杭州市-西湖区',
+    address: '文三路478号',
+    is_default: false,
+  };
+
+  it.each([
+    ['an untouched form shows the stored address', {}, { name: '栖小禾', address: '文三路478号', is_default: false }],
+    ['a name typed meanwhile stays', { name: '林' }, { name: '林', address: '' }],
+    ['a switched default stays', { is_default: false }, { name: '', is_default: false }],
+  ])('%s', (_case, typed, shown) => {
+    expect(formOnArrival({ ...newAddressForm(), ...typed }, stored)).toMatchObject(shown);
   });
 });

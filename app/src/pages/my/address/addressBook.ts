@@ -65,6 +65,15 @@ export const newAddressForm = (): AddressForm => ({
   is_default: true,
 });
 
+/**
+ * What the edit form shows once the stored address has arrived: the address, unless the user began
+ * typing while it was slow to come, whose input is then not swept away.
+ */
+export function formOnArrival(shown: AddressForm, record: AddressRecord): AddressForm {
+  const untouched = (Object.keys(shown) as (keyof AddressForm)[]).every((k) => shown[k] === newAddressForm()[k]);
+  return untouched ? addressFormOf(record) : shown;
+}
+
 export function addressFormOf(record: AddressRecord): AddressForm {
   return {
     name: record.name,
