@@ -115,4 +115,11 @@ describe('calls about one user', async () => {
     expect(body.msg).not.toBe(Errors.unknownPath.msg);
     expect(body.code).not.toBe(Errors.badRequest.code);
   });
+
+  it.each([
+    ['GET user_info', () => app.inject({ url: '/qihe_app/user_info?user_id=', headers: owner.headers })],
+    ['POST look/sale/number', () => app.inject(formPost('/qihe_app/look/sale/number', { user_id: '' }, owner.headers))],
+  ])('%s naming nobody, from a browser whose session outlived an offline logout, asks to log in', async (_c, call) => {
+    expect((await call()).json()).toEqual({ ...Errors.loginRequired, data: null });
+  });
 });

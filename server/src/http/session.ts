@@ -86,7 +86,11 @@ export function requireUser(req: FastifyRequest): number {
  */
 export function requireSelf(req: FastifyRequest, claimed: unknown): number {
   const userId = requireUser(req);
-  if (String(claimed ?? '') !== String(userId)) throw Refusal.of(Errors.forbidden);
+  const named = String(claimed ?? '');
+  // No user named: the app has logged out while this browser still holds a live session (a logout
+  // made offline), so the user is a visitor to it, not someone prying into another account.
+  if (named === '') throw Refusal.of(Errors.loginRequired);
+  if (named !== String(userId)) throw Refusal.of(Errors.forbidden);
   return userId;
 }
 
