@@ -61,6 +61,10 @@ describe('accounts', async () => {
       expect(await profileOf(body.data.uid, { 'x-openerp-session-id': token })).toMatchObject({ code: 0 });
     });
 
+    it('takes a number with blanks pasted around it as the number itself', async () => {
+      expect((await passwordLogin(` ${DEMO_MOBILE}\t `, DEMO_PASSWORD, '10.1.0.2')).json().code).toBe(0);
+    });
+
     it.each([
       ['a wrong password', DEMO_MOBILE, 'wrong-password', '账号或密码错误'],
       ['an unknown account', '13512345678', DEMO_PASSWORD, '账号或密码错误'],

@@ -78,8 +78,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req, reply) => {
       const { login, password } = req.body;
       if (!login || !password) refuse('请填写账号和密码');
-      const user = await findActiveUserByMobile(app.db, login);
-      const right = await limitedPasswordCheck(app.db, { account: login, client: req.ip }, () =>
+      // A number pasted or filled in by the keyboard often brings a space along; no account has one.
+      const account = login.trim();
+      const user = await findActiveUserByMobile(app.db, account);
+      const right = await limitedPasswordCheck(app.db, { account, client: req.ip }, () =>
         passwordMatches(password, user),
       );
       if (!right || !user) refuse('账号或密码错误');
