@@ -50,6 +50,9 @@ describe('home tab', () => {
     expect(classes.map((url) => url.searchParams.get('classify')).sort()).toEqual(['bulletin', 'dynamic']);
     expect(calls.filter((url) => url.pathname === '/qihe_app/park_info')).toHaveLength(1);
     await h.page.getByText('园区资讯', { exact: true }).first().waitFor();
+    // A fixed-height box cropped the sides of a banner, and the words drawn into it, on a narrow phone.
+    const banner = await h.page.locator('.home-banners').boundingBox();
+    expect(banner && banner.width / banner.height).toBeCloseTo(2.5, 1);
     await h.screenshot('home-first-start');
   });
 
