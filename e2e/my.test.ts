@@ -84,7 +84,12 @@ describe('personal centre, profile, addresses and company', () => {
     await form.getByText('请选择').click();
     await h.page.locator('.van-popup:visible').getByRole('button', { name: '确认' }).click();
     await expect.poll(() => form.innerText()).toContain('北京市-北京市-东城区');
-    await form.getByPlaceholder('详细地址，无需再填入省市信息').fill('长安街1号');
+    const street = form.getByPlaceholder('详细地址，无需再填入省市信息');
+    // A one-line field hid the end of a long street address.
+    await street.fill('长安街1号院东侧综合办公楼十八层一千八百零八室北京栖禾科技服务中心收发室');
+    const hidden = (el: Element) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+    await expect.poll(() => street.evaluate(hidden)).toBe(false);
+    await street.fill('长安街1号');
     await form.getByRole('switch').click();
     await form.getByRole('button', { name: '保存' }).click();
     await h.page.getByText('保存成功').waitFor();
