@@ -93,6 +93,19 @@ describe('useHomeData', () => {
     expect(seen().slice(6)).toEqual(listCalls(6));
   });
 
+  it('shows none of the old park under a new one whose lists do not come, and keeps them on a refresh', () => {
+    useUserStore().SET_PARK_DATA(park(5));
+    const home = useHomeData();
+    home.load();
+    calls[0].reply([{ name: 'five.png' }]);
+    calls[5].reply([{ id: 4, name: '五号园区资讯' }]);
+    home.initPark();
+    expect(home.banners.value).toEqual([{ name: 'five.png' }]);
+    useUserStore().SET_PARK_DATA(park(6));
+    home.initPark();
+    expect([home.banners.value, home.news.value]).toEqual([[], []]);
+  });
+
   it('keeps the weather of the position', async () => {
     const home = useHomeData();
     home.load();

@@ -30,10 +30,20 @@ export function useHomeData() {
 
   // A reply of an earlier round (a park switched away from) must not overwrite the new park's lists.
   let round = 0;
+  let shownPark: number | string | null = null;
+
+  // Under another park's name the old park's lists would pass for its own should its calls fail.
+  function forgetOtherPark(parkId: number | string): void {
+    if (shownPark !== null && shownPark !== parkId) {
+      for (const list of [banners, notices, categories, figures, listings, news]) list.value = [];
+    }
+    shownPark = parkId;
+  }
 
   function initPark(): void {
     const park = store.parkData;
     if (!park) return;
+    forgetOtherPark(park.id);
     const mine = ++round;
     const current = () => mine === round;
     const park_id = park.id;
