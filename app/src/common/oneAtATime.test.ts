@@ -16,8 +16,10 @@ describe('oneAtATime', () => {
     void tap('b');
     void tap('c');
     expect(submit.mock.calls).toEqual([['a']]);
+    expect(tap.running.value).toBe(true);
     answer();
     await first;
+    expect(tap.running.value).toBe(false);
     void tap('d');
     expect(submit.mock.calls).toEqual([['a'], ['d']]);
   });

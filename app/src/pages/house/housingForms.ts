@@ -1,5 +1,7 @@
 import type { AppointmentForm, CompanyScaleTitle, RecommendationForm } from '@qihe/contract';
+import { shallowRef } from 'vue';
 import { firstBrokenRule, type FormRules } from '@/common/formValidate';
+import type { OneAtATime } from '@/common/oneAtATime';
 import { MOBILE_PATTERN } from '@/common/patterns';
 import { toast, toastSuccess } from '@/platform/ui';
 
@@ -126,16 +128,21 @@ export interface SubmitOptions<F extends object> {
  * sent once, the success toast shows and the form closes 1000 ms later. A tap while a send is under way,
  * or after it succeeded, sends nothing more; a refused send leaves the form as it was, ready to try again.
  */
-export function createSubmitter<F extends object>({ rules, send, successText, closeLater }: SubmitOptions<F>) {
-  let busy = false;
-  return async function submit(form: F): Promise<void> {
-    if (busy) return;
+export function createSubmitter<F extends object>({
+  rules,
+  send,
+  successText,
+  closeLater,
+}: SubmitOptions<F>): OneAtATime<[F]> {
+  const running = shallowRef(false);
+  async function submit(form: F): Promise<void> {
+    if (running.value) return;
     const broken = firstBrokenRule(rules, form as Record<string, unknown>);
     if (broken !== null) {
       toast(broken);
       return;
     }
-    busy = true;
+    running.value = true;
     let taken = false;
     const close = closeLater(CLOSE_AFTER_SUCCESS_MS);
     try {
@@ -145,7 +152,8 @@ export function createSubmitter<F extends object>({ rules, send, successText, cl
         void close();
       });
     } finally {
-      if (!taken) busy = false;
+      if (!taken) running.value = false;
     }
-  };
+  }
+  return Object.assign(submit, { running });
 }
