@@ -1,4 +1,6 @@
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../server/src/db/database';
 import { useHarness } from './harness';
 import { DEMO_ACCOUNT, logInByApi, pushInApp } from './session';
 
@@ -62,5 +64,17 @@ describe('failures a user meets', () => {
     expect(['/', '/pages/index/index']).toContain(new URL(h.page.url()).pathname);
     expect(await h.page.evaluate(() => JSON.parse(localStorage.getItem('session_id') ?? '""'))).not.toBe('');
     await h.page.unrouteAll();
+  });
+
+  it('a session the back end no longer takes is forgotten, so the next screen that needs a login offers it', async () => {
+    await logInByApi(h.page, h.origin, '/');
+    const { db } = openDatabase(path.join(h.dataDir, 'qihe.sqlite'));
+    await db.deleteFrom('sessions').execute();
+    await db.destroy();
+
+    await pushInApp(h.page, '/pages/my/address/index');
+    await h.page.getByText('登录已失效，请重新登录').waitFor();
+    await pushInApp(h.page, '/pages/settings/settings');
+    await h.page.waitForURL((url) => url.pathname === '/pages/login/login');
   });
 });

@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import type { formValidate } from './common/formValidate';
+import { onAppEvent } from './common/appEvents';
 import { login, notLogin } from './common/http';
 import { navTo } from './common/navTo';
 import type { previewOfficeFile } from './common/previewOfficeFile';
@@ -20,7 +21,8 @@ const app = createApp(App);
 
 // 1. The session store reads its stored values before anything asks for them.
 app.use(store);
-useUserStore(store);
+const session = useUserStore(store);
+onAppEvent('sessionLapsed', () => void session.resetToken());
 
 // 2. The router (whose guard reads the store), then the screen services. Vant's components are imported
 // where they are used.

@@ -24,6 +24,8 @@ export interface AppEvents {
   register_socket: SocketSubscription;
   /** The park switch asks the home screen to reload its lists for the park now current. */
   initPark: void;
+  /** The back end no longer takes the stored session: the app must forget it to let the user log in. */
+  sessionLapsed: void;
 }
 
 export type AppEventName = keyof AppEvents;

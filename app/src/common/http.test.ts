@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideLoading, toast, toastFail } from '@/platform/ui';
+import { onAppEvent, offAppEvent } from './appEvents';
 import { apiBase } from './config';
 import { login, notLogin, uploadAvatar, uploadPicture } from './http';
 
@@ -51,6 +52,23 @@ describe('call forms', () => {
     expect(vi.mocked(hideLoading).mock.invocationCallOrder[0]).toBeLessThan(
       vi.mocked(toast).mock.invocationCallOrder[0],
     );
+  });
+
+  it.each([
+    ['a lapsed session', { code: 401, msg: '登录已失效，请重新登录' }, 1],
+    ['a call that needs a login', { code: 401, msg: '请先登录' }, 1],
+    ['any other refusal', { code: 403, msg: '无权访问他人的数据' }, 0],
+  ])('after %s the app is told to forget its session %i time(s), besides the toast', async (_case, body, told) => {
+    const lapsed = vi.fn();
+    onAppEvent('sessionLapsed', lapsed);
+    try {
+      fetchMock.mockResolvedValue(reply(JSON.stringify({ ...body, data: null })));
+      await notLogin('park_info', {}, vi.fn());
+      expect(toast).toHaveBeenCalledWith(body.msg);
+      expect(lapsed).toHaveBeenCalledTimes(told);
+    } finally {
+      offAppEvent('sessionLapsed', lapsed);
+    }
   });
 
   it('with the network off shows "请求失败：" and the reason with the fail icon', async () => {

@@ -1,5 +1,6 @@
 import type { DataOf, EndpointPath, Endpoints, ParamsOf, ResponseEnvelope, UploadedPicture } from '@qihe/contract';
 import { hideLoading, toast, toastFail } from '@/platform/ui';
+import { emitAppEvent } from './appEvents';
 import { apiBase } from './config';
 import { takeEarlyReply } from './earlyFetch';
 
@@ -52,6 +53,9 @@ export function parseEnvelope(text: string): ResponseEnvelope<unknown> {
   return { code, msg: typeof body.msg === 'string' ? body.msg : '', data: body.data };
 }
 
+/** The back end's code for a call that needs a session it does not have or no longer takes. */
+const SESSION_REFUSED = '401';
+
 /** Success is code 0, as a number or as the text "0". The HTTP status is not looked at. */
 export function isSuccess(envelope: ResponseEnvelope<unknown>): boolean {
   return envelope.code === 0 || envelope.code === '0';
@@ -86,6 +90,9 @@ function settle<P extends EndpointPath>(reply: Reply, success: Success<P>): void
   } else {
     hideLoading();
     toast(reply.body.msg);
+    // A lapsed session kept on the phone would let the guard send every login back home: the user
+    // could never log in again without first finding the logout.
+    if (String(reply.body.code) === SESSION_REFUSED) emitAppEvent('sessionLapsed', undefined);
   }
 }
 
