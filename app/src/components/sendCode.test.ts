@@ -103,6 +103,21 @@ describe('useSendCode', () => {
     scope.stop();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('does nothing with a code answered after its screen closed', async () => {
+    let answer = () => {};
+    vi.mocked(notLogin).mockImplementation((async (_path: string, _params: unknown, success: (e: unknown) => void) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      success({ code: 0, msg: '', data: [{ templateParas: 't-late' }] });
+    }) as typeof notLogin);
+    const { button, scope } = setup();
+    const sending = button.send('13800138000');
+    scope.stop();
+    answer();
+    await sending;
+    expect(toastSuccess).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe('SendCodeButton', () => {

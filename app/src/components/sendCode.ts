@@ -30,6 +30,7 @@ export function useSendCode(echoed: Ref<string>) {
   const counter = ref(COUNTDOWN_SECONDS);
   let timer: ReturnType<typeof setInterval> | undefined;
   let asking = false;
+  let closed = false;
 
   function stop(): void {
     clearInterval(timer);
@@ -60,6 +61,9 @@ export function useSendCode(echoed: Ref<string>) {
     asking = true;
     try {
       await notLogin('qihe_sms/', { phone }, ({ data }) => {
+        // Answered after its screen closed: no toast on the screen the user went to, and no countdown
+        // that nothing would ever stop.
+        if (closed) return;
         echoed.value = data[0]?.templateParas ?? '';
         toastSuccess('验证码已发送!');
         timer = setInterval(tick, TICK_MS);
@@ -69,7 +73,10 @@ export function useSendCode(echoed: Ref<string>) {
     }
   }
 
-  onScopeDispose(stop);
+  onScopeDispose(() => {
+    closed = true;
+    stop();
+  });
 
   return { text, greyed, counter, send };
 }
