@@ -47,8 +47,9 @@ function afterFirstScreen(run: () => void): void {
 function start(): void {
   app.mount('#app');
 
-  // 4. The launch hook: the update check with both flags, then the realtime relay.
-  startUpdateCheck(true, true);
+  // 4. The launch hook: the update check with both flags, then the realtime relay. The check asks the
+  // server for a newer build, so it waits for the first screen like the rest below.
+  afterFirstScreen(() => startUpdateCheck(true, true));
   // The channel waits for the first screen: the socket client is a good part of the app's code and
   // the home tab doesn't need it to draw.
   afterFirstScreen(

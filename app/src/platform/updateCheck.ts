@@ -23,9 +23,6 @@ export function startUpdateCheck(offerUpdate: boolean, quietWhenCurrent: boolean
 type UpdateOutcome = 'current' | 'updating' | 'failed';
 
 async function checkForUpdate(): Promise<UpdateOutcome> {
-  // The launch check must not compete with the first screen for the network.
-  if (document.readyState !== 'complete')
-    await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
   // Without a worker every start loads the newest build from the server: the app is current.
   const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined);
   if (!registration) return 'current';
