@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Errors } from '../http/errors';
 import { refusal } from '../http/envelope';
+import { contractRoutes } from '../contracts/routes';
+import { policyRoutes } from '../policies/routes';
 import { accountRoutes } from './account';
 import { addressRoutes } from './address';
 import { companyRoutes } from './company';
@@ -26,6 +28,8 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(newsRoutes);
   await app.register(messageRoutes);
   await app.register(housingRoutes);
+  await app.register(contractRoutes);
+  await app.register(policyRoutes);
 
   app.setNotFoundHandler((_req, reply) =>
     reply.status(404).send(refusal(Errors.unknownPath.code, Errors.unknownPath.msg)),

@@ -1,3 +1,5 @@
+import { seedContracts } from '../../contracts/seed';
+import { seedPolicies } from '../../policies/seed';
 import type { Db } from '../database';
 import { seedAccounts } from './accounts';
 import { seedParks } from './parks';
@@ -17,5 +19,7 @@ export async function seedIfEmpty(db: Db): Promise<void> {
     await seedNews(trx);
     await seedHousing(trx);
     await seedMessages(trx);
+    await seedContracts(trx);
+    await seedPolicies(trx);
   });
 }
