@@ -94,5 +94,5 @@ export async function contractDocument(app: FastifyInstance, contract: ContractR
     width,
     height,
   });
-  return pdf.save();
+  return pdf.save({ useObjectStreams: false });
 }
