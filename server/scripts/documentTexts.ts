@@ -6,6 +6,8 @@ export interface DocumentText {
   title: string;
   subtitle?: string;
   footer: string;
+  /** Leaves room for the tenant's signature below the last line. */
+  signatureBelow?: boolean;
   sections: { heading?: string; paragraphs: string[]; breakBefore?: boolean }[];
 }
 
@@ -105,13 +107,15 @@ export const documentTexts: DocumentText[] = [
     title: '房屋租赁合同（示范文本）',
     subtitle: '栖禾空间园区通用示范文本 · 仅供参考',
     footer: '房屋租赁合同示范文本',
+    signatureBelow: true,
     sections: leaseTerms('（承租方名称）', '（园区、楼栋及房号）', '（起止日期）', '（每平方米每日租金）'),
   },
   {
     file: 'contracts/QHZL-2024-0086.pdf',
     title: '房屋租赁合同',
     subtitle: '合同编号：QHZL-2024-0086',
-    footer: 'QHZL-2024-0086',
+    footer: '房屋租赁合同',
+    signatureBelow: true,
     sections: leaseTerms(
       '杭州栖云智能科技有限公司',
       '栖禾科技园A座1205室（建筑面积286平方米）',
@@ -123,7 +127,8 @@ export const documentTexts: DocumentText[] = [
     file: 'contracts/QHWY-2024-0087.pdf',
     title: '物业服务合同',
     subtitle: '合同编号：QHWY-2024-0087',
-    footer: 'QHWY-2024-0087',
+    footer: '物业服务合同',
+    signatureBelow: true,
     sections: [
       {
         heading: '第一条 服务内容',
@@ -141,7 +146,11 @@ export const documentTexts: DocumentText[] = [
       },
       {
         heading: '第四条 其他',
-        paragraphs: ['本合同自双方签字（含电子签名）或盖章之日起生效，一式两份，双方各执一份。'],
+        paragraphs: [
+          '本合同自双方签字（含电子签名）或盖章之日起生效，一式两份，双方各执一份。',
+          '甲方（盖章）：杭州栖禾园区运营管理有限公司',
+          '乙方（签字）：杭州栖云智能科技有限公司',
+        ],
       },
     ],
   },

@@ -47,6 +47,9 @@ async function fontFor(collection: Buffer, text: string): Promise<Uint8Array> {
 }
 
 const A4: [number, number] = [595.28, 841.89];
+/** Height kept free for a signature, in points; the back end reads where from the document's keywords. */
+const SIGNATURE_ROOM = 72;
+const SIGNATURE_KEYWORD = 'qihe-signature:';
 const MARGIN = 64;
 
 // Closing punctuation never starts a line; it hangs at the end of the one before.
@@ -82,7 +85,7 @@ class Writer {
     this.page = this.doc.addPage(A4);
     this.pageNo += 1;
     this.y = A4[1] - MARGIN;
-    const label = `${this.footer}  第 ${this.pageNo} 页`;
+    const label = `${this.footer} · 第 ${this.pageNo} 页`;
     const w = this.font.widthOfTextAtSize(label, 9);
     this.page.drawText(label, { x: (A4[0] - w) / 2, y: 36, size: 9, font: this.font, color: rgb(0.45, 0.45, 0.45) });
   }
@@ -118,6 +121,11 @@ async function draw(fontBytes: Uint8Array, doc: DocumentText): Promise<Uint8Arra
     if (section.heading) out.text(section.heading, 14, { gap: 4 });
     for (const paragraph of section.paragraphs) out.text(paragraph, 11, { gap: 4, indent: true });
     out.y -= 8;
+  }
+  if (doc.signatureBelow) {
+    // The signing place under the last line, for the back end to put a tenant's signature in.
+    if (out.y - SIGNATURE_ROOM < MARGIN) out.newPage();
+    pdf.setKeywords([`${SIGNATURE_KEYWORD}${out.pageNo - 1}:${MARGIN + 96}:${Math.round(out.y - SIGNATURE_ROOM)}`]);
   }
   return pdf.save({ useObjectStreams: true });
 }

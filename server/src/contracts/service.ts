@@ -69,12 +69,23 @@ export async function sign(
   return contractOf(app, userId, nameNumber);
 }
 
-/** Room kept under the signature on the last page, in PDF points. */
-const SIGNATURE_BOX = { width: 160, height: 64, right: 72, bottom: 72 };
+/** The signature's size on the page, in PDF points. */
+const SIGNATURE_BOX = { width: 160, height: 64 };
+
+/**
+ * Where a document keeps room for the signature: its keywords name the page and the box's lower-left
+ * corner (`qihe-signature:<page>:<x>:<y>`); a document without one takes it at the foot of its last page.
+ */
+function signingPlace(pdf: PDFDocument): { page: number; x: number; y: number } {
+  const mark = /qihe-signature:(\d+):(\d+):(\d+)/.exec(pdf.getKeywords() ?? '');
+  const page = mark ? Math.min(Number(mark[1]), pdf.getPageCount() - 1) : pdf.getPageCount() - 1;
+  if (mark) return { page, x: Number(mark[2]), y: Number(mark[3]) };
+  return { page, x: pdf.getPage(page).getWidth() - 72 - SIGNATURE_BOX.width, y: 72 };
+}
 
 /**
  * The contract's document: its own file, or the sample when it has none; a signed one carries the
- * tenant's signature in the signing place of its last page.
+ * tenant's signature in its signing place.
  */
 export async function contractDocument(app: FastifyInstance, contract: ContractRow): Promise<Uint8Array> {
   const dir = app.settings.documentsDir;
@@ -85,14 +96,9 @@ export async function contractDocument(app: FastifyInstance, contract: ContractR
   const pdf = await PDFDocument.load(bytes);
   const picture = await fs.promises.readFile(image.file);
   const embedded = image.mime === 'image/png' ? await pdf.embedPng(picture) : await pdf.embedJpg(picture);
-  const page = pdf.getPage(pdf.getPageCount() - 1);
+  const place = signingPlace(pdf);
   const scale = Math.min(SIGNATURE_BOX.width / embedded.width, SIGNATURE_BOX.height / embedded.height);
   const { width, height } = embedded.scale(scale);
-  page.drawImage(embedded, {
-    x: page.getWidth() - SIGNATURE_BOX.right - width,
-    y: SIGNATURE_BOX.bottom,
-    width,
-    height,
-  });
+  pdf.getPage(place.page).drawImage(embedded, { x: place.x, y: place.y, width, height });
   return pdf.save({ useObjectStreams: false });
 }

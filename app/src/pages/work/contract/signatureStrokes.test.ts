@@ -40,6 +40,19 @@ describe('signatureStrokes', () => {
     expect(surface.calls).toEqual(drawn);
   });
 
+  it('bounds the drawn segments, not a lone tap beside them', () => {
+    const strokes = signatureStrokes(recordingSurface());
+    strokes.start(p(90, 90));
+    strokes.end();
+    strokes.start(p(10, 40));
+    strokes.move(p(30, 20));
+    strokes.move(p(25, 60));
+    strokes.end();
+    expect(strokes.bounds).toEqual({ left: 10, top: 20, right: 30, bottom: 60 });
+    strokes.cleared();
+    expect(strokes.bounds).toBeNull();
+  });
+
   it.each<[string, (s: ReturnType<typeof signatureStrokes>) => void, boolean]>([
     ['nothing', () => {}, false],
     ['a tap', (s) => (s.start(p(1, 1)), s.end()), false],

@@ -20,6 +20,18 @@ export interface StrokeSurface {
 export function signatureStrokes(surface: StrokeSurface) {
   let pending: Point[] = [];
   let segments = 0;
+  let bounds: { left: number; top: number; right: number; bottom: number } | null = null;
+
+  const cover = ({ x, y }: Point) => {
+    bounds = bounds
+      ? {
+          left: Math.min(bounds.left, x),
+          top: Math.min(bounds.top, y),
+          right: Math.max(bounds.right, x),
+          bottom: Math.max(bounds.bottom, y),
+        }
+      : { left: x, top: y, right: x, bottom: y };
+  };
 
   return {
     start(point: Point): void {
@@ -35,6 +47,8 @@ export function signatureStrokes(surface: StrokeSurface) {
         surface.lineTo(to.x, to.y);
         surface.stroke();
         segments++;
+        cover(from);
+        cover(to);
       }
     },
     end(): void {
@@ -44,6 +58,11 @@ export function signatureStrokes(surface: StrokeSurface) {
     cleared(): void {
       pending = [];
       segments = 0;
+      bounds = null;
+    },
+    /** The box around every drawn segment since the last clearing, or null. */
+    get bounds() {
+      return bounds;
     },
     /** Whether anything is drawn since the canvas was last cleared. */
     get drawn(): boolean {
