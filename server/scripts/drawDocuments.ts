@@ -133,7 +133,7 @@ async function draw(fontBytes: Uint8Array, doc: DocumentText): Promise<Uint8Arra
 const charsOf = (doc: DocumentText): string =>
   [doc.title, doc.subtitle ?? '', doc.footer, ...doc.sections.flatMap((s) => [s.heading ?? '', ...s.paragraphs])].join(
     '',
-  ) + '第页 0123456789\u3000';
+  ) + '第页 ·0123456789\u3000';
 
 const collection = fs.readFileSync(FONT_FILE);
 for (const doc of documentTexts) {
