@@ -6,7 +6,7 @@ import { Errors } from '../src/http/errors';
 import { commands } from '../src/operator/commands';
 import { signCode } from '../src/passes/codes';
 import { resolveSecret } from '../src/passes/keys';
-import { registerVisitor, validPasses, verifyCode } from '../src/passes/service';
+import { registerVisitor, livePasses, verifyCode } from '../src/passes/service';
 import { build, formPost, loginAs } from './helper';
 
 const SIGNING_KEY = 'signing-key-for-tests';
@@ -92,7 +92,7 @@ describe('visitor passes and door codes', async () => {
     });
   });
 
-  it('shows a pass from an hour before the visit to the end of its day', async () => {
+  it('shows a pass until its day ends, and opens doors from an hour before the visit', async () => {
     const visit = Date.UTC(2030, 0, 15, 6, 30); // 14:30 in the park
     const endOfDay = Date.UTC(2030, 0, 15, 16, 0);
     const data = await registerVisitor(
@@ -102,12 +102,11 @@ describe('visitor passes and door codes', async () => {
       { ...strings(form()), visit_time: '2030/1/15 14:30' },
       visit - 2 * HOUR,
     );
-    const shown = async (now: number) => (await validPasses(app.db, SIGNING_KEY, host.userId, now)).map((p) => p.id);
-    expect(await shown(visit - HOUR - 1)).not.toContain(data.id);
-    expect(await shown(visit - HOUR)).toContain(data.id);
+    const shown = async (now: number) => (await livePasses(app.db, SIGNING_KEY, host.userId, now)).map((p) => p.id);
+    expect(await shown(visit - 2 * HOUR)).toContain(data.id);
     expect(await shown(endOfDay - 1)).toContain(data.id);
     expect(await shown(endOfDay)).not.toContain(data.id);
-    const [pass] = await validPasses(app.db, SIGNING_KEY, host.userId, visit);
+    const [pass] = await livePasses(app.db, SIGNING_KEY, host.userId, visit);
     expect(await verifyCode(app.db, SIGNING_KEY, pass!.code, endOfDay)).toMatchObject({
       valid: false,
       reason: '通行证已过期',

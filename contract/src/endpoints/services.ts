@@ -24,7 +24,7 @@ export interface ServiceEndpoints {
   /** A list of the one report, as the details page reads its first element. */
   'get/maintenance_order/info/': { method: 'POST'; params: { user_id: Id; order_id: Id }; data: RepairDetailRecord[] };
   'post/visitor/registration/': { method: 'POST'; params: VisitorForm; data: VisitorPassRecord };
-  /** The user's passes that open doors now, the soonest visit first. */
+  /** The user's passes until they lapse, the soonest visit first. */
   'get/visitor/pass/': { method: 'GET'; params: { user_id: Id }; data: VisitorPassRecord[] };
   'get/access/code/': { method: 'GET'; params: { user_id: Id }; data: AccessCodeRecord };
   /** Door readers only: the header `X-Reader-Key` carries the reader key. */

@@ -69,6 +69,7 @@ export interface VisitorPassRecord {
   visitor_name: string;
   visit_time: string;
   company: string;
+  valid_from: string;
   valid_until: string;
 }
 

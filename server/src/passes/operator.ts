@@ -10,7 +10,10 @@ export const verifyCommand: OperatorCommand = {
     const [text = ''] = args;
     if (!text) throw new OperatorError(`用法：verify ${verifyCommand.args}`);
     const verdict = await verifyCode(db, passKeys(settings).signing, text);
-    if (!verdict.valid) throw new OperatorError(`无效：${verdict.reason}`);
-    out(`有效：${verdict.kind} ${verdict.name}${verdict.company ? `（${verdict.company}）` : ''}`);
+    const whose = verdict.name
+      ? ` ${verdict.kind} ${verdict.name}${verdict.company ? `（${verdict.company}）` : ''}`
+      : '';
+    if (!verdict.valid) throw new OperatorError(`无效：${verdict.reason}${whose}`);
+    out(`有效：${whose.trim()}`);
   },
 };

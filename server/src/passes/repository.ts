@@ -17,11 +17,10 @@ const withCompany = (db: Db) =>
     .selectAll('visitor_passes')
     .select('companies.name as company_name');
 
-/** The user's passes that open doors at `now`, the soonest visit first. */
-export async function listValidPasses(db: Db, userId: number, now: number): Promise<PassRow[]> {
+/** The user's passes that have not lapsed at `now`, the soonest visit first. */
+export async function listLivePasses(db: Db, userId: number, now: number): Promise<PassRow[]> {
   return withCompany(db)
     .where('visitor_passes.user_id', '=', userId)
-    .where('visitor_passes.valid_from', '<=', now)
     .where('visitor_passes.valid_until', '>', now)
     .orderBy('visitor_passes.visit_at')
     .orderBy('visitor_passes.id')

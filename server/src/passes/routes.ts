@@ -5,7 +5,7 @@ import { ok } from '../http/envelope';
 import { Errors, Refusal } from '../http/errors';
 import { requireSelf } from '../http/session';
 import { passKeys } from './keys';
-import { accessCode, registerVisitor, validPasses, verifyCode } from './service';
+import { accessCode, registerVisitor, livePasses, verifyCode } from './service';
 
 const Text = (maxLength: number) => Type.String({ maxLength, default: '' });
 const UserId = Type.String({ maxLength: 20, default: '' });
@@ -42,7 +42,7 @@ export const passRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get('/get/visitor/pass/', { schema: { querystring: Type.Object({ user_id: UserId }) } }, async (req) =>
-    ok(await validPasses(app.db, keys.signing, requireSelf(req, req.query.user_id))),
+    ok(await livePasses(app.db, keys.signing, requireSelf(req, req.query.user_id))),
   );
 
   app.get('/get/access/code/', { schema: { querystring: Type.Object({ user_id: UserId }) } }, async (req) =>

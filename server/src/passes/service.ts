@@ -58,6 +58,7 @@ export interface PassRecord {
   visitor_name: string;
   visit_time: string;
   company: string;
+  valid_from: string;
   valid_until: string;
 }
 
@@ -68,6 +69,8 @@ function passRecord(key: string, pass: repo.PassRow): PassRecord {
     visitor_name: pass.visitor_name,
     visit_time: parkWallClock(pass.visit_at),
     company: pass.company_name,
+    valid_from: parkWallClock(pass.valid_from),
+    // The day's last minute reads better than the next day's midnight.
     valid_until: parkWallClock(pass.valid_until - 60_000),
   };
 }
@@ -104,8 +107,9 @@ export async function registerVisitor(db: Db, key: string, userId: number, form:
   return passRecord(key, { ...pass, company_name: company.name });
 }
 
-export async function validPasses(db: Db, key: string, userId: number, now = Date.now()): Promise<PassRecord[]> {
-  const passes = await repo.listValidPasses(db, userId, now);
+/** The user's passes until they lapse, those not open yet included, so a visit booked for tomorrow shows. */
+export async function livePasses(db: Db, key: string, userId: number, now = Date.now()): Promise<PassRecord[]> {
+  const passes = await repo.listLivePasses(db, userId, now);
   return passes.map((pass) => passRecord(key, pass));
 }
 
@@ -144,7 +148,9 @@ export async function verifyCode(db: Db, key: string, text: string, now = Date.n
   }
   const pass = await repo.findPass(db, code.subject);
   if (!pass) return refused('通行证不存在', '访客');
-  if (now < pass.valid_from) return refused(`通行证自${parkWallClock(pass.valid_from)}起生效`, '访客');
-  if (now >= pass.valid_until || code.until <= now) return refused('通行证已过期', '访客');
-  return { valid: true, kind: '访客', name: pass.visitor_name, company: pass.company_name, reason: '' };
+  const whose = { kind: '访客' as const, name: pass.visitor_name, company: pass.company_name };
+  if (now < pass.valid_from)
+    return { valid: false, ...whose, reason: `通行证自${parkWallClock(pass.valid_from)}起生效` };
+  if (now >= pass.valid_until || code.until <= now) return { valid: false, ...whose, reason: '通行证已过期' };
+  return { valid: true, ...whose, reason: '' };
 }
