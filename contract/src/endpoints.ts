@@ -1,3 +1,4 @@
+import type { HousingEndpoints } from './calls/housing';
 import type { AccountEndpoints } from './endpoints/accounts';
 import type { CoreEndpoints } from './endpoints/core';
 import type { HomeEndpoints } from './endpoints/home';
@@ -5,9 +6,10 @@ import type { ServiceEndpoints } from './endpoints/services';
 
 /**
  * Every back-end path under `/qihe_app/`, with its method, parameters and reply `data`.
- * Each domain keeps its own map in `endpoints/`; this is their union.
+ * A domain whose calls are defined in `calls/` adds its `EndpointsOf` here; the maps in `endpoints/`
+ * are the calls not yet moved there.
  */
-export type Endpoints = CoreEndpoints & HomeEndpoints & AccountEndpoints & ServiceEndpoints;
+export type Endpoints = CoreEndpoints & HomeEndpoints & AccountEndpoints & HousingEndpoints & ServiceEndpoints;
 
 export type EndpointPath = keyof Endpoints;
 export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params'];
