@@ -2,7 +2,7 @@ import type { HousingEndpoints } from './calls/housing';
 import type { AccountEndpoints } from './endpoints/accounts';
 import type { CoreEndpoints } from './endpoints/core';
 import type { HomeEndpoints } from './endpoints/home';
-import type { ServiceEndpoints } from './endpoints/services';
+import type { ServiceEndpoints } from './calls/services';
 
 /**
  * Every back-end path under `/qihe_app/`, with its method, parameters and reply `data`.

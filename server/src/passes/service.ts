@@ -1,3 +1,4 @@
+import type { CodeVerdictRecord, VisitorFormFields, VisitorPassRecord } from '@qihe/contract';
 import type { Db } from '../db/database';
 import { findProfile } from '../db/account.repository';
 import { refuse } from '../http/errors';
@@ -15,15 +16,7 @@ const FURTHEST_VISIT_MS = 7 * 24 * 3600_000;
 const ID_CARD = /^\d{17}[\dX]$/;
 const TEXT_MAX = 30;
 
-export interface VisitorForm {
-  name: string;
-  phone: string;
-  IDCard: string;
-  temperature: string;
-  enterprise_id: string;
-  personnel: string;
-  visit_time: string;
-}
+export type VisitorForm = Omit<VisitorFormFields, 'user_id'>;
 
 /** @example maskIdCard('330106199001011234') // "330***********1234" */
 export const maskIdCard = (id: string): string => `${id.slice(0, 3)}${'*'.repeat(id.length - 7)}${id.slice(-4)}`;
@@ -52,17 +45,7 @@ function checkVisitTime(value: string, now: number): number {
   return at;
 }
 
-export interface PassRecord {
-  id: number;
-  code: string;
-  visitor_name: string;
-  visit_time: string;
-  company: string;
-  valid_from: string;
-  valid_until: string;
-}
-
-function passRecord(key: string, pass: repo.PassRow): PassRecord {
+function passRecord(key: string, pass: repo.PassRow): VisitorPassRecord {
   return {
     id: pass.id,
     code: signCode(key, { kind: 'V', subject: pass.id, until: pass.valid_until }),
@@ -108,7 +91,7 @@ export async function registerVisitor(db: Db, key: string, userId: number, form:
 }
 
 /** The user's passes until they lapse, those not open yet included, so a visit booked for tomorrow shows. */
-export async function livePasses(db: Db, key: string, userId: number, now = Date.now()): Promise<PassRecord[]> {
+export async function livePasses(db: Db, key: string, userId: number, now = Date.now()): Promise<VisitorPassRecord[]> {
   const passes = await repo.listLivePasses(db, userId, now);
   return passes.map((pass) => passRecord(key, pass));
 }
@@ -119,14 +102,7 @@ export function accessCode(key: string, userId: number, now = Date.now()) {
   return { code: signCode(key, { kind: 'A', subject: userId, until }), expires_in: ACCESS_CODE_TTL_MS / 1000 };
 }
 
-export interface Verdict {
-  valid: boolean;
-  /** "门禁" for a user's own code, "访客" for a pass; empty when the text is no code of ours. */
-  kind: '门禁' | '访客' | '';
-  name: string;
-  company: string;
-  reason: string;
-}
+export type Verdict = CodeVerdictRecord;
 
 const refused = (reason: string, kind: Verdict['kind'] = ''): Verdict => ({
   valid: false,

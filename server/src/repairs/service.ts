@@ -5,6 +5,7 @@ import {
   REPAIR_TEXT_MAX,
   REPAIR_TYPES,
 } from '@qihe/contract/rules/repairs';
+import type { RepairFormFields } from '@qihe/contract';
 import type { Db } from '../db/database';
 import { ownUploadKeys } from '../db/feedback.repository';
 import { parkExists } from '../db/park.repository';
@@ -20,16 +21,7 @@ import type { RepairState } from './tables';
 
 const NAME_MAX = 30;
 
-export interface RepairForm {
-  name: string;
-  phone: string;
-  text: string;
-  repair_type: string;
-  property_id: string;
-  park_id: string;
-  public_areas: string;
-  images: string;
-}
+export type RepairForm = Omit<RepairFormFields, 'user_id'>;
 
 const STATE_LABEL: Record<RepairState, string> = {
   submitted: REPAIR_IN_PROGRESS,

@@ -4,7 +4,7 @@ import { chooseOffice, choosePublic, confirmArea, noArea, noType, repairOrder, r
 const office = { id: 7, name: 'A座 101', building_manage: 'A座 1层' };
 const kt = { index: 2, title: '空调', type: 'kt' };
 const fields = { name: '张三', phone: '13700000011', text: '不制冷', images: '' };
-const ids = { park_id: 1, user_id: 9 };
+const ids = { park_id: '1', user_id: '9' };
 
 describe('the repair order', () => {
   it.each([

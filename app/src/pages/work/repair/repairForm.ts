@@ -1,4 +1,4 @@
-import type { RepairAreaRecord, RepairForm } from '@qihe/contract';
+import type { RepairAreaRecord, RepairFormFields } from '@qihe/contract';
 import { REPAIR_TYPES, type RepairTypeKey } from '@qihe/contract/rules/repairs';
 import { firstBrokenRule, type FormRules } from '@/common/formValidate';
 import { MOBILE_PATTERN } from '@/common/patterns';
@@ -77,10 +77,10 @@ export function repairOrder(
   fields: ContactFields,
   area: AreaChoice,
   type: TypeChoice,
-  ids: { park_id: number | string; user_id: number | string },
-): { order: RepairForm } | { broken: string } {
+  ids: { park_id: string; user_id: string },
+): { order: RepairFormFields } | { broken: string } {
   const isPublic = area.elseValue !== '';
-  const order: RepairForm = {
+  const order: RepairFormFields = {
     ...fields,
     repair_type: type.type,
     property_id: isPublic || area.cid === null ? '' : String(area.cid),

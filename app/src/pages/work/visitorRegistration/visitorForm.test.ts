@@ -11,7 +11,7 @@ const full = {
   personnel: '8021',
   time: '08月30日 星期日 13点 30分',
 };
-const chosen = { row, companyId: 3, userId: 9 };
+const chosen = { row, companyId: '3', userId: '9' };
 
 describe('visitor registration', () => {
   it.each([
@@ -29,12 +29,12 @@ describe('visitor registration', () => {
   it('sends a complete form with the visited company and the chosen time', () => {
     expect(visitorRegistration({ ...full, enterprise: '' }, true, chosen)).toEqual({
       form: {
-        user_id: 9,
+        user_id: '9',
         name: '李四',
         phone: '13700000022',
         IDCard: '330106199001011234',
         temperature: '36.5',
-        enterprise_id: 3,
+        enterprise_id: '3',
         personnel: '8021',
         visit_time: '2026/8/30 13:30',
       },

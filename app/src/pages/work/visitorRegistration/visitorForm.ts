@@ -1,4 +1,4 @@
-import type { VisitorForm } from '@qihe/contract';
+import type { VisitorFormFields } from '@qihe/contract';
 import { firstBrokenRule, type FormRules } from '@/common/formValidate';
 import type { VisitTimeRow } from './visitWheel';
 
@@ -38,8 +38,8 @@ export const emptyVisitor = (): VisitorFields => ({
 export function visitorRegistration(
   fields: VisitorFields,
   assured: boolean,
-  chosen: { row: VisitTimeRow | null; companyId: number | string; userId: number | string },
-): { form: VisitorForm } | { broken: string } {
+  chosen: { row: VisitTimeRow | null; companyId: string; userId: string },
+): { form: VisitorFormFields } | { broken: string } {
   const broken = firstBrokenRule(visitorRules, { ...fields });
   if (broken !== null) return { broken };
   if (!assured) return { broken: '请勾选以上填报信息正确属实' };
