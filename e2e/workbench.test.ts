@@ -11,11 +11,9 @@ describe('the workbench and its park services', () => {
   const h = useHarness();
   const screen = (title: string): Locator => h.page.getByRole('region', { name: title, exact: true });
 
-  /** Waits until the bottom sheet has finished sliding up, so a screenshot shows it whole. */
-  async function sheetUp(): Promise<void> {
-    const sheet = h.page.locator('.van-popup--bottom').locator('visible=true');
-    await sheet.waitFor();
-    await expect.poll(() => sheet.evaluate((el) => el.getAnimations().length)).toBe(0);
+  /** Waits until sheets, pop-ups and toasts have finished moving, so a screenshot shows them whole. */
+  async function settled(): Promise<void> {
+    await expect.poll(() => h.page.evaluate(() => document.getAnimations().length)).toBe(0);
   }
 
   it('files a repair for a public area with a photo, then follows the park’s move on the open list', async () => {
@@ -28,12 +26,14 @@ describe('the workbench and its park services', () => {
     await form.getByPlaceholder('请选择报修区域').click();
     await h.page.getByRole('button', { name: '公共区域' }).click();
     await h.page.getByPlaceholder('请输入报修地点').fill('B座 3层 茶水间');
+    await settled();
+    await h.screenshot('repair-area-picker');
     await h.page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => form.getByPlaceholder('请选择报修区域').inputValue()).toBe('B座 3层 茶水间');
 
     await form.getByPlaceholder('请选择报修类型').click();
     await h.page.getByRole('button', { name: '其他' }).click();
-    await sheetUp();
+    await settled();
     await h.screenshot('repair-type-picker');
     await h.page.getByRole('button', { name: '确定' }).locator('visible=true').click();
     await form.getByPlaceholder('请补充详细的故障描述,方便定位').fill('热水器漏水，地面有积水。');
@@ -46,6 +46,7 @@ describe('the workbench and its park services', () => {
 
     await form.getByRole('button', { name: '提交' }).click();
     await h.page.getByRole('dialog', { name: '提交成功' }).waitFor();
+    await settled();
     await h.screenshot('repair-submit-success');
     await h.page.getByRole('button', { name: '去看看' }).click();
 
@@ -74,6 +75,7 @@ describe('the workbench and its park services', () => {
       .click();
     const viewer = h.page.locator('.van-image-preview');
     await viewer.waitFor();
+    await settled();
     await h.screenshot('repair-picture-viewer');
     await viewer.tap();
     await expect.poll(() => viewer.isVisible()).toBe(false);
@@ -82,6 +84,9 @@ describe('the workbench and its park services', () => {
   it('registers a visitor and shows the pass a door reader accepts on the e-code panel', async () => {
     await logInByApi(h.page, h.origin, '/pages/work/work');
     const work = screen('工作台');
+    await work.getByRole('button', { name: '园区运营' }).click();
+    await work.getByRole('button', { name: '考勤打卡' }).waitFor();
+    await h.screenshot('work-operations');
     await work.getByRole('button', { name: '园区e码通' }).click();
     const accessCode = work.getByRole('img', { name: '门禁二维码' });
     await accessCode.waitFor();
@@ -104,7 +109,7 @@ describe('the workbench and its park services', () => {
     await expect.poll(() => form.getByPlaceholder('请选择拜访企业').inputValue()).toBe('杭州栖云智能科技有限公司');
     await form.getByPlaceholder('请输入拜访人员').fill('8021');
     await form.getByPlaceholder('请选择拜访时间').click();
-    await sheetUp();
+    await settled();
     await h.screenshot('visitor-time-wheel');
     await h.page.getByRole('button', { name: '确定' }).click();
     await expect
