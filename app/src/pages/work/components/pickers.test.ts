@@ -12,7 +12,7 @@ const areas = [
   { id: 5, name: 'B座 305', building_manage: 'B座 3层' },
 ];
 const mountOpen = <C>(component: C, props: Record<string, unknown>) =>
-  mount(component as never, { props: { showModal: true, ...props }, attachTo: document.body });
+  mount(component as never, { props: { showModal: true, ...props } as never, attachTo: document.body });
 const button = (wrapper: ReturnType<typeof mount>, text: string) =>
   wrapper.findAll('button').find((b) => b.text() === text)!;
 
