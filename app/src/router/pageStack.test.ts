@@ -273,11 +273,11 @@ describe('guard in the router', () => {
   ])('takes a visitor back from the login to the screen below with %s, never to a second login', async (_how, step) => {
     const app = await openApp();
     for (const below of [
-      { tab: '/pages/my/my', screens: ['index #1', 'my #1 (shown)'] },
-      { tab: '/', push: '/pages/news/news', screens: ['index #1', 'my #1', 'news #1 (shown)'] },
+      { tab: '/pages/my/my', push: [], screens: ['index #1', 'my #1 (shown)'] },
+      { tab: '/', push: ['/pages/news/news'], screens: ['index #1', 'my #1', 'news #1 (shown)'] },
     ] as const) {
       await app.nav.tapTab(below.tab);
-      if ('push' in below) await app.nav.push(below.push);
+      for (const path of below.push) await app.nav.push(path);
       await app.nav.push('/pages/house/houseList');
       await settle();
       expect(app.nav.currentQuery()).toEqual({ redirect: '/pages/house/houseList' });
