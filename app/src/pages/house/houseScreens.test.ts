@@ -1,15 +1,11 @@
 import type { ListingDetailRecord, ParkRecord } from '@qihe/contract';
-import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { notLogin } from '@/common/http';
 import { makePhoneCall } from '@/platform/phone';
 import { toast } from '@/platform/ui';
 import { useUserStore } from '@/store/modules/user';
-import { mountScreen } from '@/test/screen';
-import allPark from '../allPark/allPark.vue';
+import { holdReplies, mountScreen } from '@/test/screen';
 import houseInfo from './house_info.vue';
-import houseList from './houseList.vue';
 
 vi.mock('@/common/http', () => ({ login: vi.fn(), notLogin: vi.fn() }));
 vi.mock('@/common/navTo', () => ({ navTo: vi.fn() }));
@@ -19,6 +15,7 @@ vi.mock('@/platform/ui', () => ({ hideLoading: vi.fn(), showLoading: vi.fn(), to
 
 const park: ParkRecord = { id: 3, name: '栖禾科创园', img: '', address: '' };
 const listing: ListingDetailRecord = {
+  id: 9,
   imgurl: '',
   project_name: '科创园 A201',
   complete_name: 'A座2层',
@@ -29,34 +26,6 @@ const listing: ListingDetailRecord = {
   imgurl_lis: [],
   phone: '057188880000',
 };
-
-/** Every GET waits until the test answers it: with its data, or refused when `data` is left out. */
-function holdReplies() {
-  const held: { path: string; params: unknown; answer: (data?: unknown) => Promise<void> }[] = [];
-  vi.mocked(notLogin).mockImplementation(
-    (path, params, success) =>
-      new Promise<void>((resolve) => {
-        held.push({
-          path,
-          params,
-          answer: async (...data) => {
-            if (data.length) (success as (e: unknown) => void)({ code: 0, msg: '', data: data[0] });
-            resolve();
-            await flushPromises();
-          },
-        });
-      }),
-  );
-  return {
-    /** The oldest request not yet answered. */
-    next: () => {
-      const request = held.shift();
-      if (!request) throw new Error('no request is out');
-      return request;
-    },
-    out: () => held.map((r) => r.path),
-  };
-}
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -109,34 +78,4 @@ describe('house detail', () => {
     await replies.next().answer(listing);
     expect(wrapper.text()).toContain('科创园 A201');
   });
-});
-
-describe('screens that wait for a list', () => {
-  it.each([
-    ['the park list', allPark, {}, ['park_info'], [[park]], '栖禾科创园', '园区列表加载失败'],
-    ['the house list', houseList, {}, ['parent', 'park_merchants'], [[], []], '暂无数据', '房源加载失败'],
-  ])(
-    '%s shows stand-ins, then what came, or says it failed',
-    async (_case, screen, query, paths, data, loaded, failed) => {
-      useUserStore().SET_PARK_DATA(park);
-      for (const outcome of ['loaded', 'failed'] as const) {
-        const replies = holdReplies();
-        const { wrapper } = await mountScreen(screen, query);
-        for (const [index, path] of paths.entries()) {
-          expect(wrapper.findAll('.skeleton-box').length).toBeGreaterThan(0);
-          expect(wrapper.text()).not.toContain('暂无数据');
-          const request = replies.next();
-          expect(request.path).toBe(path);
-          if (outcome === 'loaded') await request.answer(data[index]);
-          else {
-            await request.answer();
-            break;
-          }
-        }
-        expect(wrapper.findAll('.skeleton-box')).toHaveLength(0);
-        expect(wrapper.text()).toContain(outcome === 'loaded' ? loaded : failed);
-        wrapper.unmount();
-      }
-    },
-  );
 });
