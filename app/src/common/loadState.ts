@@ -1,10 +1,10 @@
 import type { Ref } from 'vue';
+import type { LoadState } from './useLoad';
 
-/** Where a screen's awaited data is: on its way (stand-ins show), in, or refused or lost on the way. */
-export type LoadState = 'loading' | 'done' | 'error';
+export type { LoadState };
 
 /**
- * Follows one load in `state`. `call` makes the request and calls `answered` from its success. A first
+ * `useLoad`'s states for a screen still on the callback calls: follows one load in `state`. `call` makes the request and calls `answered` from its success. A first
  * load shows stand-ins and, should it fail, the failure; a reload over data already shown keeps it in
  * place either way (the client has said why a reload failed). Resolves whether the load was answered.
  * @example trackLoad(state, (answered) => notLogin('park_info', {}, ({ data }) => (answered(), (parks.value = data))))
