@@ -1,6 +1,7 @@
 import type { ContractEndpoints } from './calls/contracts';
 import type { HousingEndpoints } from './calls/housing';
 import type { PolicyEndpoints } from './calls/policies';
+import type { ServiceEndpoints } from './calls/services';
 import type { AccountEndpoints } from './endpoints/accounts';
 import type { CoreEndpoints } from './endpoints/core';
 import type { HomeEndpoints } from './endpoints/home';
@@ -14,6 +15,7 @@ export type Endpoints = CoreEndpoints &
   HomeEndpoints &
   AccountEndpoints &
   HousingEndpoints &
+  ServiceEndpoints &
   ContractEndpoints &
   PolicyEndpoints;
 
