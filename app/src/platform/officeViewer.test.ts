@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openOfficeViewer } from './officeViewer';
+import { openOfficeViewer, pdfViewerAddress } from './officeViewer';
 
 const doc = (url: string, fileType = 'pdf') => ({ url, title: '政策原文', fileType, topBarColor: '#3394EC' });
 const viewer = () => document.querySelector<HTMLElement>('[role="dialog"]');
@@ -59,6 +59,19 @@ describe('openOfficeViewer (browser)', () => {
       openOfficeViewer(doc(url, 'docx'), vi.fn());
       expect(viewer()).toBeNull();
       expect(click).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('pdfViewerAddress', () => {
+  it.each(['https://park.example/a.pdf?v=1&t=2', 'https://park.example/政策 汇编.pdf#page=3'])(
+    'hands %s to the viewer as one whole file parameter',
+    (url) => {
+      const page = new URL(pdfViewerAddress(url), 'https://app.example');
+      expect(page.pathname).toBe('/hybrid/html/web/viewer.html');
+      expect([...page.searchParams.keys()]).toEqual(['file']);
+      expect(page.searchParams.get('file')).toBe(url);
+      expect(page.hash).toBe('');
     },
   );
 });
