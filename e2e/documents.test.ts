@@ -110,6 +110,27 @@ describe('policies and the PDF viewer', () => {
     });
   });
 
+  it('zooms the pages with two fingers', async () => {
+    await h.openApp(
+      `/hybrid/html/web/viewer.html?file=${encodeURIComponent('/documents/policies/tech-sme-guide.pdf')}`,
+    );
+    const page = h.page.locator('.page').first();
+    await h.page.locator('.page canvas').first().waitFor();
+    const before = (await page.boundingBox())!.width;
+    const cdp = await h.context.newCDPSession(h.page);
+    const fingers = (gap: number) => [
+      { x: 187 - gap, y: 400, id: 1 },
+      { x: 187 + gap, y: 400, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) });
+    for (let gap = 50; gap <= 150; gap += 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(async () => (await page.boundingBox())!.width).toBeGreaterThan(before * 1.5);
+    await h.screenshot('viewer-pinched');
+  });
+
   it.each([
     [
       'a document of another host',

@@ -29,7 +29,6 @@ async function open(): Promise<void> {
     cMapPacked: true,
     standardFontDataUrl: here('standard_fonts'),
     wasmUrl: here('wasm'),
-    withCredentials: true,
   });
   // The viewer components read the library from the global scope, so it must be there before they load.
   Object.assign(globalThis, { pdfjsLib });
