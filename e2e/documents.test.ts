@@ -22,7 +22,7 @@ describe('contracts and signature', () => {
 
   it('signs a waiting contract with touch strokes, which then shows as done and carries the signature', async () => {
     await logInByApi(h.page, h.origin, '/pages/work/hetong/index?index=1');
-    await h.page.getByText('停车位租赁合同（待签署）').click();
+    await h.page.getByText('停车位租赁合同 QHTC-2027-0015').click();
     await h.page.waitForURL((url) => url.pathname === '/pages/work/contract/contractAutograph');
     await h.screenshot('contract-autograph');
 
@@ -53,7 +53,7 @@ describe('contracts and signature', () => {
     await viewerShows(h.page.frameLocator('iframe:visible'), '房屋租赁合同');
 
     await h.openApp('/pages/work/hetong/index?index=3');
-    await h.page.getByText('停车位租赁合同（已完成）').waitFor();
+    await h.page.getByRole('listitem').filter({ hasText: 'QHTC-2027-0015' }).getByText('已完成').waitFor();
     await h.screenshot('contract-states-done');
     await h.openApp('/pages/work/contract/contract');
     await h.page.getByText('QHTC-2027-0015').waitFor();

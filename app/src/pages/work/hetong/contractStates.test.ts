@@ -26,11 +26,11 @@ describe('contract-state list', () => {
   });
 
   it.each([
-    ['wait', '停车位租赁合同（待签署）QHTC-2027-0015', '/pages/work/contract/contractAutograph'],
-    ['reject', '停车位租赁合同（已拒签）QHTC-2027-0015', '/pages/work/contract/contractContent'],
-    ['done', '停车位租赁合同（已完成）QHTC-2027-0015', '/pages/work/contract/contractContent'],
-  ] as const)('a %s contract reads %s and opens %s', (state, name, path) => {
-    expect(contractEntry(contract(state))).toMatchObject({ name, post_date: '2027-01-01 - 2027-12-31' });
+    ['wait', '待签署 · 2027-01-01 - 2027-12-31', '/pages/work/contract/contractAutograph'],
+    ['reject', '已拒签 · 2027-01-01 - 2027-12-31', '/pages/work/contract/contractContent'],
+    ['done', '已完成 · 2027-01-01 - 2027-12-31', '/pages/work/contract/contractContent'],
+  ] as const)('a %s contract reads %s and opens %s', (state, post_date, path) => {
+    expect(contractEntry(contract(state))).toMatchObject({ name: '停车位租赁合同 QHTC-2027-0015', post_date });
     expect(contractTarget(contract(state))).toEqual({ path, query: { name_number: 'QHTC-2027-0015' } });
   });
 });

@@ -13,11 +13,14 @@ export function firstTab(index: string | undefined): number {
 
 export const classifyOf = (tab: number) => CONTRACT_TABS[tab]?.classify ?? 'all';
 
-/** A contract as a line of the shared list: its kind and state, its period, the contract picture. */
+/**
+ * A contract as a line of the shared list: its kind and number (which wraps whole, at the blank), its
+ * state and period under them, the contract picture.
+ */
 export function contractEntry(contract: Contract) {
   return {
-    name: `${contract.type_name}（${CONTRACT_STATE_LABELS[contract.state]}）${contract.name_number}`,
-    post_date: `${contract.sign_date} - ${contract.end_date}`,
+    name: `${contract.type_name} ${contract.name_number}`,
+    post_date: `${CONTRACT_STATE_LABELS[contract.state]} · ${contract.sign_date} - ${contract.end_date}`,
     img_url: imageUrl('app/images/worklist/4.png'),
     website_url: '',
   };
