@@ -31,3 +31,5 @@ export interface UploadedPicture {
 }
 export type * from './records/home';
 export type * from './records/accounts';
+export type * from './calls/spaces';
+export type * from './calls/attendance';

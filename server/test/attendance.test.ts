@@ -99,7 +99,7 @@ describe('attendance', async () => {
     });
   });
 
-  it.each([
+  it.each<{ case: string; form: Record<string, string>; code: number }>([
     { case: 'outside the area', form: { location: OUTSIDE }, code: Errors.outsideArea.code },
     { case: 'with no position', form: { location: '' }, code: Errors.outsideArea.code },
     { case: 'outside, as field work', form: { location: OUTSIDE, is_outwork: 'true' }, code: 0 },

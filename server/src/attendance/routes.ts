@@ -1,28 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import { ok } from '../http/envelope';
+import { attendanceCalls as calls } from '@qihe/contract/calls/attendance';
 import { Errors, Refusal } from '../http/errors';
+import { route } from '../http/route';
 import { requireSelf } from '../http/session';
-import { RowId } from '../http/validation';
 import { attendanceRule, clock, dayRecord } from './service';
 
-const UserId = Type.String({ maxLength: 20 });
-
-/** The switch arrives as a form text. */
-const isOn = (value: string): boolean => value === 'true' || value === '1';
-
 export const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post(
-    '/get/checking_in/',
-    { schema: { body: Type.Object({ user_id: UserId, park_id: Type.Optional(RowId) }) } },
-    async (req) => {
-      const userId = requireSelf(req, req.body.user_id);
-      const parkId = req.body.park_id ?? (await parkOfUser(userId));
-      return ok(await attendanceRule(app.db, app.settings, parkId));
-    },
-  );
-
-  // Without a park named, the rule of the park the user's company is in.
+  // Without a park named, the park the user's company is in.
   async function parkOfUser(userId: number): Promise<number> {
     const row = await app.db
       .selectFrom('users')
@@ -34,34 +18,22 @@ export const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return row.park_id;
   }
 
-  app.post(
-    '/get/clock_in/',
-    { schema: { body: Type.Object({ user_id: UserId, park_id: RowId, date: Type.String({ maxLength: 20 }) }) } },
-    async (req) => {
-      const userId = requireSelf(req, req.body.user_id);
-      return ok(await dayRecord(app.db, userId, req.body.park_id, req.body.date, Date.now()));
-    },
+  route(app, calls['get/checking_in/'], async ({ params }, req) => {
+    const userId = requireSelf(req, params.user_id);
+    return attendanceRule(app.db, app.settings, params.park_id ?? (await parkOfUser(userId)));
+  });
+
+  route(app, calls['get/clock_in/'], ({ params }, req) =>
+    dayRecord(app.db, requireSelf(req, params.user_id), params.park_id, params.date, Date.now()),
   );
 
-  app.post(
-    '/post/alter/clock_in/',
-    {
-      schema: {
-        body: Type.Object({
-          user_id: UserId,
-          clock_id: RowId,
-          date: Type.String({ maxLength: 30 }),
-          clocks_type: Type.Union([Type.Literal('late'), Type.Literal('early'), Type.Literal('')], { default: '' }),
-          in_or_out: Type.Union([Type.Literal('in'), Type.Literal('out')]),
-          is_outwork: Type.String({ maxLength: 5 }),
-          location: Type.Optional(Type.String({ maxLength: 40 })),
-        }),
-      },
+  route(
+    app,
+    calls['post/alter/clock_in/'],
+    async ({ params }, req) => {
+      await clock(app.db, app.settings, requireSelf(req, params.user_id), params, Date.now());
+      return null;
     },
-    async (req) => {
-      const userId = requireSelf(req, req.body.user_id);
-      await clock(app.db, app.settings, userId, { ...req.body, is_outwork: isOn(req.body.is_outwork) }, Date.now());
-      return ok(null);
-    },
+    { msg: '打卡成功' },
   );
 };

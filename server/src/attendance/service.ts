@@ -1,3 +1,6 @@
+import { isEarly, isLate, VERDICT } from '@qihe/contract/rules/attendance';
+import type { attendanceCalls } from '@qihe/contract/calls/attendance';
+import type { Static } from 'typebox';
 import type { Db } from '../db/database';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { parkClock, parkDateTime } from '../services/parkTime';
@@ -7,12 +10,10 @@ import { parseLocation } from '../standins/amap';
 import { insideAttendanceArea } from './geofence';
 import { dayEnds, dayRecordOf, findDay, findDayById, insertClocking, ruleOfPark, type RuleRow } from './repository';
 
-const minuteOf = (hhmm: string): number => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
-
 /** The park's verdict on a clocking at a minute of its day: seconds never count. */
-export function verdictOf(rule: Pick<RuleRow, 'office_hours' | 'closing_time'>, kind: 'in' | 'out', minute: number) {
-  if (kind === 'in') return minute > minuteOf(rule.office_hours) ? '迟到' : '正常';
-  return minute < minuteOf(rule.closing_time) ? '早退' : '正常';
+function verdictOf(rule: RuleRow, kind: 'in' | 'out', minute: number): string {
+  if (kind === 'in') return isLate(rule.office_hours, minute) ? VERDICT.late : VERDICT.onTime;
+  return isEarly(rule.closing_time, minute) ? VERDICT.early : VERDICT.onTime;
 }
 
 async function ruleOrRefuse(db: Db, parkId: number): Promise<RuleRow> {
@@ -58,14 +59,7 @@ export async function dayRecord(db: Db, userId: number, parkId: number, date: st
   };
 }
 
-export interface ClockingForm {
-  clock_id: number;
-  date: string;
-  clocks_type: string;
-  in_or_out: 'in' | 'out';
-  is_outwork: boolean;
-  location?: string;
-}
+export type ClockingForm = Omit<Static<(typeof attendanceCalls)['post/alter/clock_in/']['params']>, 'user_id'>;
 
 export async function clock(db: Db, settings: Settings, userId: number, form: ClockingForm, now: number) {
   const record = await findDayById(db, form.clock_id);

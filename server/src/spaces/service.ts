@@ -1,8 +1,9 @@
+import { BOOKING_RULES, durationText, NO_SLOT_CHOSEN } from '@qihe/contract/rules/spaces';
+import type { BookingTypeNameText } from '@qihe/contract/calls/spaces';
 import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/constraints';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl } from '../http/origin';
-import { isMobile } from '../services/mobile';
 import { parkClock } from '../services/parkTime';
 import { fromWireDate, toWireDate } from '../services/wireDate';
 import {
@@ -19,10 +20,8 @@ import {
   type BookingRow,
 } from './repository';
 import type { BookingState, Space, SpaceSlot } from './tables';
-import { durationText } from './duration';
 
-export const TYPE_NAMES = ['已预订', '进行中', '已结束', '已取消', '待确认'] as const;
-export type TypeName = (typeof TYPE_NAMES)[number];
+type TypeName = BookingTypeNameText;
 
 /**
  * What a booking is by the park's clock: a live booking has ended once its last slot is over and is
@@ -87,6 +86,15 @@ export async function takenSlots(db: Db, spaceId: number, date: string, now: num
     .map((s) => ({ id: s.id }));
 }
 
+/** The form's own rule table, in its order: the first broken rule is the refusal. */
+function refuseByTable(form: Record<keyof typeof BOOKING_RULES, string>): void {
+  for (const [field, rules] of Object.entries(BOOKING_RULES) as [keyof typeof BOOKING_RULES, readonly FieldRule[]][])
+    for (const rule of rules)
+      if ('required' in rule ? form[field] === '' : !rule.regExp.test(form[field])) refuse(rule.message);
+}
+
+type FieldRule = { required: true; message: string } | { regExp: RegExp; message: string };
+
 export interface BookingForm {
   name: string;
   mobile: string;
@@ -103,7 +111,7 @@ function parseSlotKeys(text: string): number[] {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
-  if (parts.length === 0) refuse('请选择时间！');
+  if (parts.length === 0) refuse(NO_SLOT_CHOSEN);
   if (parts.some((p) => !/^\d{1,9}$/.test(p))) refuse('所选时间段不属于该会议室');
   return [...new Set(parts.map(Number))];
 }
@@ -113,11 +121,7 @@ export async function bookRoom(db: Db, userId: number, form: BookingForm, now: n
   const company = form.company.trim();
   const mobile = form.mobile.trim();
   const attendees = form.number.trim();
-  if (!name) refuse('请输入联系人姓名');
-  if (!mobile) refuse('请输入联系电话');
-  if (!isMobile(mobile)) refuse('联系电话格式错误');
-  if (!company) refuse('请输入您的公司名称');
-  if (!attendees) refuse('请输入使用人数');
+  refuseByTable({ name, mobile, company, number: attendees });
   if (!/^\d{1,5}$/.test(attendees) || Number(attendees) === 0) refuse('使用人数格式错误');
 
   const space = await findSpace(db, form.space_id);
