@@ -1,4 +1,4 @@
-import { BOOKING_RULES, durationText, NO_SLOT_CHOSEN } from '@qihe/contract/rules/spaces';
+import { BOOKING_RULES, durationText, NO_SLOT_CHOSEN, type FieldRule } from '@qihe/contract/rules/spaces';
 import type { BookingTypeNameText } from '@qihe/contract/calls/spaces';
 import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/constraints';
@@ -88,12 +88,10 @@ export async function takenSlots(db: Db, spaceId: number, date: string, now: num
 
 /** The form's own rule table, in its order: the first broken rule is the refusal. */
 function refuseByTable(form: Record<keyof typeof BOOKING_RULES, string>): void {
-  for (const [field, rules] of Object.entries(BOOKING_RULES) as [keyof typeof BOOKING_RULES, readonly FieldRule[]][])
+  for (const [field, rules] of Object.entries(BOOKING_RULES) as [keyof typeof BOOKING_RULES, FieldRule[]][])
     for (const rule of rules)
-      if ('required' in rule ? form[field] === '' : !rule.regExp.test(form[field])) refuse(rule.message);
+      if (rule.required ? form[field] === '' : rule.regExp && !rule.regExp.test(form[field])) refuse(rule.message);
 }
-
-type FieldRule = { required: true; message: string } | { regExp: RegExp; message: string };
 
 export interface BookingForm {
   name: string;
