@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Errors } from '../src/http/errors';
+import { runOperator } from '../src/operator/run';
 import { build, formPost, loginAs, type LoggedIn } from './helper';
 
 const parkTime = (day: string, hhmmss: string) => Date.parse(`${day}T${hhmmss}+08:00`);
@@ -9,7 +10,7 @@ const OUTSIDE = '120.2000,30.3000';
 afterEach(() => vi.useRealTimers());
 
 describe('attendance', async () => {
-  const { app } = await build();
+  const { app, settings } = await build();
   const parks = (await app.inject('/qihe_app/park_info').then((r) => r.json().data)) as { id: number }[];
   const parkId = parks[0].id;
   let next = 1;
@@ -18,11 +19,11 @@ describe('attendance', async () => {
     (await app.inject(formPost(`/qihe_app/${path}`, { user_id: user.userId, ...form }, user.headers))).json();
 
   /** A new user on a park day at a park time, with that day's record key. */
-  async function userOn(day: string, time: string) {
+  async function userOn(day: string, time: string, park = parkId) {
     vi.useFakeTimers({ toFake: ['Date'], now: parkTime(day, time) });
     const user = await loginAs(app, `1360000${String(next++).padStart(4, '0')}`);
     const date = day.replaceAll('-0', '/').replaceAll('-', '/');
-    const record = async () => (await post(user, 'get/clock_in/', { park_id: parkId, date })).data;
+    const record = async () => (await post(user, 'get/clock_in/', { park_id: park, date })).data;
     const { clock_id } = await record();
     const clockAt = (time: string, form: Record<string, string>) => {
       vi.setSystemTime(parkTime(day, time));
@@ -123,5 +124,63 @@ describe('attendance', async () => {
       msg: '打卡记录已过期，请重新进入打卡页面',
     });
     expect((await owner.record()).clock_in_date).toBe('');
+  });
+
+  it('takes new times from the park by the operator command, and judges by them', async () => {
+    const operator = (...argv: string[]) => runOperator(argv, settings, { out: () => {}, err: () => {} });
+    // The third park, so the other cases keep their 09:00 to 18:00.
+    const park = parks[2].id;
+    expect(await operator('attendance-rule', String(park), '9:00', '18:00', '12:00')).toBe(2);
+    expect(await operator('attendance-rule', String(park), '08:30', '17:30', '12:30')).toBe(0);
+    const { record, clockAt } = await userOn('2031-04-06', '08:00:00', park);
+    await clockAt('08:31:00', { in_or_out: 'in', is_outwork: 'true' });
+    expect((await record()).clock_in_type).toBe('迟到');
+    const user = await loginAs(app, '13600008888');
+    expect((await post(user, 'get/checking_in/', { park_id: park })).data).toMatchObject({
+      office_hours: '08:30',
+      closing_time: '17:30',
+      rest_create_date: '12:30',
+    });
+  });
+});
+
+describe('attendance with the map provider at a configured host', async () => {
+  // One back end plays the provider with its stand-in; the other is configured to ask it.
+  const provider = await build();
+  const origin = await provider.app.listen({ host: '127.0.0.1', port: 0 });
+  const { app } = await build({}, { AMAP_HOST: origin });
+  const gone = await build({}, { AMAP_HOST: 'http://127.0.0.1:9' });
+
+  it.each([
+    { case: 'inside the area', target: 'provider', location: INSIDE, msg: '打卡成功' },
+    { case: 'outside it', target: 'provider', location: OUTSIDE, msg: Errors.outsideArea.msg },
+    {
+      case: 'with the provider unreachable',
+      target: 'gone',
+      location: INSIDE,
+      msg: '暂时无法确认考勤范围，请稍后再试',
+    },
+  ])('answers a clocking $case', async ({ target, location, msg }) => {
+    const server = target === 'gone' ? gone.app : app;
+    const user = await loginAs(server, '13600007777');
+    const [park] = (await server.inject('/qihe_app/park_info')).json().data;
+    const now = new Date();
+    const date = now
+      .toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' })
+      .replaceAll('-0', '/')
+      .replaceAll('-', '/');
+    const send = (path: string, form: Record<string, string | number>) =>
+      server
+        .inject(formPost(`/qihe_app/${path}`, { user_id: user.userId, ...form }, user.headers))
+        .then((r) => r.json());
+    const { clock_id } = (await send('get/clock_in/', { park_id: park.id, date })).data;
+    const reply = await send('post/alter/clock_in/', {
+      clock_id,
+      date: `${date} 9:0:0`,
+      in_or_out: 'in',
+      is_outwork: 'false',
+      location,
+    });
+    expect(reply.msg).toBe(msg);
   });
 });

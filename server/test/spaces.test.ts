@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Errors } from '../src/http/errors';
+import { runOperator } from '../src/operator/run';
 import { build, formPost, loginAs, type LoggedIn } from './helper';
 
 /** A park wall-clock time (UTC+8) as epoch ms. */
@@ -8,7 +9,7 @@ const parkTime = (day: string, hhmm: string) => Date.parse(`${day}T${hhmm}:00+08
 afterEach(() => vi.useRealTimers());
 
 describe('meeting rooms', async () => {
-  const { app } = await build();
+  const { app, settings } = await build();
   const parks = (await app.inject('/qihe_app/park_info').then((r) => r.json().data)) as { id: number }[];
   let next = 1;
   const newUser = () => loginAs(app, `1350000${String(next++).padStart(4, '0')}`);
@@ -181,6 +182,22 @@ describe('meeting rooms', async () => {
     expect(await state()).toBe('待确认');
     vi.setSystemTime(parkTime('2033-01-01', '09:00'));
     expect(await state()).toBe('已结束');
+  });
+
+  it('moves a booking the park confirms from 待确认 to 已预订 by the operator command', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: parkTime('2033-02-01', '08:00') });
+    const user = await newUser();
+    const confirming = (await rooms()).find((r: { name: string }) => r.name === '远山培训室');
+    const roomSlots = (await room(confirming.id)).period_time;
+    const { data: id } = await book(user, {
+      date_order: '2033/2/3',
+      space_id: confirming.id,
+      period_time: String(roomSlots[2].id),
+    });
+    const operator = (...argv: string[]) => runOperator(argv, settings, { out: () => {}, err: () => {} });
+    expect(await operator('confirm-booking', String(id))).toBe(0);
+    expect((await post(user, 'get/space/id/look', { space_id: id })).data[0].type_name).toBe('已预订');
+    expect(await operator('confirm-booking', String(id))).toBe(2);
   });
 
   it('refuses another user’s booking, and a visitor’s booking', async () => {

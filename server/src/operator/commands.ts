@@ -2,6 +2,8 @@ import { applicationsCommand, decideCommand, feedbackCommand } from './accounts'
 import { appointmentsCommand, recommendationsCommand } from './housing';
 import { messageCommand } from './messages';
 import { parksCommand } from './parks';
+import { confirmBookingCommand } from './spaces';
+import { attendanceRuleCommand } from './attendance';
 import type { OperatorCommand } from './types';
 
 const helpCommand: OperatorCommand = {
@@ -24,4 +26,6 @@ export const commands: Record<string, OperatorCommand> = {
   decide: decideCommand,
   feedback: feedbackCommand,
   message: messageCommand,
+  'confirm-booking': confirmBookingCommand,
+  'attendance-rule': attendanceRuleCommand,
 };
