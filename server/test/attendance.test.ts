@@ -1,7 +1,8 @@
+import type { EndpointPath } from '@qihe/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Errors } from '../src/http/errors';
 import { runOperator } from '../src/operator/run';
-import { build, formPost, loginAs, type LoggedIn } from './helper';
+import { build, formPost, loginAs, postCall, type LoggedIn } from './helper';
 
 const parkTime = (day: string, hhmmss: string) => Date.parse(`${day}T${hhmmss}+08:00`);
 const INSIDE = '120.1265,30.2765';
@@ -15,8 +16,8 @@ describe('attendance', async () => {
   const parkId = parks[0].id;
   let next = 1;
 
-  const post = async (user: LoggedIn, path: string, form: Record<string, string | number>) =>
-    (await app.inject(formPost(`/qihe_app/${path}`, { user_id: user.userId, ...form }, user.headers))).json();
+  const post = <P extends EndpointPath>(user: LoggedIn, path: P, form: Record<string, string | number>) =>
+    postCall(app, path, { user_id: user.userId, ...form }, user.headers);
 
   /** A new user on a park day at a park time, with that day's record key. */
   async function userOn(day: string, time: string, park = parkId) {

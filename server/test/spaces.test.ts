@@ -1,7 +1,10 @@
+import type { EndpointPath } from '@qihe/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Errors } from '../src/http/errors';
 import { runOperator } from '../src/operator/run';
-import { build, formPost, loginAs, type LoggedIn } from './helper';
+import { build, getCall, loginAs, postCall, type LoggedIn } from './helper';
+
+type Fields = Record<string, string | number>;
 
 /** A park wall-clock time (UTC+8) as epoch ms. */
 const parkTime = (day: string, hhmm: string) => Date.parse(`${day}T${hhmm}:00+08:00`);
@@ -14,20 +17,20 @@ describe('meeting rooms', async () => {
   let next = 1;
   const newUser = () => loginAs(app, `1350000${String(next++).padStart(4, '0')}`);
 
-  const get = async (path: string, query: Record<string, string | number>, headers: Record<string, string> = {}) =>
-    (
-      await app.inject({
-        url: `/qihe_app/${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`,
-        headers,
-      })
-    ).json();
-  const post = async (user: LoggedIn, path: string, form: Record<string, string | number>) =>
-    (await app.inject(formPost(`/qihe_app/${path}`, form, user.headers))).json();
+  const get = <P extends EndpointPath>(path: P, query: Fields, headers: Record<string, string> = {}) =>
+    getCall(app, path, query, headers);
+  const post = <P extends EndpointPath>(user: LoggedIn, path: P, form: Fields) =>
+    postCall(app, path, form, user.headers);
 
   const rooms = async (parkId = parks[0].id) => (await get('get/space/', { park_id: parkId })).data;
+  const roomNamed = async (name: string) => {
+    const found = (await rooms()).find((r) => r.name === name);
+    if (!found) throw new Error(`no room ${name}`);
+    return found;
+  };
   const room = async (id: number) => (await get('get/space/id', { space_id: id })).data[0];
   const taken = async (id: number, date: string) =>
-    (await get('get/space/date/', { space_id: id, date })).data.map((s: { id: number }) => s.id);
+    (await get('get/space/date/', { space_id: id, date })).data.map((s) => s.id);
   const book = (user: LoggedIn, form: Record<string, string | number>) =>
     get(
       'space_order/api/get/space_order',
@@ -53,7 +56,7 @@ describe('meeting rooms', async () => {
         });
         const details = await room(r.id);
         expect(details.equipment.length).toBeGreaterThan(0);
-        expect(details.period_time.map((s: { name: string }) => s.name)).toEqual([
+        expect(details.period_time.map((s) => s.name)).toEqual([
           '08:00-09:00',
           '09:00-10:00',
           '10:00-11:00',
@@ -172,7 +175,7 @@ describe('meeting rooms', async () => {
   });
 
   it('keeps a booking of a room the park confirms 待确认 until it is over', async () => {
-    const confirming = (await rooms()).find((r: { name: string }) => r.name === '远山培训室');
+    const confirming = await roomNamed('远山培训室');
     const roomSlots = (await room(confirming.id)).period_time;
     vi.useFakeTimers({ toFake: ['Date'], now: parkTime('2033-01-01', '08:00') });
     const user = await newUser();
@@ -187,7 +190,7 @@ describe('meeting rooms', async () => {
   it('moves a booking the park confirms from 待确认 to 已预订 by the operator command', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: parkTime('2033-02-01', '08:00') });
     const user = await newUser();
-    const confirming = (await rooms()).find((r: { name: string }) => r.name === '远山培训室');
+    const confirming = await roomNamed('远山培训室');
     const roomSlots = (await room(confirming.id)).period_time;
     const { data: id } = await book(user, {
       date_order: '2033/2/3',
@@ -205,7 +208,7 @@ describe('meeting rooms', async () => {
     const intruder = await newUser();
     const id = (await book(owner, { date_order: '2040/1/2', space_id: first.id, period_time: String(slots[1].id) }))
       .data;
-    for (const path of ['get/space/id/look', 'get/cancel/space'])
+    for (const path of ['get/space/id/look', 'get/cancel/space'] as const)
       expect(await post(intruder, path, { space_id: id })).toMatchObject({ code: 404, msg: '预约不存在' });
     expect(await taken(first.id, '2040/1/2')).toEqual([slots[1].id]);
     const visitor = await book(
@@ -217,9 +220,7 @@ describe('meeting rooms', async () => {
 
   it('seeds the demo account’s bookings in every state', async () => {
     const demo = await loginAs(app, '13800138000');
-    const states = (await post(demo, 'get/space/type', { user_id: demo.userId })).data.map(
-      (b: { type_name: string }) => b.type_name,
-    );
+    const states = (await post(demo, 'get/space/type', { user_id: demo.userId })).data.map((b) => b.type_name);
     expect(new Set(states)).toEqual(new Set(['已预订', '已结束', '已取消', '待确认']));
   });
 });
