@@ -19,7 +19,9 @@ describe('attendance check-in', () => {
     const layer = h.page.getByRole('dialog', { name: '你迟到了' });
     await layer.getByText('10:30').waitFor();
     // The mask fades in; the picture is for looking at, so wait until it is fully there.
-    await expect.poll(() => layer.evaluate((box) => getComputedStyle(box.parentElement ?? box).opacity)).toBe('1');
+    await expect
+      .poll(() => layer.evaluate((box) => getComputedStyle(box.closest('.van-overlay') ?? box).opacity))
+      .toBe('1');
     await h.screenshot('check-in-late');
     await layer.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => layer.count()).toBe(0);
