@@ -4,6 +4,7 @@ import type { SpaceEndpoints } from './calls/spaces';
 import type { AccountEndpoints } from './endpoints/accounts';
 import type { CoreEndpoints } from './endpoints/core';
 import type { HomeEndpoints } from './endpoints/home';
+import type { ServiceEndpoints } from './calls/services';
 
 /**
  * Every back-end path under `/qihe_app/`, with its method, parameters and reply `data`.
@@ -14,6 +15,7 @@ export type Endpoints = CoreEndpoints &
   HomeEndpoints &
   AccountEndpoints &
   HousingEndpoints &
+  ServiceEndpoints &
   SpaceEndpoints &
   AttendanceEndpoints;
 

@@ -5,6 +5,8 @@ import { parksCommand } from './parks';
 import { confirmBookingCommand } from './spaces';
 import { attendanceRuleCommand } from './attendance';
 import type { OperatorCommand } from './types';
+import { repairCommand, repairsCommand } from '../repairs/operator';
+import { verifyCommand } from '../passes/operator';
 
 const helpCommand: OperatorCommand = {
   summary: '列出所有命令',
@@ -26,6 +28,9 @@ export const commands: Record<string, OperatorCommand> = {
   decide: decideCommand,
   feedback: feedbackCommand,
   message: messageCommand,
+  repairs: repairsCommand,
+  repair: repairCommand,
+  verify: verifyCommand,
   'confirm-booking': confirmBookingCommand,
   'attendance-rule': attendanceRuleCommand,
 };

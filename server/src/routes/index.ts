@@ -12,6 +12,8 @@ import { newsRoutes } from './news';
 import { parkRoutes } from './park';
 import { profileRoutes } from './profile';
 import { uploadRoutes } from './upload';
+import { repairRoutes } from '../repairs/routes';
+import { passRoutes } from '../passes/routes';
 import { spaceRoutes } from '../spaces/routes';
 import { attendanceRoutes } from '../attendance/routes';
 
@@ -28,6 +30,8 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(newsRoutes);
   await app.register(messageRoutes);
   await app.register(housingRoutes);
+  await app.register(repairRoutes);
+  await app.register(passRoutes);
   await app.register(spaceRoutes);
   await app.register(attendanceRoutes);
 

@@ -5,6 +5,7 @@ import { seedHome } from './home';
 import { seedHousing } from './housing';
 import { seedMessages } from './messages';
 import { seedNews } from './news';
+import { seedRepairs } from '../../repairs/seed';
 import { seedSpaces } from '../../spaces/seed';
 import { seedAttendance } from '../../attendance/seed';
 
@@ -19,6 +20,7 @@ export async function seedIfEmpty(db: Db): Promise<void> {
     await seedNews(trx);
     await seedHousing(trx);
     await seedMessages(trx);
+    await seedRepairs(trx);
     await seedSpaces(trx);
     await seedAttendance(trx);
   });
