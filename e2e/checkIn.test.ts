@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useHarness } from './harness';
-import { logInByApi, pushInApp } from './session';
+import { logInByApi } from './session';
 
 describe('attendance check-in', () => {
   const h = useHarness();
@@ -10,8 +10,10 @@ describe('attendance check-in', () => {
     await h.runOperator('attendance-rule', '1', '00:00', '23:59', '23:59');
     const today = new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' });
     await h.page.clock.setFixedTime(new Date(`${today}T10:30:00+08:00`));
-    await logInByApi(h.page, h.origin, '/pages/my/my');
-    await pushInApp(h.page, '/pages/work/checkIn/index');
+    await logInByApi(h.page, h.origin, '/pages/work/work');
+    const work = h.page.getByRole('region', { name: '工作台', exact: true });
+    await work.getByRole('button', { name: '园区运营' }).click();
+    await work.getByRole('button', { name: '考勤打卡' }).click();
     await h.page.getByText('已进入考勤范围：栖禾科创园办公区').waitFor();
     await h.page.getByText('未打卡').first().waitFor();
     await h.page.getByRole('button', { name: /上班打卡/ }).click();

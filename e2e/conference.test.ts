@@ -8,8 +8,8 @@ describe('meeting rooms', () => {
   const slot = (name: string) => h.page.getByRole('button', { name, exact: true });
 
   it('books two slots apart on the 9th day, finds them in 我的会议, cancels, and sees them free again', async () => {
-    await logInByApi(h.page, h.origin, '/pages/my/my');
-    await pushInApp(h.page, '/pages/work/conference/workConRoom');
+    await logInByApi(h.page, h.origin, '/pages/work/work');
+    await h.page.getByRole('region', { name: '工作台', exact: true }).getByRole('button', { name: '会议室' }).click();
     await h.page.getByText('星河会议室').waitFor();
     await h.screenshot('conference-rooms');
     await h.page.getByRole('button', { name: '立即预约' }).first().click();
