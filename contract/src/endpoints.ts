@@ -1,10 +1,12 @@
+import type { AccountEndpoints } from './endpoints/accounts';
+import type { AttendanceEndpoints } from './calls/attendance';
 import type { ContractEndpoints } from './calls/contracts';
+import type { CoreEndpoints } from './endpoints/core';
+import type { HomeEndpoints } from './endpoints/home';
 import type { HousingEndpoints } from './calls/housing';
 import type { PolicyEndpoints } from './calls/policies';
 import type { ServiceEndpoints } from './calls/services';
-import type { AccountEndpoints } from './endpoints/accounts';
-import type { CoreEndpoints } from './endpoints/core';
-import type { HomeEndpoints } from './endpoints/home';
+import type { SpaceEndpoints } from './calls/spaces';
 
 /**
  * Every back-end path under `/qihe_app/`, with its method, parameters and reply `data`.
@@ -16,6 +18,8 @@ export type Endpoints = CoreEndpoints &
   AccountEndpoints &
   HousingEndpoints &
   ServiceEndpoints &
+  SpaceEndpoints &
+  AttendanceEndpoints &
   ContractEndpoints &
   PolicyEndpoints;
 

@@ -16,6 +16,8 @@ import { profileRoutes } from './profile';
 import { uploadRoutes } from './upload';
 import { repairRoutes } from '../repairs/routes';
 import { passRoutes } from '../passes/routes';
+import { spaceRoutes } from '../spaces/routes';
+import { attendanceRoutes } from '../attendance/routes';
 
 /** Every call under `/qihe_app/`; each domain registers its own plugin here. */
 export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -32,6 +34,8 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(housingRoutes);
   await app.register(repairRoutes);
   await app.register(passRoutes);
+  await app.register(spaceRoutes);
+  await app.register(attendanceRoutes);
   await app.register(contractRoutes);
   await app.register(policyRoutes);
 
