@@ -125,8 +125,17 @@ describe('contracts', async () => {
     },
   );
 
-  it('keeps contracts’ own files off the public document path', async () => {
-    expect((await app.inject('/documents/contracts/QHZL-2024-0086.pdf')).json().code).toBe(Errors.unknownPath.code);
+  it.each([
+    '/documents/contracts/QHZL-2024-0086.pdf',
+    '/documents/%63ontracts/QHZL-2024-0086.pdf',
+    '/documents/./contracts/QHZL-2024-0086.pdf',
+    '/documents//contracts/QHZL-2024-0086.pdf',
+    '/documents/policies/../contracts/QHZL-2024-0086.pdf',
+    '/documents/policies/%2e%2e/contracts/QHZL-2024-0086.pdf',
+  ])('keeps contracts’ own files off the public document path: %s', async (url) => {
+    const reply = await app.inject(url);
+    expect(reply.headers['content-type']).not.toBe('application/pdf');
+    expect(reply.rawPayload.subarray(0, 5).toString()).not.toBe('%PDF-');
   });
 
   it.each([
