@@ -1,7 +1,9 @@
 // Draws the demo's PDF documents (the sample contract, the seeded contracts and the policy
 // attachments) with a subset of Noto Sans CJK SC, so they carry their own Chinese glyphs and render
 // anywhere. The output is committed; run again after changing a text:
-//   npx tsx server/scripts/drawDocuments.ts [path of NotoSansCJK-Regular.ttc]
+//   npx tsx server/scripts/drawDocuments.ts [font file]
+// The font is Noto Sans CJK (Debian's fonts-noto-cjk), found through fontconfig unless named.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +12,9 @@ import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import subsetFont from 'subset-font';
 import { documentTexts, type DocumentText } from './documentTexts';
 
-const FONT_FILE = process.argv[2] ?? '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
+const FONT_FILE =
+  process.argv[2] ??
+  execFileSync('fc-match', ['-f', '%{file}', 'Noto Sans CJK SC:style=Regular'], { encoding: 'utf8' });
 const FACE = 'NotoSansCJKsc-Regular';
 const OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'documents');
 
