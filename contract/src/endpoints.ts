@@ -1,3 +1,4 @@
+import type { BillingEndpoints } from './calls/billing';
 import type { HousingEndpoints } from './calls/housing';
 import type { AccountEndpoints } from './endpoints/accounts';
 import type { CoreEndpoints } from './endpoints/core';
@@ -9,7 +10,12 @@ import type { ServiceEndpoints } from './calls/services';
  * A domain whose calls are defined in `calls/` adds its `EndpointsOf` here; the maps in `endpoints/`
  * are the calls not yet moved there.
  */
-export type Endpoints = CoreEndpoints & HomeEndpoints & AccountEndpoints & HousingEndpoints & ServiceEndpoints;
+export type Endpoints = CoreEndpoints &
+  HomeEndpoints &
+  AccountEndpoints &
+  HousingEndpoints &
+  ServiceEndpoints &
+  BillingEndpoints;
 
 export type EndpointPath = keyof Endpoints;
 export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params'];

@@ -133,6 +133,29 @@ const scopedCalls: ScopedCall[] = [
   },
   { path: 'get/visitor/pass/', method: 'GET', params: (id) => ({ user_id: id }) },
   { path: 'get/access/code/', method: 'GET', params: (id) => ({ user_id: id }) },
+  { path: 'get/bill_payment/', method: 'POST', params: (id) => ({ user_id: id }) },
+  { path: 'contract/management/api/get/receipt_list', method: 'GET', params: (id) => ({ users_id: id }) },
+  ...(['get/invoice/', 'get/invoice/bills/', 'get/invoice/title/'] as const).map((path): ScopedCall => ({
+    path,
+    method: 'GET',
+    params: (id) => ({ user_id: id }),
+  })),
+  {
+    path: 'post/invoice/title/',
+    method: 'POST',
+    params: (id) => ({
+      user_id: id,
+      type: '1',
+      title: '某',
+      tax_number: '123456789012345',
+      bank: '',
+      account: '',
+      address: '',
+      phone: '',
+    }),
+  },
+  { path: 'post/invoice/', method: 'POST', params: (id) => ({ user_id: id, amount: '1', medium: '1' }) },
+  { path: 'get/invoice/info/', method: 'GET', params: (id) => ({ user_id: id, id: 1 }) },
 ];
 
 describe('calls about one user', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Errors } from '../http/errors';
 import { refusal } from '../http/envelope';
+import { billingRoutes } from '../billing/routes';
 import { accountRoutes } from './account';
 import { addressRoutes } from './address';
 import { companyRoutes } from './company';
@@ -30,6 +31,7 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(housingRoutes);
   await app.register(repairRoutes);
   await app.register(passRoutes);
+  await app.register(billingRoutes);
 
   app.setNotFoundHandler((_req, reply) =>
     reply.status(404).send(refusal(Errors.unknownPath.code, Errors.unknownPath.msg)),

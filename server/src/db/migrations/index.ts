@@ -6,6 +6,7 @@ import * as messagePush from './0030_message_push';
 import * as expiryIndexes from './0040_expiry_indexes';
 import * as repairs from './0110_repairs';
 import * as visitorPasses from './0111_visitor_passes';
+import * as billing from './0130_billing';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0040_expiry_indexes': expiryIndexes,
   '0110_repairs': repairs,
   '0111_visitor_passes': visitorPasses,
+  '0130_billing': billing,
 };

@@ -1,4 +1,5 @@
 import type { Db } from '../database';
+import { seedBilling } from '../../billing/seed';
 import { seedAccounts } from './accounts';
 import { seedParks } from './parks';
 import { seedHome } from './home';
@@ -19,5 +20,6 @@ export async function seedIfEmpty(db: Db): Promise<void> {
     await seedHousing(trx);
     await seedMessages(trx);
     await seedRepairs(trx);
+    await seedBilling(trx);
   });
 }
