@@ -2,21 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_LEASE_NUMBER } from '../src/billing/seed';
 import { DEMO_MOBILE } from '../src/db/seed/accounts';
 import { runOperator } from '../src/operator/run';
-import { build, formPost, loginAs, type LoggedIn } from './helper';
+import type { EndpointPath } from '@qihe/contract';
+import { build, getCall, loginAs, postCall, type LoggedIn } from './helper';
+
+const RECEIPTS = 'contract/management/api/get/receipt_list';
 
 describe('bills, utility bills and invoices', async () => {
   const { app, settings } = await build();
   const demo = await loginAs(app, DEMO_MOBILE);
 
-  const get = async (path: string, who: LoggedIn, params: Record<string, string | number> = {}) =>
-    (
-      await app.inject({
-        url: `/qihe_app/${path}?${new URLSearchParams({ user_id: String(who.userId), ...params } as Record<string, string>)}`,
-        headers: who.headers,
-      })
-    ).json();
-  const post = async (path: string, who: LoggedIn, form: Record<string, string | number>) =>
-    (await app.inject(formPost(`/qihe_app/${path}`, { user_id: who.userId, ...form }, who.headers))).json();
+  const get = <P extends EndpointPath>(path: P, who: LoggedIn, params: Record<string, string | number> = {}) =>
+    getCall(app, path, { user_id: who.userId, ...params }, who.headers);
+  const post = <P extends EndpointPath>(path: P, who: LoggedIn, form: Record<string, string | number>) =>
+    postCall(app, path, { user_id: who.userId, ...form }, who.headers);
 
   let tenants = 0;
   const nextMobile = () => `1360000${String(++tenants).padStart(4, '0')}`;
@@ -96,22 +94,15 @@ describe('bills, utility bills and invoices', async () => {
   it('gives a user without a company an empty bill record and no utility contracts', async () => {
     const loner = await loginAs(app, '13700000031');
     expect((await post('get/bill_payment/', loner, {})).data).toMatchObject({ name: '', receipt: [], property: [] });
-    const res = await app.inject({
-      url: `/qihe_app/contract/management/api/get/receipt_list?users_id=${loner.userId}`,
-      headers: loner.headers,
-    });
-    expect(res.json()).toMatchObject({ code: 0, data: [] });
+    const reply = await getCall(app, RECEIPTS, { users_id: loner.userId }, loner.headers);
+    expect(reply).toMatchObject({ code: 0, data: [] });
   });
 
   it('lists the utility contracts with their four readings', async () => {
-    const res = await app.inject({
-      url: `/qihe_app/contract/management/api/get/receipt_list?users_id=${demo.userId}`,
-      headers: demo.headers,
-    });
-    const contracts = res.json().data;
-    expect(contracts.map((c: { name: string }) => c.name)).toEqual(['QHSD-2025-0031', 'QHSD-2026-0107']);
-    expect(contracts[1].waterList).toEqual([]);
-    const [latest] = contracts[0].waterList;
+    const contracts = (await getCall(app, RECEIPTS, { users_id: demo.userId }, demo.headers)).data;
+    expect(contracts.map((c) => c.name)).toEqual(['QHSD-2025-0031', 'QHSD-2026-0107']);
+    expect(contracts[1]!.waterList).toEqual([]);
+    const latest = contracts[0]!.waterList[0]!;
     expect(Object.keys(latest).sort()).toEqual(
       ['amount', 'billed_quantity', 'current_reading', 'dateRange', 'previous_reading', 'unit_price'].sort(),
     );
@@ -121,9 +112,9 @@ describe('bills, utility bills and invoices', async () => {
   it('shows the invoiceable amount and the records of every state', async () => {
     const { data } = await get('get/invoice/', demo);
     expect(data.amount).toBe('76800.00');
-    expect(data.records.map((r: { state: number }) => r.state).sort()).toEqual([1, 1, 2, 3, 4]);
+    expect(data.records.map((r) => r.state).sort()).toEqual([1, 1, 2, 3, 4]);
     const bills = (await get('get/invoice/bills/', demo)).data;
-    expect(bills.bills.map((b: { title: string }) => b.title)).toEqual([
+    expect(bills.bills.map((b) => b.title)).toEqual([
       '2026年05月账单',
       '2026年06月账单',
       '2026年07月账单',
@@ -143,8 +134,8 @@ describe('bills, utility bills and invoices', async () => {
       records: [expect.objectContaining({ state: 0, money: '2000.00', title: '测试企业13700000032' })],
     });
     const detail = (await get('get/invoice/info/', who, { id: filed.data.id })).data;
-    expect(detail.bills.map((b: { title: string }) => b.title)).toEqual(['2026年01月账单', '2026年02月账单']);
-    expect((await get('get/invoice/bills/', who)).data.bills.map((b: { id: number }) => b.id)).toEqual([billIds[2]]);
+    expect(detail.bills.map((b) => b.title)).toEqual(['2026年01月账单', '2026年02月账单']);
+    expect((await get('get/invoice/bills/', who)).data.bills.map((b) => b.id)).toEqual([billIds[2]]);
   });
 
   it('refuses the request of another company asked for by its id', async () => {
