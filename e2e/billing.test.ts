@@ -46,7 +46,7 @@ describe('bills, utility bills and invoices', () => {
     await h.runOperator('decide', String(id), '通过');
     await logInBySmsApi(PENDING, '/pages/work/bill/index');
     const bills = screen('账单缴费');
-    await expect.poll(() => bills.getByText('系统合同编号：QHHT-2026-0203').count()).toBe(1);
+    await expect.poll(() => bills.getByText('系统合同编号：QHZL-2025-0102').count()).toBe(1);
     await expect.poll(() => bills.getByText('￥24600.00').count()).toBe(3);
     await expect.poll(() => bills.getByText('浙江禾丰数据服务有限公司 栖禾数字港B座806室').count()).toBe(1);
     await h.screenshot('bill-rent');
@@ -55,7 +55,7 @@ describe('bills, utility bills and invoices', () => {
     await h.screenshot('bill-fee-empty');
     await bills.getByText('查看合同').click();
     await screen('合同内容').waitFor();
-    expect(new URL(h.page.url()).searchParams.get('name_number')).toBe('QHHT-2026-0203');
+    expect(new URL(h.page.url()).searchParams.get('name_number')).toBe('QHZL-2025-0102');
   });
 
   it('loads the utility contracts and switches every block to electricity at once', async () => {

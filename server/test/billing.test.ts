@@ -100,7 +100,7 @@ describe('bills, utility bills and invoices', async () => {
 
   it('lists the utility contracts with their four readings', async () => {
     const contracts = (await getCall(app, RECEIPTS, { users_id: demo.userId }, demo.headers)).data;
-    expect(contracts.map((c) => c.name)).toEqual(['QHSD-2025-0031', 'QHSD-2026-0107']);
+    expect(contracts.map((c) => c.name)).toEqual(['QHSD-2024-0088', 'QHSD-2026-0107']);
     expect(contracts[1]!.waterList).toEqual([]);
     const latest = contracts[0]!.waterList[0]!;
     expect(Object.keys(latest).sort()).toEqual(

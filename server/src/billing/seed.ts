@@ -6,9 +6,10 @@ const DAY = 86_400_000;
 const pad = (n: number): string => String(n).padStart(2, '0');
 const monthEnd = (year: number, month: number): number => new Date(Date.UTC(year, month, 0)).getUTCDate();
 
-/** The demo company's lease: its number is also the contract the contract pages show for it. */
-export const DEMO_LEASE_NUMBER = 'QHHT-2025-0618';
-export const DEMO_UTILITY_NUMBERS = ['QHSD-2025-0031', 'QHSD-2026-0107'];
+/** The leases' system numbers are those of their contracts, so 查看合同 opens the contract's document. */
+export const DEMO_LEASE_NUMBER = 'QHZL-2024-0086';
+export const OTHER_LEASE_NUMBER = 'QHZL-2025-0102';
+export const DEMO_UTILITY_NUMBERS = ['QHSD-2024-0088', 'QHSD-2026-0107'];
 
 /**
  * The demo company's lease for 2026 with twelve monthly rent bills (January to October paid) and
@@ -32,10 +33,10 @@ export async function seedBilling(db: Db): Promise<void> {
     .values({
       company_id: demo.id,
       name_number: DEMO_LEASE_NUMBER,
-      number: 'XH-ZL-20241206-A1203',
+      number: 'HZ-ZL-2024-031',
       property_name: '栖禾科创园A座1203室',
-      sign_date: '2025-01-01',
-      end_date: '2027-12-31',
+      sign_date: '2024-01-01',
+      end_date: '2026-12-31',
       property_start: '2026-01-01',
       property_end: '2026-12-31',
       property_month_fen: 165_000,
@@ -163,13 +164,13 @@ export async function seedBilling(db: Db): Promise<void> {
     .insertInto('bill_leases')
     .values({
       company_id: other.id,
-      name_number: 'QHHT-2026-0203',
-      number: 'HF-ZL-20260115-B0806',
+      name_number: OTHER_LEASE_NUMBER,
+      number: 'HZ-ZL-2025-044',
       property_name: '栖禾数字港B座806室',
-      sign_date: '2026-02-01',
-      end_date: '2028-01-31',
-      property_start: '2026-02-01',
-      property_end: '2027-01-31',
+      sign_date: '2025-03-01',
+      end_date: '2028-02-29',
+      property_start: '2026-03-01',
+      property_end: '2027-02-28',
       property_month_fen: 98_000,
       created_at: now,
     })
@@ -179,11 +180,11 @@ export async function seedBilling(db: Db): Promise<void> {
     .insertInto('rent_bills')
     .values({
       lease_id: otherLease.id,
-      bill_num: 'ZD202602-0806',
-      bill_starting_time: '2026-02-01',
-      bill_end_time: '2026-04-30',
+      bill_num: 'ZD202603-0806',
+      bill_starting_time: '2026-03-01',
+      bill_end_time: '2026-05-31',
       amount_fen: 2_460_000,
-      paid_at: Date.UTC(2026, 1, 3),
+      paid_at: Date.UTC(2026, 2, 3),
     })
     .execute();
 }
