@@ -80,6 +80,11 @@ describe('bills, utility bills and invoices', () => {
     await h.screenshot('invoice-list');
     await list.getByRole('button', { name: '立即开票' }).click();
     const apply = screen('申请开票');
+    await apply.getByText('2026年05月账单').waitFor();
+    await h.touchSwipe({ x: 300, y: 400 }, { x: 60, y: 400 }, { steps: 8 });
+    await apply.getByRole('tab', { name: '输入金额', selected: true }).waitFor();
+    await apply.getByRole('tab', { name: '按月账单' }).click();
+    await apply.getByRole('tab', { name: '按月账单', selected: true }).waitFor();
     await apply.getByText('2026年05月账单').click();
     await apply.getByText('2026年06月账单').click();
     await apply.getByText('金额：25600.00元').waitFor();
