@@ -168,6 +168,8 @@ export type NewRequest = Omit<InvoiceRequest, 'id' | 'company_id' | 'state' | 'c
 
 export type RequestOutcome = { id: number } | 'billTaken' | 'overAmount';
 
+class BillTaken extends Error {}
+
 /**
  * Files a request for the ticked bills (their sum is the amount) or, with no bills, for `amountFen`.
  * Refused when a bill is not the company's paid and free bill, or when the amount is more than
@@ -179,7 +181,7 @@ export async function createRequest(
   request: NewRequest,
   selection: { billIds: number[] } | { amountFen: number },
 ): Promise<RequestOutcome> {
-  return db.transaction().execute(async (trx) => {
+  const filed = db.transaction().execute(async (trx): Promise<RequestOutcome> => {
     await takeTurn(trx, companyId);
     let amountFen: number;
     let billIds: number[] = [];
@@ -206,18 +208,24 @@ export async function createRequest(
       .returning('id')
       .executeTakeFirstOrThrow();
     if (billIds.length > 0) {
-      await trx
+      const taken = await trx
         .updateTable('rent_bills')
         .set({ invoice_request_id: id })
         .where('id', 'in', billIds)
         .where('invoice_request_id', 'is', null)
-        .execute();
+        .executeTakeFirst();
+      // Only a writer that skipped the company's turn could have taken one meanwhile; undo the request.
+      if (Number(taken.numUpdatedRows) !== billIds.length) throw new BillTaken();
       await trx
         .insertInto('invoice_request_bills')
         .values(billIds.map((bill_id) => ({ request_id: id, bill_id })))
         .execute();
     }
     return { id };
+  });
+  return filed.catch((error: unknown) => {
+    if (error instanceof BillTaken) return 'billTaken';
+    throw error;
   });
 }
 
