@@ -10,6 +10,8 @@ import { useUserStore } from '@/store/modules/user';
 import { useBackend } from '@/test/backend';
 import { profileWith } from '@/test/profile';
 import bill from './bill/index.vue';
+import InvoiceChoiceRow from './invoice/components/InvoiceChoiceRow.vue';
+import invoiceConfirm from './invoice/confirm.vue';
 import invoiceList from './invoice/invoice.vue';
 import utilityBills from './WAndEBill/index.vue';
 
@@ -139,5 +141,50 @@ describe('invoice list', () => {
     expect(wrapper.find('button').attributes('disabled')).toBeDefined();
     expect(wrapper.text()).toContain('开票记录（0）');
     expect(wrapper.text()).toContain('暂无记录');
+  });
+});
+
+describe('invoice confirmation', () => {
+  const address = {
+    id: 1,
+    name: '栖小禾',
+    phone: '13800138000',
+    region: '浙江省-杭州市-西湖区',
+    address: '文三路478号',
+    is_default: true,
+  };
+
+  it('shows the mailing address only for a paper invoice', async () => {
+    backend.answer('get/invoice/title/', {
+      type: '1',
+      title: '杭州栖云',
+      tax_number: '330106123456789',
+      bank: '',
+      account: '',
+      address: '',
+      phone: '',
+    });
+    backend.answer('get/address/', [address]);
+    const wrapper = await open(invoiceConfirm);
+    expect(wrapper.text()).toContain('增值税普通发票');
+    expect(wrapper.text()).not.toContain('收件地址');
+    const medium = wrapper.findComponent(InvoiceChoiceRow);
+    await medium.vm.$emit('update:modelValue', '2');
+    expect(wrapper.text()).toContain('浙江省杭州市西湖区文三路478号');
+    await medium.vm.$emit('update:modelValue', '1');
+    expect(wrapper.text()).not.toContain('收件地址');
+  });
+
+  it('offers to add a title and an address when there are none', async () => {
+    backend.answer('get/invoice/title/', null);
+    backend.answer('get/address/', []);
+    const wrapper = await open(invoiceConfirm);
+    await wrapper.findComponent(InvoiceChoiceRow).vm.$emit('update:modelValue', '2');
+    expect(wrapper.text()).toContain('暂无发票抬头信息');
+    expect(wrapper.text()).toContain('暂无邮寄地址');
+    const links = wrapper.findAll('[role="link"]').filter((link) => link.text() === '去添加');
+    await links[0]!.trigger('click');
+    await links[1]!.trigger('click');
+    expect(vi.mocked(navTo).mock.calls).toEqual([['/pages/work/invoice/title'], ['/pages/my/address/edit']]);
   });
 });
