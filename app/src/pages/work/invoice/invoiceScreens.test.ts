@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { applicationAmount, applicationOf, canApply, canFile, mailingAddress, stateOf } from './invoiceScreens';
+import {
+  applicationAmount,
+  applicationOf,
+  canApply,
+  canFile,
+  mailingAddress,
+  stateOf,
+  typedAmountProblem,
+} from './invoiceScreens';
 
 const bills = [
   { id: 5, title: '2026年05月账单', amount: '12800.00' },
@@ -46,6 +54,16 @@ describe('invoice screens', () => {
     ['0.30', true],
   ])('files an amount of %j: %s', (amount, can) => {
     expect(canFile(amount as string | 0)).toBe(can);
+  });
+
+  it.each([
+    ['500', null],
+    ['76800', null],
+    ['76800.01', '开票金额不能超过可开票金额'],
+    ['1.001', '开票金额格式有误'],
+    ['1e3', '开票金额格式有误'],
+  ])('checks a typed amount of %s against 76800.00 invoiceable', (typed, problem) => {
+    expect(typedAmountProblem(typed, '76800.00')).toBe(problem);
   });
 
   it('files the ticks from the first page and the typed amount from the second', () => {

@@ -1,5 +1,5 @@
 import type { InvoiceableBillRecord, InvoiceTitleRecord } from '@qihe/contract/calls/billing';
-import { fenOf, INVOICE_STATES, yuanOf, type InvoiceTone } from '@qihe/contract/rules/billing';
+import { fenOf, INVOICE_MESSAGES, INVOICE_STATES, yuanOf, type InvoiceTone } from '@qihe/contract/rules/billing';
 import type { AddressRecord } from '@qihe/contract';
 
 /** The dot and label of a state; none for a code outside the table. */
@@ -66,4 +66,15 @@ export const emptyTitle = (): InvoiceTitleRecord => ({
 export function titleOnArrival(shown: InvoiceTitleRecord, stored: InvoiceTitleRecord | null): InvoiceTitleRecord {
   const untouched = JSON.stringify(shown) === JSON.stringify(emptyTitle());
   return stored && untouched ? { ...stored } : shown;
+}
+
+/**
+ * Why a typed amount cannot be filed, told before the confirmation rather than after it; null when it
+ * can. The back end checks the same against what is invoiceable at that moment.
+ */
+export function typedAmountProblem(typed: string, available: string): string | null {
+  const fen = fenOf(typed);
+  if (fen === null) return INVOICE_MESSAGES.amountForm;
+  if (fen > (fenOf(available) ?? 0)) return INVOICE_MESSAGES.overAmount;
+  return null;
 }
