@@ -136,8 +136,8 @@ export async function seedBilling(db: Db): Promise<void> {
       {
         company_id: demo.id,
         name: DEMO_UTILITY_NUMBERS[0]!,
-        start_date: '2025-01-01',
-        end_date: '2027-12-31',
+        start_date: '2024-01-01',
+        end_date: '2026-12-31',
         sort: 1,
       },
       {
