@@ -74,7 +74,7 @@ describe('bills, utility bills and invoices', () => {
 
   it('files an invoice request for two ticked bills, listed 开票中 with their sum', async () => {
     await logInByApi(h.page, h.origin, '/pages/work/work');
-    await pushInApp(h.page, '/pages/work/invoice/invoice');
+    await screen('工作台').getByText('发票管理').click();
     const list = screen('发票管理');
     await list.getByText('76800.00').waitFor();
     await h.screenshot('invoice-list');
