@@ -1,5 +1,7 @@
 import type { BillingEndpoints } from './calls/billing';
+import type { AttendanceEndpoints } from './calls/attendance';
 import type { HousingEndpoints } from './calls/housing';
+import type { SpaceEndpoints } from './calls/spaces';
 import type { AccountEndpoints } from './endpoints/accounts';
 import type { CoreEndpoints } from './endpoints/core';
 import type { HomeEndpoints } from './endpoints/home';
@@ -15,6 +17,8 @@ export type Endpoints = CoreEndpoints &
   AccountEndpoints &
   HousingEndpoints &
   ServiceEndpoints &
+  SpaceEndpoints &
+  AttendanceEndpoints &
   BillingEndpoints;
 
 export type EndpointPath = keyof Endpoints;

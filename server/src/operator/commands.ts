@@ -3,6 +3,8 @@ import { applicationsCommand, decideCommand, feedbackCommand } from './accounts'
 import { appointmentsCommand, recommendationsCommand } from './housing';
 import { messageCommand } from './messages';
 import { parksCommand } from './parks';
+import { confirmBookingCommand } from './spaces';
+import { attendanceRuleCommand } from './attendance';
 import type { OperatorCommand } from './types';
 import { repairCommand, repairsCommand } from '../repairs/operator';
 import { verifyCommand } from '../passes/operator';
@@ -32,4 +34,6 @@ export const commands: Record<string, OperatorCommand> = {
   verify: verifyCommand,
   invoices: invoicesCommand,
   invoice: invoiceCommand,
+  'confirm-booking': confirmBookingCommand,
+  'attendance-rule': attendanceRuleCommand,
 };

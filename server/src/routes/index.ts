@@ -15,6 +15,8 @@ import { profileRoutes } from './profile';
 import { uploadRoutes } from './upload';
 import { repairRoutes } from '../repairs/routes';
 import { passRoutes } from '../passes/routes';
+import { spaceRoutes } from '../spaces/routes';
+import { attendanceRoutes } from '../attendance/routes';
 
 /** Every call under `/qihe_app/`; each domain registers its own plugin here. */
 export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -32,6 +34,8 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(repairRoutes);
   await app.register(passRoutes);
   await app.register(billingRoutes);
+  await app.register(spaceRoutes);
+  await app.register(attendanceRoutes);
 
   app.setNotFoundHandler((_req, reply) =>
     reply.status(404).send(refusal(Errors.unknownPath.code, Errors.unknownPath.msg)),

@@ -7,6 +7,8 @@ import * as expiryIndexes from './0040_expiry_indexes';
 import * as repairs from './0110_repairs';
 import * as visitorPasses from './0111_visitor_passes';
 import * as billing from './0130_billing';
+import * as spaces from './0120_spaces';
+import * as attendance from './0121_attendance';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +20,6 @@ export const migrations: Record<string, Migration> = {
   '0110_repairs': repairs,
   '0111_visitor_passes': visitorPasses,
   '0130_billing': billing,
+  '0120_spaces': spaces,
+  '0121_attendance': attendance,
 };

@@ -7,6 +7,8 @@ import { seedHousing } from './housing';
 import { seedMessages } from './messages';
 import { seedNews } from './news';
 import { seedRepairs } from '../../repairs/seed';
+import { seedSpaces } from '../../spaces/seed';
+import { seedAttendance } from '../../attendance/seed';
 
 /** Fills a database that has no park yet with the coherent demo; a database with data is left alone. */
 export async function seedIfEmpty(db: Db): Promise<void> {
@@ -21,5 +23,7 @@ export async function seedIfEmpty(db: Db): Promise<void> {
     await seedMessages(trx);
     await seedRepairs(trx);
     await seedBilling(trx);
+    await seedSpaces(trx);
+    await seedAttendance(trx);
   });
 }
