@@ -1,3 +1,4 @@
+import type { BillingEndpoints } from './calls/billing';
 import type { AccountEndpoints } from './endpoints/accounts';
 import type { AttendanceEndpoints } from './calls/attendance';
 import type { ContractEndpoints } from './calls/contracts';
@@ -21,7 +22,8 @@ export type Endpoints = CoreEndpoints &
   SpaceEndpoints &
   AttendanceEndpoints &
   ContractEndpoints &
-  PolicyEndpoints;
+  PolicyEndpoints &
+  BillingEndpoints;
 
 export type EndpointPath = keyof Endpoints;
 export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params'];
