@@ -100,6 +100,7 @@ export const sessionPlugin = fp<{ db: Db }>(
     app.decorateRequest('sessionHash', null);
     app.addHook('onRequest', async (req) => {
       if (!req.url.startsWith('/qihe_app/') && !req.url.startsWith('/qihe_website/')) return;
+      if (req.routeOptions.config.visitor) return;
       const session = await resolveSession(db, sessionToken(req));
       req.userId = session?.userId ?? null;
       req.sessionHash = session?.hash ?? null;

@@ -7,6 +7,7 @@ import { parkExists } from '../db/park.repository';
 import { ok } from '../http/envelope';
 import { Errors, Refusal } from '../http/errors';
 import { publicOrigin } from '../http/origin';
+import { publicReads } from '../http/publicRead';
 import { RowId } from '../http/validation';
 
 export const ParkId = RowId;
@@ -23,6 +24,16 @@ export async function requirePark(db: Db, parkId: number): Promise<number> {
 }
 
 /**
+ * The park's list, asking whether the park exists only when the list is empty: a park's rows name an
+ * existing park, so the usual call is one query.
+ */
+export async function parkList<T>(db: Db, parkId: number, list: Promise<T[]>): Promise<T[]> {
+  const rows = await list;
+  if (rows.length === 0) await requirePark(db, parkId);
+  return rows;
+}
+
+/**
  * The app sends an empty `park_id` while no park is chosen yet (a link opened before the home tab
  * ever fetched one): tell the user that, not which parameter was bad. Hook of the park-scoped routes.
  */
@@ -33,17 +44,21 @@ export async function refuseUnchosenPark(req: FastifyRequest): Promise<void> {
 const byPark = { schema: { querystring: Type.Object({ park_id: ParkId }) } };
 
 export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(publicReads);
   app.addHook('preValidation', refuseUnchosenPark);
 
-  app.get('/home_img', byPark, async (req) =>
-    ok(await listBanners(app.db, publicOrigin(req), await requirePark(app.db, req.query.park_id))),
-  );
+  app.get('/home_img', byPark, async (req) => {
+    const parkId = req.query.park_id;
+    return ok(await parkList(app.db, parkId, listBanners(app.db, publicOrigin(req), parkId)));
+  });
 
-  app.get('/get/product_temp', byPark, async (req) =>
-    ok(await listProductCategories(app.db, publicOrigin(req), await requirePark(app.db, req.query.park_id))),
-  );
+  app.get('/get/product_temp', byPark, async (req) => {
+    const parkId = req.query.park_id;
+    return ok(await parkList(app.db, parkId, listProductCategories(app.db, publicOrigin(req), parkId)));
+  });
 
-  app.get('/basic_data', byPark, async (req) =>
-    ok(await listKeyFigures(app.db, await requirePark(app.db, req.query.park_id))),
-  );
+  app.get('/basic_data', byPark, async (req) => {
+    const parkId = req.query.park_id;
+    return ok(await parkList(app.db, parkId, listKeyFigures(app.db, parkId)));
+  });
 };

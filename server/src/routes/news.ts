@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { listNews, toNewsRecord } from '../db/news.repository';
 import { ok } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
+import { publicReads } from '../http/publicRead';
 import { Paging, ParkId, requirePark } from './home';
 
 const NewsClass = Type.Union([
@@ -13,6 +14,7 @@ const NewsClass = Type.Union([
 ]);
 
 export const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(publicReads);
   app.get(
     '/announcement',
     {
@@ -28,6 +30,7 @@ export const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const { classify, num, page, park_id } = req.query;
+      // News for every park answers a park's call too, so only the park's existence tells a wrong id.
       const parkId = park_id === undefined ? undefined : await requirePark(app.db, park_id);
       const rows = await listNews(app.db, { classify, num, page, parkId });
       const origin = publicOrigin(req);
