@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiBase } from './config';
 import { EARLY_FETCH_MAX_AGE_MS, takeEarlyReply } from './earlyFetch';
-import { EARLY_FETCH_KEY, startEarlyFetch } from './earlyFetchStart';
+import { EARLY_FETCH_KEY, SKELETON_BANNER, startEarlyFetch } from './earlyFetchStart';
 import { notLogin } from './http';
 
 vi.mock('@/platform/ui', () => ({ hideLoading: vi.fn(), toast: vi.fn(), toastFail: vi.fn() }));
@@ -52,6 +52,19 @@ describe('early start of the home tab’s first calls', () => {
     await settle();
     expect(calledUrls()).toEqual(expected.map((path) => `${apiBase}${path}`));
     expect(preloads().map((link) => link.href)).toEqual([banners[0]?.name]);
+  });
+
+  it.each([
+    ['an empty skeleton banner box draws the first banner', '', [banners[0]?.name]],
+    ['a box already drawn is left alone', '<img src="/other.png">', [`${location.origin}/other.png`]],
+  ])('%s', async (_case, inside, pictures) => {
+    document.body.innerHTML = `<div class="${SKELETON_BANNER}">${inside}</div>`;
+    localStorage.setItem('parkData', JSON.stringify({ id: 7 }));
+    answer([]);
+    startEarlyFetch(null);
+    await settle();
+    expect([...document.querySelectorAll('img')].map((img) => img.src)).toEqual(pictures);
+    document.body.innerHTML = '';
   });
 
   it.each([

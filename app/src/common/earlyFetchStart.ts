@@ -1,6 +1,9 @@
 // Runs inline in index.html, before the app's script has even arrived: it may use nothing but the
 // browser, since the build copies this function's own text into the page.
 
+/** The banner box of index.html's skeleton, which takes the first banner as soon as its address is known. */
+export const SKELETON_BANNER = 'sk-banner';
+
 /** Where the app's script finds the calls started here, under their full address. */
 export const EARLY_FETCH_KEY = '__qiheEarlyFetch';
 
@@ -38,7 +41,8 @@ export function startEarlyFetch(serviceHost: string | null): void {
   const idOf = (park: unknown) =>
     typeof park === 'object' && park !== null && 'id' in park && park.id != null ? park.id : null;
   // The first banner is the largest picture of the first screen: it is fetched as soon as its address
-  // is known, and the banner drawn later finds it loaded.
+  // is known, and drawn at once into the skeleton's banner box, where the app's own banner takes its
+  // place later, so the largest paint does not wait for the app's script.
   const preloadPicture = async (response: Response): Promise<Response> => {
     try {
       const banner = await firstOf(response);
@@ -50,6 +54,14 @@ export function startEarlyFetch(serviceHost: string | null): void {
         link.href = src;
         link.setAttribute('fetchpriority', 'high');
         document.head.append(link);
+        const box = document.querySelector(`.${SKELETON_BANNER}`);
+        if (box && !box.firstChild) {
+          const picture = document.createElement('img');
+          picture.src = src;
+          picture.alt = '';
+          picture.setAttribute('fetchpriority', 'high');
+          box.append(picture);
+        }
       }
     } catch {
       // Not an envelope: the app reads it and says so.
