@@ -1,82 +1,16 @@
 import type { Ref } from '../records';
 
-/** One picture of the home carousel; `name` is the picture's URL. */
-export interface BannerRecord {
-  name: string;
-}
-
-/** The four classes of park news, in the order of the news screen's tabs. */
-export type NewsClass = 'bulletin' | 'article' | 'dynamic' | 'party';
-
-/** A notice or article as `announcement` returns it; `website_url` is its page on the service host. */
-export interface NewsRecord {
-  id: number;
-  classify: NewsClass;
-  name: string;
-  subtitle: string;
-  tag_list: string;
-  /** Publication day, "2024-05-08". */
-  post_date: string;
-  img_url: string;
-  website_url: string;
-}
-
-/** A marketplace service as the catalogue lists it; `website_id` opens its detail. */
-export interface ServiceTemplateRecord {
-  id: number;
-  name: string;
-  website_id: number;
-  big_show: boolean;
-  image_url2: string;
-}
-
-/** A marketplace category; the picture's key really is `image_ur`. */
-export interface ProductCategoryRecord {
-  id: number;
-  name: string;
-  introduce: string;
-  image_ur: string;
-  templates: ServiceTemplateRecord[];
-}
-
-/** One of the park's key figures, shown as `num`/`unit` over `text`. */
-export interface KeyFigureRecord {
-  num: string;
-  unit: string;
-  text: string;
-}
+export type {
+  BannerRecord,
+  KeyFigureRecord,
+  NewsClass,
+  NewsRecord,
+  ProductCategoryRecord,
+  ServiceTemplateRecord,
+} from '../calls/home';
 
 /** A listing as the home screen's "房屋信息" row shows it; `name` is the listing's title. */
-export interface HomeListingRecord {
-  id: number;
-  name: string;
-  imgurl: string;
-  construction_area: number;
-}
-
-/** A parent location (building or floor) that groups the park's listings. */
-export interface ParentLocationRecord {
-  id: number;
-  name: string;
-}
-
-/** A listing card of the house list; `price` is the monthly rent in yuan. */
-export interface ListingCardRecord {
-  id: number;
-  imgurl: string;
-  project_name: string;
-  complete_name: string;
-  construction_area: number;
-  price: number;
-}
-
-/** One listing in full; `name` is the listing number, `phone` may be empty. */
-export interface ListingDetailRecord extends ListingCardRecord {
-  name: string;
-  storey_height: number;
-  imgurl_lis: string[];
-  phone: string;
-}
+export type { HomeListingRecord, ListingCardRecord, ListingDetailRecord, ParentLocationRecord } from '../calls/housing';
 
 /** Message kinds: a one-to-one chat line, a mail-like reminder, a park notice. */
 export type MessageType = 'comment' | 'email' | 'notification';

@@ -1,21 +1,15 @@
+import { homeCalls as calls } from '@qihe/contract/calls/home';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import type { Db } from '../db/database';
 import { listBanners, listKeyFigures, listProductCategories } from '../db/home.repository';
 import { parkExists } from '../db/park.repository';
-import { ok } from '../http/envelope';
 import { Errors, Refusal } from '../http/errors';
 import { publicOrigin } from '../http/origin';
 import { publicReads } from '../http/publicRead';
-import { RowId } from '../http/validation';
+import { route } from '../http/route';
 
-export const ParkId = RowId;
-/** Page size and number of the paged lists; the app asks for 10 per page. */
-export const Paging = {
-  num: Type.Integer({ minimum: 1, maximum: 50 }),
-  page: Type.Integer({ minimum: 1, maximum: 10_000 }),
-};
+export { Paging, ParkId } from '@qihe/contract/calls/define';
 
 /** A park id that names no park is the caller's mistake, not an empty park. */
 export async function requirePark(db: Db, parkId: number): Promise<number> {
@@ -41,24 +35,17 @@ export async function refuseUnchosenPark(req: FastifyRequest): Promise<void> {
   if ((req.query as { park_id?: unknown }).park_id === '') throw Refusal.of(Errors.noPark);
 }
 
-const byPark = { schema: { querystring: Type.Object({ park_id: ParkId }) } };
-
 export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(publicReads);
   app.addHook('preValidation', refuseUnchosenPark);
 
-  app.get('/home_img', byPark, async (req) => {
-    const parkId = req.query.park_id;
-    return ok(await parkList(app.db, parkId, listBanners(app.db, publicOrigin(req), parkId)));
-  });
+  route(app, calls.home_img, ({ params: { park_id } }, req) =>
+    parkList(app.db, park_id, listBanners(app.db, publicOrigin(req), park_id)),
+  );
 
-  app.get('/get/product_temp', byPark, async (req) => {
-    const parkId = req.query.park_id;
-    return ok(await parkList(app.db, parkId, listProductCategories(app.db, publicOrigin(req), parkId)));
-  });
+  route(app, calls['get/product_temp'], ({ params: { park_id } }, req) =>
+    parkList(app.db, park_id, listProductCategories(app.db, publicOrigin(req), park_id)),
+  );
 
-  app.get('/basic_data', byPark, async (req) => {
-    const parkId = req.query.park_id;
-    return ok(await parkList(app.db, parkId, listKeyFigures(app.db, parkId)));
-  });
+  route(app, calls.basic_data, ({ params: { park_id } }) => parkList(app.db, park_id, listKeyFigures(app.db, park_id)));
 };
