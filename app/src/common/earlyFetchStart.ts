@@ -7,6 +7,9 @@ export const SKELETON_BANNER = 'sk-banner';
 /** Where the app's script finds the calls started here, under their full address. */
 export const EARLY_FETCH_KEY = '__qiheEarlyFetch';
 
+/** Where the app finds the promise that settles once the skeleton's banner has shown, or none will. */
+export const EARLY_BANNER_KEY = '__qiheEarlyBanner';
+
 export interface EarlyCall {
   reply: Promise<Response>;
   startedAt: number;
@@ -22,6 +25,8 @@ export function startEarlyFetch(serviceHost: string | null): void {
   if (location.pathname !== '/' && location.pathname !== '/pages/index/index') return;
   const api = `${(serviceHost || location.origin).replace(/\/+$/, '')}/qihe_app/`;
   const calls: Record<string, EarlyCall> = {};
+  let bannerSettled = () => {};
+  const bannerShown = new Promise<void>((resolve) => (bannerSettled = resolve));
   const get = (url: string, then: (response: Response) => Promise<Response> = async (r) => r): void => {
     const controller = new AbortController();
     const reply = fetch(url, {
@@ -31,7 +36,7 @@ export function startEarlyFetch(serviceHost: string | null): void {
       signal: controller.signal,
     }).then(then);
     // A failure is the app's to report when it takes the call; until then it is not unhandled.
-    reply.catch(() => undefined);
+    reply.catch(bannerSettled);
     calls[url] = { reply, startedAt: Date.now(), abort: () => controller.abort() };
   };
   const firstOf = async (response: Response): Promise<unknown> => {
@@ -60,12 +65,18 @@ export function startEarlyFetch(serviceHost: string | null): void {
           picture.src = src;
           picture.alt = '';
           picture.setAttribute('fetchpriority', 'high');
+          // Settled once the picture is decoded and a frame with it painted, not merely when it has loaded.
+          const painted = () => requestAnimationFrame(() => requestAnimationFrame(bannerSettled));
+          picture.addEventListener('load', () => void picture.decode().then(painted, painted));
+          picture.addEventListener('error', bannerSettled);
           box.append(picture);
+          return response;
         }
       }
     } catch {
       // Not an envelope: the app reads it and says so.
     }
+    bannerSettled();
     return response;
   };
   const banners = (parkId: unknown) =>
@@ -85,11 +96,16 @@ export function startEarlyFetch(serviceHost: string | null): void {
     get(`${api}park_info`, async (response) => {
       try {
         const firstId = idOf(await firstOf(response));
-        if (firstId !== null) banners(firstId);
+        if (firstId !== null) {
+          banners(firstId);
+          return response;
+        }
       } catch {
         // Not an envelope: the app reads it and says so.
       }
+      bannerSettled();
       return response;
     });
   (window as unknown as Record<string, unknown>)[EARLY_FETCH_KEY] = calls;
+  (window as unknown as Record<string, unknown>)[EARLY_BANNER_KEY] = bannerShown;
 }
