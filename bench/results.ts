@@ -22,17 +22,20 @@ export function held(figure: Figure): boolean | null {
   return goal.kind === 'atMost' ? measured <= goal.limit : measured >= goal.limit;
 }
 
-/** The figures of the latest earlier run, by name, so a change can be read against it. */
+/** Each figure as the latest earlier run that measured it gave it, by name, so a change can be read against it. */
 export function lastRun(): Map<string, Figure> {
-  if (!fs.existsSync(resultsDir)) return new Map();
+  const last = new Map<string, Figure>();
+  if (!fs.existsSync(resultsDir)) return last;
   const files = fs
     .readdirSync(resultsDir)
     .filter((f) => f.endsWith('.json'))
-    .sort();
-  const latest = files.at(-1);
-  if (!latest) return new Map();
-  const { figures } = JSON.parse(fs.readFileSync(path.join(resultsDir, latest), 'utf8')) as { figures: Figure[] };
-  return new Map(figures.map((f) => [f.name, f]));
+    .sort()
+    .reverse();
+  for (const file of files) {
+    const { figures } = JSON.parse(fs.readFileSync(path.join(resultsDir, file), 'utf8')) as { figures: Figure[] };
+    for (const figure of figures) if (!last.has(figure.name)) last.set(figure.name, figure);
+  }
+  return last;
 }
 
 export function saveRun(figures: Figure[]): string {
