@@ -1,14 +1,23 @@
+import type { AttendanceEndpoints } from './calls/attendance';
 import type { HousingEndpoints } from './calls/housing';
+import type { SpaceEndpoints } from './calls/spaces';
 import type { AccountEndpoints } from './endpoints/accounts';
 import type { CoreEndpoints } from './endpoints/core';
 import type { HomeEndpoints } from './calls/home';
+import type { ServiceEndpoints } from './calls/services';
 
 /**
  * Every back-end path under `/qihe_app/`, with its method, parameters and reply `data`.
  * A domain whose calls are defined in `calls/` adds its `EndpointsOf` here; the maps in `endpoints/`
  * are the calls not yet moved there.
  */
-export type Endpoints = CoreEndpoints & HomeEndpoints & AccountEndpoints & HousingEndpoints;
+export type Endpoints = CoreEndpoints &
+  HomeEndpoints &
+  AccountEndpoints &
+  HousingEndpoints &
+  ServiceEndpoints &
+  SpaceEndpoints &
+  AttendanceEndpoints;
 
 export type EndpointPath = keyof Endpoints;
 export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params'];

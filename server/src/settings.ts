@@ -25,6 +25,10 @@ export interface Settings {
   sessionTtlDays: number;
   logLevel: string;
   trustProxy: boolean;
+  /** Signs access codes and visitor passes; empty keeps a key made on first start in the data folder. */
+  passSigningKey: string;
+  /** What door readers present to the verify call; empty keeps one made on first start in the data folder. */
+  readerKey: string;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -50,5 +54,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionTtlDays: int(env.SESSION_TTL_DAYS, 30),
     logLevel: env.LOG_LEVEL ?? 'info',
     trustProxy: env.TRUST_PROXY === '1',
+    passSigningKey: env.PASS_SIGNING_KEY ?? '',
+    readerKey: env.READER_KEY ?? '',
   };
 }

@@ -2,7 +2,11 @@ import { applicationsCommand, decideCommand, feedbackCommand } from './accounts'
 import { appointmentsCommand, recommendationsCommand } from './housing';
 import { messageCommand } from './messages';
 import { parksCommand } from './parks';
+import { confirmBookingCommand } from './spaces';
+import { attendanceRuleCommand } from './attendance';
 import type { OperatorCommand } from './types';
+import { repairCommand, repairsCommand } from '../repairs/operator';
+import { verifyCommand } from '../passes/operator';
 
 const helpCommand: OperatorCommand = {
   summary: '列出所有命令',
@@ -24,4 +28,9 @@ export const commands: Record<string, OperatorCommand> = {
   decide: decideCommand,
   feedback: feedbackCommand,
   message: messageCommand,
+  repairs: repairsCommand,
+  repair: repairCommand,
+  verify: verifyCommand,
+  'confirm-booking': confirmBookingCommand,
+  'attendance-rule': attendanceRuleCommand,
 };
