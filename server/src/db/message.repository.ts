@@ -2,6 +2,7 @@ import type { ConversationRecord, MessageRecord, MessageType } from '@qihe/contr
 import { textToHtml } from '../services/html';
 import { parkDateTime } from '../services/parkTime';
 import type { Db } from './database';
+import { prepared } from './prepared';
 import type { Message, NewMessage } from './schema';
 
 export const MESSAGE_TYPES: readonly MessageType[] = ['notification', 'email', 'comment'];
@@ -18,11 +19,7 @@ export const toMessageRecord = (row: Message): MessageRecord => ({
   body: textToHtml(row.body),
 });
 
-/**
- * One conversation per message type the user has, newest first. One query: each type's newest message
- * ranked first in its type, with the count of the type's messages from someone else still unopened.
- */
-export async function listConversations(db: Db, userId: number): Promise<ConversationRecord[]> {
+const newestPerType = prepared(['userId'], (db, { userId }) => {
   const ranked = db
     .selectFrom('messages')
     .selectAll()
@@ -41,7 +38,15 @@ export async function listConversations(db: Db, userId: number): Promise<Convers
     ])
     .where('user_id', '=', userId)
     .where('message_type', 'in', MESSAGE_TYPES);
-  const rows = await db.selectFrom(ranked.as('m')).selectAll().where('rank', '=', 1).execute();
+  return db.selectFrom(ranked.as('m')).selectAll().where('rank', '=', 1);
+});
+
+/**
+ * One conversation per message type the user has, newest first. One query: each type's newest message
+ * ranked first in its type, with the count of the type's messages from someone else still unopened.
+ */
+export async function listConversations(db: Db, userId: number): Promise<ConversationRecord[]> {
+  const rows = await newestPerType(db, { userId });
   // Types in their fixed order first, so conversations of the same moment keep that order.
   const order = (type: MessageType) => MESSAGE_TYPES.indexOf(type);
   return rows
