@@ -1,5 +1,5 @@
 import { onScopeDispose, ref, type Ref } from 'vue';
-import { notLogin } from '@/common/http';
+import { api, showApiError } from '@/common/http';
 import { firstBrokenRule, type FormRule } from '@/common/formValidate';
 import { MOBILE_PATTERN } from '@/common/patterns';
 import { toast, toastSuccess } from '@/platform/ui';
@@ -60,14 +60,15 @@ export function useSendCode(echoed: Ref<string>) {
     }
     asking = true;
     try {
-      await notLogin('qihe_sms/', { phone }, ({ data }) => {
-        // Answered after its screen closed: no toast on the screen the user went to, and no countdown
-        // that nothing would ever stop.
-        if (closed) return;
-        echoed.value = data[0]?.templateParas ?? '';
-        toastSuccess('验证码已发送!');
-        timer = setInterval(tick, TICK_MS);
-      });
+      const sent = await api.get('qihe_sms/', { phone });
+      // Answered after its screen closed: no toast on the screen the user went to, and no countdown
+      // that nothing would ever stop.
+      if (closed) return;
+      echoed.value = sent[0]?.templateParas ?? '';
+      toastSuccess('验证码已发送!');
+      timer = setInterval(tick, TICK_MS);
+    } catch (error) {
+      showApiError(error);
     } finally {
       asking = false;
     }
