@@ -1,14 +1,13 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { uploadPicture } from '@/common/http';
-import type * as Http from '@/common/http';
+import { uploadPicture } from '@/common/upload';
 import { pickImages } from '@/platform/imagePicker';
 import { hideLoading, showLoading, toast } from '@/platform/ui';
 import { settle, useBackend } from '@/test/backend';
 import uploadImg from './uploadImg.vue';
 
 // The pictures' own upload stands in for the storage service; every other call goes over HTTP.
-vi.mock('@/common/http', async (actual) => ({ ...(await actual<typeof Http>()), uploadPicture: vi.fn() }));
+vi.mock('@/common/upload', () => ({ uploadPicture: vi.fn() }));
 vi.mock('@/platform/imagePicker', () => ({ pickImages: vi.fn() }));
 vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn(), toastFail: vi.fn() }));
 

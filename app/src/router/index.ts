@@ -10,7 +10,7 @@ import { HOME_PATH, isPagePath, isTabPath, pages, type PagePath, type TabPath } 
 import { confirmDialog, hideLoading, toastFail } from '@/platform/ui';
 import { useUserStore } from '@/store/modules/user';
 import { activatePageStack, createPageStack } from './pageStack';
-import { decide, type NavigationError, type StackView, type Transition, type Verdict } from './transitions';
+import { decide, type NavigationError, type Transition, type Verdict } from './transitions';
 
 /** A query as screens give it; values are sent as text. */
 export type QueryInput = Record<string, string | number | boolean | null | undefined>;
@@ -90,15 +90,15 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
     for (const handler of errorHandlers) handler(error);
   }
 
-  function stackView(): StackView {
-    const tab = stack.currentTab.value;
-    return { pushed: stack.pushed.value, tab: tab && { page: tab.page, path: tab.route.path } };
-  }
-
   router.beforeEach((to) => {
     // The launch has no navigation of its own under way: it opens its screen.
     const navigation = underWay ?? start({ kind: 'push' });
-    const verdict = decide(navigation.next, to, stackView(), sessionId());
+    const verdict = decide(
+      navigation.next,
+      to,
+      { pushed: stack.pushed.value, tab: stack.currentTab.value },
+      sessionId(),
+    );
     if (verdict.go === 'stop') {
       reportError(verdict.error);
       return false;
@@ -132,7 +132,8 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
     try {
       await go();
     } catch {
-      reportError({ kind: 'screenUnavailable' });
+      // A screen whose file could not be fetched: the user stays where they were and hears why.
+      toastFail('请求失败：网络连接失败');
     } finally {
       end(navigation);
     }
@@ -233,11 +234,7 @@ function quitApp(): void {
 
 const navigator = createNavigator({ history: createWebHistory(), sessionId: () => useUserStore().session_id });
 
-navigator.onNavigationError(async ({ kind }) => {
-  if (kind === 'screenUnavailable') {
-    toastFail('请求失败：网络连接失败');
-    return;
-  }
+navigator.onNavigationError(async () => {
   navigator.releaseLock();
   if (await confirmDialog({ title: '提示', content: '您确定要退出应用吗？' })) quitApp();
 });

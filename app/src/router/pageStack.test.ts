@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import PageHost from '@/components/PageHost.vue';
-import { hideLoading } from '@/platform/ui';
+import { hideLoading, toastFail } from '@/platform/ui';
 import { createNavigator, type NavigationError } from './index';
 import {
   onHide,
@@ -238,11 +238,11 @@ describe('page stack', () => {
     expect(screens(wrapper)).toEqual(['index #1', 'news #1 (shown)']);
   });
 
-  it('reports a screen whose file cannot be fetched, stays where it was, and navigates on afterwards', async () => {
-    const { nav, wrapper, errors } = await openApp();
+  it('says why a screen whose file cannot be fetched did not open, stays where it was, and navigates on afterwards', async () => {
+    const { nav, wrapper } = await openApp();
     await nav.push('/pages/house/nwesInfo');
     await settle();
-    expect(errors).toEqual([{ kind: 'screenUnavailable' }]);
+    expect(toastFail).toHaveBeenCalledWith('请求失败：网络连接失败');
     expect(screens(wrapper)).toEqual(['index #1 (shown)']);
     await nav.push('/pages/news/news');
     await settle();

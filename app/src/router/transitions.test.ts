@@ -10,17 +10,14 @@ const HOUSE = '/pages/house/house_info';
 
 /** A stack on `tab` (null: none shown yet) with `pushed` open above it, bottom first. */
 const stack = (tab: string | null, ...pushed: string[]): StackView => ({
-  tab: tab === null ? null : { page: page(tab), path: tab },
+  tab: tab === null ? null : { page: page(tab), route: { path: tab } },
   pushed: pushed.map((path) => ({ page: page(path) })),
 });
 
 const to = (path: string, query: Record<string, string> = {}) => ({ path, query });
 
-const pass = (move: Extract<Verdict, { go: 'pass' }>['move'], keepEntryBelow = false): Verdict => ({
-  go: 'pass',
-  move,
-  keepEntryBelow,
-});
+/** Let through with `move`: the transition itself, as the stack takes it. */
+const pass = (move: object, keepEntryBelow = false) => ({ go: 'pass', move, keepEntryBelow }) as Verdict;
 
 describe('each transition', () => {
   it.each<[string, Transition, ReturnType<typeof to>, StackView, string, Verdict]>([
@@ -95,7 +92,7 @@ describe('each transition', () => {
       to(MY),
       stack(HOME_PATH),
       '',
-      pass({ kind: 'switchTab' }),
+      pass({ kind: 'switchTab', guarded: false }),
     ],
     [
       'a back step onto the screen below',

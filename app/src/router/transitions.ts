@@ -22,18 +22,19 @@ export type Transition =
   | { kind: 'back'; delta: number }
   | { kind: 'backRedirected'; keepEntryBelow: boolean };
 
-/** What the app is told when a navigation comes to nothing the user must hear about. */
-export type NavigationError =
+/** The ways a navigation comes to nothing that the app must answer. */
+export type NavigationErrorKind =
   /** A back step on a root screen: the app asks whether to quit. */
-  | { kind: 'backFromRoot' }
-  /** The screen's file could not be fetched; the user stays where they were. */
-  | { kind: 'screenUnavailable' };
+  'backFromRoot';
 
-/** The stack as a navigation finds it. */
+export interface NavigationError {
+  kind: NavigationErrorKind;
+}
+
+/** The stack as a navigation finds it: the screens pushed, bottom first, above the tab shown (null before any). */
 export interface StackView {
   readonly pushed: readonly { readonly page: PageSpec }[];
-  /** The tab shown below the pushed screens, with its path; null before any tab was shown. */
-  readonly tab: { readonly page: PageSpec; readonly path: string } | null;
+  readonly tab: { readonly page: PageSpec; readonly route: { readonly path: string } } | null;
 }
 
 export type Verdict =
@@ -42,14 +43,6 @@ export type Verdict =
   | { go: 'redirect'; to: RouteLocationRaw; then: Transition };
 
 const pass = (move: StackMove, keepEntryBelow = false): Verdict => ({ go: 'pass', move, keepEntryBelow });
-
-/** The stack's move of a transition the guard lets through. */
-function moveOf(t: Transition): StackMove {
-  if (t.kind === 'back') return { kind: 'back', delta: t.delta };
-  if (t.kind === 'push') return { kind: 'push', popFirst: t.popFirst };
-  if (t.kind === 'backRedirected') return { kind: 'switchTab' };
-  return { kind: t.kind };
-}
 
 /**
  * A visitor's back step onto a screen still open below is no new visit: guarding it would answer a step
@@ -64,7 +57,7 @@ function visitorBackStep(path: string, delta: number, stack: StackView): Verdict
   if (uncovered.page.tab || isPublicPath(path)) return pass({ kind: 'back', delta });
   return {
     go: 'redirect',
-    to: { path: tab ? tab.path : HOME_PATH, replace: true },
+    to: { path: tab ? tab.route.path : HOME_PATH, replace: true },
     then: { kind: 'backRedirected', keepEntryBelow: !tab },
   };
 }
@@ -100,10 +93,11 @@ export function decide(
     const step = backStep(t.delta, to, stack, session);
     if (step) return step;
   }
-  if (t.kind === 'backRedirected') return pass(moveOf(t), t.keepEntryBelow);
-  if (t.kind === 'switchTab' && !t.guarded) return pass(moveOf(t));
+  // Every other transition is the stack's move itself.
+  if (t.kind === 'backRedirected') return pass({ kind: 'switchTab' }, t.keepEntryBelow);
+  if (t.kind === 'switchTab' && !t.guarded) return pass(t);
   const verdict = decideNavigation(to.path, t.kind, session);
-  if (verdict.action === 'pass') return pass(moveOf(t));
+  if (verdict.action === 'pass') return pass(t);
   if (verdict.action === 'switchTab') {
     const sameScreen = pageOf(verdict.path) === pageOf(to.path);
     if (sameScreen && (t.kind === 'back' || Object.keys(to.query).length === 0)) return pass({ kind: 'switchTab' });

@@ -1,7 +1,6 @@
 import type { AddressRecord } from '@qihe/contract';
 import { describe, expect, it, vi } from 'vitest';
-import { uploadAvatar } from '@/common/http';
-import type * as Http from '@/common/http';
+import { uploadAvatar } from '@/common/upload';
 import { navTo } from '@/common/navTo';
 import { pickImages } from '@/platform/imagePicker';
 import { actionSheet, hideLoading, showLoading, toast, toastSuccess } from '@/platform/ui';
@@ -18,7 +17,7 @@ import baseInfo from './baseInfo/index.vue';
 import my from './my.vue';
 
 // The avatar's own upload stands in for the storage service; every other call goes over HTTP.
-vi.mock('@/common/http', async (actual) => ({ ...(await actual<typeof Http>()), uploadAvatar: vi.fn() }));
+vi.mock('@/common/upload', () => ({ uploadAvatar: vi.fn() }));
 vi.mock('@/common/navTo', () => ({ navTo: vi.fn() }));
 vi.mock('@/router', () => ({ back: vi.fn(), pageStack: { top: vi.fn() } }));
 vi.mock('@/platform/imagePicker', () => ({ pickImages: vi.fn() }));
