@@ -1,13 +1,7 @@
 /** A reference to another record as the back end sends it: [id, display name]. */
 export type Ref = [number, string];
 
-/** One park as `park_info` returns it. */
-export interface ParkRecord {
-  id: number;
-  name: string;
-  img: string;
-  address: string;
-}
+export type { ParkRecord } from './calls/home';
 
 /** The profile as `user_info` returns it; `birthday` is "False" when unset, `gender` "other". */
 export interface UserRecord {
@@ -32,3 +26,5 @@ export interface UploadedPicture {
 export type * from './records/home';
 export type * from './records/accounts';
 export type * from './records/services';
+export type * from './calls/spaces';
+export type * from './calls/attendance';
