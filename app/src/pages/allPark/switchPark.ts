@@ -1,5 +1,4 @@
 import type { ParkRecord } from '@qihe/contract';
-import { emitAppEvent } from '@/common/appEvents';
 import { back } from '@/router';
 import { hideLoading, showLoading } from '@/platform/ui';
 import { useUserStore } from '@/store/modules/user';
@@ -16,23 +15,13 @@ export function addressText(park: Pick<ParkRecord, 'address'>): string {
 }
 
 /**
- * The home tab's side of a park switch, until it follows the store's park with `watchPark` as every other
- * screen does; then this and the `initPark` event go.
- */
-function homeTabFollows(): void {
-  emitAppEvent('initPark', undefined);
-}
-
-/**
- * Makes `park` the current park: the screens watching it (`watchPark`) and the home screen reload for it
- * while this screen is still open, then
- * the screen closes. The returned function calls the close off, for when the user has already left
+ * Makes `park` the current park: the screens watching it (`watchPark`), the home tab among them, reload
+ * for it while this screen is still open, then the screen closes. The returned function calls the close off, for when the user has already left
  * (the system back): a late `back()` would then step back from the home tab and ask to quit the app.
  */
 export function choosePark(park: ParkRecord): () => void {
   showLoading('切换园区中...');
   useUserStore().SET_PARK_DATA(park);
-  homeTabFollows();
   let pending = true;
   const timer = setTimeout(() => {
     pending = false;
