@@ -85,6 +85,23 @@ describe('kept public replies', async () => {
   });
 });
 
+describe('public reads in the log', async () => {
+  const lines: string[] = [];
+  const { app } = await build(
+    { logger: true, logStream: { write: (line) => lines.push(line) } },
+    { LOG_LEVEL: 'info' },
+  );
+
+  it.each([
+    ['a public read', '/qihe_app/park_info', 0],
+    ['any other call', '/qihe_app/get_user_info', 2],
+  ])('%s writes %i lines at info', async (_what, url, count) => {
+    lines.length = 0;
+    await app.inject(url);
+    expect(lines).toHaveLength(count);
+  });
+});
+
 describe('prepared queries', async () => {
   const { app } = await build();
   const names = prepared(['low', 'high'], (db, { low, high }) =>

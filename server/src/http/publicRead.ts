@@ -49,7 +49,7 @@ export const publicReads = fp(async (app) => {
   app.addHook('onRoute', (route) => {
     route.config = { ...route.config, visitor: true };
     // Errors and slow reads are still logged; a line per ordinary read costs more than the read.
-    if (route.logLevel && QUIET.has(route.logLevel)) route.logLevel = 'warn';
+    if (QUIET.has(route.logLevel || app.log.level)) route.logLevel = 'warn';
   });
   // Callback hooks: on a kept reply these few are all the work there is, and a promise each adds to it.
   app.addHook('onRequest', (req, reply, done) => {
