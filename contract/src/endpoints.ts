@@ -1,4 +1,7 @@
 import type { HousingEndpoints } from './calls/housing';
+import type { MarketEndpoints } from './calls/market';
+import type { OrderEndpoints } from './calls/orders';
+import type { PaymentEndpoints } from './calls/payments';
 import type { AccountEndpoints } from './endpoints/accounts';
 import type { CoreEndpoints } from './endpoints/core';
 import type { HomeEndpoints } from './endpoints/home';
@@ -8,7 +11,8 @@ import type { HomeEndpoints } from './endpoints/home';
  * A domain whose calls are defined in `calls/` adds its `EndpointsOf` here; the maps in `endpoints/`
  * are the calls not yet moved there.
  */
-export type Endpoints = CoreEndpoints & HomeEndpoints & AccountEndpoints & HousingEndpoints;
+export type Endpoints = CoreEndpoints & HomeEndpoints & AccountEndpoints & HousingEndpoints &
+  MarketEndpoints & OrderEndpoints & PaymentEndpoints;
 
 export type EndpointPath = keyof Endpoints;
 export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params'];

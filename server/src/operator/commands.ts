@@ -1,6 +1,7 @@
 import { applicationsCommand, decideCommand, feedbackCommand } from './accounts';
 import { appointmentsCommand, recommendationsCommand } from './housing';
 import { messageCommand } from './messages';
+import { completeCommand, ordersCommand, quoteCommand, refundCommand } from './orders';
 import { parksCommand } from './parks';
 import type { OperatorCommand } from './types';
 
@@ -24,4 +25,8 @@ export const commands: Record<string, OperatorCommand> = {
   decide: decideCommand,
   feedback: feedbackCommand,
   message: messageCommand,
+  orders: ordersCommand,
+  quote: quoteCommand,
+  complete: completeCommand,
+  refund: refundCommand,
 };
