@@ -11,8 +11,13 @@ import type { HomeEndpoints } from './endpoints/home';
  * A domain whose calls are defined in `calls/` adds its `EndpointsOf` here; the maps in `endpoints/`
  * are the calls not yet moved there.
  */
-export type Endpoints = CoreEndpoints & HomeEndpoints & AccountEndpoints & HousingEndpoints &
-  MarketEndpoints & OrderEndpoints & PaymentEndpoints;
+export type Endpoints = CoreEndpoints &
+  HomeEndpoints &
+  AccountEndpoints &
+  HousingEndpoints &
+  MarketEndpoints &
+  OrderEndpoints &
+  PaymentEndpoints;
 
 export type EndpointPath = keyof Endpoints;
 export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params'];

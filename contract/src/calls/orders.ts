@@ -67,7 +67,12 @@ export const orderCalls = defineCalls({
     params: Type.Object({ user_id: UserId, type_id: Type.Integer({ minimum: 0, maximum: 7 }) }),
     data: Type.Array(Order),
   },
-  'look/sale/sale_id': { method: 'POST', login: true, params: Type.Object({ sale_id: RowId }), data: Type.Array(Order) },
+  'look/sale/sale_id': {
+    method: 'POST',
+    login: true,
+    params: Type.Object({ sale_id: RowId }),
+    data: Type.Array(Order),
+  },
   'cancel/sale/order/': {
     method: 'POST',
     login: true,
