@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
+import type { EndpointPath } from '@qihe/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { NOTIFY_PATH } from '../src/payments/routes';
 import { alipaySignContent, nonce, rsaSign, sealResource, wechatMessage } from '../src/payments/signing';
 import { lapseUnpaidOrders, LAPSE_GRACE_MS } from '../src/orders/lapse';
-import { build, formPost, loginAs, type LoggedIn } from './helper';
+import { build, loginAs, postCall, type LoggedIn } from './helper';
 
 describe('orders and payments', async () => {
   const { app } = await build();
@@ -23,8 +24,8 @@ describe('orders and payments', async () => {
   const priced = await productOf(true);
   const byQuote = await productOf(false);
 
-  const post = (path: string, form: Record<string, string | number>, who: LoggedIn = me) =>
-    app.inject(formPost(`/qihe_app/${path}`, form, who.headers)).then((r) => r.json());
+  const post = <P extends EndpointPath>(path: P, form: Record<string, string | number>, who: LoggedIn = me) =>
+    postCall(app, path, form, who.headers);
 
   const newOrder = async (productId = priced.id) => {
     const res = await post('post/sale_order/', {
@@ -34,7 +35,7 @@ describe('orders and payments', async () => {
       number: 1,
     });
     expect(res.code).toBe(0);
-    return res.data as { id: number; out_trade_no: string; total_amount: number; subject: string };
+    return res.data;
   };
   const stateOf = async (id: number) =>
     (await app.db.selectFrom('orders').select('state').where('id', '=', id).executeTakeFirstOrThrow()).state;
@@ -69,7 +70,7 @@ describe('orders and payments', async () => {
       subject: 'x',
     });
     expect(res.code).toBe(0);
-    return res.data as Record<string, string>;
+    return res.data;
   };
 
   /** A WeChat Pay notification about `order`, signed with `key` (the stand-in's platform key unless forged). */
@@ -149,7 +150,7 @@ describe('orders and payments', async () => {
   it('leaves an order unpaid when the provider has not confirmed the trade', async () => {
     const order = await newOrder();
     await prepareWechat(order);
-    for (const path of ['wechatpay/notify_verify', 'alipay/notify_verify'])
+    for (const path of ['wechatpay/notify_verify', 'alipay/notify_verify'] as const)
       expect((await post(path, { out_trade_no: order.out_trade_no })).code).not.toBe(0);
     expect(await stateOf(order.id)).toBe(2);
   });
@@ -157,7 +158,7 @@ describe('orders and payments', async () => {
   it.each([
     ['a client amount that differs from the order', 'wechatpay/pay_transactions_app', 1],
     ['a client amount that differs from the order', 'alipay/trade_app_pay', 0.01],
-  ])('refuses %s (%s)', async (_case, path, amount) => {
+  ] as const)('refuses %s (%s)', async (_case, path, amount) => {
     const order = await newOrder();
     const res = await post(path, { out_trade_no: order.out_trade_no, total_amount: amount });
     expect(res).toMatchObject({ code: 1, msg: '支付金额与订单金额不符' });
@@ -253,13 +254,9 @@ describe('orders and payments', async () => {
     ['confirm an order that waits for payment', 2, 'ok/accomplish/sale/order/', '该订单当前为「待付款」，不能确认'],
     ['finish a closed order', 6, 'finish/sale/order/', '该订单当前为「已关闭」，不能确认完成'],
     ['revoke a refund never asked for', 3, 'revoke/refund/sale/order/', '该订单当前为「进行中」，不能撤销申请'],
-  ])('refuses to %s', async (_case, state, path, msg) => {
+  ] as const)('refuses to %s', async (_case, state, path, msg) => {
     const order = await newOrder();
-    await app.db
-      .updateTable('orders')
-      .set({ state: state as 2 })
-      .where('id', '=', order.id)
-      .execute();
+    await app.db.updateTable('orders').set({ state }).where('id', '=', order.id).execute();
     expect(await post(path, { user_id: me.userId, order_id: order.id })).toMatchObject({ code: 1, msg });
     expect(await stateOf(order.id)).toBe(state);
   });
