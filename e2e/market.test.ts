@@ -26,12 +26,12 @@ describe('marketplace, orders and payment', () => {
   }
 
   /** Pays in the sandbox cashier and answers the question; lands on the order list. */
-  async function payInCashier(sheet: string): Promise<void> {
+  async function payInCashier(sheet: string, shot: string): Promise<void> {
     await screen('确认订单').getByRole('button', { name: '提交订单' }).click();
     const cashier = h.page.getByRole('dialog', { name: sheet });
     await cashier.waitFor();
     expect(await cashier.innerText()).toContain('栖禾空间园区服务中心');
-    await h.screenshot(`cashier-${sheet}`);
+    await h.screenshot(shot);
     await cashier.getByRole('button', { name: '确认支付' }).click();
     await h.page.getByRole('button', { name: '已支付' }).click();
     await h.page.getByText('支付成功！', { exact: true }).waitFor();
@@ -56,7 +56,7 @@ describe('marketplace, orders and payment', () => {
     await orderFromDetail('零申报（季）');
     expect(await screen('确认订单').innerText()).toContain('合计：￥128.5');
     await h.screenshot('market-confirm');
-    await payInCashier('微信支付（沙箱）');
+    await payInCashier('微信支付（沙箱）', 'cashier-wechat');
 
     const card = screen('我的订单').locator('article').first();
     await expect.poll(() => card.innerText()).toContain('进行中');
@@ -79,7 +79,7 @@ describe('marketplace, orders and payment', () => {
     await screen('赋能工场').getByRole('button', { name: '代理记账' }).first().click();
     await orderFromDetail('一般纳税人（月）');
     await screen('确认订单').getByRole('radio', { name: '支付宝支付' }).click();
-    await payInCashier('支付宝（沙箱）');
+    await payInCashier('支付宝（沙箱）', 'cashier-alipay');
     await expect.poll(() => screen('我的订单').locator('article').first().innerText()).toContain('进行中');
   });
 
