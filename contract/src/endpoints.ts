@@ -1,10 +1,13 @@
+import type { AttendanceEndpoints } from './calls/attendance';
 import type { HousingEndpoints } from './calls/housing';
+import type { SpaceEndpoints } from './calls/spaces';
 import type { MarketEndpoints } from './calls/market';
 import type { OrderEndpoints } from './calls/orders';
 import type { PaymentEndpoints } from './calls/payments';
 import type { AccountEndpoints } from './endpoints/accounts';
 import type { CoreEndpoints } from './endpoints/core';
 import type { HomeEndpoints } from './endpoints/home';
+import type { ServiceEndpoints } from './calls/services';
 
 /**
  * Every back-end path under `/qihe_app/`, with its method, parameters and reply `data`.
@@ -15,6 +18,9 @@ export type Endpoints = CoreEndpoints &
   HomeEndpoints &
   AccountEndpoints &
   HousingEndpoints &
+  ServiceEndpoints &
+  SpaceEndpoints &
+  AttendanceEndpoints &
   MarketEndpoints &
   OrderEndpoints &
   PaymentEndpoints;

@@ -25,6 +25,10 @@ export interface Settings {
   sessionTtlDays: number;
   logLevel: string;
   trustProxy: boolean;
+  /** Signs access codes and visitor passes; empty keeps a key made on first start in the data folder. */
+  passSigningKey: string;
+  /** What door readers present to the verify call; empty keeps one made on first start in the data folder. */
+  readerKey: string;
   payments: PaymentSettings;
 }
 
@@ -81,6 +85,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionTtlDays: int(env.SESSION_TTL_DAYS, 30),
     logLevel: env.LOG_LEVEL ?? 'info',
     trustProxy: env.TRUST_PROXY === '1',
+    passSigningKey: env.PASS_SIGNING_KEY ?? '',
+    readerKey: env.READER_KEY ?? '',
     payments: {
       notifyOrigin: env.PAY_NOTIFY_ORIGIN ?? env.PUBLIC_ORIGIN ?? '',
       merchantName: env.PAY_MERCHANT_NAME || '栖禾空间园区服务中心',

@@ -18,6 +18,20 @@ interface ScopedCall {
   ) => Params | Promise<Params>;
 }
 
+// A free slot far ahead, so each booking of the table succeeds for its owner.
+let bookingDay = 1;
+const BOOKING = {
+  name: '张三',
+  mobile: '13700000001',
+  company: '栖云科技',
+  number: '4',
+  space_id: '1',
+  period_time: '1',
+  get date_order() {
+    return `2040/2/${bookingDay++}`;
+  },
+};
+
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
 interface OwnOrder {
@@ -106,6 +120,91 @@ const scopedCalls: ScopedCall[] = [
       return { user_id: id, id: created.json().data.id, ...address };
     },
   })),
+  { path: 'get/search_maintenance_order/type/', method: 'POST', params: (id) => ({ user_id: id, type_id: 0 }) },
+  {
+    path: 'post/maintenance_order/',
+    method: 'POST',
+    params: (id) => ({
+      user_id: id,
+      name: '张三',
+      phone: '13700000001',
+      text: '灯不亮',
+      repair_type: 'lamps',
+      public_areas: '大堂',
+      park_id: 1,
+    }),
+  },
+  {
+    path: 'get/maintenance_order/info/',
+    method: 'POST',
+    params: async (id, { app, headers }) => {
+      const repair = {
+        name: '张三',
+        phone: '13700000001',
+        text: '灯不亮',
+        repair_type: 'lamps',
+        public_areas: '大堂',
+        park_id: 1,
+      };
+      const filed = await app.inject(
+        formPost('/qihe_app/post/maintenance_order/', { user_id: id, ...repair }, headers),
+      );
+      return { user_id: id, order_id: filed.json().data.id };
+    },
+  },
+  {
+    path: 'post/visitor/registration/',
+    method: 'POST',
+    params: (id) => ({
+      user_id: id,
+      name: '李四',
+      phone: '13700000003',
+      IDCard: '330106199001011234',
+      temperature: '36.5',
+      enterprise_id: 1,
+      personnel: '张三',
+      visit_time: '2030/1/1 10:00',
+    }),
+  },
+  { path: 'get/visitor/pass/', method: 'GET', params: (id) => ({ user_id: id }) },
+  { path: 'get/access/code/', method: 'GET', params: (id) => ({ user_id: id }) },
+  { path: 'get/space/type', method: 'POST', params: (id) => ({ user_id: id }) },
+  {
+    path: 'space_order/api/get/space_order',
+    method: 'GET',
+    params: (id) => ({ ...BOOKING, user_id: id }),
+  },
+  ...(['get/space/id/look', 'get/cancel/space'] as const).map((path): ScopedCall => ({
+    path,
+    method: 'POST',
+    params: async (id, { app, headers }) => {
+      const query = new URLSearchParams({ ...BOOKING, user_id: String(id) });
+      const booked = await app.inject({ url: `/qihe_app/space_order/api/get/space_order?${query}`, headers });
+      return { space_id: booked.json().data };
+    },
+  })),
+  { path: 'get/checking_in/', method: 'POST', params: (id) => ({ user_id: id, park_id: 1 }) },
+  { path: 'get/clock_in/', method: 'POST', params: (id) => ({ user_id: id, park_id: 1, date: '2030/1/1' }) },
+  {
+    path: 'post/alter/clock_in/',
+    method: 'POST',
+    params: async (id, { app, headers }) => {
+      const today = new Date()
+        .toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' })
+        .replaceAll('-0', '-')
+        .split('-');
+      const record = await app.inject(
+        formPost('/qihe_app/get/clock_in/', { user_id: id, park_id: 1, date: today.join('/') }, headers),
+      );
+      return {
+        user_id: id,
+        clock_id: record.json().data.clock_id,
+        date: '2030/1/1 9:0:0',
+        in_or_out: 'in',
+        is_outwork: 'true',
+      };
+    },
+  },
   ...(
     [
       ['look/sale/type/', (id: number) => ({ user_id: id, type_id: 0 })],

@@ -16,6 +16,9 @@ export const Errors = {
   notAnImage: { code: 415, msg: '只能上传 JPG、PNG、GIF 或 WebP 格式的图片' },
   uploadNotFound: { code: 404, msg: '图片不存在或已删除' },
   notUploader: { code: 403, msg: '只能删除自己上传的图片' },
+  readerKey: { code: 403, msg: '读卡器密钥无效' },
+  slotTaken: { code: 409, msg: '所选时间段已被预订，请重新选择' },
+  outsideArea: { code: 3, msg: '不在考勤范围内，请使用外勤打卡' },
   tooMany: { code: 429, msg: '操作太频繁，请稍后再试' },
   internal: { code: 500, msg: '服务暂时不可用，请稍后再试' },
 } as const satisfies Record<string, { code: number; msg: string }>;

@@ -3,7 +3,11 @@ import { appointmentsCommand, recommendationsCommand } from './housing';
 import { messageCommand } from './messages';
 import { completeCommand, ordersCommand, quoteCommand, refundCommand } from './orders';
 import { parksCommand } from './parks';
+import { confirmBookingCommand } from './spaces';
+import { attendanceRuleCommand } from './attendance';
 import type { OperatorCommand } from './types';
+import { repairCommand, repairsCommand } from '../repairs/operator';
+import { verifyCommand } from '../passes/operator';
 
 const helpCommand: OperatorCommand = {
   summary: '列出所有命令',
@@ -25,6 +29,11 @@ export const commands: Record<string, OperatorCommand> = {
   decide: decideCommand,
   feedback: feedbackCommand,
   message: messageCommand,
+  repairs: repairsCommand,
+  repair: repairCommand,
+  verify: verifyCommand,
+  'confirm-booking': confirmBookingCommand,
+  'attendance-rule': attendanceRuleCommand,
   orders: ordersCommand,
   quote: quoteCommand,
   complete: completeCommand,

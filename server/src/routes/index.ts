@@ -15,6 +15,10 @@ import { newsRoutes } from './news';
 import { parkRoutes } from './park';
 import { profileRoutes } from './profile';
 import { uploadRoutes } from './upload';
+import { repairRoutes } from '../repairs/routes';
+import { passRoutes } from '../passes/routes';
+import { spaceRoutes } from '../spaces/routes';
+import { attendanceRoutes } from '../attendance/routes';
 
 /** Every call under `/qihe_app/`; each domain registers its own plugin here. */
 export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -29,6 +33,10 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(newsRoutes);
   await app.register(messageRoutes);
   await app.register(housingRoutes);
+  await app.register(repairRoutes);
+  await app.register(passRoutes);
+  await app.register(spaceRoutes);
+  await app.register(attendanceRoutes);
   await app.register(marketRoutes);
   await app.register(orderRoutes);
   await app.register(paymentRoutes);

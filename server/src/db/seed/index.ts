@@ -5,6 +5,9 @@ import { seedHome } from './home';
 import { seedHousing } from './housing';
 import { seedMessages } from './messages';
 import { seedNews } from './news';
+import { seedRepairs } from '../../repairs/seed';
+import { seedSpaces } from '../../spaces/seed';
+import { seedAttendance } from '../../attendance/seed';
 import { seedMarket } from '../../market/seed';
 import { seedOrders } from '../../orders/seed';
 
@@ -19,6 +22,9 @@ export async function seedIfEmpty(db: Db): Promise<void> {
     await seedNews(trx);
     await seedHousing(trx);
     await seedMessages(trx);
+    await seedRepairs(trx);
+    await seedSpaces(trx);
+    await seedAttendance(trx);
     await seedMarket(trx);
     await seedOrders(trx);
   });
