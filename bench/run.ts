@@ -1,9 +1,10 @@
 import { benchApp } from './app';
 import { print } from './report';
 import { benchServer } from './server';
+import { benchViewer } from './viewer';
 
-// `npm run bench -- server` (or `app`) runs one; with no name all run, each printing its ratios.
-const benches = { server: benchServer, app: benchApp };
+// `npm run bench -- server` (or `app`, `viewer`) runs one; with no name all run, each printing its ratios.
+const benches = { server: benchServer, app: benchApp, viewer: benchViewer };
 const asked = process.argv.slice(2);
 const names = asked.length ? asked : Object.keys(benches);
 

@@ -1,13 +1,15 @@
-import type { AttendanceEndpoints } from './calls/attendance';
-import type { HousingEndpoints } from './calls/housing';
-import type { SpaceEndpoints } from './calls/spaces';
 import type { MarketEndpoints } from './calls/market';
 import type { OrderEndpoints } from './calls/orders';
 import type { PaymentEndpoints } from './calls/payments';
 import type { AccountEndpoints } from './endpoints/accounts';
+import type { AttendanceEndpoints } from './calls/attendance';
+import type { ContractEndpoints } from './calls/contracts';
 import type { CoreEndpoints } from './endpoints/core';
 import type { HomeEndpoints } from './endpoints/home';
+import type { HousingEndpoints } from './calls/housing';
+import type { PolicyEndpoints } from './calls/policies';
 import type { ServiceEndpoints } from './calls/services';
+import type { SpaceEndpoints } from './calls/spaces';
 
 /**
  * Every back-end path under `/qihe_app/`, with its method, parameters and reply `data`.
@@ -21,6 +23,8 @@ export type Endpoints = CoreEndpoints &
   ServiceEndpoints &
   SpaceEndpoints &
   AttendanceEndpoints &
+  ContractEndpoints &
+  PolicyEndpoints &
   MarketEndpoints &
   OrderEndpoints &
   PaymentEndpoints;

@@ -26,6 +26,7 @@ import { orderLapse } from './orders/lapse';
 import { paymentsPlugin } from './payments/index';
 import { paymentStandins } from './standins/payments';
 import { amapStandin } from './standins/amap';
+import { valuationStandin } from './standins/valuation';
 import type { Settings } from './settings';
 
 declare module 'fastify' {
@@ -112,6 +113,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(apiRoutes, { prefix: '/qihe_app' });
   await app.register(websitePages);
   if (!settings.amapHost) await app.register(amapStandin, { key: settings.amapKey });
+  await app.register(valuationStandin);
   await app.register(paymentStandins);
   await app.register(staticSite);
   return app;

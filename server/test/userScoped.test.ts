@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { DEMO_COMPANIES } from '../src/db/seed/accounts';
 import { Errors } from '../src/http/errors';
 import { build, formPost, loginAs, multipartPost } from './helper';
 
@@ -205,6 +206,25 @@ const scopedCalls: ScopedCall[] = [
       };
     },
   },
+  { path: 'get/my_contract', method: 'POST', params: (id) => ({ user_id: id }) },
+  {
+    path: 'post/contract/sign/',
+    method: 'POST',
+    params: async (id, { app, headers }) => {
+      await joinDemoCompany(app, id);
+      const key = (await app.inject(multipartPost('/qihe_app/qiniuyun/', { bytes: PNG }, headers))).json().data.key;
+      return { user_id: id, name_number: 'QHTC-2027-0015', signature: key };
+    },
+  },
+  {
+    path: 'get/contract/document',
+    method: 'GET',
+    params: async (id, { app }) => {
+      await joinDemoCompany(app, id);
+      return { name_number: 'QHZL-2024-0086' };
+    },
+  },
+  { path: 'get/send/mail/', method: 'POST', params: (id) => ({ user_id: id, policy_id: 1, mail: 'owner@qihe.com' }) },
   ...(
     [
       ['look/sale/type/', (id: number) => ({ user_id: id, type_id: 0 })],
@@ -230,6 +250,16 @@ const scopedCalls: ScopedCall[] = [
     params: async (id, { app, headers }) => params(await ownOrder(app, id, headers)),
   })),
 ];
+
+/** Contracts belong to a company: the owner joins the demo company, the intruder stays outside it. */
+async function joinDemoCompany(app: FastifyInstance, userId: number): Promise<void> {
+  const company = await app.db
+    .selectFrom('companies')
+    .select('id')
+    .where('name', '=', DEMO_COMPANIES[0])
+    .executeTakeFirstOrThrow();
+  await app.db.updateTable('users').set({ company_id: company.id }).where('id', '=', userId).execute();
+}
 
 describe('calls about one user', async () => {
   const { app } = await build();

@@ -20,6 +20,8 @@ export const Errors = {
   slotTaken: { code: 409, msg: '所选时间段已被预订，请重新选择' },
   outsideArea: { code: 3, msg: '不在考勤范围内，请使用外勤打卡' },
   tooMany: { code: 429, msg: '操作太频繁，请稍后再试' },
+  alreadySigned: { code: 409, msg: '该合同已签署，无需重复签署' },
+  contractRejected: { code: 409, msg: '该合同已拒签，无法签署' },
   internal: { code: 500, msg: '服务暂时不可用，请稍后再试' },
 } as const satisfies Record<string, { code: number; msg: string }>;
 

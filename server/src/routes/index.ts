@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Errors } from '../http/errors';
 import { refusal } from '../http/envelope';
+import { contractRoutes } from '../contracts/routes';
+import { policyRoutes } from '../policies/routes';
 import { accountRoutes } from './account';
 import { addressRoutes } from './address';
 import { companyRoutes } from './company';
@@ -37,6 +39,8 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(passRoutes);
   await app.register(spaceRoutes);
   await app.register(attendanceRoutes);
+  await app.register(contractRoutes);
+  await app.register(policyRoutes);
   await app.register(marketRoutes);
   await app.register(orderRoutes);
   await app.register(paymentRoutes);

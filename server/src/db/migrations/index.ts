@@ -8,6 +8,8 @@ import * as repairs from './0110_repairs';
 import * as visitorPasses from './0111_visitor_passes';
 import * as spaces from './0120_spaces';
 import * as attendance from './0121_attendance';
+import * as contracts from './0140_contracts';
+import * as policies from './0141_policies';
 import * as market from './0150_market';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
@@ -21,5 +23,7 @@ export const migrations: Record<string, Migration> = {
   '0111_visitor_passes': visitorPasses,
   '0120_spaces': spaces,
   '0121_attendance': attendance,
+  '0140_contracts': contracts,
+  '0141_policies': policies,
   '0150_market': market,
 };

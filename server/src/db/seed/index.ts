@@ -1,3 +1,5 @@
+import { seedContracts } from '../../contracts/seed';
+import { seedPolicies } from '../../policies/seed';
 import type { Db } from '../database';
 import { seedAccounts } from './accounts';
 import { seedParks } from './parks';
@@ -25,6 +27,8 @@ export async function seedIfEmpty(db: Db): Promise<void> {
     await seedRepairs(trx);
     await seedSpaces(trx);
     await seedAttendance(trx);
+    await seedContracts(trx);
+    await seedPolicies(trx);
     await seedMarket(trx);
     await seedOrders(trx);
   });
