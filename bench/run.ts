@@ -1,17 +1,25 @@
 import { benchApp } from './app';
-import { print } from './report';
+import { benchChannel } from './channel';
+import { print, printFigures } from './report';
+import { lastRun, saveRun, type Figure } from './results';
 import { benchServer } from './server';
 import { benchViewer } from './viewer';
 
-// `npm run bench -- server` (or `app`, `viewer`) runs one; with no name all run, each printing its ratios.
-const benches = { server: benchServer, app: benchApp, viewer: benchViewer };
+// `npm run bench -- server` (or `app`, `channel`, `viewer`) runs some; with no name all run. Each figure is
+// printed next to its baseline of the same run, its goal and the last saved run's value.
+const benches = { app: benchApp, server: benchServer, channel: benchChannel, viewer: benchViewer };
 const asked = process.argv.slice(2);
 const names = asked.length ? asked : Object.keys(benches);
 
+const last = lastRun();
+const figures: Figure[] = [];
 for (const name of names) {
   const bench = benches[name as keyof typeof benches];
   if (!bench) throw new Error(`unknown benchmark ${name}; known: ${Object.keys(benches).join(', ')}`);
   print(`== ${name}`);
-  await bench();
+  const measured = await bench();
+  printFigures(measured, last);
+  figures.push(...measured);
   print();
 }
+print(`saved as ${saveRun(figures)}`);

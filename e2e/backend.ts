@@ -57,6 +57,11 @@ export class Backend {
 
   constructor(private readonly options: BackendOptions = {}) {}
 
+  /** The back end's own process, while it runs (the benchmarks read its memory). */
+  get pid(): number | undefined {
+    return this.process?.pid;
+  }
+
   /** The settings the back end runs with; commands on its data (the operator) need the same. */
   env(): NodeJS.ProcessEnv {
     const appDist =

@@ -1,3 +1,4 @@
+import type { BillingEndpoints } from './calls/billing';
 import type { MarketEndpoints } from './calls/market';
 import type { OrderEndpoints } from './calls/orders';
 import type { PaymentEndpoints } from './calls/payments';
@@ -5,7 +6,7 @@ import type { AccountEndpoints } from './endpoints/accounts';
 import type { AttendanceEndpoints } from './calls/attendance';
 import type { ContractEndpoints } from './calls/contracts';
 import type { CoreEndpoints } from './endpoints/core';
-import type { HomeEndpoints } from './endpoints/home';
+import type { HomeEndpoints } from './calls/home';
 import type { HousingEndpoints } from './calls/housing';
 import type { PolicyEndpoints } from './calls/policies';
 import type { ServiceEndpoints } from './calls/services';
@@ -25,6 +26,7 @@ export type Endpoints = CoreEndpoints &
   AttendanceEndpoints &
   ContractEndpoints &
   PolicyEndpoints &
+  BillingEndpoints &
   MarketEndpoints &
   OrderEndpoints &
   PaymentEndpoints;

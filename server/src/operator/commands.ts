@@ -1,3 +1,4 @@
+import { invoiceCommand, invoicesCommand } from '../billing/operator';
 import { applicationsCommand, decideCommand, feedbackCommand } from './accounts';
 import { appointmentsCommand, recommendationsCommand } from './housing';
 import { messageCommand } from './messages';
@@ -32,6 +33,8 @@ export const commands: Record<string, OperatorCommand> = {
   repairs: repairsCommand,
   repair: repairCommand,
   verify: verifyCommand,
+  invoices: invoicesCommand,
+  invoice: invoiceCommand,
   'confirm-booking': confirmBookingCommand,
   'attendance-rule': attendanceRuleCommand,
   orders: ordersCommand,

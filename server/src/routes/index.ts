@@ -3,6 +3,7 @@ import { Errors } from '../http/errors';
 import { refusal } from '../http/envelope';
 import { contractRoutes } from '../contracts/routes';
 import { policyRoutes } from '../policies/routes';
+import { billingRoutes } from '../billing/routes';
 import { accountRoutes } from './account';
 import { addressRoutes } from './address';
 import { companyRoutes } from './company';
@@ -37,6 +38,7 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(housingRoutes);
   await app.register(repairRoutes);
   await app.register(passRoutes);
+  await app.register(billingRoutes);
   await app.register(spaceRoutes);
   await app.register(attendanceRoutes);
   await app.register(contractRoutes);

@@ -1,6 +1,7 @@
 import { seedContracts } from '../../contracts/seed';
 import { seedPolicies } from '../../policies/seed';
 import type { Db } from '../database';
+import { seedBilling } from '../../billing/seed';
 import { seedAccounts } from './accounts';
 import { seedParks } from './parks';
 import { seedHome } from './home';
@@ -25,6 +26,7 @@ export async function seedIfEmpty(db: Db): Promise<void> {
     await seedHousing(trx);
     await seedMessages(trx);
     await seedRepairs(trx);
+    await seedBilling(trx);
     await seedSpaces(trx);
     await seedAttendance(trx);
     await seedContracts(trx);
