@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useHarness } from './harness';
+import { PHONE_VIEWPORT, useHarness } from './harness';
 import { logInByApi, pushInApp } from './session';
 
 describe('meeting rooms', () => {
@@ -82,5 +82,26 @@ describe('meeting rooms', () => {
     await h.page.getByRole('button', { name: '立即预订' }).click();
     await h.page.waitForURL((url) => url.pathname === '/pages/work/conference/workConRoomSuccess');
     await h.page.getByText('会议时间：08:00-09:00,10:00-11:00').waitFor();
+  });
+  it.each([320, 375, 414])('shows the whole capacity hint of a room at %i px wide', async (width) => {
+    await h.page.setViewportSize({ width, height: PHONE_VIEWPORT.height });
+    try {
+      await logInByApi(
+        h.page,
+        h.origin,
+        '/pages/work/conference/workConRoomInput?id=1&number=120&space_name=星河会议室',
+      );
+      const hint = h.page.getByPlaceholder('请输入使用人数(可容纳120人)');
+      await hint.waitFor();
+      const { text, box } = await hint.evaluate((input: HTMLInputElement) => {
+        const style = getComputedStyle(input, '::placeholder');
+        const pen = document.createElement('canvas').getContext('2d')!;
+        pen.font = `${style.fontSize} ${style.fontFamily}`;
+        return { text: pen.measureText(input.placeholder).width, box: input.clientWidth };
+      });
+      expect(text).toBeLessThanOrEqual(box);
+    } finally {
+      await h.page.setViewportSize(PHONE_VIEWPORT);
+    }
   });
 });
