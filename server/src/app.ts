@@ -11,9 +11,11 @@ import { openDatabase, type Db, type Dialect } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { seedIfEmpty } from './db/seed/index';
 import { clientErrorHandler } from './http/clientError';
+import { proxyTrust, serverFactory } from './http/connections';
 import { Errors, Refusal } from './http/errors';
 import { refusal } from './http/envelope';
 import { refuseNul } from './http/nulGuard';
+import { refuseLooseNumbers } from './http/decimalNumbers';
 import { redactingSerializers, redactParams } from './http/redact';
 import { realtimePlugin } from './realtime/index';
 import { sessionPlugin } from './http/session';
@@ -23,13 +25,15 @@ import { staticSite } from './routes/static';
 import { websitePages } from './routes/website';
 import { housekeeping } from './services/housekeeping';
 import { amapStandin } from './standins/amap';
-import type { Settings } from './settings';
+import { serverSecret, type Settings } from './settings';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     dialect: Dialect;
     settings: Settings;
+    /** The server secret (see {@link serverSecret}). */
+    secret: string;
   }
 }
 
@@ -41,17 +45,15 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
-export const MAX_BODY_BYTES = 1_048_576;
-export const MAX_UPLOAD_BYTES = 5 * 1_048_576;
-
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
       options.logger === false
         ? false
         : { level: settings.logLevel, serializers: redactingSerializers, stream: options.logStream },
-    bodyLimit: MAX_BODY_BYTES,
-    trustProxy: settings.trustProxy,
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: proxyTrust(settings.trustProxy),
+    serverFactory: serverFactory(settings),
     genReqId: () => crypto.randomUUID(),
     clientErrorHandler,
     // A URL that cannot be decoded never reaches a route; it still gets the envelope.
@@ -66,6 +68,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('db', db);
   app.decorate('dialect', dialect);
   app.decorate('settings', settings);
+  app.decorate('secret', serverSecret(settings));
   app.addHook('onClose', async () => db.destroy());
 
   await migrateToLatest(db);
@@ -80,7 +83,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   await app.register(cookie);
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
+  await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 } });
   await app.register(rateLimit, { global: false });
   await app.register(sessionPlugin, { db });
   await app.register(realtimePlugin);
@@ -101,6 +104,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   app.addHook('preValidation', refuseNul);
+  app.addHook('preValidation', refuseLooseNumbers);
 
   await app.register(apiRoutes, { prefix: '/qihe_app' });
   await app.register(websitePages);

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_BODY_BYTES } from '../src/app';
 import { redactParams, redactUrl } from '../src/http/redact';
 import { build, formPost } from './helper';
 
 describe('the envelope', async () => {
   const logLines: string[] = [];
-  const { app } = await build(
+  const { app, settings } = await build(
     { logger: true, logStream: { write: (line) => logLines.push(line) } },
     { LOG_LEVEL: 'info' },
   );
@@ -62,7 +61,7 @@ describe('the envelope', async () => {
     ],
     [
       'a body over the limit',
-      formPost('/qihe_app/qiniuyun/del/', { key: 'k'.repeat(MAX_BODY_BYTES) }),
+      formPost('/qihe_app/qiniuyun/del/', { key: 'k'.repeat(settings.bodyLimitBytes) }),
       413,
       '上传的内容过大',
     ],

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MAX_UPLOAD_BYTES } from '../src/app';
 import { build, formPost, loginAs, multipartPost } from './helper';
 
 const picture = {
@@ -72,7 +71,7 @@ describe('the picture store', async () => {
 
   it('refuses a picture over the size limit and keeps nothing', async () => {
     const before = storedFiles().length;
-    const bytes = Buffer.concat([picture.jpeg, Buffer.alloc(MAX_UPLOAD_BYTES)]);
+    const bytes = Buffer.concat([picture.jpeg, Buffer.alloc(settings.uploadLimitBytes)]);
     const res = await app.inject(multipartPost('/qihe_app/qiniuyun/', { bytes }));
     expect(res.json()).toMatchObject({ code: 413, msg: '上传的内容过大' });
     expect(storedFiles()).toHaveLength(before);

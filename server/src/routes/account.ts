@@ -96,7 +96,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { phone, new_verify, verify } = req.body;
       checkMobile(phone);
       if (!new_verify) refuse('请输入验证码');
-      await consumeCode(app.db, { phone, token: verify, code: new_verify, purpose: 'login' });
+      await consumeCode(app, { phone, token: verify, code: new_verify, purpose: 'login' });
       const user = await ensureUserForMobile(app.db, phone);
       return ok(await startSession(req, reply, user.id));
     },
@@ -173,7 +173,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (password !== new_password) refuse('两次密码输入不一致');
       checkMobile(mobile);
       if (!code) refuse('请输入验证码');
-      await consumeCode(app.db, { phone: mobile, token: er_code, code, purpose: 'reset' });
+      await consumeCode(app, { phone: mobile, token: er_code, code, purpose: 'reset' });
       const user = await findActiveUserByMobile(app.db, mobile);
       if (!user) refuse('该手机号尚未注册，请使用验证码登录');
       await updateUser(app.db, user.id, await hashPassword(new_password));
@@ -207,7 +207,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       checkMobile(mobile, '请输入新手机号');
       if (mobile === user.mobile) refuse('新手机号不能与原手机号相同');
       if (!code) refuse('请输入验证码');
-      await consumeCode(app.db, { phone: mobile, token: er_code, code, purpose: 'mobile' });
+      await consumeCode(app, { phone: mobile, token: er_code, code, purpose: 'mobile' });
       if (!(await changeMobile(app.db, userId, mobile))) refuse('该手机号已被其他账号使用');
       return ok(null);
     },
@@ -224,7 +224,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await findActiveUser(app.db, userId);
       if (!user) throw Refusal.of(Errors.notLoggedIn);
       if (mobile !== user.mobile) refuse('手机号与当前账号不一致');
-      await consumeCode(app.db, { phone: mobile, token: er_code, code, purpose: 'cancel' });
+      await consumeCode(app, { phone: mobile, token: er_code, code, purpose: 'cancel' });
       await app.db.transaction().execute((trx) => anonymiseUser(trx, userId));
       await dropOwnUpload(app, user.img, userId);
       clearSessionCookie(reply);

@@ -11,7 +11,7 @@ import {
 import { ok } from '../http/envelope';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { requireSelf } from '../http/session';
-import { RowId } from '../http/validation';
+import { RowId, nameProblem } from '../http/validation';
 import { isMobile } from '../services/mobile';
 
 const UserId = Type.String({ maxLength: 20 });
@@ -50,6 +50,8 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { phone } = req.body;
       if (!name) refuse('请输入姓名');
       if (name.length > 20) refuse('姓名不能超过20个字');
+      const nameFault = nameProblem(name);
+      if (nameFault) refuse(nameFault);
       if (!phone) refuse('请输入手机号');
       if (!isMobile(phone)) refuse('手机号格式错误');
       if (!region || region === '请选择') refuse('请选择收件地址');

@@ -1,6 +1,7 @@
 import type { CompanyScaleTitle } from '@qihe/contract';
 import { Type } from 'typebox';
 import { refuse } from '../http/errors';
+import { isShownName } from '../http/validation';
 import { MOBILE_PATTERN } from '../services/mobile';
 
 /** The forms arrive as plain URL-encoded fields; each rule table below decides what is acceptable. */
@@ -60,6 +61,7 @@ export const APPOINTMENT_RULES = {
   name: [
     { required: true, message: '请输入姓名' },
     { maxLength: 30, message: '姓名不能超过30个字' },
+    { test: isShownName, message: '姓名含有不可见或改变文字方向的字符' },
   ],
   phone: [
     { required: true, message: '请输入手机号' },
@@ -89,6 +91,7 @@ export const RECOMMENDATION_RULES = {
   client_name: [
     { required: true, message: '请输入客户姓名' },
     { maxLength: 30, message: '客户姓名不能超过30个字' },
+    { test: isShownName, message: '客户姓名含有不可见或改变文字方向的字符' },
   ],
   client_phone: [
     { required: true, message: '请输入客户手机号' },
@@ -101,6 +104,7 @@ export const RECOMMENDATION_RULES = {
   recommend_name: [
     { required: true, message: '请输入推荐人姓名' },
     { maxLength: 30, message: '推荐人姓名不能超过30个字' },
+    { test: isShownName, message: '推荐人姓名含有不可见或改变文字方向的字符' },
   ],
   recommend_phone: [
     { required: true, message: '请输入推荐人手机号' },

@@ -3,6 +3,7 @@ import type { OrderCounters, UserRecord } from '@qihe/contract';
 import { Type } from 'typebox';
 import { countOrdersByState, findActiveUser, findProfile, toUserRecord, updateUser } from '../db/account.repository';
 import { ok } from '../http/envelope';
+import { nameProblem } from '../http/validation';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl, publicOrigin } from '../http/origin';
 import { requireSelf, requireUser } from '../http/session';
@@ -50,6 +51,8 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { birthday, gender } = req.body;
       if (!name) refuse('请输入姓名');
       if (name.length > NAME_MAX) refuse(`姓名不能超过${NAME_MAX}个字`);
+      const nameFault = nameProblem(name);
+      if (nameFault) refuse(nameFault);
       const unsetBirthday = birthday === 'False' || birthday === '';
       if (!unsetBirthday && !isBirthday(birthday)) refuse('生日格式不正确');
       if (gender !== '男' && gender !== '女' && gender !== 'other') refuse('请选择您的性别');
