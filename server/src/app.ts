@@ -81,7 +81,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Quality 4 compresses on the fly in about a millisecond per script, close to the best ratio.
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  await app.register(cookie);
+  await app.register(cookie, { secret: app.secret });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 } });
   await app.register(rateLimit, { global: false });

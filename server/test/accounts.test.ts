@@ -82,11 +82,32 @@ describe('accounts', async () => {
       expect((await passwordLogin(mobile, 'anything123')).json().msg).toBe('账号或密码错误');
     });
 
-    it('locks an account after five wrong tries, even against the right password', async () => {
+    it('locks a client out of an account after five wrong tries, even against the right password', async () => {
       const { phone } = await accountWithPassword('abcd1234');
       for (let i = 0; i < 5; i++)
         expect((await passwordLogin(phone, 'nope-nope', '10.2.0.1')).json().msg).toBe('账号或密码错误');
-      expect((await passwordLogin(phone, 'abcd1234', '10.2.0.2')).json().msg).toBe('密码错误次数过多，请15分钟后再试');
+      expect((await passwordLogin(phone, 'abcd1234', '10.2.0.1')).json().msg).toBe('密码错误次数过多，请15分钟后再试');
+      expect((await passwordLogin(phone, 'abcd1234', '10.2.0.2')).json().code).toBe(0);
+    });
+
+    it('keeps the tries of a device the owner logged in on, even behind the stranger’s address', async () => {
+      const { phone } = await accountWithPassword('abcd1234');
+      const first = await passwordLogin(phone, 'abcd1234', '10.2.1.1');
+      const device = first.cookies.find((c) => c.name === 'qihe_device')!;
+      expect(device).toMatchObject({ httpOnly: true, sameSite: 'Strict' });
+      const fromDevice = (password: string, cookie: string) =>
+        call({ ...formPost('/qihe_app/login', { login: phone, password }, { cookie }), remoteAddress: '10.2.1.9' });
+
+      for (let i = 0; i < 5; i++) await passwordLogin(phone, 'nope-nope', '10.2.1.9');
+      expect((await passwordLogin(phone, 'abcd1234', '10.2.1.9')).json().msg).toBe('密码错误次数过多，请15分钟后再试');
+      const forged = `qihe_device=${device.value.replace(/\.[^.]*$/, '.forged')}`;
+      expect((await fromDevice('abcd1234', forged)).json().msg).toBe('密码错误次数过多，请15分钟后再试');
+      expect((await fromDevice('abcd1234', `qihe_device=${device.value}`)).json().code).toBe(0);
+
+      for (let i = 0; i < 5; i++) await fromDevice('nope-nope', `qihe_device=${device.value}`);
+      expect((await fromDevice('abcd1234', `qihe_device=${device.value}`)).json().msg).toBe(
+        '密码错误次数过多，请15分钟后再试',
+      );
     });
 
     it('limits the tries of one client across accounts, and not of another client', async () => {

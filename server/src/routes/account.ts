@@ -11,6 +11,7 @@ import {
   insertLoginReport,
   updateUser,
 } from '../db/account.repository';
+import { knownDevice, rememberDevice } from '../http/device';
 import { ok } from '../http/envelope';
 import { Errors, Refusal, refuse } from '../http/errors';
 import {
@@ -23,7 +24,13 @@ import {
   setSessionCookie,
 } from '../http/session';
 import { dropOwnUpload } from '../services/ownUploads';
-import { hashPassword, limitedPasswordCheck, passwordMatches, passwordPolicyBreak } from '../services/passwords';
+import {
+  hashPassword,
+  limitedPasswordCheck,
+  passwordMatches,
+  passwordPolicyBreak,
+  type PasswordTryKeys,
+} from '../services/passwords';
 import { isMobile } from '../services/mobile';
 import { consumeCode, issueCode, SMS_PURPOSES } from '../services/smsCodes';
 
@@ -37,6 +44,12 @@ function checkMobile(mobile: string, missing = '请输入手机号'): void {
   if (!isMobile(mobile)) refuse('手机号格式错误');
 }
 
+function passwordTryKeys(req: FastifyRequest, account: string, userId: number | undefined): PasswordTryKeys {
+  const device = knownDevice(req);
+  const own = device && userId !== undefined && device.accounts.includes(userId);
+  return { account, client: req.ip, ownDevice: own ? device.id : null };
+}
+
 function checkNewPassword(password: string): void {
   const broken = passwordPolicyBreak(password);
   if (broken) refuse(broken);
@@ -48,6 +61,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function startSession(req: FastifyRequest, reply: FastifyReply, userId: number): Promise<LoginData> {
     const token = await createSession(app.db, userId, ttlDays);
     setSessionCookie(req, reply, token, ttlDays);
+    rememberDevice(req, reply, userId);
     return { uid: userId, 'X-Openerp-Session-Id': token };
   }
 
@@ -81,7 +95,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // A number pasted or filled in by the keyboard often brings a space along; no account has one.
       const account = login.trim();
       const user = await findActiveUserByMobile(app.db, account);
-      const right = await limitedPasswordCheck(app.db, { account, client: req.ip }, () =>
+      const right = await limitedPasswordCheck(app.db, passwordTryKeys(req, account, user?.id), () =>
         passwordMatches(password, user),
       );
       if (!right || !user) refuse('账号或密码错误');
@@ -143,7 +157,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       checkNewPassword(new_password);
       const user = await findActiveUser(app.db, userId);
       if (!user?.password_hash) refuse('账号尚未设置密码，请通过“忘记密码”设置');
-      const right = await limitedPasswordCheck(app.db, { account: user.mobile, client: req.ip }, () =>
+      const right = await limitedPasswordCheck(app.db, passwordTryKeys(req, user.mobile, user.id), () =>
         passwordMatches(password, user),
       );
       if (!right) refuse('旧密码错误');
