@@ -30,7 +30,7 @@ export function looseNumberField(schema: Schema | undefined, values: unknown): s
     const sent = (values as Record<string, unknown>)[name];
     if (sent === undefined) continue;
     for (const one of Array.isArray(sent) ? sent : [sent])
-      if (typeof one === 'string' && !fits(field, one)) return name;
+      if (typeof one === 'string' && one !== '' && !fits(field, one)) return name;
   }
   return null;
 }

@@ -9,12 +9,11 @@ const FEEDBACK_KINDS = ['优化建议', '功能BUG', '账号问题', '其他问�
 export const applicationsCommand: OperatorCommand = {
   args: '[全部]',
   summary: '列出待审核的加入企业申请（“全部”列出所有）',
-  async run({ db, out }, args) {
+  async run({ db, out, row }, args) {
     if (args[0] !== undefined && args[0] !== '全部') throw new OperatorError('参数只能是“全部”');
     const rows = await listApplications(db, args[0] === '全部' ? undefined : 'pending');
     if (rows.length === 0) return out(args[0] ? '还没有加入企业的申请' : '没有待审核的申请');
-    for (const r of rows)
-      out([r.id, parkDateTime(r.created_at), STATUS_TEXT[r.status], r.company, r.name, r.phone].join('\t'));
+    for (const r of rows) row(r.id, parkDateTime(r.created_at), STATUS_TEXT[r.status], r.company, r.name, r.phone);
   },
 };
 
@@ -33,19 +32,17 @@ export const decideCommand: OperatorCommand = {
 
 export const feedbackCommand: OperatorCommand = {
   summary: '列出投诉建议，最新的在前',
-  async run({ db, out }) {
+  async run({ db, out, row }) {
     const rows = await listFeedback(db);
     if (rows.length === 0) return out('还没有投诉建议');
     for (const r of rows)
-      out(
-        [
-          r.id,
-          parkDateTime(r.created_at),
-          FEEDBACK_KINDS[r.type] ?? r.type,
-          r.phone || '—',
-          r.text.replace(/\s+/g, ' '),
-          r.images.map((key) => `/uploads/${key}`).join(' ') || '无图片',
-        ].join('\t'),
+      row(
+        r.id,
+        parkDateTime(r.created_at),
+        FEEDBACK_KINDS[r.type] ?? r.type,
+        r.phone || '—',
+        r.text,
+        r.images.map((key) => `/uploads/${key}`).join(' ') || '无图片',
       );
   },
 };

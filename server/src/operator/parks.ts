@@ -3,9 +3,9 @@ import type { OperatorCommand } from './types';
 
 export const parksCommand: OperatorCommand = {
   summary: '列出所有园区',
-  async run({ db, out }) {
+  async run({ db, out, row }) {
     const parks = await listParks(db);
     if (parks.length === 0) return out('还没有园区');
-    for (const park of parks) out([park.id, park.name, park.address || '—'].join('\t'));
+    for (const park of parks) row(park.id, park.name, park.address || '—');
   },
 };
