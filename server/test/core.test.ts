@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { redactParams, redactUrl } from '../src/http/redact';
-import { build, formPost } from './helper';
+import { build, formPost, loginAs } from './helper';
 
 describe('the envelope', async () => {
   const logLines: string[] = [];
@@ -8,6 +8,7 @@ describe('the envelope', async () => {
     { logger: true, logStream: { write: (line) => logLines.push(line) } },
     { LOG_LEVEL: 'info' },
   );
+  const uploader = await loginAs(app, '13500009999');
   app.get('/qihe_app/test/fault', async () => {
     throw new Error('disk on fire at /var/secret');
   });
@@ -70,7 +71,7 @@ describe('the envelope', async () => {
       {
         method: 'POST' as const,
         url: '/qihe_app/qiniuyun/',
-        headers: { 'content-type': 'multipart/form-data' },
+        headers: { 'content-type': 'multipart/form-data', ...uploader.headers },
         payload: 'x',
       },
       2,

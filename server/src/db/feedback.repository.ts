@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { useUploads } from './upload.repository';
 
 export interface NewFeedback {
   user_id: number;
@@ -17,11 +18,13 @@ export async function insertFeedback(db: Db, feedback: NewFeedback): Promise<num
       .values({ ...fields, created_at: Date.now() })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (images.length > 0)
+    if (images.length > 0) {
       await trx
         .insertInto('feedback_images')
         .values(images.map((upload_key, sort) => ({ feedback_id: id, upload_key, sort })))
         .execute();
+      await useUploads(trx, images);
+    }
     return id;
   });
 }

@@ -23,7 +23,7 @@ import {
   revokeUserSessions,
   setSessionCookie,
 } from '../http/session';
-import { dropOwnUpload } from '../services/ownUploads';
+import { releaseOwnUpload } from '../services/ownUploads';
 import {
   hashPassword,
   limitedPasswordCheck,
@@ -239,8 +239,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!user) throw Refusal.of(Errors.notLoggedIn);
       if (mobile !== user.mobile) refuse('手机号与当前账号不一致');
       await consumeCode(app, { phone: mobile, token: er_code, code, purpose: 'cancel' });
-      await app.db.transaction().execute((trx) => anonymiseUser(trx, userId));
-      await dropOwnUpload(app, user.img, userId);
+      await app.db.transaction().execute(async (trx) => {
+        await anonymiseUser(trx, userId);
+        await releaseOwnUpload(trx, user.img, userId);
+      });
       clearSessionCookie(reply);
       return ok(null);
     },

@@ -8,7 +8,8 @@ import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl, publicOrigin } from '../http/origin';
 import { requireSelf, requireUser } from '../http/session';
 import { saveImageUpload } from '../services/fileStore';
-import { dropOwnUpload } from '../services/ownUploads';
+import { useUploads } from '../db/upload.repository';
+import { releaseOwnUpload } from '../services/ownUploads';
 
 const UserId = Type.String({ maxLength: 20 });
 const NAME_MAX = 20;
@@ -66,8 +67,11 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const before = await findActiveUser(app.db, userId);
     if (!before) throw Refusal.of(Errors.notLoggedIn);
     const picture = await saveImageUpload(req);
-    await updateUser(app.db, userId, { img: picture.path });
-    await dropOwnUpload(app, before.img, userId);
+    await app.db.transaction().execute(async (trx) => {
+      await updateUser(trx, userId, { img: picture.path });
+      await useUploads(trx, [picture.key]);
+      await releaseOwnUpload(trx, before.img, userId);
+    });
     return ok({ img: picture.url });
   });
 
