@@ -1,12 +1,14 @@
+import type { HousingEndpoints } from './calls/housing';
 import type { AccountEndpoints } from './endpoints/accounts';
 import type { CoreEndpoints } from './endpoints/core';
 import type { HomeEndpoints } from './endpoints/home';
 
 /**
  * Every back-end path under `/qihe_app/`, with its method, parameters and reply `data`.
- * Each domain keeps its own map in `endpoints/`; this is their union.
+ * A domain whose calls are defined in `calls/` adds its `EndpointsOf` here; the maps in `endpoints/`
+ * are the calls not yet moved there.
  */
-export type Endpoints = CoreEndpoints & HomeEndpoints & AccountEndpoints;
+export type Endpoints = CoreEndpoints & HomeEndpoints & AccountEndpoints & HousingEndpoints;
 
 export type EndpointPath = keyof Endpoints;
 export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params'];

@@ -90,6 +90,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(housekeeping);
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
+    // A refusal's `data` is null, which a route's success schema would not let through.
+    reply.serializer(JSON.stringify).type('application/json; charset=utf-8');
     if (error instanceof Refusal) return reply.status(200).send(refusal(error.code, error.msg));
     if (error.validation)
       return reply.status(200).send(refusal(Errors.badRequest.code, describeValidation(error.validation)));

@@ -80,20 +80,70 @@ async function send(url: string, init: RequestInit): Promise<Reply> {
   }
 }
 
-// Kept apart from `send` so an exception in the screen's callback is never mistaken for a failed request.
-function settle<P extends EndpointPath>(reply: Reply, success: Success<P>): void {
-  if (reply.kind === 'failed') {
-    hideLoading();
-    toastFail(`请求失败：${reply.reason}`);
-  } else if (isSuccess(reply.body)) {
-    success(reply.body as ResponseEnvelope<DataOf<P>>);
-  } else {
-    hideLoading();
-    toast(reply.body.msg);
-    // A lapsed session kept on the phone would let the guard send every login back home: the user
-    // could never log in again without first finding the logout.
-    if (String(reply.body.code) === SESSION_REFUSED) emitAppEvent('sessionLapsed', undefined);
+/** A call the back end refused (`code` and `msg` are its own) or that got no reply (`msg` says why). */
+export class ApiError extends Error {
+  override name = 'ApiError';
+  constructor(
+    readonly kind: 'refused' | 'failed',
+    readonly code: number | string,
+    readonly msg: string,
+  ) {
+    super(msg);
   }
+}
+
+async function request(url: string, init: RequestInit): Promise<ResponseEnvelope<unknown>> {
+  const reply = await send(url, init);
+  if (reply.kind === 'failed') throw new ApiError('failed', -1, reply.reason);
+  if (isSuccess(reply.body)) return reply.body;
+  // A lapsed session kept on the phone would let the guard send every login back home: the user
+  // could never log in again without first finding the logout.
+  if (String(reply.body.code) === SESSION_REFUSED) emitAppEvent('sessionLapsed', undefined);
+  throw new ApiError('refused', reply.body.code, reply.body.msg);
+}
+
+/**
+ * Tells the user why a call came to nothing, the way every screen does: the back end's own words for a
+ * refusal, "请求失败：" and the reason when no reply came. Anything that is not an {@link ApiError} is a
+ * fault of the caller and is thrown on.
+ */
+export function showApiError(error: unknown): void {
+  if (!(error instanceof ApiError)) throw error;
+  hideLoading();
+  if (error.kind === 'failed') toastFail(`请求失败：${error.msg}`);
+  else toast(error.msg);
+}
+
+const getUrl = (path: string, params: object): string => {
+  const query = encode(params).toString();
+  return `${apiBase}${path}${query ? `?${query}` : ''}`;
+};
+const getInit: RequestInit = { method: 'GET', headers: { 'Content-Type': 'text/html' } };
+
+/**
+ * The back end's calls as promises: each resolves with the reply's `data` and rejects with an
+ * {@link ApiError}, which the caller shows with {@link showApiError} (the load and submit composables do).
+ * @example const areas = await api.get('get/repair_area/', { park_id })
+ */
+export const api = {
+  async get<P extends GetPath>(path: P, params: ParamsOf<P>): Promise<DataOf<P>> {
+    return (await request(getUrl(path, params), getInit)).data as DataOf<P>;
+  },
+  async post<P extends PostPath>(path: P, params: ParamsOf<P>): Promise<DataOf<P>> {
+    return (await request(`${apiBase}${path}`, formPost(params))).data as DataOf<P>;
+  },
+};
+
+// The callback runs outside the try, so an exception in the screen's code is never mistaken for a failed request.
+async function withCallback<P extends EndpointPath>(reply: Promise<ResponseEnvelope<unknown>>, success: Success<P>) {
+  let envelope: ResponseEnvelope<unknown>;
+  try {
+    envelope = await reply;
+  } catch (error) {
+    showApiError(error);
+    return;
+  }
+  success(envelope as ResponseEnvelope<DataOf<P>>);
 }
 
 /**
@@ -102,9 +152,7 @@ function settle<P extends EndpointPath>(reply: Reply, success: Success<P>): void
  * @example notLogin('park_info', {}, ({ data }) => (parks.value = data))
  */
 export async function notLogin<P extends GetPath>(path: P, params: ParamsOf<P>, success: Success<P>): Promise<void> {
-  const query = encode(params).toString();
-  const url = `${apiBase}${path}${query ? `?${query}` : ''}`;
-  settle(await send(url, { method: 'GET', headers: { 'Content-Type': 'text/html' } }), success);
+  await withCallback(request(getUrl(path, params), getInit), success);
 }
 
 /**
@@ -112,7 +160,7 @@ export async function notLogin<P extends GetPath>(path: P, params: ParamsOf<P>, 
  * @example login('qiniuyun/del/', { key }, () => remove(key))
  */
 export async function login<P extends PostPath>(path: P, params: ParamsOf<P>, success: Success<P>): Promise<void> {
-  settle(await send(`${apiBase}${path}`, formPost(params)), success);
+  await withCallback(request(`${apiBase}${path}`, formPost(params)), success);
 }
 
 /** A form POST whose outcome nobody waits for: no callback, and neither a refusal nor a failure is shown. */

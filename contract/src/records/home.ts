@@ -47,36 +47,7 @@ export interface KeyFigureRecord {
 }
 
 /** A listing as the home screen's "房屋信息" row shows it; `name` is the listing's title. */
-export interface HomeListingRecord {
-  id: number;
-  name: string;
-  imgurl: string;
-  construction_area: number;
-}
-
-/** A parent location (building or floor) that groups the park's listings. */
-export interface ParentLocationRecord {
-  id: number;
-  name: string;
-}
-
-/** A listing card of the house list; `price` is the monthly rent in yuan. */
-export interface ListingCardRecord {
-  id: number;
-  imgurl: string;
-  project_name: string;
-  complete_name: string;
-  construction_area: number;
-  price: number;
-}
-
-/** One listing in full; `name` is the listing number, `phone` may be empty. */
-export interface ListingDetailRecord extends ListingCardRecord {
-  name: string;
-  storey_height: number;
-  imgurl_lis: string[];
-  phone: string;
-}
+export type { HomeListingRecord, ListingCardRecord, ListingDetailRecord, ParentLocationRecord } from '../calls/housing';
 
 /** Message kinds: a one-to-one chat line, a mail-like reminder, a park notice. */
 export type MessageType = 'comment' | 'email' | 'notification';

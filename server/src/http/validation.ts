@@ -1,5 +1,4 @@
 import type { FastifySchemaValidationError } from 'fastify';
-import { Type } from 'typebox';
 
 const fieldName = (e: FastifySchemaValidationError): string => {
   const missing = (e.params as { missingProperty?: string }).missingProperty;
@@ -18,11 +17,7 @@ export function describeValidation(errors: FastifySchemaValidationError[]): stri
   return field ? `参数 ${field} 不正确` : '请求参数有误';
 }
 
-/** The largest id a row can have: ids are 32-bit integers, and PostgreSQL refuses a larger one with a fault. */
-export const MAX_ROW_ID = 2_147_483_647;
-
-/** The id of a row as a parameter: 0 and anything past a 32-bit id are refused up front. */
-export const RowId = Type.Integer({ minimum: 1, maximum: MAX_ROW_ID });
+export { MAX_ROW_ID, RowId } from '@qihe/contract/calls/define';
 
 // Embedding, override and isolate marks turn the text around them: "abc\u202Egpj.exe" shows as "abcexe.jpg".
 const DIRECTION_MARKS = /[\u202A-\u202E\u2066-\u2069]/u;

@@ -7,14 +7,9 @@ import { parkExists } from '../db/park.repository';
 import { ok } from '../http/envelope';
 import { Errors, Refusal } from '../http/errors';
 import { publicOrigin } from '../http/origin';
-import { RowId } from '../http/validation';
+import { ParkId } from '@qihe/contract/calls/define';
 
-export const ParkId = RowId;
-/** Page size and number of the paged lists; the app asks for 10 per page. */
-export const Paging = {
-  num: Type.Integer({ minimum: 1, maximum: 50 }),
-  page: Type.Integer({ minimum: 1, maximum: 10_000 }),
-};
+export { Paging, ParkId } from '@qihe/contract/calls/define';
 
 /** A park id that names no park is the caller's mistake, not an empty park. */
 export async function requirePark(db: Db, parkId: number): Promise<number> {

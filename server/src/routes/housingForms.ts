@@ -1,11 +1,7 @@
 import type { CompanyScaleTitle } from '@qihe/contract';
-import { Type } from 'typebox';
 import { refuse } from '../http/errors';
 import { isShownName } from '../http/validation';
 import { MOBILE_PATTERN } from '../services/mobile';
-
-/** The forms arrive as plain URL-encoded fields; each rule table below decides what is acceptable. */
-export const FormFields = Type.Optional(Type.Record(Type.String(), Type.Unknown()));
 
 type Rule =
   | { required: true; message: string }
@@ -35,10 +31,10 @@ function broken(rule: Rule, value: string): boolean {
  * The fields of `table`, trimmed, once every rule holds; otherwise a refusal with the message of the
  * first broken rule, in table order, the same message the form shows. A missing field counts as empty.
  */
-export function checkForm<F extends string>(table: RuleTable<F>, body: Record<string, unknown>): Record<F, string> {
+export function checkForm<F extends string>(table: RuleTable<F>, body: object): Record<F, string> {
   const result = {} as Record<F, string>;
   for (const field of Object.keys(table) as F[]) {
-    const raw = body[field];
+    const raw = (body as Record<string, unknown>)[field];
     const value = typeof raw === 'string' ? raw.trim() : '';
     const failed = table[field].find((rule) => broken(rule, value));
     if (failed) refuse(failed.message);
@@ -113,7 +109,7 @@ export const RECOMMENDATION_RULES = {
 } satisfies RuleTable<string>;
 
 /** An appointment ready to store; the size bounds come from our own table, never from the caller. */
-export function checkAppointment(body: Record<string, unknown>) {
+export function checkAppointment(body: object) {
   const { date, time, scale_title, ...rest } = checkForm(APPOINTMENT_RULES, body);
   const scale = isScale(scale_title) ? COMPANY_SCALES[scale_title] : null;
   return {
@@ -126,6 +122,6 @@ export function checkAppointment(body: Record<string, unknown>) {
   };
 }
 
-export function checkRecommendation(body: Record<string, unknown>) {
+export function checkRecommendation(body: object) {
   return checkForm(RECOMMENDATION_RULES, body);
 }

@@ -1,0 +1,58 @@
+import { Type, type Static, type TSchema } from 'typebox';
+
+/**
+ * One call of the back end: how it is sent, what it takes and what its reply's `data` holds.
+ * The server registers its route from this, so validation, serialisation and both sides' types
+ * come from the one definition.
+ */
+export interface CallShape {
+  method: 'GET' | 'POST';
+  /** A call that needs a session: the server refuses a visitor before the handler runs. */
+  login: boolean;
+  /** Query string of a GET, form body of a POST (values arrive as text and are coerced). */
+  params: TSchema;
+  /** The reply's `data`; a field it does not name never leaves the server. */
+  data: TSchema;
+}
+
+export type Call<Path extends string = string, Shape extends CallShape = CallShape> = Shape & { path: Path };
+
+/**
+ * Names each definition by its path under `/qihe_app/` (exactly as the app sends it).
+ * @example
+ * export const housingCalls = defineCalls({
+ *   parent: { method: 'GET', login: false, params: Type.Object({ park_id: ParkId }), data: Type.Array(ParentLocation) },
+ * });
+ */
+export function defineCalls<const T extends Record<string, CallShape>>(
+  calls: T,
+): { [K in keyof T & string]: Call<K, T[K]> } {
+  return Object.fromEntries(Object.entries(calls).map(([path, call]) => [path, { ...call, path }])) as {
+    [K in keyof T & string]: Call<K, T[K]>;
+  };
+}
+
+/** What the app may pass for a value: a number or a boolean may also go as its text (a route query, say). */
+type Loose<T> = T extends number ? number | string : T extends boolean ? boolean | string : T;
+export type WireParams<T> = { [K in keyof T]: Loose<T[K]> };
+
+/** The app-side view of a set of calls, merged into `Endpoints`. */
+export type EndpointsOf<T extends Record<string, CallShape>> = {
+  [K in keyof T]: { method: T[K]['method']; params: WireParams<Static<T[K]['params']>>; data: Static<T[K]['data']> };
+};
+
+export type ParamsSchemaOf<C extends CallShape> = C['params'];
+export type DataSchemaOf<C extends CallShape> = C['data'];
+
+/** The largest id a row can have: ids are 32-bit integers, and PostgreSQL refuses a larger one with a fault. */
+export const MAX_ROW_ID = 2_147_483_647;
+
+/** The id of a row as a parameter: 0 and anything past a 32-bit id are refused up front. */
+export const RowId = Type.Integer({ minimum: 1, maximum: MAX_ROW_ID });
+export const ParkId = RowId;
+
+/** Page size and number of the paged lists; the app asks for 10 per page. */
+export const Paging = {
+  num: Type.Integer({ minimum: 1, maximum: 50 }),
+  page: Type.Integer({ minimum: 1, maximum: 10_000 }),
+};

@@ -1,0 +1,71 @@
+import { Type, type Static } from 'typebox';
+import type { AppointmentForm, RecommendationForm } from '../records/home';
+import { defineCalls, MAX_ROW_ID, Paging, ParkId, RowId, type EndpointsOf } from './define';
+
+export const HomeListing = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  imgurl: Type.String(),
+  construction_area: Type.Number(),
+});
+export type HomeListingRecord = Static<typeof HomeListing>;
+
+/** A parent location (building or floor) that groups the park's listings. */
+export const ParentLocation = Type.Object({ id: Type.Integer(), name: Type.String() });
+export type ParentLocationRecord = Static<typeof ParentLocation>;
+
+/** A listing card of the house list; `price` is the monthly rent in yuan. */
+export const ListingCard = Type.Object({
+  id: Type.Integer(),
+  imgurl: Type.String(),
+  project_name: Type.String(),
+  complete_name: Type.String(),
+  construction_area: Type.Number(),
+  price: Type.Number(),
+});
+export type ListingCardRecord = Static<typeof ListingCard>;
+
+/** One listing in full; `name` is the listing number, `phone` may be empty. */
+export const ListingDetail = Type.Object({
+  ...ListingCard.properties,
+  name: Type.String(),
+  storey_height: Type.Number(),
+  imgurl_lis: Type.Array(Type.String()),
+  phone: Type.String(),
+});
+export type ListingDetailRecord = Static<typeof ListingDetail>;
+
+/**
+ * The two housing forms arrive as plain URL-encoded fields; their rule tables decide what is acceptable,
+ * so a refusal names the field the way the form does.
+ */
+const formFields = <Form>() => Type.Unsafe<Form>(Type.Record(Type.String(), Type.Unknown()));
+const Created = Type.Object({ id: Type.Integer() });
+
+/** Calls of the housing screens and the home tab's listings. */
+export const housingCalls = defineCalls({
+  park_merchants_home: {
+    method: 'GET',
+    login: false,
+    params: Type.Object({ park_id: ParkId, ...Paging }),
+    data: Type.Array(HomeListing),
+  },
+  parent: { method: 'GET', login: false, params: Type.Object({ park_id: ParkId }), data: Type.Array(ParentLocation) },
+  /** `parent_id` 0 lists the whole park. */
+  park_merchants: {
+    method: 'GET',
+    login: false,
+    params: Type.Object({ park_id: ParkId, parent_id: Type.Integer({ minimum: 0, maximum: MAX_ROW_ID }) }),
+    data: Type.Array(ListingCard),
+  },
+  'parent/details': {
+    method: 'GET',
+    login: false,
+    params: Type.Object({ park_id: ParkId, property_id: RowId }),
+    data: ListingDetail,
+  },
+  'post/house/appointment/': { method: 'POST', login: true, params: formFields<AppointmentForm>(), data: Created },
+  'post/house/recommend/': { method: 'POST', login: true, params: formFields<RecommendationForm>(), data: Created },
+});
+
+export type HousingEndpoints = EndpointsOf<typeof housingCalls>;

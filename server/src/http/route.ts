@@ -1,0 +1,53 @@
+import type { Call, CallShape } from '@qihe/contract/calls/define';
+import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static, type TSchema } from 'typebox';
+import { ok } from './envelope';
+import { requireUser } from './session';
+
+/** What a handler gets besides the request: the checked params and the session's user. */
+export interface CallContext<C extends CallShape> {
+  params: Static<C['params']>;
+  /** A number once the call needs a login (a visitor never reaches the handler), else null for a visitor. */
+  userId: C['login'] extends true ? number : number | null;
+}
+
+export type CallHandler<C extends CallShape> = (
+  ctx: CallContext<C>,
+  req: FastifyRequest,
+) => Promise<Static<C['data']>> | Static<C['data']>;
+
+export interface RouteOptions {
+  /** The success `msg`; "success" when not given. */
+  msg?: string;
+  /** Route config, for instance a `rateLimit` of its own. */
+  config?: FastifyContextConfig;
+}
+
+/** The success envelope around a call's `data`: serialising through it drops every field the contract does not name. */
+export const successEnvelope = (data: TSchema) => Type.Object({ code: Type.Integer(), msg: Type.String(), data });
+
+/**
+ * Registers `call` at its path with the contract's params schema (query string of a GET, form body of a
+ * POST) and its reply schema, so a handler whose params or reply drift from the contract does not compile.
+ * @example route(app, housingCalls.parent, ({ params }) => listParents(app.db, params.park_id));
+ */
+export function route<P extends string, C extends CallShape>(
+  app: FastifyInstance,
+  call: Call<P, C>,
+  handler: CallHandler<C>,
+  options: RouteOptions = {},
+): void {
+  const paramsAt = call.method === 'GET' ? 'querystring' : 'body';
+  app.route({
+    method: call.method,
+    url: `/${call.path}`,
+    schema: { [paramsAt]: call.params, response: { 200: successEnvelope(call.data) } },
+    config: options.config,
+    handler: async (req) => {
+      const userId = call.login ? requireUser(req) : req.userId;
+      const params = (call.method === 'GET' ? req.query : (req.body ?? {})) as Static<C['params']>;
+      const data = await handler({ params, userId } as CallContext<C>, req);
+      return ok(data, options.msg);
+    },
+  });
+}
