@@ -12,6 +12,8 @@ import { migrateToLatest } from './db/migrate';
 import { seedIfEmpty } from './db/seed/index';
 import { clientErrorHandler } from './http/clientError';
 import { proxyTrust, serverFactory } from './http/connections';
+import { countersPlugin } from './http/counters';
+import { sharedRateLimitStore, writeLimitPlugin } from './http/writeLimit';
 import { Errors, Refusal } from './http/errors';
 import { refusal } from './http/envelope';
 import { refuseNul } from './http/nulGuard';
@@ -84,8 +86,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(cookie, { secret: app.secret });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 } });
-  await app.register(rateLimit, { global: false });
+  await app.register(countersPlugin);
+  await app.register(rateLimit, { global: false, store: sharedRateLimitStore(app.counters) });
   await app.register(sessionPlugin, { db });
+  await app.register(writeLimitPlugin);
   await app.register(realtimePlugin);
   await app.register(housekeeping);
 

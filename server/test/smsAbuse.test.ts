@@ -12,7 +12,7 @@ afterEach(() => {
 const ask = (phone: string, remoteAddress: string) => ({ url: `/qihe_app/qihe_sms/?phone=${phone}`, remoteAddress });
 
 describe('guessing one code', async () => {
-  const { app, settings } = await build({}, { SMS_CLIENT_HOURLY_LIMIT: '1000' });
+  const { app, settings } = await build({}, { SMS_CLIENT_HOURLY_LIMIT: '1000', WRITES_PER_MINUTE: '1000' });
   const login = (phone: string, code: string, ticket: string) =>
     app.inject(formPost('/qihe_app/verify/login/', { phone, new_verify: code, verify: ticket }));
 

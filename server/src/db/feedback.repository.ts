@@ -64,3 +64,14 @@ export async function listFeedback(db: Db): Promise<FeedbackListing[]> {
     images: images.filter((i) => i.feedback_id === row.id).map((i) => i.upload_key),
   }));
 }
+
+/** Feedback the user sent since `since`. */
+export async function countFeedbackSince(db: Db, userId: number, since: number): Promise<number> {
+  const { count } = await db
+    .selectFrom('feedback')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}

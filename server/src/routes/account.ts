@@ -88,7 +88,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/login',
-    { schema: { body: Type.Object({ login: Text(64), password: Text(128) }) } },
+    { config: { writeLimit: true }, schema: { body: Type.Object({ login: Text(64), password: Text(128) }) } },
     async (req, reply) => {
       const { login, password } = req.body;
       if (!login || !password) refuse('请填写账号和密码');
@@ -105,7 +105,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/verify/login/',
-    { schema: { body: Type.Object({ phone: Text(20), new_verify: Text(20), verify: Ticket }) } },
+    {
+      config: { writeLimit: true },
+      schema: { body: Type.Object({ phone: Text(20), new_verify: Text(20), verify: Ticket }) },
+    },
     async (req, reply) => {
       const { phone, new_verify, verify } = req.body;
       checkMobile(phone);
@@ -119,6 +122,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/get/user_login_data',
     {
+      config: { writeLimit: true },
       schema: {
         body: Type.Object({
           uid: UserId,
@@ -141,7 +145,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/logout/session/', async (req, reply) => {
+  app.post('/logout/session/', { config: { writeLimit: true } }, async (req, reply) => {
     if (req.sessionHash) await revokeSessionByHash(app.db, req.sessionHash);
     clearSessionCookie(reply);
     return ok(null);
@@ -149,7 +153,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/revise/user_info/password',
-    { schema: { body: Type.Object({ user_id: UserId, password: Text(128), new_password: Text(128) }) } },
+    {
+      config: { writeLimit: true },
+      schema: { body: Type.Object({ user_id: UserId, password: Text(128), new_password: Text(128) }) },
+    },
     async (req) => {
       const userId = requireSelf(req, req.body.user_id);
       const { password, new_password } = req.body;
@@ -170,6 +177,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/forget/user/password/',
     {
+      config: { writeLimit: true },
       schema: {
         body: Type.Object({
           new_password: Text(128),
@@ -199,6 +207,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/revise/user/mobile/',
     {
+      config: { writeLimit: true },
       schema: {
         body: Type.Object({
           user_id: UserId,
@@ -229,7 +238,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/logout/user/',
-    { schema: { body: Type.Object({ mobile: Text(20), code: Text(20), er_code: Ticket }) } },
+    {
+      config: { writeLimit: true },
+      schema: { body: Type.Object({ mobile: Text(20), code: Text(20), er_code: Ticket }) },
+    },
     async (req, reply) => {
       const userId = requireUser(req);
       const { mobile, code, er_code } = req.body;

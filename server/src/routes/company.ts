@@ -30,6 +30,7 @@ export const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/post/alter/crclient/',
     {
+      config: { writeLimit: true },
       schema: {
         body: Type.Object({
           user_id: UserId,

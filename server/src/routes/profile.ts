@@ -37,6 +37,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/revise/info/',
     {
+      config: { writeLimit: true },
       schema: {
         body: Type.Object({
           user_id: UserId,
@@ -62,7 +63,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/revise/info/files/', async (req) => {
+  app.post('/revise/info/files/', { config: { writeLimit: true } }, async (req) => {
     const userId = requireUser(req);
     const before = await findActiveUser(app.db, userId);
     if (!before) throw Refusal.of(Errors.notLoggedIn);
