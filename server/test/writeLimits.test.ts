@@ -57,23 +57,25 @@ describe('every write counts against its caller', async () => {
 
 const redisUrl = process.env.TEST_REDIS_URL;
 
-describe.each([['the database', {}], ...(redisUrl ? [['Redis', { REDIS_URL: redisUrl }] as const] : [])])(
-  'counted in %s, across two processes',
-  async (_store, env: Record<string, string>) => {
-    const { app, settings } = await build({}, { WRITES_PER_MINUTE: '3', SERVER_SECRET: 'shared', ...env });
-    const other = await buildApp({ ...settings, dataDir: `${settings.dataDir}-other` }, { logger: false });
-    afterAll(() => other.close());
-    const write = (to: FastifyInstance, who: LoggedIn) =>
-      to.inject(formPost('/qihe_app/api/get/user_login_data', { uid: who.userId }, who.headers)).then((r) => r.json());
+const stores: [string, Record<string, string>][] = [
+  ['the database', {}],
+  ...(redisUrl ? [['Redis', { REDIS_URL: redisUrl }] as [string, Record<string, string>]] : []),
+];
 
-    it('refuses the write past the allowance on whichever process takes it, and not another user’s', async () => {
-      const [one, two] = [await loginAs(app, '13300000011'), await loginAs(app, '13300000012')];
-      const replies = [await write(app, one), await write(other, one), await write(app, one), await write(other, one)];
-      expect(replies.map((r) => r.code)).toEqual([0, 0, 0, 429]);
-      expect((await write(other, two)).code).toBe(0);
-    });
-  },
-);
+describe.each(stores)('counted in %s, across two processes', async (_store, env) => {
+  const { app, settings } = await build({}, { WRITES_PER_MINUTE: '3', SERVER_SECRET: 'shared', ...env });
+  const other = await buildApp({ ...settings, dataDir: `${settings.dataDir}-other` }, { logger: false });
+  afterAll(() => other.close());
+  const write = (to: FastifyInstance, who: LoggedIn) =>
+    to.inject(formPost('/qihe_app/api/get/user_login_data', { uid: who.userId }, who.headers)).then((r) => r.json());
+
+  it('refuses the write past the allowance on whichever process takes it, and not another user’s', async () => {
+    const [one, two] = [await loginAs(app, '13300000011'), await loginAs(app, '13300000012')];
+    const replies = [await write(app, one), await write(other, one), await write(app, one), await write(other, one)];
+    expect(replies.map((r) => r.code)).toEqual([0, 0, 0, 429]);
+    expect((await write(other, two)).code).toBe(0);
+  });
+});
 
 describe('caps on what one account keeps', async () => {
   const { app } = await build({}, { WRITES_PER_MINUTE: '1000' });

@@ -16,6 +16,11 @@ export interface Realtime {
   io: ChannelServer;
   /** Sends `event` to every socket bound to `userId`, on this process and, with Redis, on all others. */
   pushToUser(userId: number, event: ServerEvent, payload: unknown): void;
+  /**
+   * Disconnects at once, on every process, the sockets opened with ended sessions: the one of
+   * `hash`, or every one of `userId` but `keepHash`.
+   */
+  endSessions(ended: { hash: string } | { userId: number; keepHash?: string | null }): void;
 }
 
 declare module 'fastify' {
@@ -26,6 +31,8 @@ declare module 'fastify' {
 
 interface SocketData {
   token: string | null;
+  /** The session the socket was opened with, so its end can reach the socket. */
+  session: { userId: number; hash: string } | null;
   boundUserId: number | null;
 }
 type ChannelServer = Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
@@ -35,6 +42,13 @@ type ChannelSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap
 export const MAX_MESSAGE_BYTES = 65_536;
 
 export const userRoom = (userId: number): string => `user:${userId}`;
+/** Every socket opened with one session, bound or not. */
+const sessionRoom = (hash: string): string => `session:${hash}`;
+/** Every socket opened with any session of one user. */
+const sessionsOfRoom = (userId: number): string => `sessions-of:${userId}`;
+
+/** How long a client may take from opening the connection to joining the channel. */
+export const HANDSHAKE_TIMEOUT_MS = 10_000;
 
 /** Push helper for code that holds the app rather than its decoration. */
 export function pushToUser(app: FastifyInstance, userId: number, event: ServerEvent, payload: unknown): void {
@@ -64,16 +78,28 @@ async function connectRedisAdapter(app: FastifyInstance, io: ChannelServer, url:
 /** Socket.IO on the HTTP server of the app, sharing its sessions and its database. */
 export const realtimePlugin = fp<Record<never, never>>(
   async (app) => {
-    const io: ChannelServer = new Server(app.server, { maxHttpBufferSize: MAX_MESSAGE_BYTES, serveClient: false });
+    const io: ChannelServer = new Server(app.server, {
+      maxHttpBufferSize: MAX_MESSAGE_BYTES,
+      serveClient: false,
+      connectTimeout: HANDSHAKE_TIMEOUT_MS,
+    });
     const closeRedis = app.settings.redisUrl ? await connectRedisAdapter(app, io, app.settings.redisUrl) : null;
 
     io.use((socket, next) => {
       socket.data.token = handshakeToken(socket, (header) => app.parseCookie(header));
       socket.data.boundUserId = null;
-      next();
+      resolveSession(app.db, socket.data.token).then(
+        (session) => {
+          socket.data.session = session;
+          next();
+        },
+        (err: Error) => next(err),
+      );
     });
 
     io.on('connection', (socket) => {
+      const opened = socket.data.session;
+      if (opened) void socket.join([sessionRoom(opened.hash), sessionsOfRoom(opened.userId)]);
       // Only the session's own user may be bound: a socket cannot listen in on someone else's pushes.
       const bind: MethodHandler = async (ctx, _args, kwargs) => {
         const userId = requireChannelSelf(ctx, kwargs.uid);
@@ -105,6 +131,13 @@ export const realtimePlugin = fp<Record<never, never>>(
       io,
       pushToUser: (userId, event, payload) => {
         io.to(userRoom(userId)).emit(event, payload);
+      },
+      endSessions: (ended) => {
+        if ('hash' in ended) io.in(sessionRoom(ended.hash)).disconnectSockets(true);
+        else {
+          const keep = ended.keepHash ? [sessionRoom(ended.keepHash)] : [];
+          io.in(sessionsOfRoom(ended.userId)).except(keep).disconnectSockets(true);
+        }
       },
     } satisfies Realtime);
 
