@@ -21,6 +21,7 @@ import {
   requireUser,
   revokeSessionByHash,
   revokeUserSessions,
+  sessionLabel,
   setSessionCookie,
 } from '../http/session';
 import { releaseOwnUpload } from '../services/ownUploads';
@@ -62,7 +63,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const token = await createSession(app.db, userId, ttlDays);
     setSessionCookie(req, reply, token, ttlDays);
     rememberDevice(req, reply, userId);
-    return { uid: userId, 'X-Openerp-Session-Id': token };
+    return { uid: userId, 'X-Openerp-Session-Id': sessionLabel(token) };
   }
 
   app.get(
