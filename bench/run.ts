@@ -1,9 +1,10 @@
 import { benchApp } from './app';
+import { benchFlood } from './flood';
 import { print } from './report';
 import { benchServer } from './server';
 
-// `npm run bench -- server` (or `app`) runs one; with no name all run, each printing its ratios.
-const benches = { server: benchServer, app: benchApp };
+// `npm run bench -- server` (or `flood`, `app`) runs one; with no name all run, each printing its ratios.
+const benches = { server: benchServer, flood: benchFlood, app: benchApp };
 const asked = process.argv.slice(2);
 const names = asked.length ? asked : Object.keys(benches);
 

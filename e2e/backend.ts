@@ -57,6 +57,11 @@ export class Backend {
 
   constructor(private readonly options: BackendOptions = {}) {}
 
+  /** The process id while it runs (benchmarks read its memory). */
+  get pid(): number | undefined {
+    return this.process?.pid;
+  }
+
   get dataDirs(): string[] {
     return [this.dataDir];
   }
