@@ -1,7 +1,6 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import autocannon from 'autocannon';
-import { Backend, sleep } from '../e2e/backend';
+import { Backend, sleep, spawnTs } from '../e2e/backend';
 import { print, ratio, row } from './report';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -19,43 +18,6 @@ async function p99(url: string): Promise<{ p99: number; rps: number; failures: n
   return { p99: result.latency.p99, rps: result.requests.average, failures: result.errors + result.non2xx };
 }
 
-/**
- * Half the flood sits idle after connecting; the other half trickles: a request's headers and a
- * body announced at 1 MB, then one byte every two seconds. A connection the server drops is
- * opened again, so the pressure holds for the whole measurement.
- */
-function flood(port: number, count: number): { stop(): void; open(): number } {
-  const sockets = new Set<net.Socket>();
-  let stopped = false;
-  const open = (slow: boolean) => {
-    if (stopped) return;
-    const socket = net.connect({ port, host: '127.0.0.1', localAddress: FLOOD_FROM });
-    sockets.add(socket);
-    let trickle: NodeJS.Timeout | null = null;
-    socket.on('connect', () => {
-      if (!slow) return;
-      socket.write(
-        'POST /qihe_app/post/alter/complaint/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1048576\r\n\r\n',
-      );
-      trickle = setInterval(() => socket.write('x'), 2000);
-    });
-    socket.on('error', () => undefined);
-    socket.on('close', () => {
-      if (trickle) clearInterval(trickle);
-      sockets.delete(socket);
-      setTimeout(() => open(slow), 200);
-    });
-  };
-  for (let i = 0; i < count; i++) open(i % 2 === 1);
-  return {
-    open: () => sockets.size,
-    stop: () => {
-      stopped = true;
-      for (const socket of sockets) socket.destroy();
-    },
-  };
-}
-
 /** `park_info` for one client while another address floods the back end with idle and slow connections. */
 export async function benchFlood(): Promise<void> {
   const backend = new Backend({ appDist: null });
@@ -67,14 +29,21 @@ export async function benchFlood(): Promise<void> {
     const quiet = await p99(url);
     const before = rssMb(pid);
 
-    const attack = flood(Number(new URL(backend.origin).port), FLOOD);
-    await sleep(2000);
+    const attack = spawnTs('bench/fixtures/flooder.ts', [], {
+      ...process.env,
+      PORT: new URL(backend.origin).port,
+      COUNT: String(FLOOD),
+      FROM: FLOOD_FROM,
+    });
+    let held = 0;
+    attack.stdout?.on('data', (chunk: Buffer) => (held = Number(String(chunk).trim().split('\n').pop())));
+    await sleep(3000);
     let peak = rssMb(pid);
     const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 250);
     const flooded = await p99(url);
-    const heldByFlood = attack.open();
+    const heldByFlood = held;
     clearInterval(sampler);
-    attack.stop();
+    attack.kill('SIGKILL');
     await sleep(15_000); // the collector's own pace; no forced collection
     const after = rssMb(pid);
 
@@ -83,7 +52,7 @@ export async function benchFlood(): Promise<void> {
     print(row('  quiet', quiet.p99, Math.round(quiet.rps)));
     print(row('  under the flood', flooded.p99, Math.round(flooded.rps)));
     print(row('  flood / quiet', ratio(flooded.p99, quiet.p99), ratio(flooded.rps, quiet.rps)));
-    print(`  flood sockets open on the client side at the end: ${heldByFlood}`);
+    print(`  flood connections open or opening at the end: ${heldByFlood}`);
     print(row('', 'RSS MB'));
     print(row('  before the flood', before.toFixed(0)));
     print(row('  peak during it', peak.toFixed(0)));
