@@ -80,7 +80,9 @@ export class Cluster {
   private databaseUrl = '';
 
   constructor(private readonly options: BackendOptions = {}) {
-    const env = { ...options.env, TRUST_PROXY: '1', SERVER_SECRET: crypto.randomBytes(24).toString('hex') };
+    const key = () => crypto.randomBytes(24).toString('hex');
+    // Every process of one deployment holds the same keys.
+    const env = { ...options.env, TRUST_PROXY: '1', SERVER_SECRET: key(), PASS_SIGNING_KEY: key(), READER_KEY: key() };
     this.backends = [new Backend({ ...options, env }), new Backend({ ...options, env })];
   }
 

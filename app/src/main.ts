@@ -22,7 +22,7 @@ const app = createApp(App);
 // 1. The session store reads its stored values before anything asks for them.
 app.use(store);
 const session = useUserStore(store);
-onAppEvent('sessionLapsed', () => void session.resetToken());
+onAppEvent('sessionLapsed', () => session.forgetSession());
 
 // 2. The router (whose guard reads the store), then the screen services. Vant's components are imported
 // where they are used.

@@ -31,3 +31,4 @@ export interface UploadedPicture {
 }
 export type * from './records/home';
 export type * from './records/accounts';
+export type * from './records/services';

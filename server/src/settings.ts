@@ -58,6 +58,10 @@ export interface Settings {
   uploadGraceHours: number;
   /** Writes one account (or, without a session, one client) may make per minute. */
   writesPerMinute: number;
+  /** Signs access codes and visitor passes; empty keeps a key made on first start in the data folder. */
+  passSigningKey: string;
+  /** What door readers present to the verify call; empty keeps one made on first start in the data folder. */
+  readerKey: string;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -106,6 +110,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadQuotaMb: int(env.UPLOAD_QUOTA_MB, 200),
     uploadGraceHours: int(env.UPLOAD_GRACE_HOURS, 24),
     writesPerMinute: int(env.WRITES_PER_MINUTE, 60),
+    passSigningKey: env.PASS_SIGNING_KEY ?? '',
+    readerKey: env.READER_KEY ?? '',
   };
 }
 

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { DataOf, EndpointPath, ResponseEnvelope } from '@qihe/contract';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import { afterAll } from 'vitest';
@@ -99,4 +100,30 @@ export function multipartPost(
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...headers },
     payload: Buffer.concat([Buffer.from(head), file.bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
   };
+}
+
+type Fields = Record<string, string | number>;
+
+/**
+ * A GET of a contract path as the app sends it; the reply is typed by the contract. The params stay
+ * loose so a test can send what the app never would.
+ */
+export async function getCall<P extends EndpointPath>(
+  app: FastifyInstance,
+  path: P,
+  query: Fields = {},
+  headers: Record<string, string> = {},
+): Promise<ResponseEnvelope<DataOf<P>>> {
+  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
+  return (await app.inject({ url: `/qihe_app/${path}?${qs}`, headers })).json();
+}
+
+/** A form POST of a contract path as the app's `login` sends it, its reply typed by the contract. */
+export async function postCall<P extends EndpointPath>(
+  app: FastifyInstance,
+  path: P,
+  form: Fields = {},
+  headers: Record<string, string> = {},
+): Promise<ResponseEnvelope<DataOf<P>>> {
+  return (await app.inject(formPost(`/qihe_app/${path}`, form, headers))).json();
 }

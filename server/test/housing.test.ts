@@ -1,12 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { runOperator } from '../src/operator/run';
-import { build, formPost, loginAs } from './helper';
-
-const get = async (app: FastifyInstance, path: string, query: Record<string, string | number>) => {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
-  return (await app.inject(`/qihe_app/${path}?${qs}`)).json();
-};
+import { build, getCall as get, loginAs, postCall } from './helper';
 
 describe('housing listings', async () => {
   const { app } = await build();
@@ -89,8 +83,8 @@ describe('housing listings', async () => {
   });
 
   it.each([
-    ['park_merchants', { parent_id: -1 }, '参数 parent_id 不正确'],
-    ['park_merchants', {}, '缺少参数 parent_id'],
+    ['park_merchants' as const, { parent_id: -1 }, '参数 parent_id 不正确'],
+    ['park_merchants' as const, {}, '缺少参数 parent_id'],
   ])('refuses %s with %j', async (path, extra, msg) => {
     const body = await get(app, path, { park_id: first.id, ...extra });
     expect(body.code).not.toBe(0);
@@ -118,8 +112,11 @@ const RECOMMENDATION = {
 describe('the housing forms', async () => {
   const { app, settings } = await build();
   const user = await loginAs(app, '13912345678');
-  const post = async (path: string, form: Record<string, string>, headers = user.headers) =>
-    (await app.inject(formPost(`/qihe_app/${path}`, form, headers))).json();
+  const post = (
+    path: 'post/house/appointment/' | 'post/house/recommend/',
+    form: Record<string, string>,
+    headers = user.headers,
+  ) => postCall(app, path, form, headers);
 
   it.each([
     ['an untouched form', {}, '请输入姓名'],
@@ -203,7 +200,7 @@ describe('the housing forms', async () => {
     expect(body.code).toBe(0);
   });
 
-  it.each(['post/house/appointment/', 'post/house/recommend/'])(
+  it.each(['post/house/appointment/', 'post/house/recommend/'] as const)(
     'refuses %s without a session and stores nothing',
     async (path) => {
       const table = path.includes('appointment') ? 'house_appointments' : 'house_recommendations';

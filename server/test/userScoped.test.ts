@@ -85,6 +85,54 @@ const scopedCalls: ScopedCall[] = [
       return { user_id: id, id: created.json().data.id, ...address };
     },
   })),
+  { path: 'get/search_maintenance_order/type/', method: 'POST', params: (id) => ({ user_id: id, type_id: 0 }) },
+  {
+    path: 'post/maintenance_order/',
+    method: 'POST',
+    params: (id) => ({
+      user_id: id,
+      name: '张三',
+      phone: '13700000001',
+      text: '灯不亮',
+      repair_type: 'lamps',
+      public_areas: '大堂',
+      park_id: 1,
+    }),
+  },
+  {
+    path: 'get/maintenance_order/info/',
+    method: 'POST',
+    params: async (id, { app, headers }) => {
+      const repair = {
+        name: '张三',
+        phone: '13700000001',
+        text: '灯不亮',
+        repair_type: 'lamps',
+        public_areas: '大堂',
+        park_id: 1,
+      };
+      const filed = await app.inject(
+        formPost('/qihe_app/post/maintenance_order/', { user_id: id, ...repair }, headers),
+      );
+      return { user_id: id, order_id: filed.json().data.id };
+    },
+  },
+  {
+    path: 'post/visitor/registration/',
+    method: 'POST',
+    params: (id) => ({
+      user_id: id,
+      name: '李四',
+      phone: '13700000003',
+      IDCard: '330106199001011234',
+      temperature: '36.5',
+      enterprise_id: 1,
+      personnel: '张三',
+      visit_time: '2030/1/1 10:00',
+    }),
+  },
+  { path: 'get/visitor/pass/', method: 'GET', params: (id) => ({ user_id: id }) },
+  { path: 'get/access/code/', method: 'GET', params: (id) => ({ user_id: id }) },
 ];
 
 describe('calls about one user', async () => {

@@ -7,7 +7,17 @@ import {
   type RouterHistory,
 } from 'vue-router';
 import PagePlaceholder from '@/components/PagePlaceholder.vue';
-import { HOME_PATH, isPagePath, isTabPath, LOGIN_PATH, pageOf, pages, type PagePath, type TabPath } from '@/pages';
+import {
+  HOME_PATH,
+  isPagePath,
+  isPublicPath,
+  isTabPath,
+  LOGIN_PATH,
+  pageOf,
+  pages,
+  type PagePath,
+  type TabPath,
+} from '@/pages';
 import { confirmDialog, hideLoading, toastFail } from '@/platform/ui';
 import { useUserStore } from '@/store/modules/user';
 import { decideNavigation, type NavKind } from './guard';
@@ -121,6 +131,14 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
         pending = { kind: 'switchTab', guarded: false, keepEntryBelow: true };
         return { path: HOME_PATH, replace: true } satisfies RouteLocationRaw;
       }
+      if (op.guarded && !sessionId()) {
+        const verdict = visitorBackStep(to.path, op.delta ?? 1);
+        if (verdict === 'pass') return true;
+        if (verdict) {
+          pending = verdict.pending;
+          return verdict.to;
+        }
+      }
     }
     if (!op.guarded) return true;
     const verdict = decideNavigation(to.path, op.kind, sessionId());
@@ -141,6 +159,24 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
     };
     return { path: LOGIN_PATH, query: { redirect: verdict.redirect } } satisfies RouteLocationRaw;
   });
+
+  /**
+   * A visitor's back step onto a screen still open below is no new visit: guarding it would answer a step
+   * back from the login with another login, for good. The tab below and public screens show again; a
+   * private one, opened while the session lasted, gives way to the tab below it. A step onto a screen the
+   * stack doesn't hold (a reload lost it) is left to the guard.
+   */
+  function visitorBackStep(path: string, delta: number): 'pass' | { pending: Operation; to: RouteLocationRaw } | null {
+    const open = stack.pushed.value;
+    const tab = stack.currentTab.value;
+    const uncovered = open.length > delta ? open[open.length - 1 - delta] : tab;
+    if (!uncovered || uncovered.page !== pageOf(path)) return null;
+    if (uncovered.page.tab || isPublicPath(path)) return 'pass';
+    return {
+      pending: { kind: 'switchTab', guarded: false, keepEntryBelow: !tab },
+      to: { path: tab ? tab.route.path : HOME_PATH, replace: true },
+    };
+  }
 
   function moveOf(op: Operation): StackMove {
     if (op.kind === 'back') return { kind: 'back', delta: op.delta ?? 1 };

@@ -266,6 +266,39 @@ describe('guard in the router', () => {
     expect(screens(wrapper).at(-1)).toMatch(/\(shown\)$/);
   });
 
+  type App = Awaited<ReturnType<typeof openApp>>;
+  it.each([
+    ['the back arrow', ({ nav }: App) => nav.back()],
+    ['the system back', ({ history }: App) => history.go(-1)],
+  ])('takes a visitor back from the login to the screen below with %s, never to a second login', async (_how, step) => {
+    const app = await openApp();
+    for (const below of [
+      { tab: '/pages/my/my', push: [], screens: ['index #1', 'my #1 (shown)'] },
+      { tab: '/', push: ['/pages/news/news'], screens: ['index #1', 'my #1', 'news #1 (shown)'] },
+    ] as const) {
+      await app.nav.tapTab(below.tab);
+      for (const path of below.push) await app.nav.push(path);
+      await app.nav.push('/pages/house/houseList');
+      await settle();
+      expect(app.nav.currentQuery()).toEqual({ redirect: '/pages/house/houseList' });
+      step(app);
+      await settle();
+      expect(screens(app.wrapper)).toEqual(below.screens);
+    }
+  });
+
+  it('takes a step back onto a private screen after the session went to the tab below', async () => {
+    const { nav, wrapper, state } = await openApp({ session: 's1' });
+    await nav.push('/pages/house/houseList');
+    await nav.push('/pages/news/news');
+    await settle();
+    state.session = '';
+    nav.back();
+    await settle();
+    expect(screens(wrapper)).toEqual(['index #1 (shown)']);
+    expect(nav.router.currentRoute.value.path).toBe('/');
+  });
+
   it('reads the session anew for every navigation', async () => {
     const { nav, state } = await openApp();
     state.session = 's1';

@@ -68,3 +68,31 @@ export function signedInEachTest(profile: UserRecord): void {
     vi.useRealTimers();
   });
 }
+
+/** Every GET waits until the test answers it: with its data, or refused when `data` is left out. */
+export function holdReplies() {
+  const held: { path: string; params: unknown; answer: (data?: unknown) => Promise<void> }[] = [];
+  vi.mocked(notLogin).mockImplementation(
+    (path, params, success) =>
+      new Promise<void>((resolve) => {
+        held.push({
+          path,
+          params,
+          answer: async (...data) => {
+            if (data.length) (success as (e: unknown) => void)({ code: 0, msg: '', data: data[0] });
+            resolve();
+            await flushPromises();
+          },
+        });
+      }),
+  );
+  return {
+    /** The oldest request not yet answered. */
+    next: () => {
+      const request = held.shift();
+      if (!request) throw new Error('no request is out');
+      return request;
+    },
+    out: () => held.map((r) => r.path),
+  };
+}

@@ -18,6 +18,7 @@ export const Errors = {
   notUploader: { code: 403, msg: '只能删除自己上传的图片' },
   uploadInUse: { code: 409, msg: '图片已用于提交的内容，不能删除' },
   uploadQuota: { code: 429, msg: '上传的图片已达上限，请删除不用的图片后再试' },
+  readerKey: { code: 403, msg: '读卡器密钥无效' },
   tooMany: { code: 429, msg: '操作太频繁，请稍后再试' },
   internal: { code: 500, msg: '服务暂时不可用，请稍后再试' },
 } as const satisfies Record<string, { code: number; msg: string }>;

@@ -1,7 +1,7 @@
 import { decideApplication, listApplications } from '../db/company.repository';
 import { listFeedback } from '../db/feedback.repository';
 import { parkDateTime } from '../services/parkTime';
-import { OperatorError, type OperatorCommand } from './types';
+import { OperatorError, shownRow, type OperatorCommand } from './types';
 
 const STATUS_TEXT = { pending: '审核中', granted: '已通过', refused: '未通过' } as const;
 const FEEDBACK_KINDS = ['优化建议', '功能BUG', '账号问题', '其他问题'];
@@ -9,11 +9,12 @@ const FEEDBACK_KINDS = ['优化建议', '功能BUG', '账号问题', '其他问�
 export const applicationsCommand: OperatorCommand = {
   args: '[全部]',
   summary: '列出待审核的加入企业申请（“全部”列出所有）',
-  async run({ db, out, row }, args) {
+  async run({ db, out }, args) {
     if (args[0] !== undefined && args[0] !== '全部') throw new OperatorError('参数只能是“全部”');
     const rows = await listApplications(db, args[0] === '全部' ? undefined : 'pending');
     if (rows.length === 0) return out(args[0] ? '还没有加入企业的申请' : '没有待审核的申请');
-    for (const r of rows) row(r.id, parkDateTime(r.created_at), STATUS_TEXT[r.status], r.company, r.name, r.phone);
+    for (const r of rows)
+      out(shownRow([r.id, parkDateTime(r.created_at), STATUS_TEXT[r.status], r.company, r.name, r.phone]));
   },
 };
 
@@ -32,17 +33,19 @@ export const decideCommand: OperatorCommand = {
 
 export const feedbackCommand: OperatorCommand = {
   summary: '列出投诉建议，最新的在前',
-  async run({ db, out, row }) {
+  async run({ db, out }) {
     const rows = await listFeedback(db);
     if (rows.length === 0) return out('还没有投诉建议');
     for (const r of rows)
-      row(
-        r.id,
-        parkDateTime(r.created_at),
-        FEEDBACK_KINDS[r.type] ?? r.type,
-        r.phone || '—',
-        r.text,
-        r.images.map((key) => `/uploads/${key}`).join(' ') || '无图片',
+      out(
+        shownRow([
+          r.id,
+          parkDateTime(r.created_at),
+          FEEDBACK_KINDS[r.type] ?? r.type,
+          r.phone || '—',
+          r.text,
+          r.images.map((key) => `/uploads/${key}`).join(' ') || '无图片',
+        ]),
       );
   },
 };

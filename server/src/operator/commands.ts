@@ -3,6 +3,8 @@ import { appointmentsCommand, recommendationsCommand } from './housing';
 import { messageCommand } from './messages';
 import { parksCommand } from './parks';
 import type { OperatorCommand } from './types';
+import { repairCommand, repairsCommand } from '../repairs/operator';
+import { verifyCommand } from '../passes/operator';
 
 const helpCommand: OperatorCommand = {
   summary: '列出所有命令',
@@ -24,4 +26,7 @@ export const commands: Record<string, OperatorCommand> = {
   decide: decideCommand,
   feedback: feedbackCommand,
   message: messageCommand,
+  repairs: repairsCommand,
+  repair: repairCommand,
+  verify: verifyCommand,
 };

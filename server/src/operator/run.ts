@@ -3,7 +3,7 @@ import { migrateToLatest } from '../db/migrate';
 import { Refusal } from '../http/errors';
 import type { Settings } from '../settings';
 import { commands } from './commands';
-import { OperatorError, shownLine, shownRow } from './types';
+import { OperatorError, shownLine } from './types';
 
 export interface OperatorIo {
   out(line: string): void;
@@ -22,7 +22,7 @@ export async function runOperator(argv: string[], settings: Settings, io: Operat
   try {
     await migrateToLatest(db);
     const out = (line: string) => io.out(shownLine(line));
-    await command.run({ db, settings, out, row: (...cells) => io.out(shownRow(cells)) }, args);
+    await command.run({ db, settings, out }, args);
     return 0;
   } catch (error) {
     if (error instanceof OperatorError || error instanceof Refusal) {

@@ -4,10 +4,8 @@ import type { Settings } from '../settings';
 export interface OperatorContext {
   db: Db;
   settings: Settings;
-  /** One line of output for the operator; control characters in it are printed visibly. */
+  /** One line of output for the operator; control characters in it but tabs are printed visibly. */
   out(line: string): void;
-  /** One table row: its cells, tenant text among them, shown visibly and joined by tabs. */
-  row(...cells: unknown[]): void;
 }
 
 export interface OperatorCommand {
@@ -35,4 +33,5 @@ export function shown(text: unknown, keep: RegExp | null = null): string {
 }
 
 export const shownLine = (line: string): string => shown(line, /^\t$/);
+/** One table row: its cells, tenant text among them, shown visibly and joined by tabs. */
 export const shownRow = (cells: unknown[]): string => cells.map((cell) => shown(cell)).join('\t');

@@ -12,6 +12,8 @@ import { newsRoutes } from './news';
 import { parkRoutes } from './park';
 import { profileRoutes } from './profile';
 import { uploadRoutes } from './upload';
+import { repairRoutes } from '../repairs/routes';
+import { passRoutes } from '../passes/routes';
 
 /** Every call under `/qihe_app/`; each domain registers its own plugin here. */
 export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -26,6 +28,8 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(newsRoutes);
   await app.register(messageRoutes);
   await app.register(housingRoutes);
+  await app.register(repairRoutes);
+  await app.register(passRoutes);
 
   app.setNotFoundHandler((_req, reply) =>
     reply.status(404).send(refusal(Errors.unknownPath.code, Errors.unknownPath.msg)),

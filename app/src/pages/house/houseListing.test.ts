@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePhoneCall } from '@/platform/phone';
 import { toast } from '@/platform/ui';
-import { consultByPhone, detailFigures, latestOnly, locationTabs, parkIdOf } from './houseListing';
+import { consultByPhone, detailFigures, latestOnly, locationTabs } from './houseListing';
 
 vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }));
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }));
@@ -24,16 +24,6 @@ describe('locationTabs', () => {
     ],
   ])('%s: "全部" comes first', (_, parents, tabs) => {
     expect(locationTabs(parents)).toEqual(tabs);
-  });
-});
-
-describe('parkIdOf', () => {
-  it.each([
-    [{ id: 3, name: '栖禾科创园' }, 3],
-    ['', ''],
-    [null, ''],
-  ] as const)('%j → %j', (park, id) => {
-    expect(parkIdOf(park)).toBe(id);
   });
 });
 

@@ -1,4 +1,6 @@
 import type { ListingDetailRecord, ParentLocationRecord } from '@qihe/contract';
+import { ensurePark } from '@/common/currentPark';
+import { notLogin } from '@/common/http';
 import { makePhoneCall } from '@/platform/phone';
 import { toast } from '@/platform/ui';
 
@@ -9,9 +11,16 @@ export function locationTabs(parents: ParentLocationRecord[] | null | undefined)
   return [ALL_TAB, ...(Array.isArray(parents) ? parents : [])];
 }
 
-/** The park whose listings the screens show; '' before any park is chosen (the back end then refuses). */
-export function parkIdOf(park: { id?: number | string } | '' | null | undefined): number | string {
-  return park && park.id !== undefined ? park.id : '';
+/**
+ * The listing a detail screen shows, asked for in the current park (taken first on a fresh install, as the
+ * home tab would); null when the park or the listing could not be had, the client having said why.
+ */
+export async function loadListingDetail(id: string): Promise<Partial<ListingDetailRecord> | null> {
+  const park = await ensurePark();
+  if (!park) return null;
+  let detail: Partial<ListingDetailRecord> | null = null;
+  await notLogin('parent/details', { property_id: id, park_id: park.id }, ({ data }) => (detail = data ?? {}));
+  return detail;
 }
 
 /** The three figures under the detail's title, as the user reads them. */

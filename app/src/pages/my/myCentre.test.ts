@@ -1,11 +1,14 @@
 import type { ParkRecord, UserRecord } from '@qihe/contract';
 import { describe, expect, it } from 'vitest';
 import { profileWith } from '@/test/profile';
+import { placeholderProfile } from '@/store/modules/user';
 import { badgeOf, centreHeader, companyMark, orderEntries } from './myCentre';
 
 const profile = (fields: Partial<UserRecord>) =>
   profileWith({ img: 'https://img.test/a.png', gender: '女', birthday: '1996-05-20', ...fields });
 const park: ParkRecord = { id: 1, name: '栖禾科创园', img: '', address: '' };
+const loggedIn = (userData: UserRecord | '', bindCompanyStatus = '') =>
+  centreHeader({ session_id: 's1', userData, parkData: park, bindCompanyStatus });
 
 describe('order badges', () => {
   const counters = { one: 3, two: 0, three: 150 };
@@ -44,8 +47,8 @@ describe('company row', () => {
   });
 
   it('names the company or says there is none', () => {
-    expect(centreHeader(profile({ client_name: '杭州栖云' }), park, '').companyName).toBe('杭州栖云');
-    expect(centreHeader(profile({}), park, '审核中')).toMatchObject({
+    expect(loggedIn(profile({ client_name: '杭州栖云' })).companyName).toBe('杭州栖云');
+    expect(loggedIn(profile({}), '审核中')).toMatchObject({
       companyName: '你还没加入企业哦~',
       mark: 'pending',
     });
@@ -54,20 +57,27 @@ describe('company row', () => {
 
 describe('profile header', () => {
   it('shows avatar, name and the current park', () => {
-    expect(centreHeader(profile({}), park, '')).toMatchObject({
+    expect(loggedIn(profile({}))).toMatchObject({
       avatar: 'https://img.test/a.png',
       name: '栖小禾',
       parkName: '栖禾科创园',
     });
   });
 
-  it('shows empty texts for a fresh installation', () => {
-    expect(centreHeader('', '', '')).toEqual({
-      avatar: '',
-      name: '',
-      parkName: '',
-      companyName: '你还没加入企业哦~',
-      mark: 'join',
-    });
+  const logInPlease = {
+    avatar: placeholderProfile().img,
+    name: '点击登录',
+    parkName: '栖禾科创园',
+    companyName: '你还没加入企业哦~',
+    mark: 'join',
+  };
+  it.each([
+    ['a fresh installation', ''],
+    ['a lapsed session whose profile is still on the phone', profile({ client_name: '杭州栖云' })],
+    ['after a logout', placeholderProfile()],
+  ] as const)('offers the login without a session: %s', (_case, userData) => {
+    expect(centreHeader({ session_id: '', userData, parkData: park, bindCompanyStatus: '审核中' })).toEqual(
+      logInPlease,
+    );
   });
 });

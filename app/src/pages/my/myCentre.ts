@@ -1,6 +1,7 @@
-import type { OrderCounters, ParkRecord, UserRecord } from '@qihe/contract';
+import type { OrderCounters, UserRecord } from '@qihe/contract';
 import { imageUrl } from '@/common/config';
 import type { PagePath } from '@/pages';
+import { placeholderProfile, type UserState } from '@/store/modules/user';
 
 export interface OrderEntry {
   type_id: 1 | 2 | 3 | 4 | 5;
@@ -55,19 +56,23 @@ export interface CentreHeader {
   mark: CompanyMark;
 }
 
-/** The header and company row as the session store has them; an empty profile shows empty texts. */
-export function centreHeader(
-  userData: UserRecord | '',
-  parkData: ParkRecord | '',
-  bindCompanyStatus: string,
-): CentreHeader {
-  const profile: Partial<UserRecord> = userData || {};
+/** The header and company row as the session store has them. */
+export function centreHeader({
+  session_id,
+  userData,
+  parkData,
+  bindCompanyStatus,
+}: Pick<UserState, 'session_id' | 'userData' | 'parkData' | 'bindCompanyStatus'>): CentreHeader {
+  // Logged out, the header is the way to the login, whatever profile the phone still holds (none at all
+  // on a first start, or one the back end no longer vouches for).
+  const loggedIn = session_id !== '';
+  const profile: Partial<UserRecord> = loggedIn ? userData || {} : placeholderProfile();
   const clientName = profile.client_name ?? '';
   return {
     avatar: profile.img ?? '',
     name: profile.name ?? '',
     parkName: parkData ? parkData.name : '',
     companyName: clientName || '你还没加入企业哦~',
-    mark: companyMark(clientName, bindCompanyStatus),
+    mark: companyMark(clientName, loggedIn ? bindCompanyStatus : ''),
   };
 }

@@ -73,6 +73,19 @@ describe('personal centre', () => {
     expect(wrapper.text()).toContain('2待确认');
   });
 
+  it('shows its logged-out look once the session is refused, counters gone', async () => {
+    backEnd({ 'look/sale/number': { one: 2, two: 0, three: 0, four: 0, five: 0 } });
+    const { wrapper } = await mountScreen(my);
+    expect(wrapper.text()).toContain(profile.name);
+    useUserStore().forgetSession();
+    await flushPromises();
+    const text = wrapper.text();
+    expect(text).toContain('点击登录');
+    expect(text).toContain('你还没加入企业哦~加入企业');
+    expect(text).not.toContain(profile.name);
+    expect(text).not.toContain('2待确认');
+  });
+
   it('refreshes profile and binding status on pull-down and ends the animation a second later', async () => {
     const { ctx } = await mountScreen(my);
     pullDown(ctx);

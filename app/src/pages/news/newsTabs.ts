@@ -1,6 +1,7 @@
 import type { NewsClass, NewsRecord } from '@qihe/contract';
 import { ref } from 'vue';
 import { notLogin } from '@/common/http';
+import { trackLoad, type LoadState } from '@/common/loadState';
 import { hideLoading, showLoading } from '@/platform/ui';
 
 /** The news screen's tabs in order; a tab's index is what `index` in the query names. */
@@ -17,10 +18,14 @@ export function tabIndexOf(index: string | undefined): number {
   return Number.isInteger(n) && n >= 0 && n < NEWS_TABS.length ? n : 0;
 }
 
-/** The selected tab and its article list; `load` fetches the selected tab's first page anew. */
+/**
+ * The selected tab, its article list and where that list is; `load` fetches the selected tab's first page
+ * anew.
+ */
 export function useNewsTabs() {
   const selected = ref(0);
   const list = ref<NewsRecord[]>([]);
+  const state = ref<LoadState>('loading');
   // A quick second tap must not let the first tab's late reply fill the second tab's list.
   let round = 0;
 
@@ -28,17 +33,25 @@ export function useNewsTabs() {
     const mine = ++round;
     showLoading('加载新内容中...');
     const { classify } = NEWS_TABS[selected.value];
-    void notLogin('announcement', { num: 10, page: 1, classify, time: Date.now() }, ({ data }) => {
-      if (mine !== round) return;
-      list.value = data;
-      hideLoading();
-    });
+    void trackLoad(state, (answered) =>
+      notLogin('announcement', { num: 10, page: 1, classify, time: Date.now() }, ({ data }) => {
+        if (mine !== round) return;
+        answered();
+        list.value = data;
+        hideLoading();
+      }),
+    );
   }
 
+  /** Another tab's articles are not this one's: stand-ins show until its own arrive. */
   function select(index: number): void {
+    if (index !== selected.value) {
+      list.value = [];
+      state.value = 'loading';
+    }
     selected.value = index;
     load();
   }
 
-  return { selected, list, load, select };
+  return { selected, list, state, load, select };
 }

@@ -1,34 +1,15 @@
 import { oneAtATime } from '@/common/oneAtATime';
-import type { UserRecord } from '@qihe/contract';
-import { imageUrl } from '@/common/config';
 import { login, loginQuiet } from '@/common/http';
 import { closeChannel } from '@/components/socketio/socketio_bus';
 import { switchTab } from '@/router';
 import { confirmDialog, toastSuccess } from '@/platform/ui';
 import { setStorage } from '@/platform/storage';
-import { useUserStore } from '@/store/modules/user';
+import { placeholderProfile, useUserStore } from '@/store/modules/user';
 import { cancellationRules, formPasses } from './accountRules';
 
 /** Logout reaches home after this long, cancellation after `CANCELLED_HOME_MS`. */
 export const LOGGED_OUT_HOME_MS = 750;
 export const CANCELLED_HOME_MS = 1000;
-
-/** The profile a logged-out app shows: the personal centre offers "点击登录" in its header. */
-export function placeholderProfile(): UserRecord {
-  return {
-    birthday: '',
-    client_name: '',
-    company_id: '',
-    email: '',
-    gender: '',
-    img: imageUrl('app/images/notYet.png'),
-    mail: '',
-    mobile: '',
-    mobile_phone: '',
-    name: '点击登录',
-    work_phone: '',
-  };
-}
 
 /** "退出登录": after the user confirms, ends the session on the device, then home. Park and account name stay. */
 export async function logout(): Promise<void> {

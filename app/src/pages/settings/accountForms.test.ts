@@ -6,9 +6,9 @@ import { closeChannel } from '@/components/socketio/socketio_bus';
 import { back, pageStack, switchTab } from '@/router';
 import { confirmDialog, toast, toastSuccess } from '@/platform/ui';
 import { getStorage, setStorage } from '@/platform/storage';
-import { useUserStore } from '@/store/modules/user';
+import { placeholderProfile, useUserStore } from '@/store/modules/user';
 import { answerWith, callsTo, holdNextLogin } from '@/test/screen';
-import { emptyCancellationForm, logout, placeholderProfile, submitCancellation } from './accountExit';
+import { emptyCancellationForm, logout, submitCancellation } from './accountExit';
 import { emptyChangePwdForm, emptyForgetPwdForm, submitChangePwd, submitForgetPwd } from './passwordForms';
 import { emptyPhoneForm, maskMobile, phoneRow, submitBindPhone, submitChangePhone } from './phoneForms';
 

@@ -2,7 +2,7 @@ import type { ParkRecord, UserRecord } from '@qihe/contract';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/platform/ui';
-import { useUserStore } from './user';
+import { placeholderProfile, useUserStore } from './user';
 
 vi.mock('@/platform/ui', () => ({ hideLoading: vi.fn(), toast: vi.fn(), toastFail: vi.fn() }));
 
@@ -91,6 +91,26 @@ describe('session store', () => {
     expect(stored('session_id')).toBeUndefined();
     expect([user.userId, user.userData, user.parkData]).toEqual([7, profile, park]);
     expect(restart().session_id).toBe('');
+  });
+
+  it('forgets the user of a refused session, profile and company status too, and keeps the park', () => {
+    const user = restart();
+    user.SET_SESSION_ID('s1');
+    user.SET_USERID(7);
+    user.SET_USER_DATA(profile);
+    user.SET_BIND_COMPANY_STATUS('审核中');
+    user.SET_PARK_DATA(park);
+    user.forgetSession();
+    const again = restart();
+    for (const state of [user, again]) {
+      expect([state.session_id, state.userId, state.userData, state.bindCompanyStatus, state.parkData]).toEqual([
+        '',
+        '',
+        placeholderProfile(),
+        '',
+        park,
+      ]);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import type { ParkRecord, UserRecord } from '@qihe/contract';
 import { defineStore } from 'pinia';
+import { imageUrl } from '@/common/config';
 import { login, notLogin } from '@/common/http';
 import { tabPaths, type TabPath } from '@/pages';
 import { getStorage, removeStorage, setStorage } from '@/platform/storage';
@@ -36,6 +37,23 @@ function readStored(): Pick<UserState, StoredField> {
     userData: getStorage<UserRecord>('userData'),
     parkData: getStorage<ParkRecord>('parkData'),
     bindCompanyStatus: String(getStorage<string>('bindCompanyStatus')),
+  };
+}
+
+/** The profile a logged-out app shows: the personal centre offers "点击登录" in its header. */
+export function placeholderProfile(): UserRecord {
+  return {
+    birthday: '',
+    client_name: '',
+    company_id: '',
+    email: '',
+    gender: '',
+    img: imageUrl('app/images/notYet.png'),
+    mail: '',
+    mobile: '',
+    mobile_phone: '',
+    name: '点击登录',
+    work_phone: '',
   };
 }
 
@@ -99,6 +117,17 @@ export const useUserStore = defineStore('user', {
     resetToken(): Promise<void> {
       this.logout();
       return Promise.resolve();
+    },
+
+    /**
+     * The back end refused the session: the phone forgets whose it was, so nothing shows a profile or a
+     * company it can no longer vouch for. The park and the remembered account name stay, as at a logout.
+     */
+    forgetSession() {
+      this.SET_USER_DATA(placeholderProfile());
+      this.SET_USERID('');
+      this.SET_BIND_COMPANY_STATUS('');
+      this.logout();
     },
   },
 });

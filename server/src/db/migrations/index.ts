@@ -4,6 +4,8 @@ import * as accounts from './0010_accounts';
 import * as home from './0020_home';
 import * as messagePush from './0030_message_push';
 import * as expiryIndexes from './0040_expiry_indexes';
+import * as repairs from './0110_repairs';
+import * as visitorPasses from './0111_visitor_passes';
 import * as uploadStore from './0160_upload_store';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
@@ -13,5 +15,7 @@ export const migrations: Record<string, Migration> = {
   '0020_home': home,
   '0030_message_push': messagePush,
   '0040_expiry_indexes': expiryIndexes,
+  '0110_repairs': repairs,
+  '0111_visitor_passes': visitorPasses,
   '0160_upload_store': uploadStore,
 };

@@ -5,6 +5,7 @@ import { seedHome } from './home';
 import { seedHousing } from './housing';
 import { seedMessages } from './messages';
 import { seedNews } from './news';
+import { seedRepairs } from '../../repairs/seed';
 
 /** Fills a database that has no park yet with the coherent demo; a database with data is left alone. */
 export async function seedIfEmpty(db: Db): Promise<void> {
@@ -17,5 +18,6 @@ export async function seedIfEmpty(db: Db): Promise<void> {
     await seedNews(trx);
     await seedHousing(trx);
     await seedMessages(trx);
+    await seedRepairs(trx);
   });
 }

@@ -1,0 +1,58 @@
+import type { VisitorFormFields } from '@qihe/contract';
+import { firstBrokenRule, type FormRules } from '@/common/formValidate';
+import type { VisitTimeRow } from './visitWheel';
+
+export const visitorRules: FormRules = {
+  name: [{ required: true, message: '请输入访客姓名' }],
+  phone: [{ required: true, message: '请输入联系电话' }],
+  IDCard: [{ required: true, message: '请输入身份证号' }],
+  temperature: [{ required: true, message: '请输入体温' }],
+  personnel: [{ required: true, message: '请选择拜访人员' }],
+  time: [{ required: true, message: '请选择拜访时间' }],
+};
+
+export interface VisitorFields {
+  name: string;
+  phone: string;
+  IDCard: string;
+  temperature: string;
+  enterprise: string;
+  personnel: string;
+  time: string;
+}
+
+export const emptyVisitor = (): VisitorFields => ({
+  name: '',
+  phone: '',
+  IDCard: '',
+  temperature: '',
+  enterprise: '',
+  personnel: '',
+  time: '',
+});
+
+/**
+ * "提交": the first broken rule, then the assurance, decide; a form that passes both becomes the
+ * registration the back end turns into a pass.
+ */
+export function visitorRegistration(
+  fields: VisitorFields,
+  assured: boolean,
+  chosen: { row: VisitTimeRow | null; companyId: string; userId: string },
+): { form: VisitorFormFields } | { broken: string } {
+  const broken = firstBrokenRule(visitorRules, { ...fields });
+  if (broken !== null) return { broken };
+  if (!assured) return { broken: '请勾选以上填报信息正确属实' };
+  return {
+    form: {
+      user_id: chosen.userId,
+      name: fields.name,
+      phone: fields.phone,
+      IDCard: fields.IDCard,
+      temperature: fields.temperature,
+      enterprise_id: chosen.companyId,
+      personnel: fields.personnel,
+      visit_time: chosen.row?.value ?? '',
+    },
+  };
+}

@@ -1,0 +1,24 @@
+/** The kinds of fault a tenant can report, in the order the type picker shows them. */
+export const REPAIR_TYPES = [
+  { type: 'lamps', title: '灯具电路' },
+  { type: 'lighting', title: '公共照明' },
+  { type: 'kt', title: '空调' },
+  { type: 'elevator', title: '电梯' },
+  { type: 'other', title: '其他' },
+] as const;
+
+export type RepairTypeKey = (typeof REPAIR_TYPES)[number]['type'];
+
+/** The state tabs of "我的报修" and the `type_id` each sends. */
+export const REPAIR_TABS = [
+  { title: '全部', type_id: 0 },
+  { title: '处理中', type_id: 1 },
+  { title: '已处理', type_id: 2 },
+] as const;
+
+export const REPAIR_MAX_PICTURES = 3;
+export const REPAIR_TEXT_MAX = 500;
+export const REPAIR_PLACE_MAX = 50;
+
+/** The label a report in progress carries; the details page tells it from every other by this text. */
+export const REPAIR_IN_PROGRESS = '进行中';

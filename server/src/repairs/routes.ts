@@ -1,0 +1,31 @@
+import { serviceCalls as calls } from '@qihe/contract/calls/services';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Errors, Refusal } from '../http/errors';
+import { publicOrigin } from '../http/origin';
+import { route } from '../http/route';
+import { requireSelf } from '../http/session';
+import { requirePark } from '../routes/home';
+import { fileRepair, repairAreas, repairDetails, userRepairs } from './service';
+
+export const repairRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  route(app, calls['get/repair_area/'], async ({ params }) => {
+    const parkId = Number(params.park_id);
+    if (!params.park_id || !Number.isSafeInteger(parkId) || parkId < 1) throw Refusal.of(Errors.noPark);
+    return repairAreas(app.db, await requirePark(app.db, parkId));
+  });
+
+  route(
+    app,
+    calls['post/maintenance_order/'],
+    async ({ params }, req) => ({ id: await fileRepair(app.db, requireSelf(req, params.user_id), params) }),
+    { msg: '提交成功', config: { writeLimit: true } },
+  );
+
+  route(app, calls['get/search_maintenance_order/type/'], ({ params }, req) =>
+    userRepairs(app.db, requireSelf(req, params.user_id), params.type_id),
+  );
+
+  route(app, calls['get/maintenance_order/info/'], ({ params }, req) =>
+    repairDetails(app.db, requireSelf(req, params.user_id), params.order_id, publicOrigin(req)),
+  );
+};

@@ -1,0 +1,185 @@
+import {
+  REPAIR_IN_PROGRESS,
+  REPAIR_MAX_PICTURES,
+  REPAIR_PLACE_MAX,
+  REPAIR_TEXT_MAX,
+  REPAIR_TYPES,
+} from '@qihe/contract/rules/repairs';
+import type { RepairFormFields } from '@qihe/contract';
+import type { Db } from '../db/database';
+import { ownUploadKeys } from '../db/feedback.repository';
+import { parkExists } from '../db/park.repository';
+import { Errors, Refusal, refuse } from '../http/errors';
+import { assetUrl } from '../http/origin';
+import { uploadPath } from '../services/fileStore';
+import { isMobile } from '../services/mobile';
+import { uploadKeyOf } from '../services/ownUploads';
+import { parkDateTime } from '../services/parkTime';
+import * as repo from './repository';
+import type { RepairRow } from './repository';
+import type { RepairState } from './tables';
+
+const NAME_MAX = 30;
+
+export type RepairForm = Omit<RepairFormFields, 'user_id'>;
+
+const STATE_LABEL: Record<RepairState, string> = {
+  submitted: REPAIR_IN_PROGRESS,
+  taken: REPAIR_IN_PROGRESS,
+  finished: '已处理',
+  rejected: '已驳回',
+};
+
+const STEP_LABEL: Record<RepairState, string> = {
+  submitted: '已提交',
+  taken: '已受理',
+  finished: '已处理',
+  rejected: '已驳回',
+};
+
+/** The states behind each tab of "我的报修": all, in progress, dealt with. */
+const TAB_STATES: Record<number, readonly RepairState[]> = {
+  0: ['submitted', 'taken', 'finished', 'rejected'],
+  1: ['submitted', 'taken'],
+  2: ['finished', 'rejected'],
+};
+
+const typeTitle = (key: string): string => REPAIR_TYPES.find((t) => t.type === key)?.title ?? '其他';
+const placeOf = (row: RepairRow): string => (row.area_id === null ? row.public_areas : (row.area_name ?? ''));
+const inProgress = (state: RepairState): boolean => state === 'submitted' || state === 'taken';
+
+async function ownPictures(db: Db, userId: number, images: string): Promise<string[]> {
+  const given = images
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const named = [...new Set(given.map(uploadKeyOf))];
+  if (named.length > REPAIR_MAX_PICTURES) refuse(`最多上传${REPAIR_MAX_PICTURES}张图片`);
+  const keys = named.filter((k): k is string => k !== null);
+  const own = await ownUploadKeys(db, userId, keys);
+  if (keys.length < named.length || keys.some((k) => !own.has(k))) refuse('图片不存在或已删除，请重新上传');
+  return keys;
+}
+
+async function placeOfForm(
+  db: Db,
+  parkId: number,
+  form: RepairForm,
+): Promise<{ area_id: number | null; public_areas: string }> {
+  const publicArea = form.public_areas.trim();
+  if (publicArea) {
+    if (publicArea.length > REPAIR_PLACE_MAX) refuse(`报修地点不能超过${REPAIR_PLACE_MAX}个字`);
+    return { area_id: null, public_areas: publicArea };
+  }
+  const areaId = Number(form.property_id.trim());
+  if (!form.property_id.trim() || !Number.isSafeInteger(areaId)) refuse('请选择报修区域');
+  const area = await repo.findArea(db, areaId);
+  if (area?.park_id !== parkId) refuse('报修区域不存在，请重新选择');
+  return { area_id: areaId, public_areas: '' };
+}
+
+/** Checks a report in the form's own order and files it; resolves with its id. */
+export async function fileRepair(db: Db, userId: number, form: RepairForm, now = Date.now()): Promise<number> {
+  const name = form.name.trim();
+  const phone = form.phone.trim();
+  const text = form.text.trim();
+  if (!name) refuse('请输入联系人姓名');
+  if (name.length > NAME_MAX) refuse(`联系人姓名不能超过${NAME_MAX}个字`);
+  if (!phone) refuse('请输入联系电话');
+  if (!isMobile(phone)) refuse('联系电话格式错误');
+  if (!REPAIR_TYPES.some((t) => t.type === form.repair_type)) refuse('请选择报修类型');
+  if (!text) refuse('请输入报修描述');
+  if (text.length > REPAIR_TEXT_MAX) refuse(`报修描述不能超过${REPAIR_TEXT_MAX}个字`);
+  const parkId = Number(form.park_id);
+  if (!Number.isSafeInteger(parkId) || !(await parkExists(db, parkId))) throw Refusal.of(Errors.noPark);
+  const place = await placeOfForm(db, parkId, form);
+  const images = await ownPictures(db, userId, form.images);
+  return repo.insertRepair(
+    db,
+    { user_id: userId, park_id: parkId, name, phone, text, repair_type: form.repair_type, ...place, images },
+    now,
+    '报修已提交，等待园区受理',
+  );
+}
+
+export async function repairAreas(db: Db, parkId: number) {
+  const areas = await repo.listAreas(db, parkId);
+  return areas.map(({ id, name, building_manage }) => ({ id, name, building_manage }));
+}
+
+export async function userRepairs(db: Db, userId: number, typeId: number) {
+  const states = TAB_STATES[typeId];
+  if (!states) refuse('报修状态不正确');
+  const rows = await repo.listUserRepairs(db, userId, states);
+  return rows.map((row) => ({
+    id: row.id,
+    order_type: STATE_LABEL[row.state],
+    tag: inProgress(row.state) ? 1 : 2,
+    title: placeOf(row),
+    create_date: parkDateTime(row.created_at),
+    name: row.area_id === null ? '公共区域' : '办公区域',
+    type: typeTitle(row.repair_type),
+  }));
+}
+
+/** One report of the user's own, with its pictures as full URLs and its steps; another's is refused. */
+export async function repairDetails(db: Db, userId: number, id: number, origin: string) {
+  const row = await repo.findRepair(db, id);
+  if (!row) throw Refusal.of(Errors.notFound, '报修不存在');
+  if (row.user_id !== userId) throw Refusal.of(Errors.forbidden);
+  const [images, steps] = await Promise.all([repo.listImages(db, id), repo.listSteps(db, id)]);
+  return [
+    {
+      id: row.id,
+      order_type: STATE_LABEL[row.state],
+      tag: inProgress(row.state) ? 1 : 2,
+      user_name: row.name,
+      user_phone: row.phone,
+      name: typeTitle(row.repair_type),
+      area: placeOf(row),
+      text: row.text,
+      create_date: parkDateTime(row.created_at),
+      image_url: images.map((key) => assetUrl(origin, uploadPath(key))),
+      steps: steps.map((s) => ({ state: STEP_LABEL[s.state], note: s.note, date: parkDateTime(s.created_at) })),
+    },
+  ];
+}
+
+export type RepairCommand = 'take' | 'finish' | 'reject';
+
+const COMMANDS: Record<RepairCommand, { from: readonly RepairState[]; to: RepairState; says: string }> = {
+  take: { from: ['submitted'], to: 'taken', says: '已受理' },
+  finish: { from: ['submitted', 'taken'], to: 'finished', says: '已处理完成' },
+  reject: { from: ['submitted', 'taken'], to: 'rejected', says: '未能受理' },
+};
+
+export type MoveOutcome = 'moved' | 'missing' | 'not-open';
+
+/** The park's move of a report: the step, the new state and the reporter's message land together. */
+export async function moveRepair(
+  db: Db,
+  id: number,
+  command: RepairCommand,
+  note: string,
+  now = Date.now(),
+): Promise<MoveOutcome> {
+  const row = await repo.findRepair(db, id);
+  if (!row) return 'missing';
+  const { from, to, says } = COMMANDS[command];
+  const body = `您的报修（${typeTitle(row.repair_type)}，${placeOf(row)}）${says}：${note}`;
+  const moved = await repo.moveRepair(db, { id, from, to, note, at: now, message: { author: '园区报修', body } });
+  return moved ? 'moved' : 'not-open';
+}
+
+export async function openRepairs(db: Db) {
+  const rows = await repo.listOpenRepairs(db);
+  return rows.map((row) => ({
+    id: row.id,
+    state: STEP_LABEL[row.state],
+    mobile: row.mobile,
+    type: typeTitle(row.repair_type),
+    place: placeOf(row),
+    text: row.text,
+    date: parkDateTime(row.created_at),
+  }));
+}
