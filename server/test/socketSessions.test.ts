@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Socket } from 'socket.io-client';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -14,7 +15,7 @@ const redisUrl = process.env.TEST_REDIS_URL;
 describe.each([['one process', false], ...(redisUrl ? [['two processes and Redis', true] as [string, boolean]] : [])])(
   'a session’s end, on %s',
   async (_case, twoProcesses) => {
-    const env = twoProcesses ? { REDIS_URL: redisUrl, SERVER_SECRET: 'shared' } : {};
+    const env = twoProcesses ? { REDIS_URL: redisUrl, SERVER_SECRET: crypto.randomUUID() } : {};
     const { app, settings } = await build({}, { SMS_CLIENT_HOURLY_LIMIT: '1000', ...env });
     const other: FastifyInstance = twoProcesses
       ? await buildApp({ ...settings, dataDir: `${settings.dataDir}-other` }, { logger: false })

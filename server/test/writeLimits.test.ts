@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
@@ -63,7 +64,7 @@ const stores: [string, Record<string, string>][] = [
 ];
 
 describe.each(stores)('counted in %s, across two processes', async (_store, env) => {
-  const { app, settings } = await build({}, { WRITES_PER_MINUTE: '3', SERVER_SECRET: 'shared', ...env });
+  const { app, settings } = await build({}, { WRITES_PER_MINUTE: '3', SERVER_SECRET: crypto.randomUUID(), ...env });
   const other = await buildApp({ ...settings, dataDir: `${settings.dataDir}-other` }, { logger: false });
   afterAll(() => other.close());
   const write = (to: FastifyInstance, who: LoggedIn) =>

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { createClient } from 'redis';
@@ -22,10 +23,21 @@ export const databaseCounters = (db: Db): Counters => ({ hit: (key, windowMs) =>
 
 type Redis = ReturnType<typeof createClient>;
 
-export function redisCounters(redis: Redis): Counters {
+/**
+ * The name one deployment's keys and channels go under in a Redis it may share with others:
+ * every process of a deployment holds the same secret, and no other deployment does.
+ */
+export const deploymentNamespace = (secret: string): string =>
+  crypto.createHash('sha256').update(secret).digest('hex').slice(0, 12);
+
+/**
+ * Counters in Redis under `namespace`: one deployment's processes share it, and another deployment
+ * on the same Redis counts apart.
+ */
+export function redisCounters(redis: Redis, namespace: string): Counters {
   return {
     async hit(key, windowMs) {
-      const name = `qihe:count:${key}`;
+      const name = `qihe:${namespace}:count:${key}`;
       const [, count, ttl] = await redis
         .multi()
         .set(name, 0, { condition: 'NX', expiration: { type: 'PX', value: windowMs } })
@@ -47,7 +59,7 @@ export const countersPlugin = fp(
     const redis: Redis = createClient({ url });
     redis.on('error', (err: unknown) => app.log.error({ err }, 'redis error'));
     await redis.connect();
-    app.decorate('counters', redisCounters(redis));
+    app.decorate('counters', redisCounters(redis, deploymentNamespace(app.secret)));
     app.addHook('onClose', async () => {
       await redis.close();
     });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { createClient } from 'redis';
 import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
+import { deploymentNamespace } from '../http/counters';
 import { Errors } from '../http/errors';
 import { resolveSession, sessionToken } from '../http/session';
 import { CLIENT_EVENT, dispatch, type Ack } from './dispatch';
@@ -69,7 +70,7 @@ async function connectRedisAdapter(app: FastifyInstance, io: ChannelServer, url:
   // Without a listener a lost Redis connection would throw; the client reconnects by itself.
   for (const client of [pub, sub]) client.on('error', (err: unknown) => app.log.error({ err }, 'redis error'));
   await Promise.all([pub.connect(), sub.connect()]);
-  io.adapter(createAdapter(pub, sub));
+  io.adapter(createAdapter(pub, sub, { key: `socket.io:${deploymentNamespace(app.secret)}` }));
   return async () => {
     await Promise.allSettled([pub.close(), sub.close()]);
   };
