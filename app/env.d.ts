@@ -14,6 +14,12 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_HOST?: string;
   /** Origin of AMap's track service (geofence status). */
   readonly VITE_AMAP_TRACK_HOST?: string;
+  /** Further origins whose documents the PDF viewer opens, comma-separated (the service host always). */
+  readonly VITE_DOCUMENT_HOSTS?: string;
+  /** Address of the sample contract document; defaults to the one the back end serves. */
+  readonly VITE_SAMPLE_CONTRACT_URL?: string;
+  /** Full address of the outside company-valuation page. */
+  readonly VITE_VALUATION_URL?: string;
 }
 
 interface ImportMeta {

@@ -6,6 +6,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconFontAsFile } from './build/iconFontAsFile.ts';
 import { inlineEarlyFetch } from './build/inlineEarlyFetch.ts';
+import { pdfjsAssets } from './build/pdfjsAssets.ts';
 import { preloadFirstScreen } from './build/preloadFirstScreen.ts';
 
 // The back end that `vite` (dev) forwards the API, the channel and the pictures to.
@@ -20,6 +21,7 @@ export default defineConfig({
     iconFontAsFile(),
     preloadFirstScreen('src/pages/index/index.vue'),
     inlineEarlyFetch(fileURLToPath(new URL('./src/common/earlyFetchStart.ts', import.meta.url))),
+    pdfjsAssets('hybrid/html/web'),
     VitePWA({
       injectRegister: false,
       registerType: 'autoUpdate',
@@ -43,7 +45,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
         // The PDF viewer's character maps and fonts are large and needed only for some documents.
-        globIgnores: ['hybrid/**/cmaps/**', 'hybrid/**/standard_fonts/**'],
+        globIgnores: ['hybrid/**/cmaps/**', 'hybrid/**/standard_fonts/**', 'hybrid/**/wasm/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         // Only the app's own screens; the API, the channel, uploads and the web pages always go to the network.
@@ -67,6 +69,13 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2020',
+    rollupOptions: {
+      // The PDF viewer is a page of its own beside the app, at the path the document pages open.
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        viewer: fileURLToPath(new URL('./hybrid/html/web/viewer.html', import.meta.url)),
+      },
+    },
     // The tab icons are fetched as files: inlined, every one of them would sit in the first script.
     assetsInlineLimit: (file) => (file.includes('/static/tabber/') ? false : undefined),
   },

@@ -16,7 +16,9 @@ export function inlineEarlyFetch(starterFile: string): Plugin {
     },
     transformIndexHtml: {
       order: 'pre',
-      async handler() {
+      async handler(_html, { path }) {
+        // Only the app's own page: the PDF viewer page is built from the same config.
+        if (path !== '/index.html') return;
         const source = fs.readFileSync(starterFile, 'utf8');
         const { code } = await transformWithOxc(source, starterFile, { lang: 'ts' });
         const body = code.replace(/^export /gm, '');

@@ -20,8 +20,8 @@ export function preloadFirstScreen(screenFile: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html: string, { bundle }: IndexHtmlTransformContext) {
-        if (!bundle) return;
+      handler(_html: string, { bundle, path }: IndexHtmlTransformContext) {
+        if (!bundle || path !== '/index.html') return;
         const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
         const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screenFile));
         if (!screen) return;

@@ -32,3 +32,5 @@ export interface UploadedPicture {
 export type * from './records/home';
 export type * from './records/accounts';
 export type * from './records/services';
+export type * from './calls/spaces';
+export type * from './calls/attendance';

@@ -29,6 +29,7 @@ import { staticSite } from './routes/static';
 import { websitePages } from './routes/website';
 import { housekeeping } from './services/housekeeping';
 import { amapStandin } from './standins/amap';
+import { valuationStandin } from './standins/valuation';
 import { serverSecret, type Settings } from './settings';
 
 declare module 'fastify' {
@@ -118,6 +119,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(apiRoutes, { prefix: '/qihe_app' });
   await app.register(websitePages);
   if (!settings.amapHost) await app.register(amapStandin, { key: settings.amapKey });
+  await app.register(valuationStandin);
   await app.register(staticSite);
   return app;
 }

@@ -22,6 +22,16 @@ export interface Settings {
   /** The built app that the back end serves next to its API; null serves the API alone. */
   appDist: string | null;
   imagesDir: string;
+  /** The shipped PDF documents: policy attachments, the sample contract and the contracts' own files. */
+  documentsDir: string;
+  /** SMTP server for the policy mail, e.g. `smtps://user:pass@mail.example.com`; empty writes the outbox. */
+  smtpUrl: string;
+  /** Sender address of the policy mail. */
+  mailFrom: string;
+  /** Mails one user may send per hour. */
+  mailUserHourlyLimit: number;
+  /** Mails one address may receive in 24 hours. */
+  mailAddressDailyLimit: number;
   amapKey: string;
   /** Origin of AMap's web services; empty mounts the local stand-in and points the app at it. */
   amapHost: string;
@@ -90,6 +100,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     redisUrl: env.REDIS_URL || null,
     appDist: env.APP_DIST === '' ? null : path.resolve(env.APP_DIST ?? path.join(serverRoot, '..', 'app', 'dist')),
     imagesDir: path.join(serverRoot, 'assets', 'app', 'images'),
+    documentsDir: path.join(serverRoot, 'assets', 'documents'),
+    smtpUrl: env.SMTP_URL ?? '',
+    mailFrom: env.MAIL_FROM || '栖禾空间 <noreply@qihe.example>',
+    mailUserHourlyLimit: int(env.MAIL_USER_HOURLY_LIMIT, 10),
+    mailAddressDailyLimit: int(env.MAIL_ADDRESS_DAILY_LIMIT, 5),
     amapKey: env.AMAP_KEY ?? '0123456789abcdef0123456789abcdef',
     amapHost: env.AMAP_HOST ?? '',
     smsClientHourlyLimit: int(env.SMS_CLIENT_HOURLY_LIMIT, 20),

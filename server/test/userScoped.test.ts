@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { DEMO_COMPANIES } from '../src/db/seed/accounts';
 import { Errors } from '../src/http/errors';
 import { build, formPost, loginAs, multipartPost } from './helper';
 
@@ -17,6 +18,20 @@ interface ScopedCall {
     owner: { app: FastifyInstance; headers: Record<string, string> },
   ) => Params | Promise<Params>;
 }
+
+// A free slot far ahead, so each booking of the table succeeds for its owner.
+let bookingDay = 1;
+const BOOKING = {
+  name: '张三',
+  mobile: '13700000001',
+  company: '栖云科技',
+  number: '4',
+  space_id: '1',
+  period_time: '1',
+  get date_order() {
+    return `2040/2/${bookingDay++}`;
+  },
+};
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
@@ -133,7 +148,96 @@ const scopedCalls: ScopedCall[] = [
   },
   { path: 'get/visitor/pass/', method: 'GET', params: (id) => ({ user_id: id }) },
   { path: 'get/access/code/', method: 'GET', params: (id) => ({ user_id: id }) },
+  { path: 'get/bill_payment/', method: 'POST', params: (id) => ({ user_id: id }) },
+  { path: 'contract/management/api/get/receipt_list', method: 'GET', params: (id) => ({ users_id: id }) },
+  ...(['get/invoice/', 'get/invoice/bills/', 'get/invoice/title/'] as const).map((path): ScopedCall => ({
+    path,
+    method: 'GET',
+    params: (id) => ({ user_id: id }),
+  })),
+  {
+    path: 'post/invoice/title/',
+    method: 'POST',
+    params: (id) => ({
+      user_id: id,
+      type: '1',
+      title: '某',
+      tax_number: '123456789012345',
+      bank: '',
+      account: '',
+      address: '',
+      phone: '',
+    }),
+  },
+  { path: 'post/invoice/', method: 'POST', params: (id) => ({ user_id: id, amount: '1', medium: '1' }) },
+  { path: 'get/invoice/info/', method: 'GET', params: (id) => ({ user_id: id, id: 1 }) },
+  { path: 'get/space/type', method: 'POST', params: (id) => ({ user_id: id }) },
+  {
+    path: 'space_order/api/get/space_order',
+    method: 'GET',
+    params: (id) => ({ ...BOOKING, user_id: id }),
+  },
+  ...(['get/space/id/look', 'get/cancel/space'] as const).map((path): ScopedCall => ({
+    path,
+    method: 'POST',
+    params: async (id, { app, headers }) => {
+      const query = new URLSearchParams({ ...BOOKING, user_id: String(id) });
+      const booked = await app.inject({ url: `/qihe_app/space_order/api/get/space_order?${query}`, headers });
+      return { space_id: booked.json().data };
+    },
+  })),
+  { path: 'get/checking_in/', method: 'POST', params: (id) => ({ user_id: id, park_id: 1 }) },
+  { path: 'get/clock_in/', method: 'POST', params: (id) => ({ user_id: id, park_id: 1, date: '2030/1/1' }) },
+  {
+    path: 'post/alter/clock_in/',
+    method: 'POST',
+    params: async (id, { app, headers }) => {
+      const today = new Date()
+        .toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' })
+        .replaceAll('-0', '-')
+        .split('-');
+      const record = await app.inject(
+        formPost('/qihe_app/get/clock_in/', { user_id: id, park_id: 1, date: today.join('/') }, headers),
+      );
+      return {
+        user_id: id,
+        clock_id: record.json().data.clock_id,
+        date: '2030/1/1 9:0:0',
+        in_or_out: 'in',
+        is_outwork: 'true',
+      };
+    },
+  },
+  { path: 'get/my_contract', method: 'POST', params: (id) => ({ user_id: id }) },
+  {
+    path: 'post/contract/sign/',
+    method: 'POST',
+    params: async (id, { app, headers }) => {
+      await joinDemoCompany(app, id);
+      const key = (await app.inject(multipartPost('/qihe_app/qiniuyun/', { bytes: PNG }, headers))).json().data.key;
+      return { user_id: id, name_number: 'QHTC-2027-0015', signature: key };
+    },
+  },
+  {
+    path: 'get/contract/document',
+    method: 'GET',
+    params: async (id, { app }) => {
+      await joinDemoCompany(app, id);
+      return { name_number: 'QHZL-2024-0086' };
+    },
+  },
+  { path: 'get/send/mail/', method: 'POST', params: (id) => ({ user_id: id, policy_id: 1, mail: 'owner@qihe.com' }) },
 ];
+
+/** Contracts belong to a company: the owner joins the demo company, the intruder stays outside it. */
+async function joinDemoCompany(app: FastifyInstance, userId: number): Promise<void> {
+  const company = await app.db
+    .selectFrom('companies')
+    .select('id')
+    .where('name', '=', DEMO_COMPANIES[0])
+    .executeTakeFirstOrThrow();
+  await app.db.updateTable('users').set({ company_id: company.id }).where('id', '=', userId).execute();
+}
 
 describe('calls about one user', async () => {
   const { app } = await build();

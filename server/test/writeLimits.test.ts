@@ -44,6 +44,15 @@ describe('every write counts against its caller', async () => {
     ['revise/info/files/', multipartPost('/qihe_app/revise/info/files/', { bytes: Buffer.from('x') })],
     ['qiniuyun/', multipartPost('/qihe_app/qiniuyun/', { bytes: Buffer.from('x') })],
     ['qiniuyun/del/', formPost('/qihe_app/qiniuyun/del/', { key: 'k' })],
+    ['post/maintenance_order/', formPost('/qihe_app/post/maintenance_order/', own)],
+    ['post/visitor/registration/', formPost('/qihe_app/post/visitor/registration/', own)],
+    ['space_order/api/get/space_order', { url: `/qihe_app/space_order/api/get/space_order?user_id=${user.userId}` }],
+    ['get/cancel/space', formPost('/qihe_app/get/cancel/space', { space_id: 1 })],
+    ['post/alter/clock_in/', formPost('/qihe_app/post/alter/clock_in/', own)],
+    ['post/contract/sign/', formPost('/qihe_app/post/contract/sign/', own)],
+    ['post/invoice/title/', formPost('/qihe_app/post/invoice/title/', own)],
+    ['post/invoice/', formPost('/qihe_app/post/invoice/', own)],
+    ['get/send/mail/', formPost('/qihe_app/get/send/mail/', own)],
   ];
 
   it.each(writes)('%s is refused past the allowance, before anything is done', async (_path, request) => {

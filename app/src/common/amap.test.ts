@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { adcodeOf, currentWeather, liveOf, reverseGeocode } from './amap';
+import { adcodeOf, addressOf, currentWeather, insideOf, liveOf, reverseGeocode } from './amap';
 import { amapHost, amapKey } from './config';
 
 const live = { city: '杭州市', temperature: '21', weather: '晴', windpower: '≤3', humidity: '60' };
@@ -79,5 +79,39 @@ describe('the two calls', () => {
   ])('gives null when %s', async (_label, reply) => {
     vi.stubGlobal('fetch', vi.fn(reply));
     await expect(currentWeather('330106')).resolves.toBeNull();
+  });
+});
+
+describe('the attendance area', () => {
+  it.each([
+    ['inside', { errcode: 10000, data: { count: 1, results: [{ gfid: 1, in: 1 }] } }, true],
+    ['outside', { errcode: 10000, data: { count: 1, results: [{ gfid: 1, in: 0 }] } }, false],
+    ['inside, said as a boolean', { data: { results: [{ in: true }] } }, true],
+    ['no such fence', { errcode: 10000, data: { count: 0, results: [] } }, null],
+    ['a refusal', { errcode: 10001, errmsg: 'INVALID_USER_KEY', data: null }, null],
+    ['no JSON at all', null, null],
+  ])('a status reply %s → %s', (_label, reply, inside) => {
+    expect(insideOf(reply)).toBe(inside);
+  });
+
+  it.each([
+    [
+      'a full address',
+      {
+        province: '浙江省',
+        city: '杭州市',
+        district: '西湖区',
+        streetNumber: { street: '文三路', number: '478号' },
+        neighborhood: { name: '栖禾科创园' },
+      },
+      '浙江省杭州市西湖区文三路478号栖禾科创园',
+    ],
+    [
+      'empty arrays for missing parts',
+      { province: '上海市', city: [], district: '黄浦区', streetNumber: [] },
+      '上海市黄浦区',
+    ],
+  ])('%s', (_label, addressComponent, address) => {
+    expect(addressOf({ regeocode: { addressComponent } })).toBe(address);
   });
 });

@@ -39,6 +39,13 @@ export function imageUrl(path: `app/images/${string}`): string {
   return `${imageHost}/${path}`;
 }
 
+/** The sample contract document the contract pages show where a contract has no document of its own. */
+export const sampleContractUrl =
+  import.meta.env.VITE_SAMPLE_CONTRACT_URL || `${serviceHost}/documents/sample-contract.pdf`;
+
+/** The outside company-valuation page; the demo's stand-in is served by the back end. */
+export const valuationUrl = import.meta.env.VITE_VALUATION_URL || `${serviceHost}/standins/valuation`;
+
 /** The user agreement page of the service host. */
 export const userAgreementUrl = `${serviceHost}/qihe_website/static/UserAgreement.html`;
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openOfficeViewer } from './officeViewer';
+import { openOfficeViewer, pdfViewerAddress } from './officeViewer';
 
 const doc = (url: string, fileType = 'pdf') => ({ url, title: '政策原文', fileType, topBarColor: '#3394EC' });
 const viewer = () => document.querySelector<HTMLElement>('[role="dialog"]');
@@ -39,11 +39,14 @@ describe('openOfficeViewer (browser)', () => {
     expect(onResult).not.toHaveBeenCalled();
   });
 
-  it('hands other office files to a new tab', () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  it('downloads other office files under their title', () => {
+    const clicked: HTMLAnchorElement[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this);
+    });
     const onResult = vi.fn();
     openOfficeViewer(doc('https://files.test/a.docx', 'docx'), onResult);
-    expect(open).toHaveBeenCalledWith('https://files.test/a.docx', '_blank', 'noopener');
+    expect(clicked.map((a) => [a.href, a.download])).toEqual([['https://files.test/a.docx', '政策原文']]);
     expect(viewer()).toBeNull();
     expect(onResult).not.toHaveBeenCalled();
   });
@@ -51,11 +54,24 @@ describe('openOfficeViewer (browser)', () => {
   it.each(['javascript:alert(1)', 'data:application/pdf;base64,AAAA', 'file:///etc/passwd'])(
     'opens nothing for %s',
     (url) => {
-      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
       openOfficeViewer(doc(url), vi.fn());
       openOfficeViewer(doc(url, 'docx'), vi.fn());
       expect(viewer()).toBeNull();
-      expect(open).not.toHaveBeenCalled();
+      expect(click).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('pdfViewerAddress', () => {
+  it.each(['https://park.example/a.pdf?v=1&t=2', 'https://park.example/政策 汇编.pdf#page=3'])(
+    'hands %s to the viewer as one whole file parameter',
+    (url) => {
+      const page = new URL(pdfViewerAddress(url), 'https://app.example');
+      expect(page.pathname).toBe('/hybrid/html/web/viewer.html');
+      expect([...page.searchParams.keys()]).toEqual(['file']);
+      expect(page.searchParams.get('file')).toBe(url);
+      expect(page.hash).toBe('');
     },
   );
 });

@@ -13,6 +13,14 @@ export interface OfficeViewerResult {
 
 const PDF_VIEWER_PAGE = 'hybrid/html/web/viewer.html';
 
+/**
+ * The app's PDF viewer page showing the document at `url`, handed over whole as one `file` parameter.
+ * @example pdfViewerAddress('https://park.example/a.pdf?v=1&t=2') // '/hybrid/html/web/viewer.html?file=https%3A%2F%2F…'
+ */
+export function pdfViewerAddress(url: string): string {
+  return `${import.meta.env.BASE_URL}${PDF_VIEWER_PAGE}?file=${encodeURIComponent(url)}`;
+}
+
 function webAddress(url: string): string | null {
   try {
     const parsed = new URL(url, window.location.href);
@@ -59,22 +67,29 @@ function overlay(doc: OfficeDocument, src: string, onResult: (result: OfficeView
   return root;
 }
 
+/** Saves a document the browser cannot show, under its title when the server names none. */
+function download(address: string, title: string): void {
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = title;
+  link.rel = 'noopener';
+  link.click();
+}
+
 /**
  * The browser's stand-in for the phone's document viewer. PDFs open in an in-app view over the page,
  * through the PDF viewer page shipped with the app; closing it reports code 0. Browsers can't render
- * other office formats, so those are handed to a new tab (which shows or downloads them) and nothing is
- * reported. Only http(s) addresses are opened.
+ * other office formats, so those are downloaded and nothing is reported. Only http(s) addresses are opened.
  */
 export function openOfficeViewer(doc: OfficeDocument, onResult: (result: OfficeViewerResult) => void): void {
   const address = webAddress(doc.url);
   if (!address) return;
   if (doc.fileType.toLowerCase() !== 'pdf') {
-    window.open(address, '_blank', 'noopener');
+    download(address, doc.title);
     return;
   }
   dismiss();
-  const src = `${import.meta.env.BASE_URL}${PDF_VIEWER_PAGE}?file=${encodeURIComponent(address)}`;
-  openViewer = overlay(doc, src, onResult);
+  openViewer = overlay(doc, pdfViewerAddress(address), onResult);
   document.body.append(openViewer);
   // A browser back step has already left the page beneath; the view just goes with it, unreported.
   window.addEventListener('popstate', dismiss);

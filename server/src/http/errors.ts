@@ -19,7 +19,11 @@ export const Errors = {
   uploadInUse: { code: 409, msg: '图片已用于提交的内容，不能删除' },
   uploadQuota: { code: 429, msg: '上传的图片已达上限，请删除不用的图片后再试' },
   readerKey: { code: 403, msg: '读卡器密钥无效' },
+  slotTaken: { code: 409, msg: '所选时间段已被预订，请重新选择' },
+  outsideArea: { code: 3, msg: '不在考勤范围内，请使用外勤打卡' },
   tooMany: { code: 429, msg: '操作太频繁，请稍后再试' },
+  alreadySigned: { code: 409, msg: '该合同已签署，无需重复签署' },
+  contractRejected: { code: 409, msg: '该合同已拒签，无法签署' },
   internal: { code: 500, msg: '服务暂时不可用，请稍后再试' },
 } as const satisfies Record<string, { code: number; msg: string }>;
 

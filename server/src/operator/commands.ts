@@ -1,7 +1,10 @@
+import { invoiceCommand, invoicesCommand } from '../billing/operator';
 import { applicationsCommand, decideCommand, feedbackCommand } from './accounts';
 import { appointmentsCommand, recommendationsCommand } from './housing';
 import { messageCommand } from './messages';
 import { parksCommand } from './parks';
+import { confirmBookingCommand } from './spaces';
+import { attendanceRuleCommand } from './attendance';
 import type { OperatorCommand } from './types';
 import { repairCommand, repairsCommand } from '../repairs/operator';
 import { verifyCommand } from '../passes/operator';
@@ -29,4 +32,8 @@ export const commands: Record<string, OperatorCommand> = {
   repairs: repairsCommand,
   repair: repairCommand,
   verify: verifyCommand,
+  invoices: invoicesCommand,
+  invoice: invoiceCommand,
+  'confirm-booking': confirmBookingCommand,
+  'attendance-rule': attendanceRuleCommand,
 };

@@ -1,6 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Errors } from '../http/errors';
 import { refusal } from '../http/envelope';
+import { contractRoutes } from '../contracts/routes';
+import { policyRoutes } from '../policies/routes';
+import { billingRoutes } from '../billing/routes';
 import { accountRoutes } from './account';
 import { addressRoutes } from './address';
 import { companyRoutes } from './company';
@@ -14,6 +17,8 @@ import { profileRoutes } from './profile';
 import { uploadRoutes } from './upload';
 import { repairRoutes } from '../repairs/routes';
 import { passRoutes } from '../passes/routes';
+import { spaceRoutes } from '../spaces/routes';
+import { attendanceRoutes } from '../attendance/routes';
 
 /** Every call under `/qihe_app/`; each domain registers its own plugin here. */
 export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -30,6 +35,11 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(housingRoutes);
   await app.register(repairRoutes);
   await app.register(passRoutes);
+  await app.register(billingRoutes);
+  await app.register(spaceRoutes);
+  await app.register(attendanceRoutes);
+  await app.register(contractRoutes);
+  await app.register(policyRoutes);
 
   app.setNotFoundHandler((_req, reply) =>
     reply.status(404).send(refusal(Errors.unknownPath.code, Errors.unknownPath.msg)),

@@ -13,11 +13,21 @@ const FOREVER = 'public, max-age=31536000, immutable';
  * answered by its index.html.
  */
 export const staticSite = fp<Record<never, never>>(async (app) => {
-  const { imagesDir, appDist } = app.settings;
+  const { imagesDir, documentsDir, appDist } = app.settings;
   await app.register(fastifyStatic, {
     root: imagesDir,
     prefix: '/app/images/',
     decorateReply: false,
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  });
+
+  // Policy attachments and the sample contract are public; a contract's own file goes out only to its
+  // company's members, through its call.
+  await app.register(fastifyStatic, {
+    root: documentsDir,
+    prefix: '/documents/',
+    decorateReply: false,
+    allowedPath: (pathname) => !pathname.startsWith('/contracts/'),
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
 

@@ -25,3 +25,13 @@ export function parkDateTime(millis: number): string {
 export function parkDate(millis: number): string {
   return parkDateTime(millis).slice(0, 10);
 }
+
+/**
+ * The park's calendar day and the minutes since its midnight.
+ *
+ * @example parkClock(Date.UTC(2024, 4, 8, 1, 5)) // { day: "2024-05-08", minute: 545 }
+ */
+export function parkClock(millis: number): { day: string; minute: number } {
+  const text = parkDateTime(millis);
+  return { day: text.slice(0, 10), minute: Number(text.slice(11, 13)) * 60 + Number(text.slice(14, 16)) };
+}

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Db } from '../db/database';
 import { parkDateTime } from '../services/parkTime';
 
 /**
@@ -79,7 +80,7 @@ export const AREAS: Area[] = [
   },
 ];
 
-type Point = [number, number];
+export type Point = [number, number];
 
 /** "lng,lat" within the globe's bounds, or null. */
 export function parseLocation(text: unknown): Point | null {
@@ -117,6 +118,22 @@ function parseRing(json: string): Point[] {
   } catch {
     return [];
   }
+}
+
+/** Whether a point lies in each of the named attendance areas, in the order named. */
+export async function geofenceStatus(
+  db: Db,
+  ids: number[],
+  point: Point,
+): Promise<{ gfid: number; gfname: string; in: 0 | 1 }[]> {
+  const fences = await db.selectFrom('park_geofences').selectAll().where('id', 'in', ids).execute();
+  return fences
+    .sort((a, b) => ids.indexOf(a.id) - ids.indexOf(b.id))
+    .map((fence) => ({
+      gfid: fence.id,
+      gfname: fence.name,
+      in: insidePolygon(point, parseRing(fence.polygon)) ? 1 : 0,
+    }));
 }
 
 type Query = Record<string, string | undefined>;
@@ -185,14 +202,7 @@ export const amapStandin = fp<AmapStandinOptions>(async (app, { key }) => {
     // One local track service serves every park, so any service id names it.
     if (!/^\d{1,12}$/.test(req.query.sid ?? '') || !point || ids.length === 0)
       return send(reply, trackFailure(20000, 'INVALID_PARAMS'));
-    const fences = await app.db.selectFrom('park_geofences').selectAll().where('id', 'in', ids).execute();
-    const results = fences
-      .sort((a, b) => ids.indexOf(a.id) - ids.indexOf(b.id))
-      .map((fence) => ({
-        gfid: fence.id,
-        gfname: fence.name,
-        in: insidePolygon(point, parseRing(fence.polygon)) ? 1 : 0,
-      }));
+    const results = await geofenceStatus(app.db, ids, point);
     return send(reply, { errcode: 10000, errmsg: 'OK', errdetail: null, data: { count: results.length, results } });
   });
 });

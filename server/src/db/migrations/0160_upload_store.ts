@@ -21,6 +21,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`update uploads set uses =
       (select count(*) from feedback_images f where f.upload_key = uploads.key)
     + (select count(*) from repair_images r where r.upload_key = uploads.key)
+    + (select count(*) from contracts c where c.signature_key = uploads.key)
     + (select count(*) from users u where u.img = ${sql.lit('/uploads/')} || uploads.key)`.execute(db);
 }
 

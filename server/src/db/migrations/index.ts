@@ -6,6 +6,11 @@ import * as messagePush from './0030_message_push';
 import * as expiryIndexes from './0040_expiry_indexes';
 import * as repairs from './0110_repairs';
 import * as visitorPasses from './0111_visitor_passes';
+import * as billing from './0130_billing';
+import * as spaces from './0120_spaces';
+import * as attendance from './0121_attendance';
+import * as contracts from './0140_contracts';
+import * as policies from './0141_policies';
 import * as uploadStore from './0160_upload_store';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
@@ -17,5 +22,10 @@ export const migrations: Record<string, Migration> = {
   '0040_expiry_indexes': expiryIndexes,
   '0110_repairs': repairs,
   '0111_visitor_passes': visitorPasses,
+  '0120_spaces': spaces,
+  '0121_attendance': attendance,
+  '0130_billing': billing,
+  '0140_contracts': contracts,
+  '0141_policies': policies,
   '0160_upload_store': uploadStore,
 };

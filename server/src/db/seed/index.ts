@@ -1,4 +1,7 @@
+import { seedContracts } from '../../contracts/seed';
+import { seedPolicies } from '../../policies/seed';
 import type { Db } from '../database';
+import { seedBilling } from '../../billing/seed';
 import { seedAccounts } from './accounts';
 import { seedParks } from './parks';
 import { seedHome } from './home';
@@ -6,6 +9,8 @@ import { seedHousing } from './housing';
 import { seedMessages } from './messages';
 import { seedNews } from './news';
 import { seedRepairs } from '../../repairs/seed';
+import { seedSpaces } from '../../spaces/seed';
+import { seedAttendance } from '../../attendance/seed';
 
 /** Fills a database that has no park yet with the coherent demo; a database with data is left alone. */
 export async function seedIfEmpty(db: Db): Promise<void> {
@@ -19,5 +24,10 @@ export async function seedIfEmpty(db: Db): Promise<void> {
     await seedHousing(trx);
     await seedMessages(trx);
     await seedRepairs(trx);
+    await seedBilling(trx);
+    await seedSpaces(trx);
+    await seedAttendance(trx);
+    await seedContracts(trx);
+    await seedPolicies(trx);
   });
 }

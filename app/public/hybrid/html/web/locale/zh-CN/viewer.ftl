@@ -1,0 +1,11 @@
+pdfjs-page-landmark =
+    .aria-label = 第 { $page } 页
+pdfjs-loading-error = 加载文档时出错。
+pdfjs-invalid-file-error = 文档无效或已损坏。
+pdfjs-missing-file-error = 找不到该文档。
+pdfjs-unexpected-response-error = 服务器返回了意外的响应。
+pdfjs-rendering-error = 显示页面时出错。
+pdfjs-password-label = 该文档需要密码才能打开。
+pdfjs-web-fonts-disabled = 网页字体已禁用，无法使用文档内嵌的字体。
+pdfjs-text-annotation-type =
+    .alt = [{ $type } 注释]

@@ -1,0 +1,111 @@
+import type { ParamsOf } from '@qihe/contract';
+import { computed, ref, shallowRef } from 'vue';
+import { addressAt, insideGeofence, locationText } from '@/common/amap';
+import { api } from '@/common/http';
+import { useLoad } from '@/common/useLoad';
+import { useSubmit } from '@/common/useSubmit';
+import { getLocation, type GcjPosition } from '@/platform/location';
+import { onHide, onLoad, onShow, onUnload } from '@/router/pageStack';
+import { useUserStore } from '@/store/modules/user';
+import { clockButton, dayColumns, deviceDateText, layerFor, phaseAt, todayText, type Layer } from './clockPhase';
+
+const TICK_MS = 1000;
+
+/** The check-in screen: its one-second clock, the rule and the day record, the area status and the layers. */
+export function useCheckIn() {
+  const store = useUserStore();
+  const userId = () => String(store.userId);
+  const parkId = () => (store.parkData ? store.parkData.id : undefined);
+
+  const now = shallowRef(new Date());
+  let timer: ReturnType<typeof setInterval> | undefined;
+  function stopClock(): void {
+    clearInterval(timer);
+    timer = undefined;
+  }
+  function startClock(): void {
+    stopClock();
+    now.value = new Date();
+    timer = setInterval(() => (now.value = new Date()), TICK_MS);
+  }
+
+  const rule = useLoad(() => api.post('get/checking_in/', { user_id: userId(), park_id: parkId() }));
+  let date = '';
+  const record = useLoad(() => api.post('get/clock_in/', { user_id: userId(), park_id: parkId() ?? 0, date }));
+  let ruleArrived: Promise<void> = Promise.resolve();
+
+  const inside = ref(false);
+  const address = ref('');
+  let position: GcjPosition | null = null;
+  const phase = computed(() => phaseAt(rule.data.value ?? null, now.value));
+  const button = computed(() => clockButton(phase.value, inside.value));
+  const columns = computed(() => dayColumns(record.data.value, phase.value));
+
+  // Any failure on the way leaves the status and the address as they were.
+  async function locate(): Promise<void> {
+    let found: GcjPosition;
+    try {
+      found = await getLocation();
+    } catch {
+      return;
+    }
+    position = found;
+    const text = await addressAt(found);
+    if (text !== null) address.value = text;
+    await ruleArrived;
+    const fence = rule.data.value;
+    if (!fence) return;
+    const answer = await insideGeofence(fence, found);
+    if (answer !== null) inside.value = answer;
+  }
+
+  const layer = ref<Layer | null>(null);
+  let prepared: ParamsOf<'post/alter/clock_in/'> | null = null;
+
+  const { submit: send, running } = useSubmit(async () => {
+    if (!prepared) return;
+    await api.post('post/alter/clock_in/', prepared);
+    layer.value = null;
+    prepared = null;
+    await record.load();
+  });
+
+  function tap(): void {
+    const fence = rule.data.value;
+    const day = record.data.value;
+    if (!fence || !day || running.value) return;
+    const at = new Date();
+    const { inOrOut, outwork } = button.value;
+    const opens = layerFor(fence, inOrOut, at);
+    prepared = {
+      user_id: userId(),
+      clock_id: day.clock_id,
+      date: deviceDateText(at),
+      clocks_type: opens ?? '',
+      in_or_out: inOrOut,
+      is_outwork: outwork,
+      location: position ? locationText(position) : undefined,
+    };
+    if (opens) layer.value = opens;
+    else void send();
+  }
+
+  function cancelLayer(): void {
+    layer.value = null;
+    prepared = null;
+  }
+
+  onLoad(() => {
+    date = todayText(new Date());
+    ruleArrived = rule.load();
+    void record.load();
+  });
+  onShow(() => {
+    startClock();
+    void locate();
+  });
+  onHide(stopClock);
+  onUnload(stopClock);
+
+  return { now, rule, inside, address, button, columns, layer, running, tap, send, cancelLayer };
+}

@@ -1,0 +1,90 @@
+import { isEarly, isLate, VERDICT } from '@qihe/contract/rules/attendance';
+import type { attendanceCalls } from '@qihe/contract/calls/attendance';
+import type { Static } from 'typebox';
+import type { Db } from '../db/database';
+import { Errors, Refusal, refuse } from '../http/errors';
+import { parkClock, parkDateTime } from '../services/parkTime';
+import { fromWireDate } from '../services/wireDate';
+import type { Settings } from '../settings';
+import { parseLocation } from '../standins/amap';
+import { insideAttendanceArea } from './geofence';
+import { dayEnds, dayRecordOf, findDay, findDayById, insertClocking, ruleOfPark, type RuleRow } from './repository';
+
+/** The park's verdict on a clocking at a minute of its day: seconds never count. */
+function verdictOf(rule: RuleRow, kind: 'in' | 'out', minute: number): string {
+  if (kind === 'in') return isLate(rule.office_hours, minute) ? VERDICT.late : VERDICT.onTime;
+  return isEarly(rule.closing_time, minute) ? VERDICT.early : VERDICT.onTime;
+}
+
+async function ruleOrRefuse(db: Db, parkId: number): Promise<RuleRow> {
+  const rule = await ruleOfPark(db, parkId);
+  if (!rule) refuse('本园区暂未设置考勤规则');
+  return rule;
+}
+
+export async function attendanceRule(db: Db, settings: Settings, parkId: number) {
+  const rule = await ruleOrRefuse(db, parkId);
+  return {
+    office_hours: rule.office_hours,
+    closing_time: rule.closing_time,
+    rest_create_date: rule.rest_create_date,
+    key: settings.amapKey,
+    sid: rule.track_sid,
+    gfid: rule.geofence_id,
+    auto_name: rule.area_name,
+  };
+}
+
+const timeText = (millis: number) => parkDateTime(millis).slice(11, 16);
+
+/**
+ * The user's record of a day in a park. Today's is made on first ask so its key can come back with
+ * every clocking; any other day is only read, and one never clocked shows empty under key 0.
+ */
+export async function dayRecord(db: Db, userId: number, parkId: number, date: string, now: number) {
+  const day = fromWireDate(date);
+  if (!day) refuse('日期格式不正确');
+  await ruleOrRefuse(db, parkId);
+  const row =
+    day === parkClock(now).day ? await dayRecordOf(db, userId, parkId, day) : await findDay(db, userId, parkId, day);
+  const { first, last } = row ? await dayEnds(db, row.id) : { first: undefined, last: undefined };
+  return {
+    clock_id: row?.id ?? 0,
+    clock_in_date: first ? timeText(first.server_at) : '',
+    clock_in_type: first?.verdict ?? '',
+    in_is_outwork: first?.is_outwork === 1,
+    clock_out_date: last ? timeText(last.server_at) : '',
+    clock_out_type: last?.verdict ?? '',
+    out_is_outwork: last?.is_outwork === 1,
+  };
+}
+
+export type ClockingForm = Omit<Static<(typeof attendanceCalls)['post/alter/clock_in/']['params']>, 'user_id'>;
+
+export async function clock(db: Db, settings: Settings, userId: number, form: ClockingForm, now: number) {
+  const record = await findDayById(db, form.clock_id);
+  if (!record || record.user_id !== userId) throw Refusal.of(Errors.notFound, '打卡记录不存在');
+  const clockNow = parkClock(now);
+  if (record.day !== clockNow.day) refuse('打卡记录已过期，请重新进入打卡页面');
+  const rule = await ruleOrRefuse(db, record.park_id);
+
+  const point = form.location ? parseLocation(form.location) : null;
+  if (!form.is_outwork) {
+    const inside = point
+      ? await insideAttendanceArea(db, settings, { sid: rule.track_sid, gfid: rule.geofence_id, point })
+      : false;
+    if (inside === null) refuse('暂时无法确认考勤范围，请稍后再试');
+    if (!inside) throw Refusal.of(Errors.outsideArea);
+  }
+
+  await insertClocking(db, {
+    day_id: record.id,
+    in_or_out: form.in_or_out,
+    is_outwork: form.is_outwork ? 1 : 0,
+    verdict: verdictOf(rule, form.in_or_out, clockNow.minute),
+    server_at: now,
+    device_date: form.date,
+    device_claim: form.clocks_type,
+    location: point ? point.join(',') : null,
+  });
+}

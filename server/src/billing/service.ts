@@ -1,0 +1,264 @@
+import type {
+  BillRecord,
+  InvoiceDetailRecord,
+  InvoiceRowRecord,
+  InvoiceTitleRecord,
+  UtilityBillRecord,
+  UtilityContractRecord,
+} from '@qihe/contract/calls/billing';
+import {
+  fenOf,
+  INVOICE_LIMITS,
+  INVOICE_MEDIA,
+  INVOICE_MESSAGES as M,
+  invoiceTitleProblem,
+  PAPER_MEDIUM,
+  yuanOf,
+} from '@qihe/contract/rules/billing';
+import { listAddresses } from '../db/address.repository';
+import { takeAllowance } from '../db/throttle.repository';
+import type { Db } from '../db/database';
+import { Errors, Refusal, refuse } from '../http/errors';
+import { parkDateTime } from '../services/parkTime';
+import * as repo from './repository';
+import type { InvoiceRequest, RentBill, UtilityReading } from './tables';
+
+const yuan = (fen: number): number => fen / 100;
+
+/** Invoice writes a tenant makes in an hour: far more than an office files, far less than a script. */
+const WRITES = { max: 30, windowMs: 3_600_000 };
+
+async function takeWrite(db: Db, userId: number): Promise<void> {
+  if ((await takeAllowance(db, `invoice:${userId}`, WRITES)) !== 'ok') throw Refusal.of(Errors.tooMany);
+}
+
+/** The company whose bills the user sees; a user who belongs to none has nothing to invoice. */
+async function companyOf(db: Db, userId: number): Promise<{ id: number; name: string }> {
+  return (await repo.findUserCompany(db, userId)) ?? refuse(M.noCompany);
+}
+
+const EMPTY_BILL: BillRecord = {
+  name: '',
+  property_name: '',
+  number: '',
+  name_number: '',
+  sign_date: '',
+  end_date: '',
+  receipt: [],
+  bill_amount: 0,
+  actual_collection: 0,
+  uncollected_amount: 0,
+  property: [],
+  total: 0,
+  month_total: 0,
+  start_date: '',
+  end_date_: '',
+};
+
+/** The user's company's newest lease with its bills; an empty record when it has none. */
+export async function billRecord(db: Db, userId: number): Promise<BillRecord> {
+  const company = await repo.findUserCompany(db, userId);
+  const lease = company && (await repo.latestLease(db, company.id));
+  if (!company || !lease) return EMPTY_BILL;
+  const bills = await repo.rentBillsOf(db, lease.id);
+  const fees = await repo.propertyFeesOf(db, lease.id);
+  const sum = (rows: RentBill[]) => rows.reduce((total, b) => total + b.amount_fen, 0);
+  const paid = bills.filter((b) => b.paid_at !== null);
+  return {
+    name: company.name,
+    property_name: lease.property_name,
+    number: lease.number,
+    name_number: lease.name_number,
+    sign_date: lease.sign_date,
+    end_date: lease.end_date,
+    receipt: bills.map((b) => ({
+      bill_starting_time: b.bill_starting_time,
+      bill_end_time: b.bill_end_time,
+      bill_num: b.bill_num,
+      bill_amount: yuan(b.amount_fen),
+    })),
+    bill_amount: yuan(sum(bills)),
+    actual_collection: yuan(sum(paid)),
+    uncollected_amount: yuan(sum(bills) - sum(paid)),
+    property: fees.map((f) => ({ starting_time: f.starting_time, property_costs: yuan(f.cost_fen) })),
+    total: yuan(fees.reduce((total, f) => total + f.cost_fen, 0)),
+    month_total: yuan(lease.property_month_fen),
+    start_date: lease.property_start,
+    end_date_: lease.property_end,
+  };
+}
+
+const toUtilityBill = (r: UtilityReading): UtilityBillRecord => ({
+  dateRange: r.date_range,
+  amount: r.amount,
+  previous_reading: r.previous_reading,
+  current_reading: r.current_reading,
+  unit_price: r.unit_price,
+  billed_quantity: r.billed_quantity,
+});
+
+export async function utilityContracts(db: Db, userId: number): Promise<UtilityContractRecord[]> {
+  const company = await repo.findUserCompany(db, userId);
+  if (!company) return [];
+  return (await repo.utilityContractsOf(db, company.id)).map(({ contract, readings }) => ({
+    name: contract.name,
+    start_date: contract.start_date,
+    end_date: contract.end_date,
+    waterList: readings.filter((r) => r.kind === 'water').map(toUtilityBill),
+    elecList: readings.filter((r) => r.kind === 'elec').map(toUtilityBill),
+  }));
+}
+
+const toInvoiceRow = (r: InvoiceRequest): InvoiceRowRecord => ({
+  id: r.id,
+  title: r.title,
+  state: r.state,
+  time: parkDateTime(r.created_at).slice(0, 16),
+  money: yuanOf(r.amount_fen),
+});
+
+/** "2026年07月账单", from the bill's first day. */
+const billTitle = (bill: RentBill): string => {
+  const [year, month] = bill.bill_starting_time.split('-');
+  return `${year}年${month}月账单`;
+};
+
+export async function invoiceList(db: Db, userId: number): Promise<{ amount: string; records: InvoiceRowRecord[] }> {
+  const company = await repo.findUserCompany(db, userId);
+  if (!company) return { amount: yuanOf(0), records: [] };
+  return {
+    amount: yuanOf(await repo.invoiceableFen(db, company.id)),
+    records: (await repo.listRequests(db, company.id)).map(toInvoiceRow),
+  };
+}
+
+export async function invoiceableBills(db: Db, userId: number) {
+  const company = await repo.findUserCompany(db, userId);
+  if (!company) return { amount: yuanOf(0), bills: [] };
+  return {
+    amount: yuanOf(await repo.invoiceableFen(db, company.id)),
+    bills: (await repo.openBills(db, company.id)).map((b) => ({
+      id: b.id,
+      title: billTitle(b),
+      amount: yuanOf(b.amount_fen),
+    })),
+  };
+}
+
+export async function invoiceTitle(db: Db, userId: number): Promise<InvoiceTitleRecord | null> {
+  const company = await repo.findUserCompany(db, userId);
+  const row = company && (await repo.findTitle(db, company.id));
+  if (!row) return null;
+  const { company_id: _c, updated_at: _u, ...title } = row;
+  return title;
+}
+
+export async function saveInvoiceTitle(
+  db: Db,
+  userId: number,
+  fields: InvoiceTitleRecord,
+): Promise<InvoiceTitleRecord> {
+  const company = await companyOf(db, userId);
+  const trimmed = Object.fromEntries(
+    Object.entries(fields).map(([k, v]) => [k, v.trim()]),
+  ) as unknown as InvoiceTitleRecord;
+  const problem = invoiceTitleProblem(trimmed);
+  if (problem) refuse(problem);
+  await takeWrite(db, userId);
+  await repo.saveTitle(db, company.id, trimmed);
+  return trimmed;
+}
+
+export interface InvoiceAsk {
+  bill_ids: string;
+  amount: string;
+  medium: string;
+  remark: string;
+}
+
+function selectionOf(ask: InvoiceAsk): { billIds: number[] } | { amountFen: number } {
+  const ids = ask.bill_ids
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean);
+  if (ids.length > 0) {
+    if (!ids.every((id) => /^\d{1,9}$/.test(id))) refuse(M.billTaken);
+    return { billIds: ids.map(Number) };
+  }
+  if (!ask.amount.trim()) refuse(M.amount);
+  const fen = fenOf(ask.amount);
+  if (fen === null) refuse(M.amountForm);
+  if (fen === 0) refuse(M.amount);
+  return { amountFen: fen };
+}
+
+/** Files a request with the company's stored title; a paper one also takes the user's default mailing address. */
+export async function requestInvoice(db: Db, userId: number, ask: InvoiceAsk): Promise<{ id: number }> {
+  const company = await companyOf(db, userId);
+  if (!INVOICE_MEDIA.some((m) => m.value === ask.medium)) refuse('请选择发票介质');
+  const remark = ask.remark.trim();
+  if (remark.length > INVOICE_LIMITS.remark) refuse(M.remark);
+  const selection = selectionOf(ask);
+  const title = await repo.findTitle(db, company.id);
+  if (!title) refuse(M.noTitle);
+  await takeWrite(db, userId);
+  let mail = { mail_name: null, mail_phone: null, mail_address: null } as Record<string, string | null>;
+  if (ask.medium === PAPER_MEDIUM) {
+    const address = (await listAddresses(db, userId))[0];
+    if (!address) refuse(M.noAddress);
+    mail = {
+      mail_name: address.name,
+      mail_phone: address.phone,
+      mail_address: address.region.split('-').join('') + address.address,
+    };
+  }
+  const outcome = await repo.createRequest(
+    db,
+    company.id,
+    {
+      user_id: userId,
+      medium: ask.medium,
+      remark,
+      title_type: title.type,
+      title: title.title,
+      tax_number: title.tax_number,
+      bank: title.bank,
+      account: title.account,
+      address: title.address,
+      phone: title.phone,
+      mail_name: mail.mail_name ?? null,
+      mail_phone: mail.mail_phone ?? null,
+      mail_address: mail.mail_address ?? null,
+    },
+    selection,
+  );
+  if (outcome === 'billTaken') refuse(M.billTaken);
+  if (outcome === 'overAmount') refuse(M.overAmount);
+  return outcome;
+}
+
+export async function invoiceDetail(db: Db, userId: number, id: number): Promise<InvoiceDetailRecord> {
+  const company = await repo.findUserCompany(db, userId);
+  const row = company && (await repo.findRequest(db, company.id, id));
+  if (!row) throw Refusal.of(Errors.notFound, '开票记录不存在');
+  const bills = await repo.billsOfRequest(db, row.id);
+  return {
+    ...toInvoiceRow(row),
+    medium: row.medium,
+    remark: row.remark,
+    invoice: {
+      type: row.title_type,
+      title: row.title,
+      tax_number: row.tax_number,
+      bank: row.bank,
+      account: row.account,
+      address: row.address,
+      phone: row.phone,
+    },
+    bills: bills.map((b) => ({ title: billTitle(b), amount: yuanOf(b.amount_fen) })),
+    mail:
+      row.mail_name === null
+        ? null
+        : { name: row.mail_name, phone: row.mail_phone ?? '', address: row.mail_address ?? '' },
+  };
+}

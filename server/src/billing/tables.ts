@@ -1,0 +1,120 @@
+import type { Generated, Selectable } from 'kysely';
+import type { Millis } from '../db/schema';
+
+export interface BillLeaseTable {
+  id: Generated<number>;
+  company_id: number;
+  /** The contract's number in the park system; the contract pages find the lease by it. */
+  name_number: string;
+  number: string;
+  property_name: string;
+  sign_date: string;
+  end_date: string;
+  property_start: string;
+  property_end: string;
+  property_month_fen: number;
+  created_at: Millis;
+}
+
+export interface RentBillTable {
+  id: Generated<number>;
+  lease_id: number;
+  bill_num: string;
+  bill_starting_time: string;
+  bill_end_time: string;
+  amount_fen: number;
+  paid_at: Millis | null;
+  invoice_request_id: number | null;
+  sort: Generated<number>;
+}
+
+export interface PropertyFeeTable {
+  id: Generated<number>;
+  lease_id: number;
+  starting_time: string;
+  cost_fen: number;
+  sort: Generated<number>;
+}
+
+export interface UtilityContractTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+  start_date: string;
+  end_date: string;
+  sort: Generated<number>;
+}
+
+export type UtilityKind = 'water' | 'elec';
+
+export interface UtilityReadingTable {
+  id: Generated<number>;
+  contract_id: number;
+  kind: UtilityKind;
+  date_range: string;
+  amount: string;
+  previous_reading: string;
+  current_reading: string;
+  unit_price: string;
+  billed_quantity: string;
+  sort: Generated<number>;
+}
+
+export interface InvoiceTitleTable {
+  company_id: number;
+  type: string;
+  title: string;
+  tax_number: string;
+  bank: string;
+  account: string;
+  address: string;
+  phone: string;
+  updated_at: Millis;
+}
+
+export interface InvoiceRequestTable {
+  id: Generated<number>;
+  company_id: number;
+  user_id: number | null;
+  amount_fen: number;
+  state: Generated<number>;
+  medium: string;
+  remark: Generated<string>;
+  title_type: string;
+  title: string;
+  tax_number: string;
+  bank: string;
+  account: string;
+  address: string;
+  phone: string;
+  mail_name: string | null;
+  mail_phone: string | null;
+  mail_address: string | null;
+  created_at: Millis;
+}
+
+export interface InvoiceRequestBillTable {
+  request_id: number;
+  bill_id: number;
+}
+
+declare module '../db/schema' {
+  interface Database {
+    bill_leases: BillLeaseTable;
+    rent_bills: RentBillTable;
+    property_fees: PropertyFeeTable;
+    utility_contracts: UtilityContractTable;
+    utility_readings: UtilityReadingTable;
+    invoice_titles: InvoiceTitleTable;
+    invoice_requests: InvoiceRequestTable;
+    invoice_request_bills: InvoiceRequestBillTable;
+  }
+}
+
+export type BillLease = Selectable<BillLeaseTable>;
+export type RentBill = Selectable<RentBillTable>;
+export type PropertyFee = Selectable<PropertyFeeTable>;
+export type UtilityContract = Selectable<UtilityContractTable>;
+export type UtilityReading = Selectable<UtilityReadingTable>;
+export type InvoiceTitle = Selectable<InvoiceTitleTable>;
+export type InvoiceRequest = Selectable<InvoiceRequestTable>;

@@ -1,0 +1,50 @@
+import { contractCalls as calls, CONTRACT_DOCUMENT_PATH, NameNumber } from '@qihe/contract/calls/contracts';
+import type { FastifyPluginAsync } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { refusal } from '../http/envelope';
+import { Refusal } from '../http/errors';
+import { publicOrigin } from '../http/origin';
+import { route } from '../http/route';
+import { requireSelf, requireUser } from '../http/session';
+import { contractDocument, contractOf, contractsOf, sign, toContractRecord } from './service';
+
+const DocumentQuery = Type.Object({ name_number: NameNumber });
+
+export const contractRoutes: FastifyPluginAsync = async (app) => {
+  route(app, calls['get/my_contract'], async ({ params }, req) => {
+    const userId = requireSelf(req, params.user_id);
+    const rows = await contractsOf(app, userId, params.classify);
+    return rows.map((row) => toContractRecord(publicOrigin(req), row));
+  });
+
+  route(
+    app,
+    calls['post/contract/sign/'],
+    async ({ params }, req) => {
+      const userId = requireSelf(req, params.user_id);
+      return toContractRecord(publicOrigin(req), await sign(app, userId, params.name_number, params.signature));
+    },
+    { msg: '签署成功', config: { writeLimit: true } },
+  );
+
+  // The viewer fetches the file itself, so a refusal goes out with an HTTP status it can tell apart.
+  app.get<{ Querystring: Static<typeof DocumentQuery> }>(
+    `/${CONTRACT_DOCUMENT_PATH}`,
+    { schema: { querystring: DocumentQuery } },
+    async (req, reply) => {
+      try {
+        const contract = await contractOf(app, requireUser(req), req.query.name_number);
+        const pdf = await contractDocument(app, contract);
+        return reply
+          .type('application/pdf')
+          .header('Cache-Control', 'private, no-store')
+          .header('X-Content-Type-Options', 'nosniff')
+          .send(Buffer.from(pdf));
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        const status = error.code === 401 ? 401 : error.code === 404 ? 404 : 403;
+        return reply.status(status).send(refusal(error.code, error.msg));
+      }
+    },
+  );
+};

@@ -1,0 +1,47 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { spaceCalls as calls } from '@qihe/contract/calls/spaces';
+import { publicOrigin } from '../http/origin';
+import { route } from '../http/route';
+import { requireSelf } from '../http/session';
+import {
+  bookRoom,
+  bookingDetails,
+  bookingsOfUser,
+  cancelOwnBooking,
+  roomDetails,
+  roomsOfPark,
+  takenSlots,
+} from './service';
+
+export const spaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  route(app, calls['get/space/'], ({ params }, req) => roomsOfPark(app.db, publicOrigin(req), params.park_id));
+
+  route(app, calls['get/space/id'], ({ params }, req) => roomDetails(app.db, publicOrigin(req), params.space_id));
+
+  route(app, calls['get/space/date/'], ({ params }) => takenSlots(app.db, params.space_id, params.date, Date.now()));
+
+  route(
+    app,
+    calls['space_order/api/get/space_order'],
+    ({ params }, req) => bookRoom(app.db, requireSelf(req, params.user_id), params, Date.now()),
+    { msg: '创建成功！', config: { writeLimit: true } },
+  );
+
+  route(app, calls['get/space/type'], ({ params }, req) =>
+    bookingsOfUser(app.db, requireSelf(req, params.user_id), Date.now()),
+  );
+
+  route(app, calls['get/space/id/look'], ({ params, userId }) =>
+    bookingDetails(app.db, userId, params.space_id, Date.now()),
+  );
+
+  route(
+    app,
+    calls['get/cancel/space'],
+    async ({ params, userId }) => {
+      await cancelOwnBooking(app.db, userId, params.space_id, Date.now());
+      return null;
+    },
+    { msg: '取消成功！', config: { writeLimit: true } },
+  );
+};

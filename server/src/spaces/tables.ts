@@ -1,0 +1,73 @@
+import type { Generated, Selectable } from 'kysely';
+import type { Millis } from '../db/schema';
+
+export interface SpaceTable {
+  id: Generated<number>;
+  park_id: number;
+  name: string;
+  capacity: number;
+  image_url: Generated<string>;
+  place: Generated<string>;
+  /** 1 when each booking waits for the park's confirmation. */
+  needs_confirmation: Generated<number>;
+  sort: Generated<number>;
+}
+
+export interface SpaceEquipmentTable {
+  id: Generated<number>;
+  space_id: number;
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface SpaceSlotTable {
+  id: Generated<number>;
+  space_id: number;
+  name: string;
+  /** Minutes after the park's midnight. */
+  start_minute: number;
+  end_minute: number;
+  sort: Generated<number>;
+}
+
+export type BookingState = 'pending' | 'booked' | 'cancelled';
+
+export interface SpaceBookingTable {
+  id: Generated<number>;
+  user_id: number;
+  space_id: number;
+  /** The park's calendar day, YYYY-MM-DD. */
+  day: string;
+  name: string;
+  mobile: string;
+  company: string;
+  attendees: number;
+  state: BookingState;
+  created_at: Millis;
+  cancelled_at: Millis | null;
+}
+
+export interface SpaceBookingSlotTable {
+  booking_id: number;
+  slot_id: number;
+  space_id: number;
+  day: string;
+  /** The order in which the user chose the slots. */
+  sort: number;
+  /** 1 once the booking let go of the slot. */
+  released: Generated<number>;
+}
+
+declare module '../db/schema' {
+  interface Database {
+    spaces: SpaceTable;
+    space_equipment: SpaceEquipmentTable;
+    space_slots: SpaceSlotTable;
+    space_bookings: SpaceBookingTable;
+    space_booking_slots: SpaceBookingSlotTable;
+  }
+}
+
+export type Space = Selectable<SpaceTable>;
+export type SpaceSlot = Selectable<SpaceSlotTable>;
+export type SpaceBooking = Selectable<SpaceBookingTable>;

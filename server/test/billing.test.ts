@@ -1,0 +1,243 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO_LEASE_NUMBER } from '../src/billing/seed';
+import { DEMO_MOBILE } from '../src/db/seed/accounts';
+import { runOperator } from '../src/operator/run';
+import type { EndpointPath } from '@qihe/contract';
+import { build, getCall, loginAs, postCall, type LoggedIn } from './helper';
+
+const RECEIPTS = 'contract/management/api/get/receipt_list';
+
+describe('bills, utility bills and invoices', async () => {
+  const { app, settings } = await build();
+  const demo = await loginAs(app, DEMO_MOBILE);
+
+  const get = <P extends EndpointPath>(path: P, who: LoggedIn, params: Record<string, string | number> = {}) =>
+    getCall(app, path, { user_id: who.userId, ...params }, who.headers);
+  const post = <P extends EndpointPath>(path: P, who: LoggedIn, form: Record<string, string | number>) =>
+    postCall(app, path, { user_id: who.userId, ...form }, who.headers);
+
+  let tenants = 0;
+  const nextMobile = () => `1360000${String(++tenants).padStart(4, '0')}`;
+
+  /** A user of a company of its own, with a lease of three paid monthly bills of 1000 yuan. */
+  async function tenantWithBills(mobile: string, withTitle = true) {
+    const who = await loginAs(app, mobile);
+    const company = await app.db
+      .insertInto('companies')
+      .values({ name: `测试企业${mobile}` })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await app.db.updateTable('users').set({ company_id: company.id }).where('id', '=', who.userId).execute();
+    const lease = await app.db
+      .insertInto('bill_leases')
+      .values({
+        company_id: company.id,
+        name_number: `HT-${mobile}`,
+        number: 'Y-1',
+        property_name: 'A1',
+        sign_date: '2026-01-01',
+        end_date: '2026-12-31',
+        property_start: '2026-01-01',
+        property_end: '2026-12-31',
+        property_month_fen: 0,
+        created_at: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const bills = await app.db
+      .insertInto('rent_bills')
+      .values(
+        [1, 2, 3, 4].map((m) => ({
+          lease_id: lease.id,
+          bill_num: `${mobile}-${m}`,
+          bill_starting_time: `2026-0${m}-01`,
+          bill_end_time: `2026-0${m}-28`,
+          amount_fen: 100_000,
+          paid_at: m < 4 ? 1 : null,
+        })),
+      )
+      .returning('id')
+      .execute();
+    if (withTitle)
+      await post('post/invoice/title/', who, {
+        type: '1',
+        title: `测试企业${mobile}`,
+        tax_number: '91330106MA2KQ7XH3F',
+        bank: '',
+        account: '',
+        address: '',
+        phone: '',
+      });
+    return { who, billIds: bills.map((b) => b.id) };
+  }
+
+  it('shows the demo lease with its sums in yuan', async () => {
+    const { data } = await post('get/bill_payment/', demo, {});
+    expect(data).toMatchObject({
+      name: '杭州栖云智能科技有限公司',
+      name_number: DEMO_LEASE_NUMBER,
+      bill_amount: 153600,
+      actual_collection: 128000,
+      uncollected_amount: 25600,
+      total: 19800,
+      month_total: 1650,
+    });
+    expect(data.receipt).toHaveLength(12);
+    expect(data.receipt[0]).toEqual({
+      bill_starting_time: '2026-01-01',
+      bill_end_time: '2026-01-31',
+      bill_num: 'ZD202601-1203',
+      bill_amount: 12800,
+    });
+  });
+
+  it('gives a user without a company an empty bill record and no utility contracts', async () => {
+    const loner = await loginAs(app, '13700000031');
+    expect((await post('get/bill_payment/', loner, {})).data).toMatchObject({ name: '', receipt: [], property: [] });
+    const reply = await getCall(app, RECEIPTS, { users_id: loner.userId }, loner.headers);
+    expect(reply).toMatchObject({ code: 0, data: [] });
+  });
+
+  it('lists the utility contracts with their four readings', async () => {
+    const contracts = (await getCall(app, RECEIPTS, { users_id: demo.userId }, demo.headers)).data;
+    expect(contracts.map((c) => c.name)).toEqual(['QHSD-2024-0088', 'QHSD-2026-0107']);
+    expect(contracts[1]!.waterList).toEqual([]);
+    const latest = contracts[0]!.waterList[0]!;
+    expect(Object.keys(latest).sort()).toEqual(
+      ['amount', 'billed_quantity', 'current_reading', 'dateRange', 'previous_reading', 'unit_price'].sort(),
+    );
+    expect(Number(latest.current_reading) - Number(latest.previous_reading)).toBe(Number(latest.billed_quantity));
+  });
+
+  it('shows the invoiceable amount and the records of every state', async () => {
+    const { data } = await get('get/invoice/', demo);
+    expect(data.amount).toBe('76800.00');
+    expect(data.records.map((r) => r.state).sort()).toEqual([1, 1, 2, 3, 4]);
+    const bills = (await get('get/invoice/bills/', demo)).data;
+    expect(bills.bills.map((b) => b.title)).toEqual([
+      '2026年05月账单',
+      '2026年06月账单',
+      '2026年07月账单',
+      '2026年08月账单',
+      '2026年09月账单',
+      '2026年10月账单',
+    ]);
+  });
+
+  it('files a request for two ticked bills at their sum, which then holds them', async () => {
+    const { who, billIds } = await tenantWithBills('13700000032');
+    const filed = await post('post/invoice/', who, { bill_ids: `${billIds[0]},${billIds[1]}`, medium: '1' });
+    expect(filed).toMatchObject({ code: 0, msg: '提交成功' });
+    const list = (await get('get/invoice/', who)).data;
+    expect(list).toEqual({
+      amount: '1000.00',
+      records: [expect.objectContaining({ state: 0, money: '2000.00', title: '测试企业13700000032' })],
+    });
+    const detail = (await get('get/invoice/info/', who, { id: filed.data.id })).data;
+    expect(detail.bills.map((b) => b.title)).toEqual(['2026年01月账单', '2026年02月账单']);
+    expect((await get('get/invoice/bills/', who)).data.bills.map((b) => b.id)).toEqual([billIds[2]]);
+  });
+
+  it('refuses the request of another company asked for by its id', async () => {
+    const { who } = await tenantWithBills(nextMobile());
+    const demoRequest = (await get('get/invoice/', demo)).data.records[0].id;
+    expect(await get('get/invoice/info/', who, { id: demoRequest })).toMatchObject({
+      code: 404,
+      msg: '开票记录不存在',
+    });
+  });
+
+  it.each([
+    ['a bill already invoiced', (ids: number[]) => ({ bill_ids: String(ids[0]) }), '所选账单已开票或不可开票'],
+    ['an unpaid bill', (ids: number[]) => ({ bill_ids: String(ids[3]) }), '所选账单已开票或不可开票'],
+    ['another company’s bill', () => ({ bill_ids: '1' }), '所选账单已开票或不可开票'],
+    ['an amount above what is invoiceable', () => ({ amount: '2000.01' }), '开票金额不能超过可开票金额'],
+    ['an amount of three decimals', () => ({ amount: '1.001' }), '开票金额格式有误'],
+    ['nothing at all', () => ({ amount: '' }), '请输入开票金额'],
+    ['a zero amount', () => ({ amount: '0' }), '请输入开票金额'],
+  ])('refuses %s', async (_case, ask, msg) => {
+    const { who, billIds } = await tenantWithBills(nextMobile());
+    await post('post/invoice/', who, { bill_ids: String(billIds[0]), medium: '1' });
+    const before = (await get('get/invoice/', who)).data;
+    expect(await post('post/invoice/', who, { medium: '1', ...ask(billIds) })).toMatchObject({ code: 1, msg });
+    expect((await get('get/invoice/', who)).data).toEqual(before);
+  });
+
+  it.each([
+    ['the same bill', (ids: number[]) => [{ bill_ids: String(ids[0]) }, { bill_ids: String(ids[0]) }]],
+    ['two amounts that fit only one at a time', () => [{ amount: '2000' }, { amount: '2000' }]],
+  ])('lets only one of two requests sent at once for %s through', async (_case, asks) => {
+    const { who, billIds } = await tenantWithBills(nextMobile());
+    const replies = await Promise.all(asks(billIds).map((ask) => post('post/invoice/', who, { medium: '1', ...ask })));
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
+    expect((await get('get/invoice/', who)).data.records).toHaveLength(1);
+  });
+
+  it('asks for a title before a request, and a mailing address before a paper one', async () => {
+    const { who, billIds } = await tenantWithBills('13700000041', false);
+    expect(await post('post/invoice/', who, { bill_ids: String(billIds[0]), medium: '1' })).toMatchObject({
+      msg: '请先添加发票抬头',
+    });
+    await post('post/invoice/title/', who, {
+      type: '1',
+      title: '某',
+      tax_number: '123456789012345',
+      bank: '',
+      account: '',
+      address: '',
+      phone: '',
+    });
+    expect(await post('post/invoice/', who, { bill_ids: String(billIds[0]), medium: '2' })).toMatchObject({
+      msg: '请先添加邮寄地址',
+    });
+    await post('post/alter/address/', who, {
+      name: '张三',
+      phone: '13700000041',
+      region: '浙江省-杭州市-西湖区',
+      address: '1号',
+    });
+    const filed = await post('post/invoice/', who, { bill_ids: String(billIds[0]), medium: '2' });
+    expect((await get('get/invoice/info/', who, { id: filed.data.id })).data.mail).toEqual({
+      name: '张三',
+      phone: '13700000041',
+      address: '浙江省杭州市西湖区1号',
+    });
+  });
+
+  const title = {
+    type: '1',
+    title: '杭州某某科技有限公司',
+    tax_number: '91330106MA2KQ7XH3F',
+    bank: '',
+    account: '',
+    address: '',
+    phone: '',
+  };
+  it.each([
+    ['an 18-character credit code', {}, null],
+    ['a 15-character number', { tax_number: '330106123456789' }, null],
+    ['a 20-character number', { tax_number: '33010612345678901234' }, null],
+    ['a 17-character number', { tax_number: '91330106MA2KQ7XH3' }, '纳税人识别号应为15、18或20位数字或大写字母'],
+    ['lower-case letters', { tax_number: '91330106ma2kq7xh3f' }, '纳税人识别号应为15、18或20位数字或大写字母'],
+    ['no name', { title: '  ' }, '请输入发票抬头'],
+    ['an unknown type', { type: '3' }, '请选择发票类型'],
+    ['a special invoice without a bank', { type: '2' }, '请输入开户银行'],
+  ])('stores a title with %s, or refuses it', async (_case, change, msg) => {
+    const { who } = await tenantWithBills(nextMobile(), false);
+    const reply = await post('post/invoice/title/', who, { ...title, ...change });
+    expect(reply.msg).toBe(msg ?? '保存成功');
+    expect((await get('get/invoice/title/', who)).data).toEqual(msg ? null : { ...title, ...change });
+  });
+
+  it('lets the operator mark a request issued and take that back', async () => {
+    const { who, billIds } = await tenantWithBills('13700000051');
+    const { data } = await post('post/invoice/', who, { bill_ids: String(billIds[0]), medium: '1' });
+    const run = (...argv: string[]) => runOperator(argv, settings, { out: () => {}, err: () => {} });
+    const state = async () => (await get('get/invoice/', who)).data.records[0].state;
+    expect(await run('invoice', String(data.id), '已开票')).toBe(0);
+    expect(await state()).toBe(1);
+    expect(await run('invoice', String(data.id), '开票中')).toBe(0);
+    expect(await state()).toBe(0);
+    expect(await run('invoice', String(data.id), '已作废')).toBe(2);
+  });
+});
