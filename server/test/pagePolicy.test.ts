@@ -11,6 +11,8 @@ fs.writeFileSync(
   path.join(dist, 'index.html'),
   `<!doctype html><title>栖禾空间</title><script>${SKELETON_SCRIPT}</script><script type="module" src="/assets/a.js"></script>`,
 );
+fs.mkdirSync(path.join(dist, 'hybrid', 'html', 'web'), { recursive: true });
+fs.writeFileSync(path.join(dist, 'hybrid', 'html', 'web', 'viewer.html'), '<!doctype html><title>viewer</title>');
 afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
 
 const directivesOf = (header: string): Map<string, string[]> =>
@@ -39,4 +41,10 @@ describe('the app’s own page', async () => {
       expect(res.headers['x-content-type-options']).toBe('nosniff');
     },
   );
+
+  it('lets only the app itself frame the document viewer', async () => {
+    const res = await app.inject({ url: '/hybrid/html/web/viewer.html' });
+    expect(res.statusCode).toBe(200);
+    expect(directivesOf(String(res.headers['content-security-policy'])).get('frame-ancestors')).toEqual(["'self'"]);
+  });
 });

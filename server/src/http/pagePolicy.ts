@@ -22,6 +22,9 @@ const originOf = (url: string): string[] => {
   }
 };
 
+/** Pages of ours the app shows in its web views (the document viewer); nothing else is ever framed. */
+const FRAMED_BY_THE_APP = /^\/hybrid\//;
+
 /**
  * The headers of every reply, the app's page above all: scripts only from this origin or by hash,
  * no plugins, no `<base>`, never framed by another site. Web views show outside pages in frames,
@@ -47,7 +50,7 @@ export function securityHeaders(settings: Settings): FastifyHelmetOptions {
         objectSrc: ["'none'"],
         baseUri: ["'none'"],
         formAction: ["'self'"],
-        frameAncestors: ["'none'"],
+        frameAncestors: [(req) => (FRAMED_BY_THE_APP.test(req.url ?? '') ? "'self'" : "'none'")],
       },
     },
     // The app frames the back end's own pages (messages, articles); nobody else may.
