@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import autocannon from 'autocannon';
 import { Backend, sleep, spawnTs } from '../e2e/backend';
-import { print, ratio, row } from './report';
+import { print } from './report';
+import type { Figure } from './results';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const FLOOD = Number(process.env.BENCH_FLOOD ?? 10_000);
@@ -19,7 +20,7 @@ async function p99(url: string): Promise<{ p99: number; rps: number; failures: n
 }
 
 /** `park_info` for one client while another address floods the back end with idle and slow connections. */
-export async function benchFlood(): Promise<void> {
+export async function benchFlood(): Promise<Figure[]> {
   const backend = new Backend({ appDist: null });
   try {
     await backend.start();
@@ -47,19 +48,28 @@ export async function benchFlood(): Promise<void> {
     await sleep(15_000); // the collector's own pace; no forced collection
     const after = rssMb(pid);
 
-    print(`park_info from one client, ${SECONDS} s, 4 connections; flood of ${FLOOD} connections from ${FLOOD_FROM}`);
-    print(row('', 'p99 ms', 'req/s'));
-    print(row('  quiet', quiet.p99, Math.round(quiet.rps)));
-    print(row('  under the flood', flooded.p99, Math.round(flooded.rps)));
-    print(row('  flood / quiet', ratio(flooded.p99, quiet.p99), ratio(flooded.rps, quiet.rps)));
-    print(`  flood connections open or opening at the end: ${heldByFlood}`);
-    print(row('', 'RSS MB'));
-    print(row('  before the flood', before.toFixed(0)));
-    print(row('  peak during it', peak.toFixed(0)));
-    print(row('  15 s after it', after.toFixed(0)));
-    print(row('  after / before', ratio(after, before)));
+    print(
+      `park_info for one client, ${SECONDS} s on 4 connections; ${FLOOD} idle and slow connections from ${FLOOD_FROM}`,
+    );
+    print(`  flood connections open or opening at the end: ${heldByFlood}; peak RSS ${peak.toFixed(0)} MB`);
     if (quiet.failures || flooded.failures)
       print(`  failed requests: quiet ${quiet.failures}, under the flood ${flooded.failures}`);
+    return [
+      {
+        name: 'park_info p99 under the flood, to quiet',
+        unit: 'ms',
+        value: flooded.p99,
+        baseline: quiet.p99,
+        goal: { kind: 'atMost', of: 'ratio', limit: 2 },
+      },
+      {
+        name: 'back-end memory 15 s after the flood, to before',
+        unit: 'MB',
+        value: Math.round(after),
+        baseline: Math.round(before),
+        goal: { kind: 'atMost', of: 'ratio', limit: 1.2 },
+      },
+    ];
   } finally {
     await backend.stop();
   }

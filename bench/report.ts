@@ -1,6 +1,8 @@
+import { held, type Figure } from './results';
+
 /** One line of figures, padded so columns line up in a terminal. */
 export function row(label: string, ...cells: (string | number)[]): string {
-  return label.padEnd(34) + cells.map((cell) => String(cell).padStart(12)).join('');
+  return label.padEnd(46) + cells.map((cell) => String(cell).padStart(11)).join('');
 }
 
 export function ratio(a: number, b: number): string {
@@ -13,8 +15,36 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-export const kB = (bytes: number) => (bytes / 1024).toFixed(1);
-
 export function print(line = ''): void {
   process.stdout.write(line + '\n');
+}
+
+const show = (value: number) => (Math.abs(value) >= 100 ? value.toFixed(0) : value.toPrecision(3));
+
+function goalText(figure: Figure): string {
+  const { goal } = figure;
+  if (!goal) return '';
+  const sign = goal.kind === 'atMost' ? '≤' : '≥';
+  return goal.of === 'ratio' ? `${sign} ${goal.limit}×` : `${sign} ${show(goal.limit)}`;
+}
+
+/** The figures against their baselines and goals, with the last run's value beside each. */
+export function printFigures(figures: Figure[], last: Map<string, Figure>): void {
+  print(row('figure', 'ours', 'baseline', 'ratio', 'goal', 'held', 'last run'));
+  for (const figure of figures) {
+    const verdict = held(figure);
+    const before = last.get(figure.name);
+    print(
+      row(
+        `${figure.name}${figure.unit ? ` (${figure.unit})` : ''}`,
+        show(figure.value),
+        show(figure.baseline),
+        ratio(figure.value, figure.baseline),
+        goalText(figure),
+        verdict === null ? '' : verdict ? 'yes' : 'NO',
+        before ? show(before.value) : '',
+      ),
+    );
+    if (figure.note) print(`    ${figure.note}`);
+  }
 }

@@ -1,18 +1,26 @@
 import { benchApp } from './app';
+import { benchChannel } from './channel';
 import { benchFlood } from './flood';
-import { print } from './report';
+import { print, printFigures } from './report';
+import { lastRun, saveRun, type Figure } from './results';
 import { benchServer } from './server';
 import { benchViewer } from './viewer';
 
-// `npm run bench -- server` (or `flood`, `app`, `viewer`) runs one; with no name all run, each printing its ratios.
-const benches = { server: benchServer, flood: benchFlood, app: benchApp, viewer: benchViewer };
+// `npm run bench -- server` (or `app`, `channel`, `flood`, `viewer`) runs some; with no name all run. Each figure is
+// printed next to its baseline of the same run, its goal and the last saved run's value.
+const benches = { app: benchApp, server: benchServer, channel: benchChannel, flood: benchFlood, viewer: benchViewer };
 const asked = process.argv.slice(2);
 const names = asked.length ? asked : Object.keys(benches);
 
+const last = lastRun();
+const figures: Figure[] = [];
 for (const name of names) {
   const bench = benches[name as keyof typeof benches];
   if (!bench) throw new Error(`unknown benchmark ${name}; known: ${Object.keys(benches).join(', ')}`);
   print(`== ${name}`);
-  await bench();
+  const measured = await bench();
+  printFigures(measured, last);
+  figures.push(...measured);
   print();
 }
+print(`saved as ${saveRun(figures)}`);

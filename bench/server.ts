@@ -3,10 +3,20 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { Backend, freePort, sleep, spawnTs } from '../e2e/backend';
-import { print, ratio, row } from './report';
+import { print } from './report';
+import type { Figure } from './results';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 32;
+
+/** The public reads of the home tab, as the app asks for them. */
+const READS = [
+  'park_info',
+  'home_img?park_id=1',
+  'basic_data?park_id=1',
+  'get/product_temp?park_id=1',
+  'announcement?classify=bulletin&num=10&page=1&time=1',
+];
 
 interface Load {
   rps: number;
@@ -19,7 +29,7 @@ async function load(url: string, duration: number): Promise<Load> {
   return { rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.non2xx };
 }
 
-async function waitFor(url: string): Promise<void> {
+export async function waitFor(url: string): Promise<void> {
   for (let tries = 0; tries < 100; tries++) {
     try {
       if ((await fetch(url)).ok) return;
@@ -31,38 +41,58 @@ async function waitFor(url: string): Promise<void> {
   throw new Error(`${url} did not answer`);
 }
 
-/** `park_info` on the real back end next to a bare Fastify route sending the same JSON. */
-export async function benchServer(): Promise<void> {
+/** Each public read on the real back end next to a bare Fastify route sending the same JSON. */
+export async function benchServer(): Promise<Figure[]> {
   const backend = new Backend({ appDist: null });
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'qihe-bench-'));
   let bare: ReturnType<typeof spawnTs> | null = null;
   try {
     await backend.start();
-    const realUrl = `${backend.origin}/qihe_app/park_info`;
-    const body = await (await fetch(realUrl)).text();
-    const bodyFile = path.join(scratch, 'park_info.json');
-    fs.writeFileSync(bodyFile, body);
+    const bodies: Record<string, string> = {};
+    for (const read of READS)
+      bodies[`/qihe_app/${read}`] = await (await fetch(`${backend.origin}/qihe_app/${read}`)).text();
+    const bodiesFile = path.join(scratch, 'bodies.json');
+    fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
 
     const barePort = await freePort();
     bare = spawnTs('bench/fixtures/bareFastify.ts', [], {
       ...process.env,
       PORT: String(barePort),
-      BODY_FILE: bodyFile,
+      BODIES_FILE: bodiesFile,
     });
-    const bareUrl = `http://127.0.0.1:${barePort}/qihe_app/park_info`;
-    await waitFor(bareUrl);
-    if ((await (await fetch(bareUrl)).text()) !== body) throw new Error('the bare route does not send the same JSON');
+    const bareOrigin = `http://127.0.0.1:${barePort}`;
+    await waitFor(`${bareOrigin}/qihe_app/park_info`);
 
-    for (const url of [realUrl, bareUrl]) await load(url, 2); // warm both JITs before measuring
-    const real = await load(realUrl, SECONDS);
-    const floor = await load(bareUrl, SECONDS);
-
-    print(`park_info: ${SECONDS} s each, ${CONNECTIONS} connections, ${body.length} bytes of JSON, logging at warn`);
-    print(row('', 'req/s', 'p99 ms'));
-    print(row('  back end', Math.round(real.rps), real.p99));
-    print(row('  bare Fastify, same JSON', Math.round(floor.rps), floor.p99));
-    print(row('  back end / bare', ratio(real.rps, floor.rps), ratio(real.p99, floor.p99)));
-    if (real.failures || floor.failures) print(`  failed requests: back end ${real.failures}, bare ${floor.failures}`);
+    print(`Public reads: ${SECONDS} s each, ${CONNECTIONS} connections, logging at warn`);
+    const figures: Figure[] = [];
+    for (const [url, body] of Object.entries(bodies)) {
+      if ((await (await fetch(`${bareOrigin}${url}`)).text()) !== body) throw new Error(`the bare ${url} differs`);
+      await load(`${backend.origin}${url}`, 1); // warm both JITs before measuring
+      await load(`${bareOrigin}${url}`, 1);
+      const real = await load(`${backend.origin}${url}`, SECONDS);
+      const floor = await load(`${bareOrigin}${url}`, SECONDS);
+      const name = url.replace('/qihe_app/', '').split('?')[0];
+      const note =
+        real.failures || floor.failures ? `failed: ${real.failures} ours, ${floor.failures} bare` : undefined;
+      figures.push(
+        {
+          name: `${name} throughput (${body.length} B)`,
+          unit: 'req/s',
+          value: real.rps,
+          baseline: floor.rps,
+          goal: { kind: 'atLeast', of: 'ratio', limit: 0.8 },
+          note,
+        },
+        {
+          name: `${name} p99`,
+          unit: 'ms',
+          value: real.p99,
+          baseline: floor.p99,
+          goal: { kind: 'atMost', of: 'ratio', limit: 1.5 },
+        },
+      );
+    }
+    return figures;
   } finally {
     bare?.kill('SIGTERM');
     await backend.stop();

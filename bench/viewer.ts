@@ -5,7 +5,8 @@ import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { Backend, findChromium, repoRoot } from '../e2e/backend';
 import { PHONE } from '../e2e/phone';
-import { median, print, ratio, row } from './report';
+import { median } from './report';
+import type { Figure } from './results';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const DOCUMENT = '/documents/policies/digital-economy-compilation-2026.pdf';
@@ -58,7 +59,7 @@ async function firstPage(browser: Browser, url: string): Promise<number> {
 }
 
 /** The first page of the seeded 20-page PDF in the app's viewer next to PDF.js's components, plainly wired. */
-export async function benchViewer(): Promise<void> {
+export async function benchViewer(): Promise<Figure[]> {
   const appDist = path.resolve(process.env.APP_DIST || path.join(repoRoot, 'app', 'dist'));
   if (!fs.existsSync(path.join(appDist, 'hybrid', 'html', 'web', 'viewer.html'))) {
     throw new Error(`no built viewer in ${appDist}`);
@@ -84,13 +85,16 @@ export async function benchViewer(): Promise<void> {
       bare.push(await firstPage(browser, `${backend.origin}/bare/index.html?file=${file}`));
     }
     const [a, b] = [Math.round(median(ours)), Math.round(median(bare))];
-    print(
-      `PDF viewer, first page of a 20-page document at ${CPU_SLOWDOWN}× CPU, 150 ms RTT, 1.6 Mbps (median of ${RUNS})`,
-    );
-    print(row('', 'first page ms'));
-    print(row('  app viewer', a));
-    print(row('  PDF.js components, plain', b));
-    print(row('  app / plain', ratio(a, b)));
+    return [
+      {
+        name: `PDF viewer, first page of 20 at ${CPU_SLOWDOWN}× CPU, slow 4G (median of ${RUNS})`,
+        unit: 'ms',
+        value: a,
+        baseline: b,
+        goal: { kind: 'atMost', of: 'ratio', limit: 2 },
+        note: "next to PDF.js's components plainly wired",
+      },
+    ];
   } finally {
     await browser.close();
     await backend.stop();

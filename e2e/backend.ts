@@ -57,7 +57,7 @@ export class Backend {
 
   constructor(private readonly options: BackendOptions = {}) {}
 
-  /** The process id while it runs (benchmarks read its memory). */
+  /** The back end's own process, while it runs (the benchmarks read its memory). */
   get pid(): number | undefined {
     return this.process?.pid;
   }

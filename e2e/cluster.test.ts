@@ -76,15 +76,4 @@ describe.skipIf(!clusterMode())('two back ends behind nginx', () => {
       await expect.poll(() => listRequests, { timeout: 10_000 }).toBe(i + 2);
     }
   });
-
-  it('ends the phone’s channel when the session ends on a back end', async () => {
-    await logInByApi(h.page, h.origin, '/pages/chat/news');
-    const socket = await h.page.waitForEvent('websocket');
-    const closed = new Promise((resolve) => socket.once('close', resolve));
-    await fetch(`${backends()[1]}/qihe_app/logout/session/`, {
-      method: 'POST',
-      headers: { cookie: await cookieHeader() },
-    });
-    await closed;
-  });
 });

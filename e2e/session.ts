@@ -32,6 +32,8 @@ export async function logInByApi(page: Page, origin: string, path: string, accou
  * screen links to, so that they open on top of the current one rather than from a fresh address.
  */
 export async function pushInApp(page: Page, path: string): Promise<void> {
+  // The app draws over its skeleton only once the skeleton's banner has shown, which may be after `load`.
+  await page.waitForFunction(() => (document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__);
   await page.evaluate((to) => {
     const root = document.querySelector('#app') as (Element & { __vue_app__?: VueApp }) | null;
     const goUrl = root?.__vue_app__?.config.globalProperties.$goUrl;

@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import type { formValidate } from './common/formValidate';
 import { onAppEvent } from './common/appEvents';
+import { earlyBannerShown } from './common/earlyFetch';
 import { login, notLogin } from './common/http';
 import { navTo } from './common/navTo';
 import type { previewOfficeFile } from './common/previewOfficeFile';
@@ -37,7 +38,8 @@ const previewFile: typeof previewOfficeFile = (file) =>
 app.config.globalProperties.$formVaildate = checkForm;
 app.config.globalProperties.$previewOfficeFile = previewFile;
 
-// 3. Mounted once the first screen is loaded, so the static skeleton in index.html stays until then.
+// 3. Mounted once the first screen is loaded (and the skeleton's banner shown), so the static skeleton in
+// index.html stays until then.
 // Runs once the first screen's own files and pictures are in, so what follows doesn't compete with them.
 function afterFirstScreen(run: () => void): void {
   if (document.readyState === 'complete') run();
@@ -46,6 +48,9 @@ function afterFirstScreen(run: () => void): void {
 
 function start(): void {
   app.mount('#app');
+  // The skeleton in index.html covers the app until the app's first frame is painted, so nothing blinks
+  // between the two and the picture already drawn in it stays the first screen's largest paint.
+  requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('app-skeleton')?.remove()));
 
   // 4. The launch hook: the update check with both flags, then the realtime relay. The check asks the
   // server for a newer build, so it waits for the first screen like the rest below.
@@ -69,4 +74,7 @@ function start(): void {
 }
 
 // Without the first screen's file (no network, nothing cached yet) the skeleton stays and says why.
-router.isReady().then(start, () => toastFail('请求失败：网络连接失败'));
+router.isReady().then(
+  () => earlyBannerShown().then(start),
+  () => toastFail('请求失败：网络连接失败'),
+);

@@ -3,7 +3,7 @@ import type { AccountEndpoints } from './endpoints/accounts';
 import type { AttendanceEndpoints } from './calls/attendance';
 import type { ContractEndpoints } from './calls/contracts';
 import type { CoreEndpoints } from './endpoints/core';
-import type { HomeEndpoints } from './endpoints/home';
+import type { HomeEndpoints } from './calls/home';
 import type { HousingEndpoints } from './calls/housing';
 import type { PolicyEndpoints } from './calls/policies';
 import type { ServiceEndpoints } from './calls/services';

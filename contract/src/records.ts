@@ -1,13 +1,7 @@
 /** A reference to another record as the back end sends it: [id, display name]. */
 export type Ref = [number, string];
 
-/** One park as `park_info` returns it. */
-export interface ParkRecord {
-  id: number;
-  name: string;
-  img: string;
-  address: string;
-}
+export type { ParkRecord } from './calls/home';
 
 /** The profile as `user_info` returns it; `birthday` is "False" when unset, `gender` "other". */
 export interface UserRecord {

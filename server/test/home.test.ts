@@ -156,3 +156,51 @@ describe('the home tab calls', async () => {
     }
   });
 });
+
+describe('the public park reads', async () => {
+  const { app } = await build();
+  const parkId = (await app.inject('/qihe_app/park_info')).json().data[0].id;
+
+  const READS = [
+    'park_info',
+    `home_img?park_id=${parkId}`,
+    `get/product_temp?park_id=${parkId}`,
+    `basic_data?park_id=${parkId}`,
+    'announcement?classify=bulletin&num=10&page=1&time=1',
+  ];
+
+  it.each(READS)('%s may be kept and is revalidated by its ETag', async (path) => {
+    const first = await app.inject(`/qihe_app/${path}`);
+    expect(first.headers['cache-control']).toBe('public, no-cache');
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^W\/".+"$/);
+    const again = await app.inject({ url: `/qihe_app/${path}`, headers: { 'if-none-match': etag } });
+    expect({ status: again.statusCode, body: again.body }).toEqual({ status: 304, body: '' });
+    const compressed = await app.inject({ url: `/qihe_app/${path}`, headers: { 'accept-encoding': 'gzip' } });
+    expect(compressed.headers.etag).toBe(etag);
+  });
+
+  it('gives a new ETag once the list changed', async () => {
+    const path = `/qihe_app/home_img?park_id=${parkId}`;
+    const before = (await app.inject(path)).headers.etag;
+    await app.db.insertInto('home_banners').values({ park_id: parkId, img: '/app/images/seed/new.svg' }).execute();
+    const after = await app.inject({ url: path, headers: { 'if-none-match': String(before) } });
+    expect(after.statusCode).toBe(200);
+    expect(after.headers.etag).not.toBe(before);
+  });
+
+  it('lists a category without services once, with no services', async () => {
+    const park = await app.db
+      .insertInto('parks')
+      .values({ name: '空园区', img: '', address: '' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const name of ['甲', '乙'])
+      await app.db.insertInto('product_categories').values({ park_id: park.id, name }).execute();
+    const { data } = (await app.inject(`/qihe_app/get/product_temp?park_id=${park.id}`)).json();
+    expect(data.map((c: { name: string; templates: unknown[] }) => [c.name, c.templates])).toEqual([
+      ['甲', []],
+      ['乙', []],
+    ]);
+  });
+});

@@ -1,12 +1,12 @@
 import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { Refusal } from '../src/http/errors';
-import { hashToken, revokeSessionByHash } from '../src/http/session';
+import { hashToken, revokeSessionByHash, revokeUserSessions } from '../src/http/session';
 import { CHANNEL_MODEL, CLIENT_EVENT } from '../src/realtime/dispatch';
-import { MAX_MESSAGE_BYTES } from '../src/realtime/index';
+import { MAX_MESSAGE_BYTES, userRoom } from '../src/realtime/index';
 import { registerMethod } from '../src/realtime/methods';
 import { call, listenLocally, rpc, socketsClosedAfterEach } from './channel';
-import { build, loginAs } from './helper';
+import { build, loginAs, type LoggedIn } from './helper';
 
 registerMethod('test_echo', (ctx, args, kwargs) => ({ userId: ctx.userId, args, kwargs }));
 registerMethod('test_refuse', () => {
@@ -47,11 +47,16 @@ describe('the realtime channel', async () => {
     expect((await rpc(socket, 'test_echo'))[0]).toMatchObject({ userId: null, args: [], kwargs: {} });
   });
 
-  it('stops answering for a user once the session ends', async () => {
+  it.each([
+    ['a logout', (user: LoggedIn) => revokeSessionByHash(app.db, hashToken(user.token))],
+    ['the end of all the user’s sessions', (user: LoggedIn) => revokeUserSessions(app.db, user.userId)],
+  ])('stops answering and pushing for a user at %s', async (_name, end) => {
     const user = await loginAs(app, '13900000002');
     const socket = await connect({ cookie: user.token });
-    await revokeSessionByHash(app.db, hashToken(user.token));
+    await rpc(socket, 'bind_uid_sid', { uid: user.userId });
+    await end(user);
     expect((await rpc(socket, 'test_echo'))[0]).toMatchObject({ userId: null });
+    expect(await app.realtime.io.in(userRoom(user.userId)).fetchSockets()).toEqual([]);
   });
 
   it.each([

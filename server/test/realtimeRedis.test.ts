@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Socket } from 'socket.io-client';
 import { afterAll, describe, expect, it } from 'vitest';
+import { hashToken } from '../src/http/session';
+import { sessionRoom, userRoom } from '../src/realtime/index';
 import { listenLocally, openSocket, rpc } from './channel';
 import { build, loginAs } from './helper';
 
@@ -28,5 +30,17 @@ describe.skipIf(!redisUrl)('pushes across processes', async () => {
     const received = new Promise((resolve) => socket.once('zarune_socketio_server_msg', resolve));
     front.app.realtime.pushToUser(user.userId, 'zarune_socketio_server_msg', { msg_type: 'test', data: user.userId });
     expect(await received).toEqual({ msg_type: 'test', data: user.userId });
+  });
+
+  it('ends a session’s sockets on another process at once', async () => {
+    const user = await loginAs(back.app, '13600000002');
+    const socket = await connect(back.app, user.token);
+    await rpc(socket, 'bind_uid_sid', { uid: user.userId });
+    const hash = hashToken(user.token);
+    front.app.realtime.endSessions([{ hash, userId: user.userId }]);
+    // Asked through the same adapter after the end, so it answers once the other process has applied it.
+    expect(await front.app.realtime.io.in(sessionRoom(hash)).fetchSockets()).toEqual([]);
+    expect(await front.app.realtime.io.in(userRoom(user.userId)).fetchSockets()).toEqual([]);
+    expect((await rpc(socket, 'bind_uid_sid', { uid: user.userId }))[1]).toMatchObject({ code: 401 });
   });
 });

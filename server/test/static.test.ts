@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { PICTURE_CACHE } from '../src/routes/static';
 import { build } from './helper';
 
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'qihe-dist-'));
@@ -15,7 +17,7 @@ fs.writeFileSync(path.join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/
 afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
 
 describe('the built app and the pictures', async () => {
-  const { app } = await build({ seed: false }, { APP_DIST: dist });
+  const { app, settings } = await build({ seed: false }, { APP_DIST: dist });
 
   it.each(['/', '/pages/index/index', '/pages/my/baseInfo/index?x=1', '/index.html'])(
     'answers %s with index.html, never cached',
@@ -43,11 +45,29 @@ describe('the built app and the pictures', async () => {
     expect(res.rawPayload.length).toBeLessThan(1000);
   });
 
-  it('serves the app pictures with nosniff', async () => {
+  it('serves the app pictures with nosniff and a day’s cache', async () => {
     const res = await app.inject({ url: '/app/images/notYet.png' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cache-control']).toBe(PICTURE_CACHE);
+  });
+
+  const svgs = fs
+    .readdirSync(settings.imagesDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.svg'));
+
+  it.each([
+    ['br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip', (body: Buffer) => zlib.gunzipSync(body)],
+  ])('sends every SVG picture in its prepared %s form, which is the picture', async (encoding, decode) => {
+    expect(svgs.length).toBeGreaterThan(0);
+    for (const file of svgs) {
+      const res = await app.inject({ url: `/app/images/${file}`, headers: { 'accept-encoding': encoding } });
+      expect({ file, encoding: res.headers['content-encoding'] }).toEqual({ file, encoding });
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(decode(res.rawPayload).equals(fs.readFileSync(path.join(settings.imagesDir, file)))).toBe(true);
+    }
   });
 
   it.each([

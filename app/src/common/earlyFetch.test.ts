@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiBase } from './config';
-import { EARLY_FETCH_MAX_AGE_MS, takeEarlyReply } from './earlyFetch';
-import { EARLY_FETCH_KEY, startEarlyFetch } from './earlyFetchStart';
+import { earlyBannerShown, EARLY_FETCH_MAX_AGE_MS, takeEarlyReply } from './earlyFetch';
+import { EARLY_BANNER_KEY, EARLY_FETCH_KEY, SKELETON_BANNER, startEarlyFetch } from './earlyFetchStart';
 import { notLogin } from './http';
 
 vi.mock('@/platform/ui', () => ({ hideLoading: vi.fn(), toast: vi.fn(), toastFail: vi.fn() }));
@@ -38,7 +38,16 @@ afterEach(() => {
   localStorage.clear();
   for (const link of preloads()) link.remove();
   delete (window as unknown as Record<string, unknown>)[EARLY_FETCH_KEY];
+  delete (window as unknown as Record<string, unknown>)[EARLY_BANNER_KEY];
 });
+
+/** Whether the app's first draw would still be waiting for the skeleton's banner. */
+async function waiting(): Promise<boolean> {
+  let done = false;
+  void earlyBannerShown(60_000).then(() => (done = true));
+  await settle();
+  return !done;
+}
 
 describe('early start of the home tab’s first calls', () => {
   it.each([
@@ -55,6 +64,19 @@ describe('early start of the home tab’s first calls', () => {
   });
 
   it.each([
+    ['an empty skeleton banner box draws the first banner', '', [banners[0]?.name]],
+    ['a box already drawn is left alone', '<img src="/other.png">', [`${location.origin}/other.png`]],
+  ])('%s', async (_case, inside, pictures) => {
+    document.body.innerHTML = `<div class="${SKELETON_BANNER}">${inside}</div>`;
+    localStorage.setItem('parkData', JSON.stringify({ id: 7 }));
+    answer([]);
+    startEarlyFetch(null);
+    await settle();
+    expect([...document.querySelectorAll('img')].map((img) => img.src)).toEqual(pictures);
+    document.body.innerHTML = '';
+  });
+
+  it.each([
     ['a refused park list', [{ id: 3 }], 1],
     ['an empty park list', [], 0],
   ])('%s starts no banner call', async (_case, parks, code) => {
@@ -63,6 +85,41 @@ describe('early start of the home tab’s first calls', () => {
     await settle();
     expect(calledUrls()).toEqual([`${apiBase}park_info`]);
     expect(preloads()).toEqual([]);
+  });
+
+  it('lets the app draw once the skeleton’s banner has loaded or failed', async () => {
+    document.body.innerHTML = `<div class="${SKELETON_BANNER}"></div>`;
+    answer([{ id: 3 }]);
+    startEarlyFetch(null);
+    await settle();
+    expect(await waiting()).toBe(true);
+    document.querySelector('img')?.dispatchEvent(new Event('error'));
+    expect(await waiting()).toBe(false);
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    ['no banner is coming', () => answer([])],
+    ['the park list fails', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))],
+    ['there is no skeleton to draw in', () => answer([{ id: 3 }])],
+  ])('lets the app draw at once when %s', async (_case, reply) => {
+    reply();
+    startEarlyFetch(null);
+    await settle();
+    expect(await waiting()).toBe(false);
+  });
+
+  it('lets the app draw after its longest wait for a banner that does not come', async () => {
+    vi.useFakeTimers();
+    localStorage.setItem('parkData', JSON.stringify({ id: 7 }));
+    fetchMock.mockReturnValue(new Promise(() => {}));
+    startEarlyFetch(null);
+    const drawn = vi.fn();
+    void earlyBannerShown(1500).then(drawn);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(drawn).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(drawn).toHaveBeenCalled();
   });
 
   it('starts nothing when the app opens on another screen', () => {

@@ -1,4 +1,4 @@
-import { EARLY_FETCH_KEY, type EarlyCall } from './earlyFetchStart';
+import { EARLY_BANNER_KEY, EARLY_FETCH_KEY, type EarlyCall } from './earlyFetchStart';
 
 /** An early call not taken by then belongs to a load long past; its reply may be stale. */
 export const EARLY_FETCH_MAX_AGE_MS = 30_000;
@@ -22,4 +22,18 @@ export function takeEarlyReply(url: string, signal: AbortSignal): Promise<Respon
   }
   signal.addEventListener('abort', call.abort, { once: true });
   return call.reply;
+}
+
+/** The longest the app's first draw waits for the skeleton's banner. */
+export const EARLY_BANNER_WAIT_MS = 1500;
+
+/**
+ * Settles once the banner index.html draws into its skeleton has loaded or failed, at once when none is
+ * coming, and after `maxMs` at the latest. The app draws over the skeleton only then, so the picture
+ * shows as soon as it is in rather than after the app's script has run.
+ */
+export function earlyBannerShown(maxMs = EARLY_BANNER_WAIT_MS): Promise<void> {
+  const shown = (window as unknown as Record<string, Promise<void> | undefined>)[EARLY_BANNER_KEY];
+  if (!shown) return Promise.resolve();
+  return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, maxMs))]);
 }

@@ -1,8 +1,14 @@
 // Runs inline in index.html, before the app's script has even arrived: it may use nothing but the
 // browser, since the build copies this function's own text into the page.
 
+/** The banner box of index.html's skeleton, which takes the first banner as soon as its address is known. */
+export const SKELETON_BANNER = 'sk-banner';
+
 /** Where the app's script finds the calls started here, under their full address. */
 export const EARLY_FETCH_KEY = '__qiheEarlyFetch';
+
+/** Where the app finds the promise that settles once the skeleton's banner has shown, or none will. */
+export const EARLY_BANNER_KEY = '__qiheEarlyBanner';
 
 export interface EarlyCall {
   reply: Promise<Response>;
@@ -19,6 +25,8 @@ export function startEarlyFetch(serviceHost: string | null): void {
   if (location.pathname !== '/' && location.pathname !== '/pages/index/index') return;
   const api = `${(serviceHost || location.origin).replace(/\/+$/, '')}/qihe_app/`;
   const calls: Record<string, EarlyCall> = {};
+  let bannerSettled = () => {};
+  const bannerShown = new Promise<void>((resolve) => (bannerSettled = resolve));
   const get = (url: string, then: (response: Response) => Promise<Response> = async (r) => r): void => {
     const controller = new AbortController();
     const reply = fetch(url, {
@@ -28,7 +36,7 @@ export function startEarlyFetch(serviceHost: string | null): void {
       signal: controller.signal,
     }).then(then);
     // A failure is the app's to report when it takes the call; until then it is not unhandled.
-    reply.catch(() => undefined);
+    reply.catch(bannerSettled);
     calls[url] = { reply, startedAt: Date.now(), abort: () => controller.abort() };
   };
   const firstOf = async (response: Response): Promise<unknown> => {
@@ -38,7 +46,8 @@ export function startEarlyFetch(serviceHost: string | null): void {
   const idOf = (park: unknown) =>
     typeof park === 'object' && park !== null && 'id' in park && park.id != null ? park.id : null;
   // The first banner is the largest picture of the first screen: it is fetched as soon as its address
-  // is known, and the banner drawn later finds it loaded.
+  // is known, and drawn at once into the skeleton's banner box, where the app's own banner takes its
+  // place later, so the largest paint does not wait for the app's script.
   const preloadPicture = async (response: Response): Promise<Response> => {
     try {
       const banner = await firstOf(response);
@@ -50,10 +59,24 @@ export function startEarlyFetch(serviceHost: string | null): void {
         link.href = src;
         link.setAttribute('fetchpriority', 'high');
         document.head.append(link);
+        const box = document.querySelector(`.${SKELETON_BANNER}`);
+        if (box && !box.firstChild) {
+          const picture = document.createElement('img');
+          picture.src = src;
+          picture.alt = '';
+          picture.setAttribute('fetchpriority', 'high');
+          // Settled once the picture is decoded and a frame with it painted, not merely when it has loaded.
+          const painted = () => requestAnimationFrame(() => requestAnimationFrame(bannerSettled));
+          picture.addEventListener('load', () => void picture.decode().then(painted, painted));
+          picture.addEventListener('error', bannerSettled);
+          box.append(picture);
+          return response;
+        }
       }
     } catch {
       // Not an envelope: the app reads it and says so.
     }
+    bannerSettled();
     return response;
   };
   const banners = (parkId: unknown) =>
@@ -73,11 +96,16 @@ export function startEarlyFetch(serviceHost: string | null): void {
     get(`${api}park_info`, async (response) => {
       try {
         const firstId = idOf(await firstOf(response));
-        if (firstId !== null) banners(firstId);
+        if (firstId !== null) {
+          banners(firstId);
+          return response;
+        }
       } catch {
         // Not an envelope: the app reads it and says so.
       }
+      bannerSettled();
       return response;
     });
   (window as unknown as Record<string, unknown>)[EARLY_FETCH_KEY] = calls;
+  (window as unknown as Record<string, unknown>)[EARLY_BANNER_KEY] = bannerShown;
 }

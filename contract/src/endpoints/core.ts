@@ -1,8 +1,7 @@
-import type { ParkRecord, UploadedPicture, UserRecord } from '../records';
+import type { UploadedPicture, UserRecord } from '../records';
 
 /** Calls of the back end's core: parks, the profile and the picture store. */
 export interface CoreEndpoints {
-  park_info: { method: 'GET'; params: Record<string, never>; data: ParkRecord[] };
   user_info: { method: 'GET'; params: { user_id: number | string }; data: UserRecord };
   'qiniuyun/': { method: 'POST'; params: never; data: UploadedPicture };
   'qiniuyun/del/': { method: 'POST'; params: { key: string }; data: null };

@@ -1,50 +1,13 @@
 import type { Ref } from '../records';
 
-/** One picture of the home carousel; `name` is the picture's URL. */
-export interface BannerRecord {
-  name: string;
-}
-
-/** The four classes of park news, in the order of the news screen's tabs. */
-export type NewsClass = 'bulletin' | 'article' | 'dynamic' | 'party';
-
-/** A notice or article as `announcement` returns it; `website_url` is its page on the service host. */
-export interface NewsRecord {
-  id: number;
-  classify: NewsClass;
-  name: string;
-  subtitle: string;
-  tag_list: string;
-  /** Publication day, "2024-05-08". */
-  post_date: string;
-  img_url: string;
-  website_url: string;
-}
-
-/** A marketplace service as the catalogue lists it; `website_id` opens its detail. */
-export interface ServiceTemplateRecord {
-  id: number;
-  name: string;
-  website_id: number;
-  big_show: boolean;
-  image_url2: string;
-}
-
-/** A marketplace category; the picture's key really is `image_ur`. */
-export interface ProductCategoryRecord {
-  id: number;
-  name: string;
-  introduce: string;
-  image_ur: string;
-  templates: ServiceTemplateRecord[];
-}
-
-/** One of the park's key figures, shown as `num`/`unit` over `text`. */
-export interface KeyFigureRecord {
-  num: string;
-  unit: string;
-  text: string;
-}
+export type {
+  BannerRecord,
+  KeyFigureRecord,
+  NewsClass,
+  NewsRecord,
+  ProductCategoryRecord,
+  ServiceTemplateRecord,
+} from '../calls/home';
 
 /** A listing as the home screen's "房屋信息" row shows it; `name` is the listing's title. */
 export type { HomeListingRecord, ListingCardRecord, ListingDetailRecord, ParentLocationRecord } from '../calls/housing';

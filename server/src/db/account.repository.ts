@@ -1,5 +1,6 @@
 import type { OrderCounters, UserRecord } from '@qihe/contract';
 import { sql } from 'kysely';
+import { revokeUserSessions } from '../http/session';
 import { isUniqueViolation } from './constraints';
 import type { Db } from './database';
 import type { User, UserUpdate } from './schema';
@@ -90,7 +91,7 @@ export async function anonymiseUser(db: Db, id: number, now = Date.now()): Promi
   await db.deleteFrom('company_applications').where('user_id', '=', id).execute();
   await db.deleteFrom('login_reports').where('user_id', '=', id).execute();
   await db.updateTable('feedback').set({ user_id: null, phone: '' }).where('user_id', '=', id).execute();
-  await db.deleteFrom('sessions').where('user_id', '=', id).execute();
+  await revokeUserSessions(db, id);
 }
 
 const COUNTER_KEYS: Record<number, keyof OrderCounters> = { 1: 'one', 2: 'two', 3: 'three', 4: 'four', 5: 'five' };

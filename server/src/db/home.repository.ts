@@ -15,40 +15,49 @@ export async function listBanners(db: Db, origin: string, parkId: number): Promi
 
 /** The park's categories in order, each with its services; a service's detail is addressed by its own id. */
 export async function listProductCategories(db: Db, origin: string, parkId: number): Promise<ProductCategoryRecord[]> {
-  const categories = await db
-    .selectFrom('product_categories')
-    .selectAll()
-    .where('park_id', '=', parkId)
-    .orderBy('sort')
-    .orderBy('id')
+  // One query: the categories with their services beside them, a category without any once, with nulls.
+  const rows = await db
+    .selectFrom('product_categories as c')
+    .leftJoin('product_templates as t', 't.category_id', 'c.id')
+    .select([
+      'c.id',
+      'c.name',
+      'c.introduce',
+      'c.image',
+      't.id as template_id',
+      't.name as template_name',
+      't.big_show',
+      't.image as template_image',
+    ])
+    .where('c.park_id', '=', parkId)
+    .orderBy('c.sort')
+    .orderBy('c.id')
+    .orderBy('t.sort')
+    .orderBy('t.id')
     .execute();
-  if (categories.length === 0) return [];
-  const templates = await db
-    .selectFrom('product_templates')
-    .selectAll()
-    .where(
-      'category_id',
-      'in',
-      categories.map((c) => c.id),
-    )
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
-  return categories.map((category) => ({
-    id: category.id,
-    name: category.name,
-    introduce: category.introduce,
-    image_ur: assetUrl(origin, category.image),
-    templates: templates
-      .filter((t) => t.category_id === category.id)
-      .map((t) => ({
-        id: t.id,
-        name: t.name,
-        website_id: t.id,
-        big_show: t.big_show === 1,
-        image_url2: assetUrl(origin, t.image),
-      })),
-  }));
+  const categories: ProductCategoryRecord[] = [];
+  for (const row of rows) {
+    let category = categories.at(-1);
+    if (category?.id !== row.id) {
+      category = {
+        id: row.id,
+        name: row.name,
+        introduce: row.introduce,
+        image_ur: assetUrl(origin, row.image),
+        templates: [],
+      };
+      categories.push(category);
+    }
+    if (row.template_id === null) continue;
+    category.templates.push({
+      id: row.template_id,
+      name: row.template_name ?? '',
+      website_id: row.template_id,
+      big_show: row.big_show === 1,
+      image_url2: assetUrl(origin, row.template_image ?? ''),
+    });
+  }
+  return categories;
 }
 
 export async function listKeyFigures(db: Db, parkId: number): Promise<KeyFigureRecord[]> {

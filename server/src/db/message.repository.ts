@@ -18,36 +18,35 @@ export const toMessageRecord = (row: Message): MessageRecord => ({
   body: textToHtml(row.body),
 });
 
-/** Someone else's message the owner has not opened yet. */
-const unreadFor = (db: Db, userId: number) =>
-  db
-    .selectFrom('messages')
-    .where('user_id', '=', userId)
-    .where('read_at', 'is', null)
-    .where((eb) => eb.or([eb('author_user_id', 'is', null), eb('author_user_id', '!=', userId)]));
-
-/** One conversation per message type the user has, newest first. */
+/**
+ * One conversation per message type the user has, newest first. One query: each type's newest message
+ * ranked first in its type, with the count of the type's messages from someone else still unopened.
+ */
 export async function listConversations(db: Db, userId: number): Promise<ConversationRecord[]> {
-  const unread = await unreadFor(db, userId)
-    .select(['message_type', (eb) => eb.fn.countAll<number>().as('count')])
-    .groupBy('message_type')
-    .execute();
-  const conversations: { at: number; record: ConversationRecord }[] = [];
-  for (const type of MESSAGE_TYPES) {
-    const last = await db
-      .selectFrom('messages')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('message_type', '=', type)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (!last) continue;
-    const num = Number(unread.find((u) => u.message_type === type)?.count ?? 0);
-    conversations.push({ at: last.created_at, record: { last_message: toMessageRecord(last), num } });
-  }
-  return conversations.sort((a, b) => b.at - a.at).map((c) => c.record);
+  const ranked = db
+    .selectFrom('messages')
+    .selectAll()
+    .select((eb) => [
+      eb.fn
+        .agg<number>('row_number', [])
+        .over((over) => over.partitionBy('message_type').orderBy('created_at', 'desc').orderBy('id', 'desc'))
+        .as('rank'),
+      eb.fn
+        .countAll<number>()
+        .filterWhere((f) =>
+          f.and([f('read_at', 'is', null), f.or([f('author_user_id', 'is', null), f('author_user_id', '!=', userId)])]),
+        )
+        .over((over) => over.partitionBy('message_type'))
+        .as('unread'),
+    ])
+    .where('user_id', '=', userId)
+    .where('message_type', 'in', MESSAGE_TYPES);
+  const rows = await db.selectFrom(ranked.as('m')).selectAll().where('rank', '=', 1).execute();
+  // Types in their fixed order first, so conversations of the same moment keep that order.
+  const order = (type: MessageType) => MESSAGE_TYPES.indexOf(type);
+  return rows
+    .sort((a, b) => b.created_at - a.created_at || order(a.message_type) - order(b.message_type))
+    .map(({ rank: _rank, unread, ...last }) => ({ last_message: toMessageRecord(last), num: Number(unread) }));
 }
 
 /** A user's messages of the given types, oldest first, at most `limit` of the newest. */

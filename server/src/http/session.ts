@@ -33,16 +33,44 @@ export function sessionToken(req: {
  */
 export const sessionLabel = (token: string): string => hashToken(hashToken(token)).slice(0, 32);
 
-export async function resolveSession(db: Db, token: string | null): Promise<{ userId: number; hash: string } | null> {
+export interface ResolvedSession {
+  userId: number;
+  hash: string;
+  expiresAt: number;
+}
+
+export async function resolveSession(db: Db, token: string | null): Promise<ResolvedSession | null> {
   if (!token || token.length > 128) return null;
   const hash = hashToken(token);
   const row = await db
     .selectFrom('sessions')
-    .select('user_id')
+    .select(['user_id', 'expires_at'])
     .where('token_hash', '=', hash)
     .where('expires_at', '>', Date.now())
     .executeTakeFirst();
-  return row ? { userId: row.user_id, hash } : null;
+  return row ? { userId: row.user_id, hash, expiresAt: row.expires_at } : null;
+}
+
+export interface EndedSession {
+  hash: string;
+  userId: number;
+}
+type SessionEndListener = (ended: EndedSession[]) => void;
+const endListeners = new Set<SessionEndListener>();
+
+/**
+ * Hears of every session ended here, so what holds a session open (the channel's sockets) lets go
+ * at once rather than asking the database on every message. Returns the unsubscribe.
+ */
+export function onSessionsEnded(listener: SessionEndListener): () => void {
+  endListeners.add(listener);
+  return () => endListeners.delete(listener);
+}
+
+function announceEnded(rows: { token_hash: string; user_id: number }[]): void {
+  if (rows.length === 0) return;
+  const ended = rows.map((row) => ({ hash: row.token_hash, userId: row.user_id }));
+  for (const listener of endListeners) listener(ended);
 }
 
 export async function createSession(db: Db, userId: number, ttlDays: number): Promise<string> {
@@ -56,14 +84,16 @@ export async function createSession(db: Db, userId: number, ttlDays: number): Pr
 }
 
 export async function revokeSessionByHash(db: Db, hash: string): Promise<void> {
-  await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+  announceEnded(
+    await db.deleteFrom('sessions').where('token_hash', '=', hash).returning(['token_hash', 'user_id']).execute(),
+  );
 }
 
 /** Ends every session of a user, or every one but `keepHash`. */
 export async function revokeUserSessions(db: Db, userId: number, keepHash?: string | null): Promise<void> {
   let query = db.deleteFrom('sessions').where('user_id', '=', userId);
   if (keepHash) query = query.where('token_hash', '!=', keepHash);
-  await query.execute();
+  announceEnded(await query.returning(['token_hash', 'user_id']).execute());
 }
 
 export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, token: string, ttlDays: number): void {
@@ -106,6 +136,7 @@ export const sessionPlugin = fp<{ db: Db }>(
     app.decorateRequest('sessionHash', null);
     app.addHook('onRequest', async (req) => {
       if (!req.url.startsWith('/qihe_app/') && !req.url.startsWith('/qihe_website/')) return;
+      if (req.routeOptions.config.visitor) return;
       const session = await resolveSession(db, sessionToken(req));
       req.userId = session?.userId ?? null;
       req.sessionHash = session?.hash ?? null;

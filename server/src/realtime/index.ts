@@ -5,7 +5,13 @@ import { createClient } from 'redis';
 import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
 import { deploymentNamespace } from '../http/counters';
 import { Errors } from '../http/errors';
-import { resolveSession, sessionToken } from '../http/session';
+import {
+  onSessionsEnded,
+  resolveSession,
+  sessionToken,
+  type EndedSession,
+  type ResolvedSession,
+} from '../http/session';
 import { CLIENT_EVENT, dispatch, type Ack } from './dispatch';
 import { requireChannelSelf, type MethodHandler } from './methods';
 
@@ -17,11 +23,8 @@ export interface Realtime {
   io: ChannelServer;
   /** Sends `event` to every socket bound to `userId`, on this process and, with Redis, on all others. */
   pushToUser(userId: number, event: ServerEvent, payload: unknown): void;
-  /**
-   * Disconnects at once, on every process, the sockets opened with ended sessions: the one of
-   * `hash`, or every one of `userId` but `keepHash`.
-   */
-  endSessions(ended: { hash: string } | { userId: number; keepHash?: string | null }): void;
+  /** The sockets of these sessions, on every process, act for nobody from now on and get no more pushes. */
+  endSessions(ended: EndedSession[]): void;
 }
 
 declare module 'fastify' {
@@ -31,9 +34,7 @@ declare module 'fastify' {
 }
 
 interface SocketData {
-  token: string | null;
-  /** The session the socket was opened with, so its end can reach the socket. */
-  session: { userId: number; hash: string } | null;
+  session: ResolvedSession | null;
   boundUserId: number | null;
 }
 type ChannelServer = Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
@@ -43,13 +44,22 @@ type ChannelSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap
 export const MAX_MESSAGE_BYTES = 65_536;
 
 export const userRoom = (userId: number): string => `user:${userId}`;
-/** Every socket opened with one session, bound or not. */
-const sessionRoom = (hash: string): string => `session:${hash}`;
-/** Every socket opened with any session of one user. */
-const sessionsOfRoom = (userId: number): string => `sessions-of:${userId}`;
 
 /** How long a client may take from opening the connection to joining the channel. */
 export const HANDSHAKE_TIMEOUT_MS = 10_000;
+/** Every socket opened with a session sits in its room for as long as the session lives. */
+export const sessionRoom = (hash: string): string => `session:${hash}`;
+
+/**
+ * The socket's user for this message: the handshake's session while the socket is still in that
+ * session's room and the session has not expired. No query: a session's end takes the socket out of
+ * the room (see `endSessions`).
+ */
+function currentUser(socket: ChannelSocket, now: number): number | null {
+  const session = socket.data.session;
+  if (!session || session.expiresAt <= now || !socket.rooms.has(sessionRoom(session.hash))) return null;
+  return session.userId;
+}
 
 /** Push helper for code that holds the app rather than its decoration. */
 export function pushToUser(app: FastifyInstance, userId: number, event: ServerEvent, payload: unknown): void {
@@ -87,20 +97,26 @@ export const realtimePlugin = fp<Record<never, never>>(
     const closeRedis = app.settings.redisUrl ? await connectRedisAdapter(app, io, app.settings.redisUrl) : null;
 
     io.use((socket, next) => {
-      socket.data.token = handshakeToken(socket, (header) => app.parseCookie(header));
       socket.data.boundUserId = null;
-      resolveSession(app.db, socket.data.token).then(
+      resolveSession(
+        app.db,
+        handshakeToken(socket, (header) => app.parseCookie(header)),
+      ).then(
         (session) => {
           socket.data.session = session;
           next();
         },
-        (err: Error) => next(err),
+        (err: unknown) => {
+          app.log.error({ err }, 'channel handshake failed');
+          next(new Error(Errors.internal.msg));
+        },
       );
     });
 
     io.on('connection', (socket) => {
-      const opened = socket.data.session;
-      if (opened) void socket.join([sessionRoom(opened.hash), sessionsOfRoom(opened.userId)]);
+      const { session } = socket.data;
+      if (session) void socket.join(sessionRoom(session.hash));
+
       // Only the session's own user may be bound: a socket cannot listen in on someone else's pushes.
       const bind: MethodHandler = async (ctx, _args, kwargs) => {
         const userId = requireChannelSelf(ctx, kwargs.uid);
@@ -112,9 +128,7 @@ export const realtimePlugin = fp<Record<never, never>>(
       socket.on(CLIENT_EVENT, async (raw: unknown, ack?: unknown) => {
         const reply: Ack = typeof ack === 'function' ? (ack as Ack) : () => undefined;
         try {
-          // Re-read per message so a logout or a cancellation takes effect on open sockets too.
-          const session = await resolveSession(app.db, socket.data.token);
-          const userId = session?.userId ?? null;
+          const userId = currentUser(socket, Date.now());
           const bound = socket.data.boundUserId;
           if (bound !== null && bound !== userId) {
             await socket.leave(userRoom(bound));
@@ -128,24 +142,25 @@ export const realtimePlugin = fp<Record<never, never>>(
       });
     });
 
-    app.decorate('realtime', {
+    const realtime: Realtime = {
       io,
       pushToUser: (userId, event, payload) => {
         io.to(userRoom(userId)).emit(event, payload);
       },
+      // Through the adapter, so a logout on one process reaches the user's sockets on all of them.
       endSessions: (ended) => {
-        if ('hash' in ended) io.in(sessionRoom(ended.hash)).disconnectSockets(true);
-        else {
-          const keep = ended.keepHash ? [sessionRoom(ended.keepHash)] : [];
-          io.in(sessionsOfRoom(ended.userId)).except(keep).disconnectSockets(true);
-        }
+        for (const { hash, userId } of ended)
+          io.in(sessionRoom(hash)).socketsLeave([userRoom(userId), sessionRoom(hash)]);
       },
-    } satisfies Realtime);
+    };
+    app.decorate('realtime', realtime);
+    const unsubscribe = onSessionsEnded(realtime.endSessions);
 
     app.addHook('preClose', async () => {
       io.local.disconnectSockets(true);
     });
     app.addHook('onClose', async () => {
+      unsubscribe();
       await io.close();
       await closeRedis?.();
     });

@@ -147,10 +147,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post('/logout/session/', { config: { writeLimit: true } }, async (req, reply) => {
-    if (req.sessionHash) {
-      await revokeSessionByHash(app.db, req.sessionHash);
-      app.realtime.endSessions({ hash: req.sessionHash });
-    }
+    if (req.sessionHash) await revokeSessionByHash(app.db, req.sessionHash);
     clearSessionCookie(reply);
     return ok(null);
   });
@@ -174,7 +171,6 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!right) refuse('旧密码错误');
       await updateUser(app.db, userId, await hashPassword(new_password));
       await revokeUserSessions(app.db, userId, req.sessionHash);
-      app.realtime.endSessions({ userId, keepHash: req.sessionHash });
       return ok(null);
     },
   );
@@ -204,9 +200,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await findActiveUserByMobile(app.db, mobile);
       if (!user) refuse('该手机号尚未注册，请使用验证码登录');
       await updateUser(app.db, user.id, await hashPassword(new_password));
-      const keepHash = req.userId === user.id ? req.sessionHash : null;
-      await revokeUserSessions(app.db, user.id, keepHash);
-      app.realtime.endSessions({ userId: user.id, keepHash });
+      await revokeUserSessions(app.db, user.id, req.userId === user.id ? req.sessionHash : null);
       return ok(null);
     },
   );
@@ -262,7 +256,6 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await anonymiseUser(trx, userId);
         await releaseOwnUpload(trx, user.img, userId);
       });
-      app.realtime.endSessions({ userId });
       clearSessionCookie(reply);
       return ok(null);
     },

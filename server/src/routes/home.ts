@@ -1,13 +1,13 @@
+import { homeCalls as calls } from '@qihe/contract/calls/home';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import type { Db } from '../db/database';
 import { listBanners, listKeyFigures, listProductCategories } from '../db/home.repository';
 import { parkExists } from '../db/park.repository';
-import { ok } from '../http/envelope';
 import { Errors, Refusal } from '../http/errors';
 import { publicOrigin } from '../http/origin';
-import { ParkId } from '@qihe/contract/calls/define';
+import { publicReads } from '../http/publicRead';
+import { route } from '../http/route';
 
 export { Paging, ParkId } from '@qihe/contract/calls/define';
 
@@ -18,6 +18,16 @@ export async function requirePark(db: Db, parkId: number): Promise<number> {
 }
 
 /**
+ * The park's list, asking whether the park exists only when the list is empty: a park's rows name an
+ * existing park, so the usual call is one query.
+ */
+export async function parkList<T>(db: Db, parkId: number, list: Promise<T[]>): Promise<T[]> {
+  const rows = await list;
+  if (rows.length === 0) await requirePark(db, parkId);
+  return rows;
+}
+
+/**
  * The app sends an empty `park_id` while no park is chosen yet (a link opened before the home tab
  * ever fetched one): tell the user that, not which parameter was bad. Hook of the park-scoped routes.
  */
@@ -25,20 +35,17 @@ export async function refuseUnchosenPark(req: FastifyRequest): Promise<void> {
   if ((req.query as { park_id?: unknown }).park_id === '') throw Refusal.of(Errors.noPark);
 }
 
-const byPark = { schema: { querystring: Type.Object({ park_id: ParkId }) } };
-
 export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(publicReads);
   app.addHook('preValidation', refuseUnchosenPark);
 
-  app.get('/home_img', byPark, async (req) =>
-    ok(await listBanners(app.db, publicOrigin(req), await requirePark(app.db, req.query.park_id))),
+  route(app, calls.home_img, ({ params: { park_id } }, req) =>
+    parkList(app.db, park_id, listBanners(app.db, publicOrigin(req), park_id)),
   );
 
-  app.get('/get/product_temp', byPark, async (req) =>
-    ok(await listProductCategories(app.db, publicOrigin(req), await requirePark(app.db, req.query.park_id))),
+  route(app, calls['get/product_temp'], ({ params: { park_id } }, req) =>
+    parkList(app.db, park_id, listProductCategories(app.db, publicOrigin(req), park_id)),
   );
 
-  app.get('/basic_data', byPark, async (req) =>
-    ok(await listKeyFigures(app.db, await requirePark(app.db, req.query.park_id))),
-  );
+  route(app, calls.basic_data, ({ params: { park_id } }) => parkList(app.db, park_id, listKeyFigures(app.db, park_id)));
 };

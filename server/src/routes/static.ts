@@ -7,6 +7,11 @@ import { refusal } from '../http/envelope';
 import { findImage } from '../services/fileStore';
 
 const FOREVER = 'public, max-age=31536000, immutable';
+/**
+ * The app's pictures keep their names when redrawn: a day fresh, then up to a month shown while it is
+ * revalidated in the background by its ETag.
+ */
+export const PICTURE_CACHE = 'public, max-age=86400, stale-while-revalidate=2592000';
 
 /**
  * The app's pictures, the uploaded pictures, the built app, and the app's own page paths
@@ -18,7 +23,12 @@ export const staticSite = fp<Record<never, never>>(async (app) => {
     root: imagesDir,
     prefix: '/app/images/',
     decorateReply: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    // The SVG pictures have their best compressed forms beside them (scripts/compressAppImages.mjs).
+    preCompressed: true,
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cache-Control', PICTURE_CACHE);
+    },
   });
 
   // Policy attachments and the sample contract are public; a contract's own file goes out only to its

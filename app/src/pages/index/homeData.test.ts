@@ -1,5 +1,6 @@
 import type { ParkRecord } from '@qihe/contract';
 import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentWeather, reverseGeocode } from '@/common/amap';
 import { notLogin } from '@/common/http';
@@ -104,6 +105,38 @@ describe('useHomeData', () => {
     useUserStore().SET_PARK_DATA(park(6));
     home.initPark();
     expect([home.banners.value, home.news.value]).toEqual([[], []]);
+  });
+
+  it('holds each block’s place until its own call is back, answered or failed, and again for a new park', async () => {
+    const settle: (() => void)[] = [];
+    vi.mocked(notLogin).mockImplementation(
+      (_path, _params, success) =>
+        new Promise<void>((resolve) => {
+          settle.push(() => {
+            (success as (e: unknown) => void)({ code: 0, msg: '', data: [] });
+            resolve();
+          });
+          // A failure: the client shows it and the call ends without its callback.
+          settle.push(resolve);
+        }),
+    );
+    useUserStore().SET_PARK_DATA(park(5));
+    const home = useHomeData();
+    home.load();
+    settle[2 * 2]();
+    settle[3 * 2 + 1]();
+    await flushPromises();
+    expect(home.ready).toEqual({
+      banners: false,
+      notices: false,
+      categories: true,
+      figures: true,
+      listings: false,
+      news: false,
+    });
+    useUserStore().SET_PARK_DATA(park(6));
+    home.initPark();
+    expect(Object.values(home.ready)).toEqual(Array(6).fill(false));
   });
 
   it('keeps the weather of the position', async () => {

@@ -5,7 +5,7 @@ import type {
   NewsRecord,
   ProductCategoryRecord,
 } from '@qihe/contract';
-import { ref } from 'vue';
+import { reactive, ref } from 'vue';
 import { currentWeather, reverseGeocode, type WeatherLive } from '@/common/amap';
 import { notLogin } from '@/common/http';
 import { getLocation } from '@/platform/location';
@@ -27,6 +27,17 @@ export function useHomeData() {
   const listings = ref<HomeListingRecord[]>([]);
   const news = ref<NewsRecord[]>([]);
   const weather = ref<WeatherLive | null>(null);
+  const lists = { banners, notices, categories, figures, listings, news };
+  type ListName = keyof typeof lists;
+  /** Whether each list's call has come back, answered or failed: until then its block shows a skeleton of its size. */
+  const ready = reactive<Record<ListName, boolean>>({
+    banners: false,
+    notices: false,
+    categories: false,
+    figures: false,
+    listings: false,
+    news: false,
+  });
 
   // A reply of an earlier round (a park switched away from) must not overwrite the new park's lists.
   let round = 0;
@@ -35,7 +46,10 @@ export function useHomeData() {
   // Under another park's name the old park's lists would pass for its own should its calls fail.
   function forgetOtherPark(parkId: number | string): void {
     if (shownPark !== null && shownPark !== parkId) {
-      for (const list of [banners, notices, categories, figures, listings, news]) list.value = [];
+      for (const name of Object.keys(lists) as ListName[]) {
+        lists[name].value = [];
+        ready[name] = false;
+      }
     }
     shownPark = parkId;
   }
@@ -47,17 +61,32 @@ export function useHomeData() {
     const mine = ++round;
     const current = () => mine === round;
     const park_id = park.id;
-    void notLogin('home_img', { park_id }, ({ data }) => current() && (banners.value = data));
+    const settled = (name: ListName) => () => {
+      if (current()) ready[name] = true;
+    };
+    void notLogin('home_img', { park_id }, ({ data }) => current() && (banners.value = data)).finally(
+      settled('banners'),
+    );
     void notLogin('announcement', { classify: 'bulletin', ...PAGE, time: Date.now() }, ({ data }) => {
       if (current()) notices.value = data;
-    });
+    }).finally(settled('notices'));
     // The first category is the marketplace's lead showcase; the section's "更多" leads there instead.
-    void notLogin('get/product_temp', { park_id }, ({ data }) => current() && (categories.value = data.slice(1)));
-    void notLogin('basic_data', { park_id }, ({ data }) => current() && (figures.value = data));
-    void notLogin('park_merchants_home', { park_id, ...PAGE }, ({ data }) => current() && (listings.value = data));
+    void notLogin(
+      'get/product_temp',
+      { park_id },
+      ({ data }) => current() && (categories.value = data.slice(1)),
+    ).finally(settled('categories'));
+    void notLogin('basic_data', { park_id }, ({ data }) => current() && (figures.value = data)).finally(
+      settled('figures'),
+    );
+    void notLogin(
+      'park_merchants_home',
+      { park_id, ...PAGE },
+      ({ data }) => current() && (listings.value = data),
+    ).finally(settled('listings'));
     void notLogin('announcement', { classify: 'dynamic', ...PAGE, time: Date.now() }, ({ data }) => {
       if (current()) news.value = data;
-    });
+    }).finally(settled('news'));
   }
 
   function bootstrapPark(): void {
@@ -89,5 +118,5 @@ export function useHomeData() {
     void loadWeather();
   }
 
-  return { banners, notices, categories, figures, listings, news, weather, initPark, load };
+  return { banners, notices, categories, figures, listings, news, ready, weather, initPark, load };
 }
