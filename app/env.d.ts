@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_CHANNEL_HOST?: string;
   /** AMap web-service key, 32 hexadecimal characters. */
   readonly VITE_AMAP_KEY?: string;
+  readonly VITE_OPERATOR_PORTAL?: string;
   /** Origin of AMap's web services (geocoding, weather). */
   readonly VITE_AMAP_HOST?: string;
   /** Origin of AMap's track service (geofence status). */

@@ -160,7 +160,8 @@ describe('advertising spaces and valuation', () => {
     await h.page.getByText('这里什么都没有').waitFor();
     await h.page.getByText('宣传栏广告').click();
     await h.page.getByRole('menuitem', { name: '道闸广告' }).click();
-    await h.page.getByText('加载新内容中...').waitFor();
+    // The previous indicator may still be fading out beside the new one.
+    await h.page.getByText('加载新内容中...').first().waitFor();
     await h.page.getByText('这里什么都没有').waitFor();
     await h.screenshot('ad');
 

@@ -1,4 +1,7 @@
 import type { BillingEndpoints } from './calls/billing';
+import type { MarketEndpoints } from './calls/market';
+import type { OrderEndpoints } from './calls/orders';
+import type { PaymentEndpoints } from './calls/payments';
 import type { AccountEndpoints } from './endpoints/accounts';
 import type { AttendanceEndpoints } from './calls/attendance';
 import type { ContractEndpoints } from './calls/contracts';
@@ -23,7 +26,10 @@ export type Endpoints = CoreEndpoints &
   AttendanceEndpoints &
   ContractEndpoints &
   PolicyEndpoints &
-  BillingEndpoints;
+  BillingEndpoints &
+  MarketEndpoints &
+  OrderEndpoints &
+  PaymentEndpoints;
 
 export type EndpointPath = keyof Endpoints;
 export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params'];

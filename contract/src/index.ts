@@ -1,3 +1,6 @@
 export type * from './envelope';
 export type * from './records';
 export type * from './endpoints';
+export type { MarketProductRecord, ServiceDetailRecord } from './calls/market';
+export type { OrderLineRecord, OrderRecord, PayFormRecord, SaleOrderPush } from './calls/orders';
+export type { WechatPayParamsRecord } from './calls/payments';

@@ -28,6 +28,9 @@ import { apiRoutes } from './routes/index';
 import { staticSite } from './routes/static';
 import { websitePages } from './routes/website';
 import { housekeeping } from './services/housekeeping';
+import { orderLapse } from './orders/lapse';
+import { paymentsPlugin } from './payments/index';
+import { paymentStandins } from './standins/payments';
 import { amapStandin } from './standins/amap';
 import { valuationStandin } from './standins/valuation';
 import { serverSecret, type Settings } from './settings';
@@ -96,6 +99,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(writeLimitPlugin);
   await app.register(realtimePlugin);
   await app.register(housekeeping);
+  await app.register(paymentsPlugin);
+  await app.register(orderLapse);
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     // A refusal's `data` is null, which a route's success schema would not let through.
@@ -120,6 +125,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(websitePages);
   if (!settings.amapHost) await app.register(amapStandin, { key: settings.amapKey });
   await app.register(valuationStandin);
+  await app.register(paymentStandins);
   await app.register(staticSite);
   return app;
 }

@@ -72,6 +72,37 @@ export interface Settings {
   passSigningKey: string;
   /** What door readers present to the verify call; empty keeps one made on first start in the data folder. */
   readerKey: string;
+  payments: PaymentSettings;
+}
+
+/**
+ * The merchant accounts of the two payment providers. An empty host mounts the local stand-in of that
+ * provider; a key file left empty is generated into `DATA_DIR` on first start (demo keys only).
+ */
+export interface PaymentSettings {
+  /** Origin the providers send their notifications to; empty uses `PUBLIC_ORIGIN` or this server's own address. */
+  notifyOrigin: string;
+  /** The payee the cashier shows. */
+  merchantName: string;
+  /** How long an order waits for its payment before the server closes it. */
+  payWindowMinutes: number;
+  wechat: {
+    host: string;
+    appId: string;
+    mchId: string;
+    /** Serial number of the merchant's API certificate, sent with every signed request. */
+    merchantSerial: string;
+    merchantKeyFile: string;
+    platformCertFile: string;
+    /** The 32-character APIv3 key that encrypts notifications; empty takes the generated one. */
+    apiV3Key: string;
+  };
+  alipay: {
+    gateway: string;
+    appId: string;
+    appKeyFile: string;
+    alipayPublicKeyFile: string;
+  };
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -127,6 +158,26 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     writesPerMinute: int(env.WRITES_PER_MINUTE, 60),
     passSigningKey: env.PASS_SIGNING_KEY ?? '',
     readerKey: env.READER_KEY ?? '',
+    payments: {
+      notifyOrigin: env.PAY_NOTIFY_ORIGIN ?? env.PUBLIC_ORIGIN ?? '',
+      merchantName: env.PAY_MERCHANT_NAME || '栖禾空间园区服务中心',
+      payWindowMinutes: int(env.ORDER_PAY_MINUTES, 30),
+      wechat: {
+        host: env.WECHATPAY_HOST ?? '',
+        appId: env.WECHATPAY_APPID || 'wxqihedemo000001',
+        mchId: env.WECHATPAY_MCHID || '1900000001',
+        merchantSerial: env.WECHATPAY_MERCHANT_SERIAL || 'QIHEDEMO0001',
+        merchantKeyFile: env.WECHATPAY_MERCHANT_KEY_FILE ?? '',
+        platformCertFile: env.WECHATPAY_PLATFORM_CERT_FILE ?? '',
+        apiV3Key: env.WECHATPAY_APIV3_KEY ?? '',
+      },
+      alipay: {
+        gateway: env.ALIPAY_GATEWAY ?? '',
+        appId: env.ALIPAY_APP_ID || '2021000000000001',
+        appKeyFile: env.ALIPAY_APP_KEY_FILE ?? '',
+        alipayPublicKeyFile: env.ALIPAY_PUBLIC_KEY_FILE ?? '',
+      },
+    },
   };
 }
 

@@ -1,5 +1,6 @@
+import type { OrderStateCode } from '@qihe/contract/rules/orders';
+import '../src/orders/tables';
 import { describe, expect, it } from 'vitest';
-import { sql } from 'kysely';
 import { DEMO_MOBILE } from '../src/db/seed/accounts';
 import { runOperator } from '../src/operator/run';
 import { build, formPost, loginAs, multipartPost, type LoggedIn } from './helper';
@@ -93,18 +94,35 @@ describe('the profile', async () => {
     });
   });
 
-  it('counts the user’s orders by state once the orders exist', async () => {
+  it('counts the user’s orders by state', async () => {
     const { app: withOrders } = await build({ seed: false });
-    await sql`create table orders (id integer primary key, user_id integer not null, state integer not null)`.execute(
-      withOrders.db,
-    );
+    const park = await withOrders.db
+      .insertInto('parks')
+      .values({ name: '园区', img: '', address: '' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const [user, other] = [await loginAs(withOrders, '13100000201'), await loginAs(withOrders, '13100000202')];
-    const states = [1, 1, 1, 3, 6, 7, 5];
-    for (const [i, state] of states.entries())
-      await sql`insert into orders (id, user_id, state) values (${i + 1}, ${user.userId}, ${state})`.execute(
-        withOrders.db,
-      );
-    await sql`insert into orders (id, user_id, state) values (99, ${other.userId}, 2)`.execute(withOrders.db);
+    const order = (userId: number, state: OrderStateCode, i: number) => ({
+      user_id: userId,
+      park_id: park.id,
+      number: `QH${userId}${i}`,
+      state,
+      amount_fen: 100,
+      subject: '代理记账',
+      name: '',
+      mobile: '',
+      email: '',
+      created_at: Date.now(),
+      pay_by: null,
+      paid_at: null,
+      completed_at: null,
+      closed_at: null,
+    });
+    const states: OrderStateCode[] = [1, 1, 1, 3, 6, 7, 5];
+    await withOrders.db
+      .insertInto('orders')
+      .values([...states.map((state, i) => order(user.userId, state, i)), order(other.userId, 2, 99)])
+      .execute();
     const answer = await withOrders.inject(
       formPost('/qihe_app/look/sale/number', { user_id: user.userId }, user.headers),
     );

@@ -35,6 +35,27 @@ const BOOKING = {
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
+interface OwnOrder {
+  id: number;
+  number: string;
+  fen: number;
+  userId: number;
+}
+
+/** An order of the owner's, waiting for payment. */
+async function ownOrder(app: FastifyInstance, userId: number, headers: Record<string, string>): Promise<OwnOrder> {
+  const product = await app.db
+    .selectFrom('market_products')
+    .innerJoin('product_templates', 'product_templates.id', 'market_products.template_id')
+    .innerJoin('product_categories', 'product_categories.id', 'product_templates.category_id')
+    .select(['market_products.id', 'product_categories.park_id'])
+    .where('market_products.price_fen', '>', 0)
+    .executeTakeFirstOrThrow();
+  const form = { user_id: userId, park_id: product.park_id, product_id: product.id, number: 1 };
+  const order = (await app.inject(formPost('/qihe_app/post/sale_order/', form, headers))).json().data;
+  return { id: order.id, number: order.out_trade_no, fen: Math.round(order.total_amount * 100), userId };
+}
+
 /** Every call that concerns one user; each domain adds its rows. */
 const scopedCalls: ScopedCall[] = [
   {
@@ -227,6 +248,30 @@ const scopedCalls: ScopedCall[] = [
     },
   },
   { path: 'get/send/mail/', method: 'POST', params: (id) => ({ user_id: id, policy_id: 1, mail: 'owner@qihe.com' }) },
+  ...(
+    [
+      ['look/sale/type/', (id: number) => ({ user_id: id, type_id: 0 })],
+      ['post/sale_order/', (id: number) => ({ user_id: id, park_id: 1, product_id: 1, number: 1 })],
+    ] as const
+  ).map(([path, params]): ScopedCall => ({ path, method: 'POST', params })),
+  ...(
+    [
+      ['look/sale/sale_id', (o: OwnOrder) => ({ sale_id: o.id })],
+      ['cancel/sale/order/', (o: OwnOrder) => ({ user_id: o.userId, order_id: o.id })],
+      ['ok/accomplish/sale/order/', (o: OwnOrder) => ({ order_id: o.id })],
+      ['finish/sale/order/', (o: OwnOrder) => ({ order_id: o.id })],
+      ['refund/sale/order/', (o: OwnOrder) => ({ order_id: o.id })],
+      ['revoke/refund/sale/order/', (o: OwnOrder) => ({ order_id: o.id })],
+      ['wechatpay/pay_transactions_app', (o: OwnOrder) => ({ out_trade_no: o.number, total_amount: o.fen })],
+      ['wechatpay/notify_verify', (o: OwnOrder) => ({ out_trade_no: o.number })],
+      ['alipay/trade_app_pay', (o: OwnOrder) => ({ out_trade_no: o.number, total_amount: o.fen / 100 })],
+      ['alipay/notify_verify', (o: OwnOrder) => ({ out_trade_no: o.number })],
+    ] as const
+  ).map(([path, params]): ScopedCall => ({
+    path,
+    method: 'POST',
+    params: async (id, { app, headers }) => params(await ownOrder(app, id, headers)),
+  })),
 ];
 
 /** Contracts belong to a company: the owner joins the demo company, the intruder stays outside it. */

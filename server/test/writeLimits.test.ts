@@ -53,6 +53,14 @@ describe('every write counts against its caller', async () => {
     ['post/invoice/title/', formPost('/qihe_app/post/invoice/title/', own)],
     ['post/invoice/', formPost('/qihe_app/post/invoice/', own)],
     ['get/send/mail/', formPost('/qihe_app/get/send/mail/', own)],
+    ['post/sale_order/', formPost('/qihe_app/post/sale_order/', own)],
+    ['cancel/sale/order/', formPost('/qihe_app/cancel/sale/order/', own)],
+    ['ok/accomplish/sale/order/', formPost('/qihe_app/ok/accomplish/sale/order/', own)],
+    ['finish/sale/order/', formPost('/qihe_app/finish/sale/order/', own)],
+    ['refund/sale/order/', formPost('/qihe_app/refund/sale/order/', own)],
+    ['revoke/refund/sale/order/', formPost('/qihe_app/revoke/refund/sale/order/', own)],
+    ['wechatpay/pay_transactions_app', formPost('/qihe_app/wechatpay/pay_transactions_app', own)],
+    ['alipay/trade_app_pay', formPost('/qihe_app/alipay/trade_app_pay', own)],
   ];
 
   it.each(writes)('%s is refused past the allowance, before anything is done', async (_path, request) => {

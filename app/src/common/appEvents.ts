@@ -22,8 +22,6 @@ export interface AppEvents {
   _rpc: RpcPayload;
   bus: unknown;
   register_socket: SocketSubscription;
-  /** The park switch asks the home screen to reload its lists for the park now current. */
-  initPark: void;
   /** The back end no longer takes the stored session: the app must forget it to let the user log in. */
   sessionLapsed: void;
 }

@@ -1,3 +1,4 @@
+import { toastSuccess } from '@/platform/ui';
 import { back, pageStack } from '@/router';
 
 /**
@@ -14,7 +15,7 @@ export function stillOnTop(): () => boolean {
  * closes that screen `ms` later, once the success toast has been seen; a user who has left the screen by
  * then is not sent back a second time. Its promise settles when the time is up, so a submit that waits
  * for it drops the taps on a screen that is done.
- * @example const close = closeLater(1000); await login(path, params, () => (closing = close()));
+ * @example const close = closeLater(1000); await api.post(path, params); await close();
  */
 export function closeLater(ms: number): () => Promise<void> {
   const onTop = stillOnTop();
@@ -25,4 +26,17 @@ export function closeLater(ms: number): () => Promise<void> {
         resolve();
       }, ms);
     });
+}
+
+/**
+ * A form's send as its submit runs it: `send` goes out, its success toast shows, and the screen closes
+ * `ms` later while it is still on top. Resolves once the time is up, so the taps on a form that is done
+ * are dropped; a refusal rejects at once and the form stays as it was.
+ * @example useSubmit(() => sendThenClose(() => api.post('post/alter/complaint/', form), '提交成功', 1000))
+ */
+export async function sendThenClose(send: () => Promise<unknown>, success: string, ms: number): Promise<void> {
+  const close = closeLater(ms);
+  await send();
+  toastSuccess(success);
+  await close();
 }

@@ -60,3 +60,6 @@ export const serviceMailbox = 'service@qihe.example';
 
 /** The two lines naming the operator under the about screen. */
 export const operatorFooter: readonly [string, string] = ['Tevra 栖禾空间 版权所有', 'Copyright © 2021-2026 Tevra'];
+
+/** The operator's web portal, where corporate online banking pays an order outside the app. */
+export const operatorPortalUrl = origin(import.meta.env.VITE_OPERATOR_PORTAL, serviceHost);

@@ -1,6 +1,7 @@
 import type { ParkRecord } from '@qihe/contract';
+import { watch } from 'vue';
 import { useUserStore } from '@/store/modules/user';
-import { notLogin } from './http';
+import { api, showApiError } from './http';
 
 let fetching: Promise<ParkRecord | null> | null = null;
 
@@ -12,12 +13,30 @@ let fetching: Promise<ParkRecord | null> | null = null;
 export function ensurePark(): Promise<ParkRecord | null> {
   const store = useUserStore();
   if (store.parkData) return Promise.resolve(store.parkData);
-  fetching ??= notLogin('park_info', {}, ({ data }) => {
-    // Another screen may have chosen one meanwhile; that choice stands.
-    if (!store.parkData && data[0]) store.SET_PARK_DATA(data[0]);
-  }).then(() => {
-    fetching = null;
-    return store.parkData || null;
-  });
+  fetching ??= api
+    .get('park_info', {})
+    .then((parks) => {
+      // Another screen may have chosen one meanwhile; that choice stands.
+      if (!store.parkData && parks[0]) store.SET_PARK_DATA(parks[0]);
+    }, showApiError)
+    .then(() => {
+      fetching = null;
+      return store.parkData || null;
+    });
   return fetching;
+}
+
+/**
+ * Runs `reload` with the new park each time the current park changes (a switch on the park list), for as
+ * long as the calling screen lives. A park given up for none does not count.
+ * @example watchPark((park) => void listings.load(park.id));
+ */
+export function watchPark(reload: (park: ParkRecord) => void): void {
+  const store = useUserStore();
+  watch(
+    () => (store.parkData ? store.parkData.id : null),
+    (id) => {
+      if (id !== null && store.parkData) reload(store.parkData);
+    },
+  );
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideLoading, toast, toastFail } from '@/platform/ui';
 import { onAppEvent, offAppEvent } from './appEvents';
 import { apiBase } from './config';
-import { login, notLogin, uploadAvatar, uploadPicture } from './http';
+import { login, notLogin } from './http';
+import { uploadAvatar, uploadPicture } from './upload';
 
 vi.mock('@/platform/ui', () => ({ hideLoading: vi.fn(), toast: vi.fn(), toastFail: vi.fn() }));
 

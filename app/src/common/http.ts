@@ -1,4 +1,4 @@
-import type { DataOf, EndpointPath, Endpoints, ParamsOf, ResponseEnvelope, UploadedPicture } from '@qihe/contract';
+import type { DataOf, EndpointPath, Endpoints, ParamsOf, ResponseEnvelope } from '@qihe/contract';
 import { hideLoading, toast, toastFail } from '@/platform/ui';
 import { emitAppEvent } from './appEvents';
 import { apiBase } from './config';
@@ -18,7 +18,7 @@ export type PostPath = PathOfMethod<'POST'>;
 
 export type Success<P extends EndpointPath> = (envelope: ResponseEnvelope<DataOf<P>>) => void;
 
-type Reply = { kind: 'envelope'; body: ResponseEnvelope<unknown> } | { kind: 'failed'; reason: string };
+export type Reply = { kind: 'envelope'; body: ResponseEnvelope<unknown> } | { kind: 'failed'; reason: string };
 
 function encode(params: object): URLSearchParams {
   const form = new URLSearchParams();
@@ -61,7 +61,8 @@ export function isSuccess(envelope: ResponseEnvelope<unknown>): boolean {
   return envelope.code === 0 || envelope.code === '0';
 }
 
-async function send(url: string, init: RequestInit): Promise<Reply> {
+/** One request with the timeout; resolves with the envelope, or why no reply came. Never rejects. */
+export async function send(url: string, init: RequestInit): Promise<Reply> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -174,44 +175,4 @@ function formPost(params: object): RequestInit {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: encode(params).toString(),
   };
-}
-
-/** A refused or failed upload; the indicator is already hidden and the reason shown. */
-export class UploadError extends Error {
-  override name = 'UploadError';
-}
-
-async function upload(path: 'revise/info/files/' | 'qiniuyun/', file: File, headers: HeadersInit): Promise<unknown> {
-  const form = new FormData();
-  form.append('image', file, file.name);
-  const reply = await send(`${apiBase}${path}`, { method: 'POST', headers, body: form });
-  if (reply.kind === 'failed') {
-    // Said as for any call: otherwise the indicator just vanishes and the picture silently isn't there.
-    hideLoading();
-    toastFail(`请求失败：${reply.reason}`);
-    throw new UploadError(reply.reason);
-  }
-  if (!isSuccess(reply.body)) {
-    // A refused picture (too large, not an image) is something the user can fix, so say why.
-    hideLoading();
-    toast(reply.body.msg);
-    throw new UploadError(reply.body.msg);
-  }
-  return reply.body.data;
-}
-
-/** Uploads the user's new avatar; resolves once the back end has taken it. */
-export async function uploadAvatar(file: File, sessionId: string): Promise<void> {
-  await upload('revise/info/files/', file, { 'X-Openerp-Session-Id': sessionId });
-}
-
-function isPicture(value: unknown): value is UploadedPicture {
-  const p = value as Partial<UploadedPicture> | null;
-  return typeof p === 'object' && p !== null && typeof p.image_url === 'string' && typeof p.key === 'string';
-}
-
-/** Stores a picture of a form; resolves with its record, or null when the reply carries none. */
-export async function uploadPicture(file: File): Promise<UploadedPicture | null> {
-  const data = await upload('qiniuyun/', file, {});
-  return isPicture(data) ? data : null;
 }

@@ -1,22 +1,31 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
-import { notLogin } from '@/common/http';
 import { toast, toastSuccess } from '@/platform/ui';
+import { settle, useBackend } from '@/test/backend';
 import SendCodeButton from './SendCodeButton.vue';
 import { useSendCode } from './sendCode';
 
-vi.mock('@/common/http', () => ({ notLogin: vi.fn() }));
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), toastSuccess: vi.fn() }));
+vi.mock('@/platform/ui', () => ({ toast: vi.fn(), toastFail: vi.fn(), toastSuccess: vi.fn(), hideLoading: vi.fn() }));
 
-/** The back end answers every code request with `token`, or refuses it when `token` is null. */
+const backend = useBackend();
+
+/** The back end answers the code requests in turn with `token`, or refuses one where `token` is null; the last answer stays. */
 function codeRequests(...tokens: (string | null)[]) {
-  let next = 0;
-  vi.mocked(notLogin).mockImplementation((async (_path: string, _params: unknown, success: (e: unknown) => void) => {
-    const token = tokens[Math.min(next++, tokens.length - 1)];
-    if (token !== null) success({ code: 0, msg: '', data: [{ templateParas: token }] });
-  }) as typeof notLogin);
+  backend.inTurn(
+    'qihe_sms/',
+    ...tokens.map((token) => (token === null ? { refuse: '发送过于频繁' } : { data: [{ templateParas: token }] })),
+  );
 }
+
+/** A tap on the button, with its request answered. */
+async function tap(button: ReturnType<typeof useSendCode>, phone: string) {
+  const out = button.send(phone);
+  await settle();
+  await out;
+}
+
+const sent = () => backend.callsTo('qihe_sms/').length;
 
 function setup() {
   const scope = effectScope();
@@ -41,16 +50,16 @@ describe('useSendCode', () => {
     ['twelve digits', '138001380001', '手机号格式错误'],
   ])('refuses %s with a plain toast and sends nothing', async (_label, phone, message) => {
     const { button, echoed } = setup();
-    await button.send(phone);
+    await tap(button, phone);
     expect(toast).toHaveBeenCalledWith(message);
-    expect(notLogin).not.toHaveBeenCalled();
+    expect(sent()).toBe(0);
     expect([button.text.value, button.greyed.value, echoed.value]).toEqual(['获取验证码', false, '']);
   });
 
   it('keeps the echoed token, then counts 59 down to 1 greyed and is ready again after 60 s', async () => {
     const { button, echoed } = setup();
-    await button.send('13800138000');
-    expect(notLogin).toHaveBeenCalledWith('qihe_sms/', { phone: '13800138000' }, expect.any(Function));
+    await tap(button, '13800138000');
+    expect(backend.callsTo('qihe_sms/')).toEqual([{ phone: '13800138000' }]);
     expect(echoed.value).toBe('t-1');
     expect(toastSuccess).toHaveBeenCalledWith('验证码已发送!');
     expect([button.text.value, button.greyed.value]).toEqual(['获取验证码', false]);
@@ -71,49 +80,47 @@ describe('useSendCode', () => {
   it('ignores taps while counting, and a later success replaces the echoed token', async () => {
     codeRequests('t-1', 't-2');
     const { button, echoed } = setup();
-    await button.send('13800138000');
+    await tap(button, '13800138000');
     vi.advanceTimersByTime(500);
-    await button.send('13800138000');
+    await tap(button, '13800138000');
     vi.advanceTimersByTime(30_000);
-    await button.send('13800138000');
-    expect(notLogin).toHaveBeenCalledTimes(1);
+    await tap(button, '13800138000');
+    expect(sent()).toBe(1);
     expect(button.text.value).toBe('已发送(30)');
 
     vi.advanceTimersByTime(30_000);
-    await button.send('13900139000');
-    expect(notLogin).toHaveBeenCalledTimes(2);
+    await tap(button, '13900139000');
+    expect(sent()).toBe(2);
     expect(echoed.value).toBe('t-2');
   });
 
   it('a refused request keeps the earlier token and starts no countdown', async () => {
     codeRequests('t-1', null);
     const { button, echoed } = setup();
-    await button.send('13800138000');
+    await tap(button, '13800138000');
     vi.advanceTimersByTime(60_000);
-    await button.send('13800138000');
+    await tap(button, '13800138000');
     vi.advanceTimersByTime(3000);
+    expect(toast).toHaveBeenCalledWith('发送过于频繁');
     expect(echoed.value).toBe('t-1');
     expect([button.text.value, button.greyed.value]).toEqual(['获取验证码', false]);
   });
 
   it('stops counting when its screen closes', async () => {
     const { button, scope } = setup();
-    await button.send('13800138000');
+    await tap(button, '13800138000');
     vi.advanceTimersByTime(3000);
     scope.stop();
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('does nothing with a code answered after its screen closed', async () => {
-    let answer = () => {};
-    vi.mocked(notLogin).mockImplementation((async (_path: string, _params: unknown, success: (e: unknown) => void) => {
-      await new Promise<void>((resolve) => (answer = resolve));
-      success({ code: 0, msg: '', data: [{ templateParas: 't-late' }] });
-    }) as typeof notLogin);
+    const replies = backend.holdReplies();
     const { button, scope } = setup();
     const sending = button.send('13800138000');
+    await settle();
     scope.stop();
-    answer();
+    await replies.next().answer([{ templateParas: 't-late' }]);
     await sending;
     expect(toastSuccess).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
@@ -124,7 +131,7 @@ describe('SendCodeButton', () => {
   it('asks for the bound number and hands the echoed token to the form', async () => {
     const wrapper = mount(SendCodeButton, { props: { phone: '13800138000', modelValue: '' } });
     await wrapper.find('button').trigger('click');
-    await nextTick();
+    await settle();
     expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual(['t-1']);
     vi.advanceTimersByTime(1000);
     await nextTick();

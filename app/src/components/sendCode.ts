@@ -1,5 +1,6 @@
 import { onScopeDispose, ref, type Ref } from 'vue';
-import { notLogin } from '@/common/http';
+import { api } from '@/common/http';
+import { useSubmit } from '@/common/useSubmit';
 import { firstBrokenRule, type FormRule } from '@/common/formValidate';
 import { MOBILE_PATTERN } from '@/common/patterns';
 import { toast, toastSuccess } from '@/platform/ui';
@@ -28,9 +29,9 @@ export function useSendCode(echoed: Ref<string>) {
   const text = ref(READY_TEXT);
   const greyed = ref(false);
   const counter = ref(COUNTDOWN_SECONDS);
-  let timer: ReturnType<typeof setInterval> | undefined;
-  let asking = false;
   let closed = false;
+
+  let timer: ReturnType<typeof setInterval> | undefined;
 
   function stop(): void {
     clearInterval(timer);
@@ -50,28 +51,22 @@ export function useSendCode(echoed: Ref<string>) {
     }
   }
 
-  /** A tap: while a request is out or a countdown runs, a further tap does nothing, so one SMS per minute. */
-  async function send(phone: string): Promise<void> {
-    if (asking || timer !== undefined) return;
+  // A tap: while a request is out or a countdown runs, a further tap does nothing, so one SMS per minute.
+  const { submit: send } = useSubmit(async (phone: string) => {
+    if (timer !== undefined) return;
     const broken = firstBrokenRule({ phone: phoneRules }, { phone });
     if (broken !== null) {
       toast(broken);
       return;
     }
-    asking = true;
-    try {
-      await notLogin('qihe_sms/', { phone }, ({ data }) => {
-        // Answered after its screen closed: no toast on the screen the user went to, and no countdown
-        // that nothing would ever stop.
-        if (closed) return;
-        echoed.value = data[0]?.templateParas ?? '';
-        toastSuccess('验证码已发送!');
-        timer = setInterval(tick, TICK_MS);
-      });
-    } finally {
-      asking = false;
-    }
-  }
+    const sent = await api.get('qihe_sms/', { phone });
+    // Answered after its screen closed: no toast on the screen the user went to, and no countdown that
+    // nothing would ever stop.
+    if (closed) return;
+    echoed.value = sent[0]?.templateParas ?? '';
+    toastSuccess('验证码已发送!');
+    timer = setInterval(tick, TICK_MS);
+  });
 
   onScopeDispose(() => {
     closed = true;

@@ -1,23 +1,32 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { login, uploadPicture } from '@/common/http';
+import { uploadPicture } from '@/common/upload';
 import { pickImages } from '@/platform/imagePicker';
-import { hideLoading, showLoading } from '@/platform/ui';
+import { hideLoading, showLoading, toast } from '@/platform/ui';
+import { settle, useBackend } from '@/test/backend';
 import uploadImg from './uploadImg.vue';
 
-vi.mock('@/common/http', () => ({ login: vi.fn(), uploadPicture: vi.fn() }));
+// The pictures' own upload stands in for the storage service; every other call goes over HTTP.
+vi.mock('@/common/upload', () => ({ uploadPicture: vi.fn() }));
 vi.mock('@/platform/imagePicker', () => ({ pickImages: vi.fn() }));
-vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn(), toastFail: vi.fn() }));
+
+const backend = useBackend();
 
 const files = (n: number) => Array.from({ length: n }, (_, i) => new File(['x'], `p${i + 1}.jpg`));
 const stored = (file: File) => ({ image_url: `https://img.test/${file.name}`, key: `key-${file.name}` });
 
 /** Lets the back end accept (or refuse) every delete. */
 function deletesSucceed(ok: boolean) {
-  vi.mocked(login).mockImplementation(((_path: string, _params: unknown, success: (env: unknown) => void) => {
-    if (ok) success({ code: 0, msg: '', data: null });
-    return Promise.resolve();
-  }) as typeof login);
+  if (ok) backend.answer('qiniuyun/del/', null);
+  else backend.refuse('qiniuyun/del/', '图片不存在');
+}
+
+const deletes = () => backend.callsTo('qiniuyun/del/');
+
+async function tapMark(w: ReturnType<typeof mount>, index: number) {
+  await removeMarks(w)[index].trigger('click');
+  await settle();
 }
 
 async function mountWith(picked: File[], props: { picNumber?: number } = {}) {
@@ -103,8 +112,8 @@ describe('uploadImg', () => {
   it('deletes a picture at the back end by its key, then drops its tile', async () => {
     const w = await mountWith(files(3));
     await pick(w);
-    await removeMarks(w)[1].trigger('click');
-    expect(login).toHaveBeenCalledWith('qiniuyun/del/', { key: 'key-p2.jpg' }, expect.any(Function));
+    await tapMark(w, 1);
+    expect(deletes()).toEqual([{ key: 'key-p2.jpg' }]);
     expect(removeMarks(w)).toHaveLength(2);
     expect(addTile(w).exists()).toBe(true);
     expect(w.text()).toContain('已上传2/3张图片');
@@ -114,7 +123,7 @@ describe('uploadImg', () => {
   it('sends the empty text when the last picture goes', async () => {
     const w = await mountWith(files(1));
     await pick(w);
-    await removeMarks(w)[0].trigger('click');
+    await tapMark(w, 0);
     expect(lastValue(w)).toBe('');
   });
 
@@ -123,33 +132,24 @@ describe('uploadImg', () => {
     const w = await mountWith(files(1));
     await pick(w);
     const emits = w.emitted('update:modelValue')?.length;
-    await removeMarks(w)[0].trigger('click');
+    await tapMark(w, 0);
+    expect(toast).toHaveBeenCalledWith('图片不存在');
     expect(removeMarks(w)).toHaveLength(1);
     expect(w.emitted('update:modelValue')?.length).toBe(emits);
   });
 
   it('ignores more taps on a mark while its delete is out, and takes a new one once it is refused', async () => {
-    let answer: (accepted: boolean) => void = () => {};
-    vi.mocked(login).mockImplementation(((_path: string, _params: unknown, success: (env: unknown) => void) => {
-      return new Promise<void>((done) => {
-        answer = (accepted) => {
-          if (accepted) success({ code: 0, msg: '', data: null });
-          done();
-        };
-      });
-    }) as typeof login);
     const w = await mountWith(files(2));
     await pick(w);
-    await removeMarks(w)[0].trigger('click');
-    await removeMarks(w)[0].trigger('click');
-    expect(login).toHaveBeenCalledOnce();
+    const replies = backend.holdReplies();
+    await tapMark(w, 0);
+    await tapMark(w, 0);
+    expect(deletes()).toHaveLength(1);
 
-    answer(false);
-    await flushPromises();
-    await removeMarks(w)[0].trigger('click');
-    expect(login).toHaveBeenCalledTimes(2);
-    answer(true);
-    await flushPromises();
+    await replies.next().answer();
+    await tapMark(w, 0);
+    expect(deletes()).toHaveLength(2);
+    await replies.next().answer(null);
     expect(lastValue(w)).toBe('https://img.test/p2.jpg');
   });
 

@@ -3,17 +3,19 @@ import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { useUserStore } from '@/store/modules/user';
-import { holdReplies, mountScreen } from '@/test/screen';
+import { useBackend } from '@/test/backend';
+import { mountScreen } from '@/test/screen';
 import allPark from './allPark/allPark.vue';
 import houseList from './house/houseList.vue';
 import addressList from './my/address/index.vue';
 import news from './news/news.vue';
 import companyList from './settings/companyList.vue';
 
-vi.mock('@/common/http', () => ({ login: vi.fn(), notLogin: vi.fn() }));
 vi.mock('@/common/navTo', () => ({ navTo: vi.fn() }));
 vi.mock('@/router', () => ({ back: vi.fn() }));
-vi.mock('@/platform/ui', () => ({ hideLoading: vi.fn(), showLoading: vi.fn(), toast: vi.fn() }));
+vi.mock('@/platform/ui', () => ({ hideLoading: vi.fn(), showLoading: vi.fn(), toast: vi.fn(), toastFail: vi.fn() }));
+
+const backend = useBackend();
 
 const park: ParkRecord = { id: 3, name: '栖禾科创园', img: '', address: '' };
 
@@ -45,7 +47,7 @@ describe('screens that wait for a list', () => {
     ['资讯', news, [['announcement', []]], '暂无数据', '资讯加载失败'],
   ])('%s shows stand-ins, then what came, or says it failed', async (_screen, screen, replies, loaded, failed) => {
     for (const outcome of ['loaded', 'failed'] as const) {
-      const backEnd = holdReplies();
+      const backEnd = backend.holdReplies();
       const { wrapper } = await mountScreen(screen);
       for (const [path, data] of replies) {
         expect(wrapper.findAll('.skeleton-box').length).toBeGreaterThan(0);

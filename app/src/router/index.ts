@@ -2,34 +2,20 @@ import {
   createRouter,
   createWebHistory,
   type RouteLocationNormalizedLoaded,
-  type RouteLocationRaw,
   type RouteRecordRaw,
   type RouterHistory,
 } from 'vue-router';
 import PagePlaceholder from '@/components/PagePlaceholder.vue';
-import {
-  HOME_PATH,
-  isPagePath,
-  isPublicPath,
-  isTabPath,
-  LOGIN_PATH,
-  pageOf,
-  pages,
-  type PagePath,
-  type TabPath,
-} from '@/pages';
+import { HOME_PATH, isPagePath, isTabPath, pages, type PagePath, type TabPath } from '@/pages';
 import { confirmDialog, hideLoading, toastFail } from '@/platform/ui';
 import { useUserStore } from '@/store/modules/user';
-import { decideNavigation, type NavKind } from './guard';
-import { activatePageStack, createPageStack, type StackMove } from './pageStack';
+import { activatePageStack, createPageStack } from './pageStack';
+import { decide, type NavigationError, type Transition, type Verdict } from './transitions';
 
 /** A query as screens give it; values are sent as text. */
 export type QueryInput = Record<string, string | number | boolean | null | undefined>;
 
-/** What the router reports to its error hook; kind 3 is a back step on a root screen. */
-export interface NavigationError {
-  kind: number;
-}
+export type { NavigationError, Transition } from './transitions';
 
 // Screen-local parts under components/ are not screens.
 const screenFiles = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**']);
@@ -62,18 +48,6 @@ function textQuery(query: QueryInput = {}): Record<string, string> {
 /** How long a back step may take to start before its lock is let go. */
 const BACK_STEP_GRACE_MS = 1000;
 
-interface Operation {
-  kind: NavKind;
-  /** The tab bar's own taps are not guarded. */
-  guarded: boolean;
-  /** History steps already taken back before this push (a back step the guard turned into the login). */
-  popFirst?: number;
-  /** How far back a back step goes. */
-  delta?: number;
-  /** Leave a history entry below the screen reached, as the launch does, so a later back step stays in the app. */
-  keepEntryBelow?: boolean;
-}
-
 export interface NavigatorOptions {
   history: RouterHistory;
   /** The session id as it is now; read anew for every navigation. */
@@ -81,9 +55,15 @@ export interface NavigatorOptions {
   files?: Record<string, () => Promise<unknown>>;
 }
 
+/** One navigation from its start to its end: what the next guard run takes, and what it let through. */
+interface UnderWay {
+  next: Transition;
+  passed: Extract<Verdict, { go: 'pass' }> | null;
+}
+
 /**
  * The router with its guard, page stack, navigation lock and error hook. The app makes one; tests make
- * their own over a memory history.
+ * their own over a memory history. Each navigation is one {@link Transition}, decided by `decide`.
  */
 export function createNavigator({ history, sessionId, files }: NavigatorOptions) {
   const router = createRouter({ history, routes: pageRoutes(files) });
@@ -91,138 +71,78 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
   activatePageStack(stack);
 
   const errorHandlers: ((error: NavigationError) => void)[] = [];
-  // The navigation under way holds the lock; a fresh object per navigation tells one from the next.
-  let lock: object | null = null;
-  let pending: Operation | null = null;
-  let popDelta: number | null = null;
-  let current: Operation | null = null;
+  // The navigation under way, a fresh object each: it holds the lock until it ends.
+  let underWay: UnderWay | null = null;
 
-  history.listen((_to, _from, info) => {
-    popDelta = info.delta;
-    // A step through the browser's history overtakes a navigation whose screen is still loading: the
-    // step is what happens now, and a back step on the screen shown must still be told apart.
-    pending = null;
+  const start = (next: Transition): UnderWay => (underWay = { next, passed: null });
+  const end = (navigation: UnderWay | null) => {
+    if (underWay === navigation) underWay = null;
+  };
+
+  // A step through the browser's history overtakes a navigation whose screen is still loading: the step is
+  // what happens now, and a back step on the screen shown must still be told apart. A step forward opens its
+  // screen anew.
+  history.listen((_to, _from, { delta }) => {
+    start(delta < 0 ? { kind: 'back', delta: -delta } : { kind: 'push' });
   });
 
   function reportError(error: NavigationError): void {
     for (const handler of errorHandlers) handler(error);
   }
 
-  function operationOf(): Operation {
-    if (pending) return pending;
-    if (popDelta !== null && popDelta < 0) return { kind: 'back', guarded: true, delta: -popDelta };
-    // A step forward in the browser's history, or the launch, opens its screen anew.
-    return { kind: 'push', guarded: true };
-  }
-
   router.beforeEach((to) => {
-    const op = operationOf();
-    current = op;
-    if (op.kind === 'back') {
-      const open = stack.pushed.value.length;
-      if (open === 0) {
-        reportError({ kind: 3 });
-        return false;
-      }
-      if (open <= (op.delta ?? 1) && !stack.currentTab.value) {
-        // A screen opened straight from an address has nothing below it: home is the way back. Redirecting
-        // the step itself, rather than cancelling it and replacing afterwards, leaves the browser no undo of
-        // its own to race with. That step used up the last entry below, so one is laid again afterwards.
-        pending = { kind: 'switchTab', guarded: false, keepEntryBelow: true };
-        return { path: HOME_PATH, replace: true } satisfies RouteLocationRaw;
-      }
-      if (op.guarded && !sessionId()) {
-        const verdict = visitorBackStep(to.path, op.delta ?? 1);
-        if (verdict === 'pass') return true;
-        if (verdict) {
-          pending = verdict.pending;
-          return verdict.to;
-        }
-      }
+    // The launch has no navigation of its own under way: it opens its screen.
+    const navigation = underWay ?? start({ kind: 'push' });
+    const verdict = decide(
+      navigation.next,
+      to,
+      { pushed: stack.pushed.value, tab: stack.currentTab.value },
+      sessionId(),
+    );
+    if (verdict.go === 'stop') {
+      reportError(verdict.error);
+      return false;
     }
-    if (!op.guarded) return true;
-    const verdict = decideNavigation(to.path, op.kind, sessionId());
-    if (verdict.action === 'pass') return true;
-    if (verdict.action === 'switchTab') {
-      const sameScreen = pageOf(verdict.path) === pageOf(to.path);
-      if (sameScreen && (op.kind === 'back' || Object.keys(to.query).length === 0)) {
-        op.kind = 'switchTab';
-        return true;
-      }
-      pending = { kind: 'switchTab', guarded: true };
-      return { path: verdict.path } satisfies RouteLocationRaw;
+    if (verdict.go === 'redirect') {
+      navigation.next = verdict.then;
+      return verdict.to;
     }
-    pending = {
-      kind: op.kind === 'replace' ? 'replace' : 'push',
-      guarded: true,
-      popFirst: op.kind === 'back' ? op.delta : undefined,
-    };
-    return { path: LOGIN_PATH, query: { redirect: verdict.redirect } } satisfies RouteLocationRaw;
+    navigation.passed = verdict;
+    return true;
   });
 
-  /**
-   * A visitor's back step onto a screen still open below is no new visit: guarding it would answer a step
-   * back from the login with another login, for good. The tab below and public screens show again; a
-   * private one, opened while the session lasted, gives way to the tab below it. A step onto a screen the
-   * stack doesn't hold (a reload lost it) is left to the guard.
-   */
-  function visitorBackStep(path: string, delta: number): 'pass' | { pending: Operation; to: RouteLocationRaw } | null {
-    const open = stack.pushed.value;
-    const tab = stack.currentTab.value;
-    const uncovered = open.length > delta ? open[open.length - 1 - delta] : tab;
-    if (!uncovered || uncovered.page !== pageOf(path)) return null;
-    if (uncovered.page.tab || isPublicPath(path)) return 'pass';
-    return {
-      pending: { kind: 'switchTab', guarded: false, keepEntryBelow: !tab },
-      to: { path: tab ? tab.route.path : HOME_PATH, replace: true },
-    };
-  }
-
-  function moveOf(op: Operation): StackMove {
-    if (op.kind === 'back') return { kind: 'back', delta: op.delta ?? 1 };
-    if (op.kind === 'push') return { kind: 'push', popFirst: op.popFirst };
-    return { kind: op.kind };
-  }
-
   router.afterEach((to, _from, failure) => {
-    const op = current;
-    pending = null;
-    popDelta = null;
-    current = null;
-    lock = null;
-    if (failure || !op) return;
-    stack.apply(to as RouteLocationNormalizedLoaded, moveOf(op));
+    const passed = underWay?.passed;
+    underWay = null;
+    if (failure || !passed) return;
+    stack.apply(to as RouteLocationNormalizedLoaded, passed.move);
     // The indicator blocks every tap; shown for the screen just left, it would hold the user on the next
     // one until a reply that no longer concerns them, up to a minute on a slow network.
-    if (op.kind === 'back') hideLoading();
-    if (op.keepEntryBelow) history.push(to.fullPath);
+    if (passed.move.kind === 'back') hideLoading();
+    if (passed.keepEntryBelow) history.push(to.fullPath);
   });
 
   router.onError(() => {
-    pending = null;
-    current = null;
-    lock = null;
+    underWay = null;
   });
 
-  async function navigate(op: Operation, go: () => Promise<unknown>): Promise<void> {
-    if (lock) return;
-    lock = op;
-    pending = op;
+  async function navigate(next: Transition, go: () => Promise<unknown>): Promise<void> {
+    if (underWay) return;
+    const navigation = start(next);
     try {
       await go();
     } catch {
       // A screen whose file could not be fetched: the user stays where they were and hears why.
       toastFail('请求失败：网络连接失败');
     } finally {
-      if (lock === op) lock = null;
-      if (pending === op) pending = null;
+      end(navigation);
     }
   }
 
   /** Opens a screen on top of the current one. */
   function push(path: PagePath, query?: QueryInput): Promise<void> {
     if (!isPagePath(path)) return Promise.resolve();
-    return navigate({ kind: 'push', guarded: true }, () => router.push({ path, query: textQuery(query) }));
+    return navigate({ kind: 'push' }, () => router.push({ path, query: textQuery(query) }));
   }
 
   /** Opens a screen in place of the current one. */
@@ -230,8 +150,8 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
     if (!isPagePath(path)) return Promise.resolve();
     const to = { path, query: textQuery(query) };
     // A tab screen is never closed, so a replace over one opens on top of it.
-    if (stack.pushed.value.length === 0) return navigate({ kind: 'push', guarded: true }, () => router.push(to));
-    return navigate({ kind: 'replace', guarded: true }, () => router.replace(to));
+    if (stack.pushed.value.length === 0) return navigate({ kind: 'push' }, () => router.push(to));
+    return navigate({ kind: 'replace' }, () => router.replace(to));
   }
 
   function showTab(path: TabPath, guarded: boolean): Promise<void> {
@@ -251,18 +171,18 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
 
   /** Closes the top screen (or `delta` screens, down to the tab below); on a root screen, asks to quit. */
   function back(delta = 1): void {
-    if (lock) return;
+    if (underWay) return;
     const open = stack.pushed.value.length;
     if (open === 0) {
-      reportError({ kind: 3 });
+      reportError({ kind: 'backFromRoot' });
       return;
     }
-    const step = {};
-    lock = step;
-    router.go(-Math.min(Math.max(delta, 1), open));
+    const steps = Math.min(Math.max(delta, 1), open);
+    const step = start({ kind: 'back', delta: steps });
+    router.go(-steps);
     // Should the browser have no entry to go back to, the lock must not stay on for good.
     setTimeout(() => {
-      if (lock === step && current === null) lock = null;
+      if (underWay === step) underWay = null;
     }, BACK_STEP_GRACE_MS);
   }
 
@@ -277,7 +197,7 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
 
   /** Frees the lock, so that a navigation left hanging doesn't block the next one. */
   function releaseLock(): void {
-    lock = null;
+    underWay = null;
   }
 
   /**
@@ -314,8 +234,7 @@ function quitApp(): void {
 
 const navigator = createNavigator({ history: createWebHistory(), sessionId: () => useUserStore().session_id });
 
-navigator.onNavigationError(async ({ kind }) => {
-  if (kind !== 3) return;
+navigator.onNavigationError(async () => {
   navigator.releaseLock();
   if (await confirmDialog({ title: '提示', content: '您确定要退出应用吗？' })) quitApp();
 });

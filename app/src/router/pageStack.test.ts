@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import PageHost from '@/components/PageHost.vue';
-import { hideLoading } from '@/platform/ui';
+import { hideLoading, toastFail } from '@/platform/ui';
 import { createNavigator, type NavigationError } from './index';
 import {
   onHide,
@@ -61,6 +61,8 @@ const files: Record<string, () => Promise<unknown>> = {
     ),
   ),
   '../pages/allPark/allPark.vue': async () => parkList,
+  // A screen whose file never comes: the network is gone.
+  '../pages/house/nwesInfo.vue': () => Promise.reject(new TypeError('Failed to fetch')),
   // A screen whose file takes until the test lets it arrive.
   '../pages/house/appointmentToSee.vue': () =>
     new Promise((resolve) => (releaseSlowScreen = () => resolve(screen('appointmentToSee')))),
@@ -161,7 +163,7 @@ describe('page stack', () => {
     await settle();
     history.go(-1);
     await settle();
-    expect(errors).toEqual([{ kind: 3 }, { kind: 3 }, { kind: 3 }]);
+    expect(errors).toEqual([{ kind: 'backFromRoot' }, { kind: 'backFromRoot' }, { kind: 'backFromRoot' }]);
     expect(screens(wrapper)).toEqual(['index #1 (shown)']);
 
     await nav.push('/pages/news/news');
@@ -205,7 +207,7 @@ describe('page stack', () => {
     // The phone's own back button now: it must reach the quit question, not leave the app unasked.
     history.go(-1);
     await settle();
-    expect(errors).toEqual([{ kind: 3 }]);
+    expect(errors).toEqual([{ kind: 'backFromRoot' }]);
     expect(screens(wrapper)).toEqual(['index #1 (shown)']);
   });
 
@@ -216,13 +218,13 @@ describe('page stack', () => {
     history.go(-1);
     releaseSlowScreen();
     await settle();
-    expect(errors).toEqual([{ kind: 3 }]);
+    expect(errors).toEqual([{ kind: 'backFromRoot' }]);
     expect(screens(wrapper)).toEqual(['index #1 (shown)']);
 
     // Still an entry below: the next back step asks again rather than leaving the app.
     history.go(-1);
     await settle();
-    expect(errors).toEqual([{ kind: 3 }, { kind: 3 }]);
+    expect(errors).toEqual([{ kind: 'backFromRoot' }, { kind: 'backFromRoot' }]);
     await nav.push('/pages/news/news');
     await settle();
     expect(screens(wrapper)).toEqual(['index #1', 'news #1 (shown)']);
@@ -232,6 +234,17 @@ describe('page stack', () => {
     const { nav, wrapper } = await openApp();
     void nav.push('/pages/news/news');
     void nav.push('/pages/house/house_info');
+    await settle();
+    expect(screens(wrapper)).toEqual(['index #1', 'news #1 (shown)']);
+  });
+
+  it('says why a screen whose file cannot be fetched did not open, stays where it was, and navigates on afterwards', async () => {
+    const { nav, wrapper } = await openApp();
+    await nav.push('/pages/house/nwesInfo');
+    await settle();
+    expect(toastFail).toHaveBeenCalledWith('请求失败：网络连接失败');
+    expect(screens(wrapper)).toEqual(['index #1 (shown)']);
+    await nav.push('/pages/news/news');
     await settle();
     expect(screens(wrapper)).toEqual(['index #1', 'news #1 (shown)']);
   });

@@ -96,23 +96,9 @@ export async function anonymiseUser(db: Db, id: number, now = Date.now()): Promi
 
 const COUNTER_KEYS: Record<number, keyof OrderCounters> = { 1: 'one', 2: 'two', 3: 'three', 4: 'four', 5: 'five' };
 
-const ordersReady = new WeakSet<Db>();
-
-// The orders table belongs to the marketplace and may not exist yet; until it does, every count is 0.
-async function hasOrders(db: Db): Promise<boolean> {
-  if (ordersReady.has(db)) return true;
-  const tables = await db.introspection.getTables();
-  const orders = tables.find((t) => t.name === 'orders');
-  const columns = new Set(orders?.columns.map((c) => c.name));
-  if (!columns.has('user_id') || !columns.has('state')) return false;
-  ordersReady.add(db);
-  return true;
-}
-
 /** The user's orders per state 1 to 5, under the keys the personal centre reads. */
 export async function countOrdersByState(db: Db, userId: number): Promise<OrderCounters> {
   const counters: OrderCounters = { one: 0, two: 0, three: 0, four: 0, five: 0 };
-  if (!(await hasOrders(db))) return counters;
   const rows = await sql<{ state: number; n: number | string }>`
     select state, count(*) as n from orders where user_id = ${userId} group by state
   `.execute(db);

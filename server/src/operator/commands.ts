@@ -2,6 +2,7 @@ import { invoiceCommand, invoicesCommand } from '../billing/operator';
 import { applicationsCommand, decideCommand, feedbackCommand } from './accounts';
 import { appointmentsCommand, recommendationsCommand } from './housing';
 import { messageCommand } from './messages';
+import { completeCommand, ordersCommand, quoteCommand, refundCommand } from './orders';
 import { parksCommand } from './parks';
 import { confirmBookingCommand } from './spaces';
 import { attendanceRuleCommand } from './attendance';
@@ -36,4 +37,8 @@ export const commands: Record<string, OperatorCommand> = {
   invoice: invoiceCommand,
   'confirm-booking': confirmBookingCommand,
   'attendance-rule': attendanceRuleCommand,
+  orders: ordersCommand,
+  quote: quoteCommand,
+  complete: completeCommand,
+  refund: refundCommand,
 };

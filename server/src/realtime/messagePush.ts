@@ -1,6 +1,7 @@
-import type { DiscussMessagePush } from '@qihe/contract';
+import type { DiscussMessagePush, SaleOrderPush } from '@qihe/contract';
 import type { FastifyInstance } from 'fastify';
 import { claimPush, listUnpushed } from '../db/messagePush.repository';
+import { claimOrderPush, listPushPending } from '../orders/repository';
 import { startRepeatingJob } from '../services/repeatingJob';
 
 /** How often each process looks for messages stored elsewhere (the operator, another process). */
@@ -26,7 +27,32 @@ export async function pushPendingMessages(app: FastifyInstance, now = Date.now):
   }
 }
 
+/** The push that tells a user's open order list or detail that one of the orders moved. */
+export function orderPush(orderId: number): SaleOrderPush {
+  return { msg_type: 'qihe_sale_order', data: orderId };
+}
+
+/**
+ * One pass over orders moved since their last push (by the user, a payment, the operator or the lapse
+ * job, in any process); resolves with how many this process pushed.
+ */
+export async function pushChangedOrders(app: FastifyInstance): Promise<number> {
+  let pushed = 0;
+  for (;;) {
+    const pending = await listPushPending(app.db, BATCH);
+    for (const order of pending) {
+      if (!(await claimOrderPush(app.db, order.id))) continue;
+      app.realtime.pushToUser(order.user_id, 'zarune_socketio_server_msg', orderPush(order.id));
+      pushed++;
+    }
+    if (pending.length < BATCH) return pushed;
+  }
+}
+
 /** Runs a pass every {@link PUSH_EVERY_MS} while the app is up. */
 export function startMessagePusher(app: FastifyInstance, everyMs = PUSH_EVERY_MS): () => Promise<void> {
-  return startRepeatingJob(app, 'message push', everyMs, () => pushPendingMessages(app));
+  return startRepeatingJob(app, 'message push', everyMs, async () => {
+    await pushPendingMessages(app);
+    await pushChangedOrders(app);
+  });
 }

@@ -10,6 +10,9 @@ import { companyRoutes } from './company';
 import { feedbackRoutes } from './feedback';
 import { homeRoutes } from './home';
 import { housingRoutes } from './housing';
+import { marketRoutes } from '../market/routes';
+import { orderRoutes } from '../orders/routes';
+import { paymentRoutes } from '../payments/routes';
 import { messageRoutes } from './message';
 import { newsRoutes } from './news';
 import { parkRoutes } from './park';
@@ -40,6 +43,9 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(attendanceRoutes);
   await app.register(contractRoutes);
   await app.register(policyRoutes);
+  await app.register(marketRoutes);
+  await app.register(orderRoutes);
+  await app.register(paymentRoutes);
 
   app.setNotFoundHandler((_req, reply) =>
     reply.status(404).send(refusal(Errors.unknownPath.code, Errors.unknownPath.msg)),

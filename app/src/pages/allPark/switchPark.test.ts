@@ -1,7 +1,8 @@
 import type { ParkRecord } from '@qihe/contract';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { offAppEvent, onAppEvent } from '@/common/appEvents';
+import { effectScope, nextTick, type EffectScope } from 'vue';
+import { watchPark } from '@/common/currentPark';
 import { getStorage } from '@/platform/storage';
 import { hideLoading, showLoading } from '@/platform/ui';
 import { back } from '@/router';
@@ -15,26 +16,28 @@ const park: ParkRecord = { id: 8, name: '数字港', img: 'https://img.test/8.pn
 
 describe('choosePark', () => {
   const homeReload = vi.fn();
+  let watching: EffectScope;
 
   beforeEach(() => {
     vi.useFakeTimers();
     vi.clearAllMocks();
     localStorage.clear();
     setActivePinia(createPinia());
-    onAppEvent('initPark', homeReload);
+    watching = effectScope();
+    watching.run(() => watchPark(homeReload));
   });
 
   afterEach(() => {
-    offAppEvent('initPark', homeReload);
+    watching.stop();
     vi.useRealTimers();
   });
 
-  it('stores the park, has home reload for it while open, and closes a second later', () => {
-    homeReload.mockImplementation(() => expect(useUserStore().parkData).toEqual(park));
+  it('stores the park, has the screens watching it reload while open, and closes a second later', async () => {
     choosePark(park);
     expect(showLoading).toHaveBeenCalledWith('切换园区中...');
     expect(getStorage('parkData')).toEqual(park);
-    expect(homeReload).toHaveBeenCalledOnce();
+    await nextTick();
+    expect(homeReload).toHaveBeenCalledExactlyOnceWith(park);
     vi.advanceTimersByTime(999);
     expect(hideLoading).not.toHaveBeenCalled();
     expect(back).not.toHaveBeenCalled();

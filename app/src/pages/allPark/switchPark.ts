@@ -1,7 +1,5 @@
 import type { ParkRecord } from '@qihe/contract';
-import { emitAppEvent } from '@/common/appEvents';
 import { back } from '@/router';
-import { setStorage } from '@/platform/storage';
 import { hideLoading, showLoading } from '@/platform/ui';
 import { useUserStore } from '@/store/modules/user';
 
@@ -17,15 +15,13 @@ export function addressText(park: Pick<ParkRecord, 'address'>): string {
 }
 
 /**
- * Makes `park` the current park: the home screen reloads for it while this screen is still open, then
- * the screen closes. The returned function calls the close off, for when the user has already left
+ * Makes `park` the current park: the screens watching it (`watchPark`), the home tab among them, reload
+ * for it while this screen is still open, then the screen closes. The returned function calls the close off, for when the user has already left
  * (the system back): a late `back()` would then step back from the home tab and ask to quit the app.
  */
 export function choosePark(park: ParkRecord): () => void {
   showLoading('切换园区中...');
-  setStorage('parkData', park);
   useUserStore().SET_PARK_DATA(park);
-  emitAppEvent('initPark', undefined);
   let pending = true;
   const timer = setTimeout(() => {
     pending = false;

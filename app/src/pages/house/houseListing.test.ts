@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePhoneCall } from '@/platform/phone';
 import { toast } from '@/platform/ui';
-import { consultByPhone, detailFigures, latestOnly, locationTabs } from './houseListing';
+import { consultByPhone, detailFigures, locationTabs } from './houseListing';
 
 vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }));
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }));
@@ -59,18 +59,5 @@ describe('consultByPhone', () => {
     consultByPhone(phone);
     expect(toast).toHaveBeenCalledWith('该房源暂未填写联系方式');
     expect(makePhoneCall).not.toHaveBeenCalled();
-  });
-});
-
-describe('latestOnly', () => {
-  it('applies only the reply of the newest load, in whatever order replies arrive', () => {
-    const begin = latestOnly();
-    const shown: string[] = [];
-    const first = begin();
-    const second = begin();
-    second(() => shown.push('B座'));
-    first(() => shown.push('A座'));
-    begin()(() => shown.push('全部'));
-    expect(shown).toEqual(['B座', '全部']);
   });
 });

@@ -1,6 +1,6 @@
 import type { ListingDetailRecord, ParentLocationRecord } from '@qihe/contract';
 import { ensurePark } from '@/common/currentPark';
-import { notLogin } from '@/common/http';
+import { api, showApiError } from '@/common/http';
 import { makePhoneCall } from '@/platform/phone';
 import { toast } from '@/platform/ui';
 
@@ -18,9 +18,12 @@ export function locationTabs(parents: ParentLocationRecord[] | null | undefined)
 export async function loadListingDetail(id: string): Promise<Partial<ListingDetailRecord> | null> {
   const park = await ensurePark();
   if (!park) return null;
-  let detail: Partial<ListingDetailRecord> | null = null;
-  await notLogin('parent/details', { property_id: id, park_id: park.id }, ({ data }) => (detail = data ?? {}));
-  return detail;
+  try {
+    return (await api.get('parent/details', { property_id: id, park_id: park.id })) ?? {};
+  } catch (error) {
+    showApiError(error);
+    return null;
+  }
 }
 
 /** The three figures under the detail's title, as the user reads them. */
@@ -39,18 +42,4 @@ export function consultByPhone(phone: unknown): void {
   // A text without a single digit ("暂无") gives the dialler nothing to call either.
   if (!/\d/.test(number)) toast('该房源暂未填写联系方式');
   else makePhoneCall(number);
-}
-
-/**
- * Tags each load so that only the newest one's reply is applied: a quick second tap on another tab
- * must not have the first tab's cards arrive late and stand under the second tab.
- */
-export function latestOnly() {
-  let latest = 0;
-  return function begin(): (apply: () => void) => void {
-    const mine = ++latest;
-    return (apply) => {
-      if (mine === latest) apply();
-    };
-  };
 }

@@ -4,14 +4,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePhoneCall } from '@/platform/phone';
 import { toast } from '@/platform/ui';
 import { useUserStore } from '@/store/modules/user';
-import { holdReplies, mountScreen } from '@/test/screen';
+import { settle, useBackend } from '@/test/backend';
+import { mountScreen } from '@/test/screen';
 import houseInfo from './house_info.vue';
 
-vi.mock('@/common/http', () => ({ login: vi.fn(), notLogin: vi.fn() }));
 vi.mock('@/common/navTo', () => ({ navTo: vi.fn() }));
 vi.mock('@/router', () => ({ back: vi.fn() }));
 vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }));
-vi.mock('@/platform/ui', () => ({ hideLoading: vi.fn(), showLoading: vi.fn(), toast: vi.fn() }));
+vi.mock('@/platform/ui', () => ({ hideLoading: vi.fn(), showLoading: vi.fn(), toast: vi.fn(), toastFail: vi.fn() }));
+
+const backend = useBackend();
 
 const park: ParkRecord = { id: 3, name: '栖禾科创园', img: '', address: '' };
 const listing: ListingDetailRecord = {
@@ -36,7 +38,7 @@ beforeEach(() => {
 describe('house detail', () => {
   it('shows stand-ins, no stray "/" or unit and no dialling, until the listing is in', async () => {
     useUserStore().SET_PARK_DATA(park);
-    const replies = holdReplies();
+    const replies = backend.holdReplies();
     const { wrapper } = await mountScreen(houseInfo, { id: '9' });
     const text = wrapper.text();
     for (const stray of ['/月', 'm²', '层高', '房源编号', 'A座']) expect(text).not.toContain(stray);
@@ -46,7 +48,7 @@ describe('house detail', () => {
     expect(call?.attributes('disabled')).toBeDefined();
 
     const request = replies.next();
-    expect([request.path, request.params]).toEqual(['parent/details', { property_id: '9', park_id: 3 }]);
+    expect([request.path, request.params]).toEqual(['parent/details', { property_id: '9', park_id: '3' }]);
     await request.answer(listing);
     expect(wrapper.findAll('.skeleton-box')).toHaveLength(0);
     expect(wrapper.text()).toContain('A座2层/A201');
@@ -56,17 +58,17 @@ describe('house detail', () => {
   });
 
   it('opened before any park is known takes the first park, then loads the listing', async () => {
-    const replies = holdReplies();
+    const replies = backend.holdReplies();
     await mountScreen(houseInfo, { id: '1' });
     expect(replies.out()).toEqual(['park_info']);
     await replies.next().answer([park, { ...park, id: 4 }]);
-    expect(replies.next().params).toEqual({ property_id: '1', park_id: 3 });
+    expect(replies.next().params).toEqual({ property_id: '1', park_id: '3' });
     expect(useUserStore().parkData).toEqual(park);
   });
 
   it('says the listing did not load and loads it again on request', async () => {
     useUserStore().SET_PARK_DATA(park);
-    const replies = holdReplies();
+    const replies = backend.holdReplies();
     const { wrapper } = await mountScreen(houseInfo, { id: '9' });
     await replies.next().answer();
     expect(wrapper.text()).toContain('房源信息加载失败');
@@ -75,6 +77,7 @@ describe('house detail', () => {
       .findAll('button')
       .find((b) => b.text() === '重新加载')
       ?.trigger('click');
+    await settle();
     await replies.next().answer(listing);
     expect(wrapper.text()).toContain('科创园 A201');
   });

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstBrokenRule } from '@/common/formValidate';
+import { useSubmit } from '@/common/useSubmit';
 import { toast, toastSuccess } from '@/platform/ui';
+import { back } from '@/router';
+import { settle, useBackend } from '@/test/backend';
 import {
   APPOINTMENT_RULES,
   appointmentParams,
   chooseScale,
   COMPANY_SCALES,
-  createSubmitter,
+  housingSend,
   newAppointment,
   newRecommendation,
   RECOMMENDATION_RULES,
@@ -15,7 +18,10 @@ import {
   type RecommendationState,
 } from './housingForms';
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), toastSuccess: vi.fn() }));
+vi.mock('@/platform/ui', () => ({ toast: vi.fn(), toastFail: vi.fn(), toastSuccess: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/router', () => ({ back: vi.fn(), pageStack: { top: vi.fn() } }));
+
+const backend = useBackend();
 
 const validAppointment = (): AppointmentState => ({
   ...newAppointment(),
@@ -133,59 +139,61 @@ describe('the client recommendation', () => {
   });
 });
 
-describe('createSubmitter', () => {
+describe('housingSend', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.clearAllMocks();
   });
   afterEach(() => vi.useRealTimers());
 
-  function setUp(reply: 'taken' | 'refused') {
-    const close = vi.fn();
-    const send = vi.fn(async (_form: RecommendationState, done: () => void) => {
-      if (reply === 'taken') done();
-    });
-    const closeLater = (ms: number) => () => setTimeout(close, ms);
-    const submit = createSubmitter({ rules: RECOMMENDATION_RULES, send, successText: '推荐成功', closeLater });
-    return { close, send, submit };
-  }
+  const button = () =>
+    useSubmit(housingSend('post/house/recommend/', recommendationParams, RECOMMENDATION_RULES, '推荐成功')).submit;
 
   it('shows the first broken rule and sends nothing', async () => {
-    const { send, submit } = setUp('taken');
-    await submit(newRecommendation());
+    await button()(newRecommendation());
+    await settle();
     expect(toast).toHaveBeenCalledWith('请输入客户姓名');
-    expect(send).not.toHaveBeenCalled();
+    expect(backend.callsTo('post/house/recommend/')).toEqual([]);
   });
 
   it('sends a valid form once, shows the success and closes 1000 ms later', async () => {
-    const { close, send, submit } = setUp('taken');
-    const form = validRecommendation();
-    await submit(form);
-    await submit(form);
-    expect(send).toHaveBeenCalledTimes(1);
-    expect(send.mock.calls[0][0]).toBe(form);
+    backend.answer('post/house/recommend/', { id: 1 });
+    const submit = button();
+    const done = submit(validRecommendation());
+    await settle();
+    await submit(validRecommendation());
+    expect(backend.callsTo('post/house/recommend/')).toEqual([recommendationParams(validRecommendation())]);
     expect(toastSuccess).toHaveBeenCalledWith('推荐成功');
-    vi.advanceTimersByTime(999);
-    expect(close).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(close).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(back).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(back).toHaveBeenCalledTimes(1);
+    await done;
   });
 
   it('ignores taps while a send is under way', async () => {
-    const { send, submit } = setUp('refused');
+    const replies = backend.holdReplies();
+    const submit = button();
     const first = submit(validRecommendation());
+    await settle();
     await submit(validRecommendation());
+    await replies.next().answer();
     await first;
-    expect(send).toHaveBeenCalledTimes(1);
+    expect(backend.callsTo('post/house/recommend/')).toHaveLength(1);
   });
 
   it('lets a refused form be sent again, and never closes it', async () => {
-    const { close, send, submit } = setUp('refused');
-    await submit(validRecommendation());
-    await submit(validRecommendation());
-    expect(send).toHaveBeenCalledTimes(2);
+    backend.refuse('post/house/recommend/', '推荐失败');
+    const submit = button();
+    for (let i = 0; i < 2; i++) {
+      const out = submit(validRecommendation());
+      await settle();
+      await out;
+    }
+    expect(backend.callsTo('post/house/recommend/')).toHaveLength(2);
+    expect(toast).toHaveBeenCalledWith('推荐失败');
     vi.advanceTimersByTime(5000);
-    expect(close).not.toHaveBeenCalled();
+    expect(back).not.toHaveBeenCalled();
     expect(toastSuccess).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,9 @@
-import type { AppointmentForm, CompanyScaleTitle, RecommendationForm } from '@qihe/contract';
-import { shallowRef } from 'vue';
+import type { AppointmentForm, CompanyScaleTitle, ParamsOf, RecommendationForm } from '@qihe/contract';
+import { sendThenClose } from '@/common/closeLater';
 import { firstBrokenRule, type FormRules } from '@/common/formValidate';
-import type { OneAtATime } from '@/common/oneAtATime';
+import { api } from '@/common/http';
 import { MOBILE_PATTERN } from '@/common/patterns';
-import { toast, toastSuccess } from '@/platform/ui';
+import { toast } from '@/platform/ui';
 
 /** How long the success toast shows before the form closes. */
 export const CLOSE_AFTER_SUCCESS_MS = 1000;
@@ -114,46 +114,25 @@ export function recommendationParams(form: RecommendationState): RecommendationF
   };
 }
 
-export interface SubmitOptions<F extends object> {
-  rules: FormRules;
-  /** Sends the checked form; calls `done` only when the back end took it. */
-  send: (form: F, done: () => void) => Promise<void>;
-  successText: string;
-  /** Taken as a valid form goes out: the function it gives closes the form `ms` later, if still open. */
-  closeLater: (ms: number) => () => unknown;
-}
+type HousingPath = 'post/house/appointment/' | 'post/house/recommend/';
 
 /**
- * The "提交" of a housing form: the first broken rule is shown and nothing goes out; a valid form is
- * sent once, the success toast shows and the form closes 1000 ms later. A tap while a send is under way,
- * or after it succeeded, sends nothing more; a refused send leaves the form as it was, ready to try again.
+ * The "提交" of a housing form posting to `path`: the first broken rule is shown and nothing goes out; a
+ * valid form is sent, the success toast shows and the form closes 1000 ms later, back to where it was
+ * opened from unless the user left it first. A refused send leaves the form as it was.
  */
-export function createSubmitter<F extends object>({
-  rules,
-  send,
-  successText,
-  closeLater,
-}: SubmitOptions<F>): OneAtATime<[F]> {
-  const running = shallowRef(false);
-  async function submit(form: F): Promise<void> {
-    if (running.value) return;
+export function housingSend<F extends object, P extends HousingPath>(
+  path: P,
+  toParams: (form: F) => ParamsOf<P>,
+  rules: FormRules,
+  successText: string,
+): (form: F) => Promise<void> {
+  return async (form) => {
     const broken = firstBrokenRule(rules, form as Record<string, unknown>);
     if (broken !== null) {
       toast(broken);
       return;
     }
-    running.value = true;
-    let taken = false;
-    const close = closeLater(CLOSE_AFTER_SUCCESS_MS);
-    try {
-      await send(form, () => {
-        taken = true;
-        toastSuccess(successText);
-        void close();
-      });
-    } finally {
-      if (!taken) running.value = false;
-    }
-  }
-  return Object.assign(submit, { running });
+    await sendThenClose(() => api.post(path, toParams(form)), successText, CLOSE_AFTER_SUCCESS_MS);
+  };
 }

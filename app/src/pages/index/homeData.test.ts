@@ -6,6 +6,7 @@ import { currentWeather, reverseGeocode } from '@/common/amap';
 import { notLogin } from '@/common/http';
 import { getLocation } from '@/platform/location';
 import { useUserStore } from '@/store/modules/user';
+import { nextTick } from 'vue';
 import { useHomeData } from './homeData';
 
 vi.mock('@/common/http', () => ({ notLogin: vi.fn(), login: vi.fn() }));
@@ -46,12 +47,13 @@ const listCalls = (park_id: number) => [
 const seen = () => calls.map((c) => [c.path, c.params]);
 
 describe('useHomeData', () => {
-  it('on a first start takes the first park, then starts the six lists for it together', () => {
+  it('on a first start takes the first park, then starts the six lists for it together', async () => {
     const home = useHomeData();
     home.load();
     expect(seen()).toEqual([['park_info', {}]]);
     calls[0].reply([park(2), park(3)]);
     expect(useUserStore().parkData).toEqual(park(2));
+    await nextTick();
     expect(seen().slice(1)).toEqual(listCalls(2));
   });
 

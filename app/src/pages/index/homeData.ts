@@ -7,6 +7,7 @@ import type {
 } from '@qihe/contract';
 import { reactive, ref } from 'vue';
 import { currentWeather, reverseGeocode, type WeatherLive } from '@/common/amap';
+import { watchPark } from '@/common/currentPark';
 import { notLogin } from '@/common/http';
 import { getLocation } from '@/platform/location';
 import { useUserStore } from '@/store/modules/user';
@@ -15,8 +16,8 @@ const PAGE = { num: 10, page: 1 } as const;
 
 /**
  * The home tab's data: the six park lists, the weather, and the loads that fill them.
- * `initPark` reloads the lists for the park now in the store; `load` also fetches a first park when
- * none is stored and the weather beside it.
+ * `initPark` reloads the lists for the park now in the store, and runs again whenever the store's park
+ * changes (a park switch); `load` also fetches a first park when none is stored and the weather beside it.
  */
 export function useHomeData() {
   const store = useUserStore();
@@ -97,8 +98,8 @@ export function useHomeData() {
     void notLogin('park_info', {}, ({ data }) => {
       const first = data[0];
       if (!first) return;
+      // The park watch below loads its lists.
       store.SET_PARK_DATA(first);
-      initPark();
     });
   }
 
@@ -112,6 +113,8 @@ export function useHomeData() {
       // No position, no weather.
     }
   }
+
+  watchPark(initPark);
 
   function load(): void {
     bootstrapPark();

@@ -1,4 +1,4 @@
-import { login } from '@/common/http';
+import { api, showApiError } from '@/common/http';
 import { requestAndroidPermission } from '@/platform/permissions';
 import { getClientId } from '@/platform/push';
 import { getSystemInfo, type SystemInfo } from '@/platform/systemInfo';
@@ -17,5 +17,5 @@ export function reportDevice(uid: number | string): void {
     cid = getClientId();
   }
   const report = { uid, getui_cid: cid, unit_type: unitType(getSystemInfo()), date_login: Date.now() };
-  void login('api/get/user_login_data', report, () => undefined);
+  api.post('api/get/user_login_data', report).catch(showApiError);
 }

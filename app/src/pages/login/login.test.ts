@@ -6,7 +6,6 @@ import login from './login.vue';
 import { passwordLogin, smsLogin } from './loginFlow';
 
 vi.mock('@/router', () => ({ appReady: Promise.resolve(), back: vi.fn() }));
-vi.mock('@/common/http', () => ({ notLogin: vi.fn() }));
 vi.mock('@/common/navTo', () => ({ navTo: vi.fn() }));
 vi.mock('./loginFlow', () => ({
   smsLogin: vi.fn(),

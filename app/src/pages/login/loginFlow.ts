@@ -1,7 +1,6 @@
-import { oneAtATime } from '@/common/oneAtATime';
-import { stillOnTop } from '@/common/closeLater';
 import type { LoginData } from '@qihe/contract';
-import { login, notLogin } from '@/common/http';
+import { stillOnTop } from '@/common/closeLater';
+import { api, showApiError } from '@/common/http';
 import { bindCurrentUser, connectChannel, socketio_bus } from '@/components/socketio/socketio_bus';
 import { isPagePath, type PagePath } from '@/pages';
 import { replace, switchTab } from '@/router';
@@ -61,18 +60,18 @@ export function afterLogin(data: LoginData, redirect: () => string, onTop: () =>
   store.SET_SESSION_ID(data['X-Openerp-Session-Id']);
   if (open) bindCurrentUser();
   if (getStorage('parkData') === '') {
-    void notLogin('park_info', {}, ({ data: parks }) => {
+    api.get('park_info', {}).then((parks) => {
       if (parks[0]) store.SET_PARK_DATA(parks[0]);
-    });
+    }, showApiError);
   }
   reportDevice(store.userId);
-  const leaving = notLogin('user_info', { user_id: uid }, ({ data: profile }) => {
+  const leaving = api.get('user_info', { user_id: uid }).then((profile) => {
     store.SET_USER_DATA(profile);
     if (onTop()) void leaveLogin(redirect());
-  });
-  void login('post/look/crclient/type/', { user_id: uid }, ({ data: status }) => {
-    store.SET_BIND_COMPANY_STATUS(status.type);
-  });
+  }, showApiError);
+  api
+    .post('post/look/crclient/type/', { user_id: uid })
+    .then((status) => store.SET_BIND_COMPANY_STATUS(status.type), showApiError);
   return leaving;
 }
 
@@ -82,7 +81,7 @@ const CONSENT_MISSING = '请同意用户协议';
  * "确认登录" of the SMS panel. Taps stay dropped until the profile is in and the screen left: a second
  * try would find the code spent and cover the success with a refusal.
  */
-export const smsLogin = oneAtATime(async (form: SmsLoginForm, consent: boolean, redirect: () => string) => {
+export async function smsLogin(form: SmsLoginForm, consent: boolean, redirect: () => string): Promise<void> {
   if (!consent) {
     toast(CONSENT_MISSING, { forbidClick: true });
     return;
@@ -90,35 +89,34 @@ export const smsLogin = oneAtATime(async (form: SmsLoginForm, consent: boolean, 
   if (!formPasses(smsLoginRules, form)) return;
   const { phone, new_verify, verify } = form;
   const onTop = stillOnTop();
-  let leaving: Promise<void> | undefined;
-  await login('verify/login/', { phone, new_verify, verify }, ({ data }) => {
-    toastSuccess('登录成功！');
-    leaving = afterLogin(data, redirect, onTop);
-  });
-  await leaving;
-});
+  const data = await api.post('verify/login/', { phone, new_verify, verify });
+  toastSuccess('登录成功！');
+  await afterLogin(data, redirect, onTop);
+}
 
 /** "确认登录" of the password panel. The name is remembered even when the back end refuses it. */
-export const passwordLogin = oneAtATime(
-  (name: string, password: string, consent: boolean, redirect: () => string): Promise<void> => {
-    if (!consent) {
-      toast(CONSENT_MISSING, { forbidClick: true });
-      return Promise.resolve();
-    }
-    if (name === '' || password === '') {
-      toast('请填写账号和密码');
-      return Promise.resolve();
-    }
-    showLoading('登录中...');
-    setStorage(REMEMBERED_NAME_KEY, name);
-    const onTop = stillOnTop();
-    return login('login', { login: name, password }, ({ data }) => {
-      hideLoading();
-      toastSuccess('登录成功!', { forbidClick: true });
-      void afterLogin(data, redirect, onTop);
-    });
-  },
-);
+export async function passwordLogin(
+  name: string,
+  password: string,
+  consent: boolean,
+  redirect: () => string,
+): Promise<void> {
+  if (!consent) {
+    toast(CONSENT_MISSING, { forbidClick: true });
+    return;
+  }
+  if (name === '' || password === '') {
+    toast('请填写账号和密码');
+    return;
+  }
+  showLoading('登录中...');
+  setStorage(REMEMBERED_NAME_KEY, name);
+  const onTop = stillOnTop();
+  const data = await api.post('login', { login: name, password });
+  hideLoading();
+  toastSuccess('登录成功!', { forbidClick: true });
+  void afterLogin(data, redirect, onTop);
+}
 
 /** The remembered account name, or the empty text. */
 export function rememberedName(): string {

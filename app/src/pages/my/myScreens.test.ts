@@ -1,22 +1,23 @@
 import type { AddressRecord } from '@qihe/contract';
-import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { login, notLogin, uploadAvatar } from '@/common/http';
+import { uploadAvatar } from '@/common/upload';
 import { navTo } from '@/common/navTo';
 import { pickImages } from '@/platform/imagePicker';
-import { actionSheet, hideLoading, showLoading, toastSuccess } from '@/platform/ui';
+import { actionSheet, hideLoading, showLoading, toast, toastSuccess } from '@/platform/ui';
 import { back, pageStack } from '@/router';
 import { pullDown, setPageVisible, stopPullDownRefresh } from '@/router/pageStack';
 import type * as PageStackModule from '@/router/pageStack';
 import { useUserStore } from '@/store/modules/user';
 import { profileWith } from '@/test/profile';
-import { answerWith, callsTo, mountScreen, signedInEachTest } from '@/test/screen';
+import { settle, useBackend } from '@/test/backend';
+import { mountScreen, signedInEachTest } from '@/test/screen';
 import addressEdit from './address/edit.vue';
 import addressList from './address/index.vue';
 import baseInfo from './baseInfo/index.vue';
 import my from './my.vue';
 
-vi.mock('@/common/http', () => ({ login: vi.fn(), notLogin: vi.fn(), uploadAvatar: vi.fn() }));
+// The avatar's own upload stands in for the storage service; every other call goes over HTTP.
+vi.mock('@/common/upload', () => ({ uploadAvatar: vi.fn() }));
 vi.mock('@/common/navTo', () => ({ navTo: vi.fn() }));
 vi.mock('@/router', () => ({ back: vi.fn(), pageStack: { top: vi.fn() } }));
 vi.mock('@/platform/imagePicker', () => ({ pickImages: vi.fn() }));
@@ -25,6 +26,7 @@ vi.mock('@/platform/ui', () => ({
   hideLoading: vi.fn(),
   showLoading: vi.fn(),
   toast: vi.fn(),
+  toastFail: vi.fn(),
   toastSuccess: vi.fn(),
 }));
 vi.mock('@/router/pageStack', async (original) => ({
@@ -44,41 +46,45 @@ const home: AddressRecord = {
 };
 const office: AddressRecord = { ...home, id: 2, name: '林收件', is_default: false };
 
-const backEnd = answerWith;
+const backend = useBackend();
+const backEnd = backend.answerAll;
+const calls = backend.callsTo;
+const counters = { one: 0, two: 0, three: 0, four: 0, five: 0 };
+const freshProfile = { user_info: profile, 'post/look/crclient/type/': { type: '已通过' } } as const;
 
 signedInEachTest(profile);
 
 describe('personal centre', () => {
   it('reloads the order counters every time it shows', async () => {
-    backEnd({ 'look/sale/number': { one: 3, two: 0, three: 150, four: 0, five: 0 } });
+    backEnd({ 'look/sale/number': { ...counters, one: 3, three: 150 } });
     const { wrapper, ctx } = await mountScreen(my);
     expect(wrapper.text()).toContain('3待确认');
     expect(wrapper.text()).toContain('99进行中');
 
-    backEnd({ 'look/sale/number': { one: 0, two: 1, three: 0, four: 0, five: 0 } });
+    backEnd({ 'look/sale/number': { ...counters, two: 1 } });
     setPageVisible(ctx, false);
     setPageVisible(ctx, true);
-    await flushPromises();
-    expect(callsTo(vi.mocked(login), 'look/sale/number')).toEqual([{ user_id: 7 }, { user_id: 7 }]);
+    await settle();
+    expect(calls('look/sale/number')).toEqual([{ user_id: '7' }, { user_id: '7' }]);
     expect(wrapper.text()).toContain('待确认1待付款');
   });
 
   it('keeps the counters when the call is refused', async () => {
-    backEnd({ 'look/sale/number': { one: 2, two: 0, three: 0, four: 0, five: 0 } });
+    backEnd({ 'look/sale/number': { ...counters, one: 2 } });
     const { wrapper, ctx } = await mountScreen(my);
-    backEnd({});
+    backend.refuse('look/sale/number', '服务繁忙');
     setPageVisible(ctx, false);
     setPageVisible(ctx, true);
-    await flushPromises();
+    await settle();
     expect(wrapper.text()).toContain('2待确认');
   });
 
   it('shows its logged-out look once the session is refused, counters gone', async () => {
-    backEnd({ 'look/sale/number': { one: 2, two: 0, three: 0, four: 0, five: 0 } });
+    backEnd({ 'look/sale/number': { ...counters, one: 2 } });
     const { wrapper } = await mountScreen(my);
     expect(wrapper.text()).toContain(profile.name);
     useUserStore().forgetSession();
-    await flushPromises();
+    await settle();
     const text = wrapper.text();
     expect(text).toContain('点击登录');
     expect(text).toContain('你还没加入企业哦~加入企业');
@@ -87,21 +93,24 @@ describe('personal centre', () => {
   });
 
   it('refreshes profile and binding status on pull-down and ends the animation a second later', async () => {
+    backEnd({ 'look/sale/number': counters, ...freshProfile });
     const { ctx } = await mountScreen(my);
     pullDown(ctx);
-    expect(callsTo(vi.mocked(notLogin), 'user_info')).toEqual([{ user_id: 7 }]);
-    expect(callsTo(vi.mocked(login), 'post/look/crclient/type/')).toEqual([{ user_id: 7 }]);
+    await settle();
+    expect(calls('user_info')).toEqual([{ user_id: '7' }]);
+    expect(calls('post/look/crclient/type/')).toEqual([{ user_id: '7' }]);
     vi.advanceTimersByTime(999);
     expect(stopPullDownRefresh).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(stopPullDownRefresh).toHaveBeenCalledOnce();
-    expect(callsTo(vi.mocked(login), 'look/sale/number')).toHaveLength(1);
+    expect(calls('look/sale/number')).toHaveLength(1);
   });
 
   it.each([
     ['without a session opens the login', '', [['/pages/login/login']]],
     ['with a session does nothing', 'token', []],
   ])('a tap on the header %s', async (_case, session, navigations) => {
+    backEnd({ 'look/sale/number': counters });
     useUserStore().SET_SESSION_ID(session);
     const { wrapper } = await mountScreen(my);
     await wrapper.find('header').trigger('click');
@@ -109,10 +118,11 @@ describe('personal centre', () => {
   });
 
   it('follows the store when another screen changes the profile', async () => {
+    backEnd({ 'look/sale/number': counters });
     const { wrapper } = await mountScreen(my);
     useUserStore().SET_USER_DATA({ ...profile, name: '新名字', client_name: '' });
     useUserStore().SET_BIND_COMPANY_STATUS('审核中');
-    await flushPromises();
+    await settle();
     expect(wrapper.text()).toContain('新名字');
     expect(wrapper.text()).toContain('你还没加入企业哦~审核中');
     expect(wrapper.findAll('button').map((b) => b.text())).not.toContain('加入企业');
@@ -121,7 +131,7 @@ describe('personal centre', () => {
 
 describe('profile editing', () => {
   it('saves the form untouched as "False" and "other", then closes a second later', async () => {
-    backEnd({ 'revise/info/': null });
+    backEnd({ 'revise/info/': null, ...freshProfile });
     const { wrapper } = await mountScreen(baseInfo);
     expect(wrapper.text()).toContain('请输入您的生日');
     expect(wrapper.text()).toContain('请选择您的性别');
@@ -129,10 +139,9 @@ describe('profile editing', () => {
       .findAll('button')
       .find((b) => b.text() === '提交')!
       .trigger('click');
-    expect(callsTo(vi.mocked(login), 'revise/info/')).toEqual([
-      { name: '栖小禾', birthday: 'False', gender: 'other', user_id: 7 },
-    ]);
-    expect(callsTo(vi.mocked(notLogin), 'user_info')).toHaveLength(1);
+    await settle();
+    expect(calls('revise/info/')).toEqual([{ name: '栖小禾', birthday: 'False', gender: 'other', user_id: '7' }]);
+    expect(calls('user_info')).toHaveLength(1);
     expect(toastSuccess).toHaveBeenCalledWith('修改成功！');
     vi.advanceTimersByTime(999);
     expect(back).not.toHaveBeenCalled();
@@ -141,6 +150,7 @@ describe('profile editing', () => {
   });
 
   it('stays open with what was typed when the save is refused, and refills from the profile when shown again', async () => {
+    backend.refuse('revise/info/', '请输入姓名');
     const { wrapper, ctx } = await mountScreen(baseInfo);
     const name = wrapper.find('input');
     await name.setValue('');
@@ -148,12 +158,14 @@ describe('profile editing', () => {
       .findAll('button')
       .find((b) => b.text() === '提交')!
       .trigger('click');
+    await settle();
     vi.runAllTimers();
+    expect(toast).toHaveBeenCalledWith('请输入姓名');
     expect(back).not.toHaveBeenCalled();
     expect(name.element.value).toBe('');
     setPageVisible(ctx, false);
     setPageVisible(ctx, true);
-    await flushPromises();
+    await settle();
     expect(name.element.value).toBe('栖小禾');
   });
 });
@@ -178,18 +190,19 @@ describe('avatar change', () => {
       reload: 1,
     },
   ] as const)('$case', async ({ picked, upload, indicator, reload }) => {
+    backEnd(freshProfile);
     vi.mocked(pickImages).mockResolvedValue([...picked]);
     vi.mocked(uploadAvatar).mockImplementation(async () => {
       if (upload === 'fails') throw new Error('refused');
     });
     const { wrapper } = await mountScreen(baseInfo);
     await wrapper.find('[role="button"]').trigger('click');
-    await flushPromises();
+    await settle();
     expect(vi.mocked(uploadAvatar).mock.calls).toEqual(upload === 'none' ? [] : [[picture, 'token']]);
     expect(vi.mocked(showLoading).mock.calls).toEqual(indicator ? [['上传中']] : []);
     // A failing upload has hidden the indicator itself already.
     expect(hideLoading).toHaveBeenCalledTimes(upload === 'works' ? 1 : 0);
-    expect(callsTo(vi.mocked(notLogin), 'user_info')).toHaveLength(reload);
+    expect(calls('user_info')).toHaveLength(reload);
     expect(toastSuccess).not.toHaveBeenCalled();
     expect(back).not.toHaveBeenCalled();
   });
@@ -206,15 +219,15 @@ describe('mailing addresses', () => {
   it.each([
     [0, 'post/default/address/'],
     [2, 'post/del/address/'],
-  ])('sheet choice %i sends %s for that address and reloads the list', async (choice, path) => {
+  ] as const)('sheet choice %i sends %s for that address and reloads the list', async (choice, path) => {
     backEnd({ 'get/address/': [home, office], [path]: null });
     vi.mocked(actionSheet).mockResolvedValue(choice);
     const { wrapper } = await mountScreen(addressList);
     expect(wrapper.text()).toContain('邮寄地址（2）');
     await wrapper.findAll('li')[1].trigger('click');
-    await flushPromises();
-    expect(callsTo(vi.mocked(login), path)).toEqual([{ user_id: 7, id: 2 }]);
-    expect(callsTo(vi.mocked(notLogin), 'get/address/')).toHaveLength(2);
+    await settle();
+    expect(calls(path)).toEqual([{ user_id: '7', id: '2' }]);
+    expect(calls('get/address/')).toHaveLength(2);
   });
 
   it.each([
@@ -225,14 +238,14 @@ describe('mailing addresses', () => {
     vi.mocked(actionSheet).mockResolvedValue(choice);
     const { wrapper } = await mountScreen(addressList);
     await wrapper.findAll('li')[1].trigger('click');
-    await flushPromises();
+    await settle();
     expect(vi.mocked(navTo).mock.calls).toEqual(navigations);
-    expect(vi.mocked(login)).not.toHaveBeenCalled();
+    expect([...calls('post/default/address/'), ...calls('post/del/address/')]).toEqual([]);
   });
 
   it.each([
-    ['a new address', {}, { user_id: 7, name: '', phone: '', region: '请选择', address: '', is_default: 'true' }],
-    ['the address of the query', { id: '2' }, { ...office, id: 2, user_id: 7, is_default: 'false' }],
+    ['a new address', {}, { user_id: '7', name: '', phone: '', region: '请选择', address: '', is_default: 'true' }],
+    ['the address of the query', { id: '2' }, { ...office, id: '2', user_id: '7', is_default: 'false' }],
   ])('saves %s and closes a second later', async (_case, query, params) => {
     backEnd({ 'get/address/': [home, office], 'post/alter/address/': office });
     const { wrapper } = await mountScreen(addressEdit, query);
@@ -240,7 +253,8 @@ describe('mailing addresses', () => {
       .findAll('button')
       .find((b) => b.text() === '保存')!
       .trigger('click');
-    expect(callsTo(vi.mocked(login), 'post/alter/address/')).toEqual([params]);
+    await settle();
+    expect(calls('post/alter/address/')).toEqual([params]);
     expect(toastSuccess).toHaveBeenCalledWith('保存成功');
     vi.advanceTimersByTime(1000);
     expect(back).toHaveBeenCalledOnce();
@@ -249,7 +263,7 @@ describe('mailing addresses', () => {
 
 describe('a form screen after its success', () => {
   const forms = [
-    ['profile editing', baseInfo, '提交', 'revise/info/', { 'revise/info/': null }],
+    ['profile editing', baseInfo, '提交', 'revise/info/', { 'revise/info/': null, ...freshProfile }],
     ['address form', addressEdit, '保存', 'post/alter/address/', { 'post/alter/address/': home }],
   ] as const;
 
@@ -264,9 +278,11 @@ describe('a form screen after its success', () => {
     backEnd(answers);
     const { wrapper } = await mountScreen(screen);
     await tapOn(wrapper, button);
+    await settle();
     await vi.advanceTimersByTimeAsync(999);
     await tapOn(wrapper, button);
-    expect(callsTo(vi.mocked(login), path)).toHaveLength(1);
+    await settle();
+    expect(calls(path)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(back).toHaveBeenCalledOnce();
   });
@@ -280,6 +296,7 @@ describe('a form screen after its success', () => {
         .mockReturnValueOnce({ key: 2 } as never);
       const { wrapper } = await mountScreen(screen);
       await tapOn(wrapper, button);
+      await settle();
       await vi.advanceTimersByTimeAsync(1000);
       expect(back).not.toHaveBeenCalled();
     },

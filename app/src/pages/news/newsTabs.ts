@@ -1,7 +1,7 @@
-import type { NewsClass, NewsRecord } from '@qihe/contract';
-import { ref } from 'vue';
-import { notLogin } from '@/common/http';
-import { trackLoad, type LoadState } from '@/common/loadState';
+import type { NewsClass } from '@qihe/contract';
+import { computed, ref } from 'vue';
+import { api } from '@/common/http';
+import { useLoad, type LoadState } from '@/common/useLoad';
 import { hideLoading, showLoading } from '@/platform/ui';
 
 /** The news screen's tabs in order; a tab's index is what `index` in the query names. */
@@ -20,37 +20,26 @@ export function tabIndexOf(index: string | undefined): number {
 
 /**
  * The selected tab, its article list and where that list is; `load` fetches the selected tab's first page
- * anew.
+ * anew. A quick second tap must not let the first tab's late reply fill the second tab's list.
  */
 export function useNewsTabs() {
   const selected = ref(0);
-  const list = ref<NewsRecord[]>([]);
-  const state = ref<LoadState>('loading');
-  // A quick second tap must not let the first tab's late reply fill the second tab's list.
-  let round = 0;
+  const articles = useLoad((classify: NewsClass) =>
+    api.get('announcement', { num: 10, page: 1, classify, time: Date.now() }),
+  );
+  const list = computed(() => articles.data.value ?? []);
+  const state = computed<LoadState>(() => (articles.state.value === 'idle' ? 'loading' : articles.state.value));
 
-  function load(): void {
-    const mine = ++round;
+  async function load(): Promise<void> {
     showLoading('加载新内容中...');
-    const { classify } = NEWS_TABS[selected.value];
-    void trackLoad(state, (answered) =>
-      notLogin('announcement', { num: 10, page: 1, classify, time: Date.now() }, ({ data }) => {
-        if (mine !== round) return;
-        answered();
-        list.value = data;
-        hideLoading();
-      }),
-    );
+    if (await articles.load(NEWS_TABS[selected.value].classify)) hideLoading();
   }
 
   /** Another tab's articles are not this one's: stand-ins show until its own arrive. */
   function select(index: number): void {
-    if (index !== selected.value) {
-      list.value = [];
-      state.value = 'loading';
-    }
+    if (index !== selected.value) articles.clear();
     selected.value = index;
-    load();
+    void load();
   }
 
   return { selected, list, state, load, select };

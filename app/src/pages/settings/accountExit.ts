@@ -1,5 +1,4 @@
-import { oneAtATime } from '@/common/oneAtATime';
-import { login, loginQuiet } from '@/common/http';
+import { api, loginQuiet } from '@/common/http';
 import { closeChannel } from '@/components/socketio/socketio_bus';
 import { switchTab } from '@/router';
 import { confirmDialog, toastSuccess } from '@/platform/ui';
@@ -40,24 +39,20 @@ export function emptyCancellationForm(): CancellationForm {
   return { mobile: '', code: '', er_code: '' };
 }
 
-// Between a granted cancellation and the way home the screen still shows its button; a tap then would
-// ask again for an account that is gone and put "登录已失效" in front of the success.
-let cancelled = false;
-
-/** "注销": the back end deletes the account; then the device forgets the user at once and goes home. */
-export const submitCancellation = oneAtATime((form: CancellationForm): Promise<void> => {
-  if (cancelled || !formPasses(cancellationRules, form)) return Promise.resolve();
+/**
+ * "注销": the back end deletes the account; then the device forgets the user at once and goes home.
+ * Resolves only once home is on its way: a tap on the button still shown meanwhile would ask again for
+ * an account that is gone and put "登录已失效" in front of the success.
+ */
+export async function submitCancellation(form: CancellationForm): Promise<void> {
+  if (!formPasses(cancellationRules, form)) return;
   const { mobile, code, er_code } = form;
-  return login('logout/user/', { mobile, code, er_code }, () => {
-    const store = useUserStore();
-    store.SET_USER_DATA('');
-    store.SET_USERID('');
-    store.SET_SESSION_ID('');
-    cancelled = true;
-    setTimeout(() => {
-      cancelled = false;
-      toastSuccess('注销成功！');
-      void switchTab('/');
-    }, CANCELLED_HOME_MS);
-  });
-});
+  await api.post('logout/user/', { mobile, code, er_code });
+  const store = useUserStore();
+  store.SET_USER_DATA('');
+  store.SET_USERID('');
+  store.SET_SESSION_ID('');
+  await new Promise((resolve) => setTimeout(resolve, CANCELLED_HOME_MS));
+  toastSuccess('注销成功！');
+  void switchTab('/');
+}

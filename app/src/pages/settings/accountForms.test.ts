@@ -1,32 +1,42 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { login, loginQuiet, notLogin } from '@/common/http';
+import { useSubmit } from '@/common/useSubmit';
 import { closeChannel } from '@/components/socketio/socketio_bus';
 import { back, pageStack, switchTab } from '@/router';
 import { confirmDialog, toast, toastSuccess } from '@/platform/ui';
 import { getStorage, setStorage } from '@/platform/storage';
 import { placeholderProfile, useUserStore } from '@/store/modules/user';
-import { answerWith, callsTo, holdNextLogin } from '@/test/screen';
+import { settle, useBackend } from '@/test/backend';
 import { emptyCancellationForm, logout, submitCancellation } from './accountExit';
 import { emptyChangePwdForm, emptyForgetPwdForm, submitChangePwd, submitForgetPwd } from './passwordForms';
 import { emptyPhoneForm, maskMobile, phoneRow, submitBindPhone, submitChangePhone } from './phoneForms';
 
-vi.mock('@/common/http', () => ({ login: vi.fn(), loginQuiet: vi.fn(), notLogin: vi.fn() }));
 vi.mock('@/router', () => ({ back: vi.fn(), switchTab: vi.fn(), pageStack: { top: vi.fn() } }));
 vi.mock('@/components/socketio/socketio_bus', () => ({ closeChannel: vi.fn() }));
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), toastSuccess: vi.fn(), confirmDialog: vi.fn() }));
+vi.mock('@/platform/ui', () => ({
+  toast: vi.fn(),
+  toastFail: vi.fn(),
+  toastSuccess: vi.fn(),
+  hideLoading: vi.fn(),
+  confirmDialog: vi.fn(),
+}));
 
-type Answer = { data: unknown } | 'refused';
+const backend = useBackend();
 
-/** The back end's answer per path; a path not named is refused, as the HTTP client would show. */
-function backEnd(answers: Record<string, Answer>) {
-  answerWith(
-    Object.fromEntries(Object.entries(answers).flatMap(([path, a]) => (a === 'refused' ? [] : [[path, a.data]]))),
-  );
+/** A screen's submit button over `send`, as the screen wires it. */
+function button<A extends unknown[]>(send: (...args: A) => Promise<void>) {
+  return useSubmit(send).submit;
 }
 
-const sent = (path: string) => callsTo(vi.mocked(login), path)[0];
+/** Taps the button with `args` and lets the request reach the back end and its reply land; `done` settles with the submit. */
+async function tap<A extends unknown[]>(send: (...args: A) => Promise<void>, ...args: A) {
+  const done = button(send)(...args);
+  await settle();
+  return { done };
+}
+
+const sent = (path: Parameters<typeof backend.callsTo>[0]) => backend.callsTo(path)[0];
 
 const profile = { ...placeholderProfile(), name: '栖小禾', mobile: '13800138000', img: 'https://img/a.png' };
 
@@ -35,15 +45,18 @@ beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
   setActivePinia(createPinia());
-  backEnd({});
 });
 afterEach(() => vi.useRealTimers());
 
 describe('password change', () => {
   it('sends the old and new password for the user, then goes back 1000 ms after "修改成功！"', async () => {
-    backEnd({ 'revise/user_info/password': { data: null } });
-    const done = submitChangePwd({ password: 'old-pass', new_password: 'abcd1234', confirm: 'abcd1234' }, 7);
-    expect(sent('revise/user_info/password')).toEqual({ user_id: 7, new_password: 'abcd1234', password: 'old-pass' });
+    backend.answer('revise/user_info/password', null);
+    const { done } = await tap(
+      submitChangePwd,
+      { password: 'old-pass', new_password: 'abcd1234', confirm: 'abcd1234' },
+      7,
+    );
+    expect(sent('revise/user_info/password')).toEqual({ user_id: '7', new_password: 'abcd1234', password: 'old-pass' });
     expect(toastSuccess).toHaveBeenCalledWith('修改成功！');
     vi.advanceTimersByTime(999);
     expect(back).not.toHaveBeenCalled();
@@ -54,24 +67,26 @@ describe('password change', () => {
 
   it('a confirmation differing by a trailing blank empties both new fields and keeps the old one', async () => {
     const form = reactive({ password: 'old-pass', new_password: 'abcd1234', confirm: 'abcd1234 ' });
-    await submitChangePwd(form, 7);
+    await tap(submitChangePwd, form, 7);
     expect(toast).toHaveBeenCalledWith('两次密码输入不一致');
     expect(form).toEqual({ password: 'old-pass', new_password: '', confirm: '' });
-    expect(login).not.toHaveBeenCalled();
+    expect(backend.callsTo('revise/user_info/password')).toEqual([]);
   });
 
   it('a broken rule sends nothing and empties nothing', async () => {
     const form = reactive({ ...emptyChangePwdForm(), new_password: 'abcd1234' });
-    await submitChangePwd(form, 7);
+    await tap(submitChangePwd, form, 7);
     expect(toast).toHaveBeenCalledWith('请输入旧密码');
     expect(form.new_password).toBe('abcd1234');
-    expect(login).not.toHaveBeenCalled();
+    expect(backend.callsTo('revise/user_info/password')).toEqual([]);
   });
 
-  it('a refusal keeps every field and stays', async () => {
+  it('a refusal keeps every field, says why and stays', async () => {
+    backend.refuse('revise/user_info/password', '旧密码错误');
     const form = reactive({ password: 'wrong', new_password: 'abcd1234', confirm: 'abcd1234' });
-    await submitChangePwd(form, 7);
+    await tap(submitChangePwd, form, 7);
     vi.runAllTimers();
+    expect(toast).toHaveBeenCalledWith('旧密码错误');
     expect(form).toEqual({ password: 'wrong', new_password: 'abcd1234', confirm: 'abcd1234' });
     expect(back).not.toHaveBeenCalled();
   });
@@ -81,8 +96,8 @@ describe('password reset', () => {
   const complete = { new_password: 'abcd1234', password: 'abcd1234', mobile: '13800138000', code: '123456' };
 
   it('sends the whole form, an empty er_code when no code was asked, and goes back 1000 ms after "修改成功"', async () => {
-    backEnd({ 'forget/user/password/': { data: null } });
-    const done = submitForgetPwd({ ...emptyForgetPwdForm(), ...complete });
+    backend.answer('forget/user/password/', null);
+    const { done } = await tap(submitForgetPwd, { ...emptyForgetPwdForm(), ...complete });
     expect(sent('forget/user/password/')).toEqual({ ...complete, er_code: '' });
     expect(toastSuccess).toHaveBeenCalledWith('修改成功');
     vi.advanceTimersByTime(1000);
@@ -92,10 +107,10 @@ describe('password reset', () => {
 
   it('a mismatch empties both passwords and keeps number, code and token', async () => {
     const form = reactive({ ...complete, password: 'abcd12345', er_code: 'tk' });
-    await submitForgetPwd(form);
+    await tap(submitForgetPwd, form);
     expect(toast).toHaveBeenCalledWith('两次密码输入不一致');
     expect(form).toEqual({ new_password: '', password: '', mobile: '13800138000', code: '123456', er_code: 'tk' });
-    expect(login).not.toHaveBeenCalled();
+    expect(backend.callsTo('forget/user/password/')).toEqual([]);
   });
 });
 
@@ -117,12 +132,12 @@ describe('phone change and binding', () => {
   });
 
   it('a change sends the form with the echoed token and goes back 1500 ms after "修改成功" without a profile fetch', async () => {
-    backEnd({ 'revise/user/mobile/': { data: null } });
+    backend.answer('revise/user/mobile/', null);
     const form = { old_mobile: '13800138000', mobile: '13900139000', code: '123456', er_code: 'tk' };
-    const done = submitChangePhone(form, 7);
-    expect(sent('revise/user/mobile/')).toEqual({ user_id: 7, ...form });
+    const { done } = await tap(submitChangePhone, form, 7);
+    expect(sent('revise/user/mobile/')).toEqual({ user_id: '7', ...form });
     expect(toastSuccess).toHaveBeenCalledWith('修改成功');
-    expect(notLogin).not.toHaveBeenCalled();
+    expect(backend.callsTo('user_info')).toEqual([]);
     vi.advanceTimersByTime(1499);
     expect(back).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -131,20 +146,22 @@ describe('phone change and binding', () => {
   });
 
   it('a binding sends an empty old number, stores the fresh profile and goes back 1500 ms after "绑定成功"', async () => {
-    backEnd({ 'revise/user/mobile/': { data: null }, user_info: { data: profile } });
-    const done = submitBindPhone(
+    backend.answer('revise/user/mobile/', null);
+    backend.answer('user_info', profile);
+    const { done } = await tap(
+      submitBindPhone,
       { ...emptyPhoneForm(), old_mobile: '13700137000', mobile: '13900139000', code: '123456' },
       7,
     );
     expect(sent('revise/user/mobile/')).toEqual({
-      user_id: 7,
+      user_id: '7',
       old_mobile: '',
       mobile: '13900139000',
       code: '123456',
       er_code: '',
     });
     expect(toastSuccess).toHaveBeenCalledWith('绑定成功');
-    expect(vi.mocked(notLogin).mock.calls[0].slice(0, 2)).toEqual(['user_info', { user_id: 7 }]);
+    expect(backend.callsTo('user_info')).toEqual([{ user_id: '7' }]);
     expect(useUserStore().userData).toEqual(profile);
     vi.advanceTimersByTime(1500);
     expect(back).toHaveBeenCalledTimes(1);
@@ -152,9 +169,10 @@ describe('phone change and binding', () => {
   });
 
   it('a binding still goes back when the profile fetch fails, the stored profile unchanged', async () => {
-    backEnd({ 'revise/user/mobile/': { data: null } });
+    backend.answer('revise/user/mobile/', null);
+    backend.refuse('user_info', '用户不存在');
     useUserStore().SET_USER_DATA(placeholderProfile());
-    const done = submitBindPhone({ ...emptyPhoneForm(), mobile: '13900139000', code: '123456' }, 7);
+    const { done } = await tap(submitBindPhone, { ...emptyPhoneForm(), mobile: '13900139000', code: '123456' }, 7);
     vi.advanceTimersByTime(1500);
     expect(back).toHaveBeenCalledTimes(1);
     await done;
@@ -178,16 +196,19 @@ describe('logout', () => {
     vi.mocked(confirmDialog).mockResolvedValue(false);
     const store = loggedIn();
     await logout();
+    await settle();
     expect(confirmDialog).toHaveBeenCalledWith({ title: '提示', content: '确定退出当前账号?' });
     expect([store.session_id, store.userId]).toEqual(['tok', 7]);
     expect(closeChannel).not.toHaveBeenCalled();
-    expect(loginQuiet).not.toHaveBeenCalled();
+    expect(backend.callsTo('logout/session/')).toEqual([]);
   });
 
   it('on confirm clears the session, keeps park, status and account name, closes the channel, then home after 750 ms', async () => {
+    backend.answer('logout/session/', null);
     vi.mocked(confirmDialog).mockResolvedValue(true);
     const store = loggedIn();
     await logout();
+    await settle();
     expect([store.session_id, store.userId, store.userData]).toEqual(['', '', placeholderProfile()]);
     expect(['session_id', 'userId', 'userData'].map((key) => getStorage(key))).toEqual(['', '', placeholderProfile()]);
     expect(placeholderProfile()).toMatchObject({
@@ -200,7 +221,7 @@ describe('logout', () => {
       '13800138000',
     ]);
     expect(closeChannel).toHaveBeenCalledTimes(1);
-    expect(loginQuiet).toHaveBeenCalledWith('logout/session/', {});
+    expect(backend.callsTo('logout/session/')).toEqual([{}]);
     expect(toastSuccess).toHaveBeenCalledWith('退出成功');
     vi.advanceTimersByTime(749);
     expect(switchTab).not.toHaveBeenCalled();
@@ -211,15 +232,16 @@ describe('logout', () => {
 
 describe('account cancellation', () => {
   it('sends number, code and token, forgets the user at once, and 1000 ms later says "注销成功！" and goes home', async () => {
-    backEnd({ 'logout/user/': { data: null } });
+    backend.answer('logout/user/', null);
     const store = loggedIn();
-    await submitCancellation({ mobile: '138', code: '12345678901', er_code: 'tk' });
+    const { done } = await tap(submitCancellation, { mobile: '138', code: '12345678901', er_code: 'tk' });
     expect(sent('logout/user/')).toEqual({ mobile: '138', code: '12345678901', er_code: 'tk' });
     expect([store.session_id, store.userId, store.userData, getStorage('userData')]).toEqual(['', '', '', '']);
     expect(getStorage('parkData')).not.toBe('');
     expect(closeChannel).not.toHaveBeenCalled();
     expect(toastSuccess).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1000);
+    await done;
     expect(toastSuccess).toHaveBeenCalledWith('注销成功！');
     expect(switchTab).toHaveBeenCalledWith('/');
   });
@@ -228,119 +250,102 @@ describe('account cancellation', () => {
     ['no number', { ...emptyCancellationForm(), code: '1' }, '请输入手机号'],
     ['no code', { ...emptyCancellationForm(), mobile: '138' }, '请输入验证码'],
   ])('with %s sends nothing', async (_label, form, message) => {
-    await submitCancellation(form);
+    await tap(submitCancellation, form);
     expect(toast).toHaveBeenCalledWith(message);
-    expect(login).not.toHaveBeenCalled();
+    expect(backend.callsTo('logout/user/')).toEqual([]);
   });
 
   it('a refusal clears nothing and stays', async () => {
+    backend.refuse('logout/user/', '验证码错误');
     const store = loggedIn();
-    await submitCancellation({ mobile: '13800138000', code: '000000', er_code: 'tk' });
+    await tap(submitCancellation, { mobile: '13800138000', code: '000000', er_code: 'tk' });
     vi.runAllTimers();
     expect([store.session_id, store.userId]).toEqual(['tok', 7]);
     expect(switchTab).not.toHaveBeenCalled();
   });
 });
 
+const code = { code: '123456', er_code: 'tk' };
+const forms = [
+  [
+    'password change',
+    'revise/user_info/password',
+    1000,
+    () => submitChangePwd({ password: 'old-pass', new_password: 'abcd1234', confirm: 'abcd1234' }, 7),
+  ],
+  [
+    'password reset',
+    'forget/user/password/',
+    1000,
+    () => submitForgetPwd({ new_password: 'abcd1234', password: 'abcd1234', mobile: '13800138000', ...code }),
+  ],
+  [
+    'phone change',
+    'revise/user/mobile/',
+    1500,
+    () => submitChangePhone({ old_mobile: '13800138000', mobile: '13900139000', ...code }, 7),
+  ],
+  [
+    'phone binding',
+    'revise/user/mobile/',
+    1500,
+    () => submitBindPhone({ ...emptyPhoneForm(), mobile: '13900139000', ...code }, 7),
+  ],
+] as const;
+
 describe('a second tap while the request is out', () => {
-  const code = { code: '123456', er_code: 'tk' };
   it.each([
-    [
-      'password change',
-      'revise/user_info/password',
-      () => submitChangePwd({ password: 'old-pass', new_password: 'abcd1234', confirm: 'abcd1234' }, 7),
-    ],
-    [
-      'password reset',
-      'forget/user/password/',
-      () => submitForgetPwd({ new_password: 'abcd1234', password: 'abcd1234', mobile: '13800138000', ...code }),
-    ],
-    [
-      'phone change',
-      'revise/user/mobile/',
-      () => submitChangePhone({ old_mobile: '13800138000', mobile: '13900139000', ...code }, 7),
-    ],
-    [
-      'phone binding',
-      'revise/user/mobile/',
-      () => submitBindPhone({ ...emptyPhoneForm(), mobile: '13900139000', ...code }, 7),
-    ],
-    ['account cancellation', 'logout/user/', () => submitCancellation({ mobile: '13800138000', ...code })],
-  ])('%s is sent once, and a tap once the answer has been dealt with sends again', async (_label, path, submit) => {
-    const held = holdNextLogin(null);
+    ...forms.map(([label, path, , send]) => [label, path, send] as const),
+    ['account cancellation', 'logout/user/', () => submitCancellation({ mobile: '13800138000', ...code })] as const,
+  ])('%s is sent once, and a tap once the answer has been dealt with sends again', async (_label, path, send) => {
+    backend.answer('user_info', profile);
+    const replies = backend.holdReplies();
+    const submit = button(send);
     const first = submit();
+    await settle();
     await submit();
-    expect(callsTo(vi.mocked(login), path)).toHaveLength(1);
-    held.answer();
+    expect(backend.callsTo(path)).toHaveLength(1);
+    await replies.next().answer();
     await vi.runAllTimersAsync();
     await first;
-    const heldAgain = holdNextLogin(null);
     const again = submit();
-    expect(callsTo(vi.mocked(login), path)).toHaveLength(2);
-    heldAgain.answer();
+    await settle();
+    expect(backend.callsTo(path)).toHaveLength(2);
+    await replies.next().answer();
     await vi.runAllTimersAsync();
     await again;
   });
 });
 
 describe('a form screen after its success', () => {
-  const code = { code: '123456', er_code: 'tk' };
-  const forms = [
-    [
-      'password change',
-      'revise/user_info/password',
-      1000,
-      () => submitChangePwd({ password: 'old-pass', new_password: 'abcd1234', confirm: 'abcd1234' }, 7),
-    ],
-    [
-      'password reset',
-      'forget/user/password/',
-      1000,
-      () => submitForgetPwd({ new_password: 'abcd1234', password: 'abcd1234', mobile: '13800138000', ...code }),
-    ],
-    [
-      'phone change',
-      'revise/user/mobile/',
-      1500,
-      () => submitChangePhone({ old_mobile: '13800138000', mobile: '13900139000', ...code }, 7),
-    ],
-    [
-      'phone binding',
-      'revise/user/mobile/',
-      1500,
-      () => submitBindPhone({ ...emptyPhoneForm(), mobile: '13900139000', ...code }, 7),
-    ],
-  ] as const;
-
-  beforeEach(() =>
-    backEnd({
-      'revise/user_info/password': { data: null },
-      'forget/user/password/': { data: null },
-      'revise/user/mobile/': { data: null },
-    }),
-  );
+  beforeEach(() => {
+    backend.answer('revise/user_info/password', null);
+    backend.answer('forget/user/password/', null);
+    backend.answer('revise/user/mobile/', null);
+    backend.answer('user_info', profile);
+  });
 
   // A second send would be refused (the old password or the code is spent) and cover the success.
-  it.each(forms)('%s drops taps while it waits to close', async (_label, path, closeMs, submit) => {
+  it.each(forms)('%s drops taps while it waits to close', async (_label, path, closeMs, send) => {
+    const submit = button(send);
     const first = submit();
+    await settle();
     await vi.advanceTimersByTimeAsync(closeMs - 1);
     await submit();
-    expect(callsTo(vi.mocked(login), path)).toHaveLength(1);
+    expect(backend.callsTo(path)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     await first;
     expect(back).toHaveBeenCalledTimes(1);
   });
 
-  it.each(forms)(
-    '%s left by the user before the delay is over goes back no further',
-    async (_l, _p, closeMs, submit) => {
-      vi.mocked(pageStack.top)
-        .mockReturnValueOnce({ key: 1 } as never)
-        .mockReturnValueOnce({ key: 2 } as never);
-      const done = submit();
-      await vi.advanceTimersByTimeAsync(closeMs);
-      await done;
-      expect(back).not.toHaveBeenCalled();
-    },
-  );
+  it.each(forms)('%s left by the user before the delay is over goes back no further', async (_l, _p, closeMs, send) => {
+    vi.mocked(pageStack.top)
+      .mockReturnValueOnce({ key: 1 } as never)
+      .mockReturnValueOnce({ key: 2 } as never);
+    const done = button(send)();
+    await settle();
+    await vi.advanceTimersByTimeAsync(closeMs);
+    await done;
+    expect(back).not.toHaveBeenCalled();
+  });
 });

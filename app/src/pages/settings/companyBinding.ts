@@ -1,7 +1,6 @@
 import type { UserRecord } from '@qihe/contract';
 import { firstBrokenRule, type FormRules } from '@/common/formValidate';
-import { login } from '@/common/http';
-import { oneAtATime } from '@/common/oneAtATime';
+import { api } from '@/common/http';
 import { MOBILE_PATTERN } from '@/common/patterns';
 import { toast, toastSuccess } from '@/platform/ui';
 import { back } from '@/router';
@@ -56,19 +55,18 @@ export function refreshApplication(
 }
 
 /** "提交申请": the first broken rule is shown; a success refreshes the profile and closes the screen. */
-export const submitApplication = oneAtATime((form: ApplicationForm): Promise<void> => {
+export async function submitApplication(form: ApplicationForm): Promise<void> {
   const broken = firstBrokenRule(bindCompanyRules, { ...form });
   if (broken !== null) {
     toast(broken);
-    return Promise.resolve();
+    return;
   }
   const onTop = stillOnTop();
-  return login('post/alter/crclient/', { ...form }, () => {
-    toastSuccess('申请成功！');
-    void useUserStore().getInfoData();
-    if (onTop()) back();
-  });
-});
+  await api.post('post/alter/crclient/', { ...form });
+  toastSuccess('申请成功！');
+  void useUserStore().getInfoData();
+  if (onTop()) back();
+}
 
 export const emptyApplication = (): ApplicationScreen => ({
   companyName: '',

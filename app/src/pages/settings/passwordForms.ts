@@ -1,8 +1,7 @@
-import { oneAtATime } from '@/common/oneAtATime';
-import { login } from '@/common/http';
-import { toast, toastSuccess } from '@/platform/ui';
+import { sendThenClose } from '@/common/closeLater';
+import { api } from '@/common/http';
+import { toast } from '@/platform/ui';
 import { changePwdRules, forgetPwdRules, formPasses } from './accountRules';
-import { closeLater } from '@/common/closeLater';
 
 /** How long a success toast shows before the screen closes. */
 export const CLOSE_AFTER_MS = 1000;
@@ -22,7 +21,7 @@ export function emptyChangePwdForm(): ChangePwdForm {
 }
 
 /** "确认修改" of the password change; a mismatch empties both new fields and keeps the old one. */
-export const submitChangePwd = oneAtATime(async (form: ChangePwdForm, userId: number | string): Promise<void> => {
+export async function submitChangePwd(form: ChangePwdForm, userId: number | string): Promise<void> {
   if (!formPasses(changePwdRules, form)) return;
   if (form.confirm !== form.new_password) {
     toast(MISMATCH);
@@ -30,15 +29,9 @@ export const submitChangePwd = oneAtATime(async (form: ChangePwdForm, userId: nu
     form.confirm = '';
     return;
   }
-  const close = closeLater(CLOSE_AFTER_MS);
   const params = { user_id: userId, new_password: form.new_password, password: form.password };
-  let closing: Promise<void> | undefined;
-  await login('revise/user_info/password', params, () => {
-    toastSuccess('修改成功！');
-    closing = close();
-  });
-  await closing;
-});
+  await sendThenClose(() => api.post('revise/user_info/password', params), '修改成功！', CLOSE_AFTER_MS);
+}
 
 /** The reset form, sent whole; `password` is the confirmation. */
 export type ForgetPwdForm = {
@@ -55,7 +48,7 @@ export function emptyForgetPwdForm(): ForgetPwdForm {
 }
 
 /** "确认修改" of the password reset; a mismatch empties both password fields, number and code stay. */
-export const submitForgetPwd = oneAtATime(async (form: ForgetPwdForm): Promise<void> => {
+export async function submitForgetPwd(form: ForgetPwdForm): Promise<void> {
   if (!formPasses(forgetPwdRules, form)) return;
   if (form.password !== form.new_password) {
     toast(MISMATCH);
@@ -63,12 +56,7 @@ export const submitForgetPwd = oneAtATime(async (form: ForgetPwdForm): Promise<v
     form.password = '';
     return;
   }
-  const close = closeLater(CLOSE_AFTER_MS);
   const { new_password, password, mobile, code, er_code } = form;
-  let closing: Promise<void> | undefined;
-  await login('forget/user/password/', { new_password, password, mobile, code, er_code }, () => {
-    toastSuccess('修改成功');
-    closing = close();
-  });
-  await closing;
-});
+  const params = { new_password, password, mobile, code, er_code };
+  await sendThenClose(() => api.post('forget/user/password/', params), '修改成功', CLOSE_AFTER_MS);
+}

@@ -1,9 +1,7 @@
-import { oneAtATime } from '@/common/oneAtATime';
-import { login, notLogin } from '@/common/http';
-import { toastSuccess } from '@/platform/ui';
+import { sendThenClose } from '@/common/closeLater';
+import { api, showApiError } from '@/common/http';
 import { useUserStore } from '@/store/modules/user';
 import { bindPhoneRules, changePhoneRules, formPasses } from './accountRules';
-import { closeLater } from '@/common/closeLater';
 
 /** How long a success toast shows before the screen closes. */
 export const CLOSE_AFTER_MS = 1500;
@@ -31,34 +29,26 @@ export function maskMobile(mobile: unknown): string {
   return `${text.slice(0, 3)}****${text.slice(7)}`;
 }
 
-/** Sends the form; on success runs `done`, then closes the screen 1500 ms later and waits for that. */
-async function send(form: PhoneForm, userId: number | string, done: () => void): Promise<void> {
-  const close = closeLater(CLOSE_AFTER_MS);
+function send(form: PhoneForm, userId: number | string): Promise<unknown> {
   const { old_mobile, mobile, code, er_code } = form;
-  let closing: Promise<void> | undefined;
-  await login('revise/user/mobile/', { user_id: userId, old_mobile, mobile, code, er_code }, () => {
-    done();
-    closing = close();
-  });
-  await closing;
+  return api.post('revise/user/mobile/', { user_id: userId, old_mobile, mobile, code, er_code });
 }
 
 /** "确认修改" of the phone change. The stored profile keeps the old number until its next fetch. */
-export const submitChangePhone = oneAtATime((form: PhoneForm, userId: number | string): Promise<void> => {
-  if (!formPasses(changePhoneRules, form)) return Promise.resolve();
-  return send(form, userId, () => {
-    toastSuccess('修改成功');
-  });
-});
+export async function submitChangePhone(form: PhoneForm, userId: number | string): Promise<void> {
+  if (!formPasses(changePhoneRules, form)) return;
+  await sendThenClose(() => send(form, userId), '修改成功', CLOSE_AFTER_MS);
+}
 
 /** "确认修改" of the phone binding; the profile is fetched again so settings shows the number as bound. */
-export const submitBindPhone = oneAtATime((form: PhoneForm, userId: number | string): Promise<void> => {
-  if (!formPasses(bindPhoneRules, form)) return Promise.resolve();
-  return send({ ...form, old_mobile: '' }, userId, () => {
-    toastSuccess('绑定成功');
-    void notLogin('user_info', { user_id: userId }, ({ data }) => useUserStore().SET_USER_DATA(data));
-  });
-});
+export async function submitBindPhone(form: PhoneForm, userId: number | string): Promise<void> {
+  if (!formPasses(bindPhoneRules, form)) return;
+  const bind = async () => {
+    await send({ ...form, old_mobile: '' }, userId);
+    api.get('user_info', { user_id: userId }).then((profile) => useUserStore().SET_USER_DATA(profile), showApiError);
+  };
+  await sendThenClose(bind, '绑定成功', CLOSE_AFTER_MS);
+}
 
 /** The settings row "手机号": a profile with a number leads to the change, one without to the binding. */
 export function phoneRow(profile: { mobile?: unknown } | '') {

@@ -1,9 +1,8 @@
 import type { FeedbackKind } from '@qihe/contract';
 import { firstBrokenRule, type FormRules } from '@/common/formValidate';
-import { login } from '@/common/http';
-import { oneAtATime } from '@/common/oneAtATime';
-import { toast, toastSuccess } from '@/platform/ui';
-import { closeLater } from '@/common/closeLater';
+import { sendThenClose } from '@/common/closeLater';
+import { api } from '@/common/http';
+import { toast } from '@/platform/ui';
 
 /** The screen closes this long after the feedback went out. */
 const CLOSE_MS = 1000;
@@ -37,17 +36,11 @@ export interface FeedbackForm {
 export const newFeedback = (mobile: string): FeedbackForm => ({ phone: mobile, text: '', type: 0, images: '' });
 
 /** "提交": the first broken rule is shown; a sent feedback closes the screen after a moment and takes no more taps. */
-export const submitFeedback = oneAtATime(async (form: FeedbackForm): Promise<void> => {
+export async function submitFeedback(form: FeedbackForm): Promise<void> {
   const broken = firstBrokenRule(suggestRules, { ...form });
   if (broken !== null) {
     toast(broken);
     return;
   }
-  const close = closeLater(CLOSE_MS);
-  let closing: Promise<void> | undefined;
-  await login('post/alter/complaint/', { ...form }, () => {
-    toastSuccess('提交成功');
-    closing = close();
-  });
-  await closing;
-});
+  await sendThenClose(() => api.post('post/alter/complaint/', { ...form }), '提交成功', CLOSE_MS);
+}

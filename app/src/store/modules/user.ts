@@ -1,7 +1,7 @@
 import type { ParkRecord, UserRecord } from '@qihe/contract';
 import { defineStore } from 'pinia';
 import { imageUrl } from '@/common/config';
-import { login, notLogin } from '@/common/http';
+import { api, showApiError } from '@/common/http';
 import { tabPaths, type TabPath } from '@/pages';
 import { getStorage, removeStorage, setStorage } from '@/platform/storage';
 
@@ -104,8 +104,10 @@ export const useUserStore = defineStore('user', {
     getInfoData(): Promise<void> {
       const user_id = this.userId;
       return Promise.all([
-        notLogin('user_info', { user_id }, ({ data }) => this.SET_USER_DATA(data)),
-        login('post/look/crclient/type/', { user_id }, ({ data }) => this.SET_BIND_COMPANY_STATUS(data.type)),
+        api.get('user_info', { user_id }).then((profile) => this.SET_USER_DATA(profile), showApiError),
+        api
+          .post('post/look/crclient/type/', { user_id })
+          .then((status) => this.SET_BIND_COMPANY_STATUS(status.type), showApiError),
       ]).then(() => undefined);
     },
 

@@ -11,6 +11,8 @@ import { seedNews } from './news';
 import { seedRepairs } from '../../repairs/seed';
 import { seedSpaces } from '../../spaces/seed';
 import { seedAttendance } from '../../attendance/seed';
+import { seedMarket } from '../../market/seed';
+import { seedOrders } from '../../orders/seed';
 
 /** Fills a database that has no park yet with the coherent demo; a database with data is left alone. */
 export async function seedIfEmpty(db: Db): Promise<void> {
@@ -29,5 +31,7 @@ export async function seedIfEmpty(db: Db): Promise<void> {
     await seedAttendance(trx);
     await seedContracts(trx);
     await seedPolicies(trx);
+    await seedMarket(trx);
+    await seedOrders(trx);
   });
 }

@@ -1,8 +1,6 @@
 import type { AddressRecord } from '@qihe/contract';
-import { login } from '@/common/http';
-import { oneAtATime } from '@/common/oneAtATime';
-import { closeLater } from '@/common/closeLater';
-import { toastSuccess } from '@/platform/ui';
+import { sendThenClose } from '@/common/closeLater';
+import { api } from '@/common/http';
 
 /** The edit screen closes this long after a successful save. */
 const CLOSE_MS = 1000;
@@ -85,19 +83,11 @@ export function addressFormOf(record: AddressRecord): AddressForm {
 }
 
 /** "保存": a new address when `editing` is null, else a change of that one; a save closes the screen and takes no more taps. */
-export const saveAddress = oneAtATime(
-  async (form: AddressForm, editing: number | null, userId: number | string): Promise<void> => {
-    const id = editing === null ? {} : { id: editing };
-    const params = { ...form, ...id, user_id: userId, is_default: String(form.is_default) };
-    const close = closeLater(CLOSE_MS);
-    let closing: Promise<void> | undefined;
-    await login('post/alter/address/', params, () => {
-      toastSuccess('保存成功');
-      closing = close();
-    });
-    await closing;
-  },
-);
+export async function saveAddress(form: AddressForm, editing: number | null, userId: number | string): Promise<void> {
+  const id = editing === null ? {} : { id: editing };
+  const params = { ...form, ...id, user_id: userId, is_default: String(form.is_default) };
+  await sendThenClose(() => api.post('post/alter/address/', params), '保存成功', CLOSE_MS);
+}
 
 /** The address as one line: the region's names run together, then the detail. */
 export function addressLineOf(record: Pick<AddressRecord, 'region' | 'address'>): string {

@@ -32,7 +32,7 @@ export function useCheckIn() {
   const rule = useLoad(() => api.post('get/checking_in/', { user_id: userId(), park_id: parkId() }));
   let date = '';
   const record = useLoad(() => api.post('get/clock_in/', { user_id: userId(), park_id: parkId() ?? 0, date }));
-  let ruleArrived: Promise<void> = Promise.resolve();
+  let ruleArrived: Promise<unknown> = Promise.resolve();
 
   const inside = ref(false);
   const address = ref('');

@@ -1,0 +1,39 @@
+/** Order state codes; 0 is only the list's "全部" filter. */
+export type OrderStateCode = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+export type OrderFilterCode = 0 | OrderStateCode;
+
+export type StateColour = 'default' | 'violet' | 'red' | 'green' | 'blue';
+
+export interface OrderStateInfo {
+  code: OrderFilterCode;
+  label: string;
+  colour: StateColour | null;
+}
+
+/** The states in the order of the order list's tabs. */
+export const orderStates: readonly OrderStateInfo[] = [
+  { code: 0, label: '全部', colour: null },
+  { code: 7, label: '待报价', colour: 'default' },
+  { code: 1, label: '待确认', colour: 'violet' },
+  { code: 2, label: '待付款', colour: 'red' },
+  { code: 3, label: '进行中', colour: 'green' },
+  { code: 4, label: '已完成', colour: 'blue' },
+  { code: 5, label: '维权中', colour: 'default' },
+  { code: 6, label: '已关闭', colour: 'default' },
+];
+
+export const isOrderState = (code: unknown): code is OrderStateCode =>
+  typeof code === 'number' && Number.isInteger(code) && code >= 1 && code <= 7;
+
+export const stateLabel = (code: number): string => orderStates.find((s) => s.code === code && code !== 0)?.label ?? '';
+
+/**
+ * Yuan as whole fen, rounded half up; the float error of a sum like 0.1 + 0.2 does not tip it.
+ * @example yuanToFen(128.5) // 12850
+ */
+export function yuanToFen(yuan: number): number {
+  return Math.round(Number((yuan * 100).toFixed(4)));
+}
+
+/** Fen as a yuan number, as the wire carries amounts: 12850 → 128.5. */
+export const fenToYuan = (fen: number): number => fen / 100;

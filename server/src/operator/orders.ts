@@ -1,0 +1,130 @@
+import { stateLabel, yuanToFen, fenToYuan } from '@qihe/contract/rules/orders';
+import Fastify from 'fastify';
+import type { Db } from '../db/database';
+import { findOrder, moveState } from '../orders/repository';
+import { changesOf } from '../orders/service';
+import { allows, MOVES, refusalOf, type MoveName } from '../orders/stateTable';
+import type { Order } from '../orders/tables';
+import { paymentsPlugin } from '../payments/index';
+import { paymentStandins } from '../standins/payments';
+import { parkDateTime } from '../services/parkTime';
+import type { Settings } from '../settings';
+import { OperatorError, type OperatorCommand } from './types';
+
+const orderId = (text: string | undefined): number => {
+  if (!text || !/^\d{1,9}$/.test(text)) throw new OperatorError('请给出订单编号（orders 列出订单）');
+  return Number(text);
+};
+
+async function orderFor(db: Db, text: string | undefined): Promise<Order> {
+  const order = await findOrder(db, orderId(text));
+  if (!order) throw new OperatorError(`没有编号为 ${text} 的订单`);
+  return order;
+}
+
+/** Moves the order; an order in the wrong state, or moved meanwhile, is refused in the state table's words. */
+async function move(db: Db, order: Order, name: MoveName, changes = changesOf(name, Date.now())): Promise<void> {
+  const { from, to } = MOVES[name];
+  if (!allows(name, order.state) || !(await moveState(db, order.id, from, to, changes)))
+    throw new OperatorError(refusalOf(name, (await findOrder(db, order.id))?.state ?? order.state));
+}
+
+export const ordersCommand: OperatorCommand = {
+  args: '[状态]',
+  summary: '列出订单，最新的在前（可只列出某一状态，如 待报价）',
+  async run({ db, out }, args) {
+    let query = db
+      .selectFrom('orders')
+      .select(['id', 'number', 'state', 'amount_fen', 'subject', 'mobile', 'created_at'])
+      .orderBy('created_at', 'desc')
+      .limit(100);
+    if (args[0]) {
+      const state = [1, 2, 3, 4, 5, 6, 7].find((code) => stateLabel(code) === args[0]);
+      if (state === undefined)
+        throw new OperatorError('状态应为 待报价、待确认、待付款、进行中、已完成、维权中、已关闭 之一');
+      query = query.where('state', '=', state as Order['state']);
+    }
+    const rows = await query.execute();
+    if (rows.length === 0) return out('没有订单');
+    for (const r of rows)
+      out(
+        [
+          r.id,
+          r.number,
+          stateLabel(r.state),
+          `￥${fenToYuan(r.amount_fen)}`,
+          r.subject,
+          r.mobile,
+          parkDateTime(r.created_at),
+        ].join('\t'),
+      );
+  },
+};
+
+export const quoteCommand: OperatorCommand = {
+  args: '<订单编号> <金额（元）>',
+  summary: '给一张待报价的订单报价，订单转为待确认',
+  async run({ db, out }, args) {
+    const order = await orderFor(db, args[0]);
+    const yuan = Number(args[1]);
+    if (!args[1] || !Number.isFinite(yuan) || yuan <= 0 || yuan > 10_000_000 || !/^\d+(\.\d{1,2})?$/.test(args[1]))
+      throw new OperatorError('金额应为大于 0 的元数，最多两位小数');
+    const fen = yuanToFen(yuan);
+    await move(db, order, 'quote', { amount_fen: fen });
+    await db.updateTable('order_lines').set({ price_fen: fen }).where('order_id', '=', order.id).execute();
+    out(`订单 ${order.id} 已报价 ￥${fenToYuan(fen)}，等待客户确认`);
+  },
+};
+
+export const completeCommand: OperatorCommand = {
+  args: '<订单编号>',
+  summary: '办结一张进行中的订单，订单转为已完成',
+  async run({ db, out }, args) {
+    const order = await orderFor(db, args[0]);
+    await move(db, order, 'finish');
+    out(`订单 ${order.id} 已完成`);
+  },
+};
+
+/** The providers as the back end reaches them, for a command that runs outside the server. */
+async function withProviders<T>(db: Db, settings: Settings, run: (app: ReturnType<typeof Fastify>) => Promise<T>) {
+  const app = Fastify({ logger: false });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  await app.register(paymentsPlugin);
+  await app.register(paymentStandins);
+  await app.ready();
+  try {
+    return await run(app);
+  } finally {
+    await app.close();
+  }
+}
+
+export const refundCommand: OperatorCommand = {
+  args: '<订单编号>',
+  summary: '同意一张维权中订单的退款：款项经支付渠道原路退回，订单转为已关闭',
+  async run({ db, settings, out }, args) {
+    const order = await orderFor(db, args[0]);
+    if (!allows('grantRefund', order.state)) throw new OperatorError(refusalOf('grantRefund', order.state));
+    const payment = await db
+      .selectFrom('order_payments')
+      .selectAll()
+      .where('order_id', '=', order.id)
+      .executeTakeFirst();
+    if (!payment) throw new OperatorError(`订单 ${order.id} 没有支付记录，无法退款`);
+    await move(db, order, 'grantRefund');
+    try {
+      await withProviders(db, settings, async (app) => {
+        const provider = payment.provider === 'alipay' ? app.payments.alipay : app.payments.wechatpay;
+        await provider.refund(order.number, payment.amount_fen, `RF${order.number}`);
+      });
+    } catch (err) {
+      // The money did not go back: the order stays in dispute for another try.
+      await moveState(db, order.id, [MOVES.grantRefund.to], MOVES.grantRefund.from[0], { closed_at: null });
+      throw new OperatorError(`退款失败：${err instanceof Error ? err.message : String(err)}`);
+    }
+    await db.updateTable('order_payments').set({ refunded_at: Date.now() }).where('id', '=', payment.id).execute();
+    out(`订单 ${order.id} 已退款 ￥${fenToYuan(payment.amount_fen)}，订单已关闭`);
+  },
+};

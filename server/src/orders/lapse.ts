@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { startRepeatingJob } from '../services/repeatingJob';
+import { closeAtProvider } from './closing';
+import { listLapsed, moveState } from './repository';
+import { MOVES } from './stateTable';
+
+export const LAPSE_EVERY_MS = 60_000;
+/**
+ * The providers refuse payment from the deadline on; a notification of a payment made just before it may
+ * still be on its way, so the order stays open a little longer for it.
+ */
+export const LAPSE_GRACE_MS = 120_000;
+const BATCH = 200;
+
+/** Closes every order whose payment time ran out; safe in several processes at once. */
+export async function lapseUnpaidOrders(app: FastifyInstance, now = Date.now()): Promise<number> {
+  let closed = 0;
+  for (;;) {
+    const lapsed = await listLapsed(app.db, now - LAPSE_GRACE_MS, BATCH);
+    for (const order of lapsed) {
+      if (!(await moveState(app.db, order.id, MOVES.lapse.from, MOVES.lapse.to, { closed_at: now, pay_by: null })))
+        continue;
+      closed++;
+      await closeAtProvider(app, order.number, app.log);
+    }
+    if (lapsed.length < BATCH) return closed;
+  }
+}
+
+export const orderLapse = fp(
+  async (app) => {
+    let stop: (() => Promise<void>) | null = null;
+    app.addHook('onReady', async () => {
+      stop = startRepeatingJob(app, 'order lapse', LAPSE_EVERY_MS, () => lapseUnpaidOrders(app));
+    });
+    app.addHook('onClose', async () => {
+      await stop?.();
+    });
+  },
+  { name: 'order-lapse', dependencies: ['payments'] },
+);

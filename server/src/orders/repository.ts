@@ -1,0 +1,87 @@
+import type { Insertable } from 'kysely';
+import type { Db } from '../db/database';
+import type { OrderStateCode } from './stateTable';
+import type { Order, OrderLine, OrderLineTable, OrderTable } from './tables';
+import './tables';
+
+export async function insertOrder(
+  db: Db,
+  order: Insertable<OrderTable>,
+  lines: Omit<Insertable<OrderLineTable>, 'order_id'>[],
+): Promise<Order> {
+  return db.transaction().execute(async (trx) => {
+    const stored = await trx.insertInto('orders').values(order).returningAll().executeTakeFirstOrThrow();
+    await trx
+      .insertInto('order_lines')
+      .values(lines.map((line) => ({ ...line, order_id: stored.id })))
+      .execute();
+    return stored;
+  });
+}
+
+export async function findOrder(db: Db, id: number): Promise<Order | undefined> {
+  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function findOrderByNumber(db: Db, number: string): Promise<Order | undefined> {
+  return db.selectFrom('orders').selectAll().where('number', '=', number).executeTakeFirst();
+}
+
+/** The user's orders, newest first; `state` null lists them all. */
+export async function listUserOrders(db: Db, userId: number, state: OrderStateCode | null): Promise<Order[]> {
+  let query = db.selectFrom('orders').selectAll().where('user_id', '=', userId);
+  if (state !== null) query = query.where('state', '=', state);
+  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+}
+
+export async function linesOf(db: Db, orderIds: number[]): Promise<OrderLine[]> {
+  if (orderIds.length === 0) return [];
+  return db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute();
+}
+
+/**
+ * Moves the order from one of `from` to `to` in one statement, so of two moves that race only one
+ * finds the state it expects; true when this one moved it.
+ */
+export async function moveState(
+  db: Db,
+  id: number,
+  from: readonly OrderStateCode[],
+  to: OrderStateCode,
+  changes: Partial<Pick<OrderTable, 'amount_fen' | 'pay_by' | 'paid_at' | 'completed_at' | 'closed_at'>> = {},
+): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ ...changes, state: to, push_pending: 1 })
+    .where('id', '=', id)
+    .where('state', 'in', [...from])
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Orders waiting for payment whose time ran out before `before`. */
+export async function listLapsed(db: Db, before: number, limit: number): Promise<Order[]> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('state', '=', 2)
+    .where('pay_by', '<', before)
+    .orderBy('pay_by')
+    .limit(limit)
+    .execute();
+}
+
+export async function listPushPending(db: Db, limit: number): Promise<{ id: number; user_id: number }[]> {
+  return db.selectFrom('orders').select(['id', 'user_id']).where('push_pending', '=', 1).limit(limit).execute();
+}
+
+/** True for the one process that takes this push; the others leave it. */
+export async function claimOrderPush(db: Db, id: number): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ push_pending: 0 })
+    .where('id', '=', id)
+    .where('push_pending', '=', 1)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}

@@ -1,0 +1,163 @@
+import crypto from 'node:crypto';
+import type { OrderRecord, PayFormRecord } from '@qihe/contract/calls/orders';
+import { fenToYuan, type OrderFilterCode } from '@qihe/contract/rules/orders';
+import type { Db } from '../db/database';
+import { Errors, Refusal, refuse } from '../http/errors';
+import { assetUrl } from '../http/origin';
+import { findProductForOrder } from '../market/repository';
+import { parkDateTime } from '../services/parkTime';
+import { findOrder, findOrderByNumber, insertOrder, linesOf, listUserOrders, moveState } from './repository';
+import { allows, MOVES, QUOTE, refusalOf, TO_PAY, type MoveName } from './stateTable';
+import type { Order } from './tables';
+
+/** A trade number of the server's making: park time to the second and six random digits. */
+export function newTradeNumber(now: number): string {
+  const stamp = parkDateTime(now).replace(/\D/g, '');
+  return `QH${stamp}${crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')}`;
+}
+
+export const payFormOf = (order: Order): PayFormRecord => ({
+  id: order.id,
+  out_trade_no: order.number,
+  total_amount: fenToYuan(order.amount_fen),
+  subject: order.subject,
+});
+
+export interface NewOrder {
+  parkId: number;
+  productId: number;
+  number: number;
+}
+
+/** Prices the order from the product itself; a product by consultation waits for the park's quote. */
+export async function createOrder(
+  db: Db,
+  userId: number,
+  { parkId, productId, number }: NewOrder,
+  { now, payWindowMs }: { now: number; payWindowMs: number },
+): Promise<PayFormRecord> {
+  const product = await findProductForOrder(db, productId);
+  if (!product) throw Refusal.of(Errors.notFound, '该服务类型不存在或已下架');
+  if (product.park_id !== parkId) refuse('该服务不属于当前园区，请刷新后重试');
+  const user = await db
+    .selectFrom('users')
+    .select(['name', 'mobile', 'email'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!user) throw Refusal.of(Errors.notLoggedIn);
+  const byQuote = product.price_fen === 0;
+  const order = await insertOrder(
+    db,
+    {
+      user_id: userId,
+      park_id: parkId,
+      number: newTradeNumber(now),
+      state: byQuote ? QUOTE : TO_PAY,
+      amount_fen: product.price_fen * number,
+      subject: product.service_name,
+      name: user.name,
+      mobile: user.mobile,
+      email: user.email,
+      created_at: now,
+      pay_by: byQuote ? null : now + payWindowMs,
+      paid_at: null,
+      completed_at: null,
+      closed_at: null,
+    },
+    [
+      {
+        product_id: product.id,
+        img: product.service_image,
+        name: product.service_name,
+        unit: product.name,
+        price_fen: product.price_fen,
+        number,
+      },
+    ],
+  );
+  return payFormOf(order);
+}
+
+const timeOf = (millis: number | null): string => (millis === null ? '' : parkDateTime(millis));
+
+async function toRecords(db: Db, origin: string, orders: Order[]): Promise<OrderRecord[]> {
+  const lines = await linesOf(
+    db,
+    orders.map((o) => o.id),
+  );
+  return orders.map((order) => ({
+    id: order.id,
+    number: order.number,
+    state: order.state,
+    order_line: lines
+      .filter((line) => line.order_id === order.id)
+      .map((line) => ({
+        order_img: assetUrl(origin, line.img),
+        name: line.name,
+        unit: line.unit,
+        price_unit: fenToYuan(line.price_fen),
+        number: line.number,
+      })),
+    amount_total: fenToYuan(order.amount_fen),
+    name: order.name,
+    mobile: order.mobile,
+    email: order.email,
+    create_date: parkDateTime(order.created_at),
+    payment_date: timeOf(order.paid_at),
+    accomplish_date: timeOf(order.completed_at),
+  }));
+}
+
+export async function listOrders(db: Db, origin: string, userId: number, filter: OrderFilterCode) {
+  return toRecords(db, origin, await listUserOrders(db, userId, filter === 0 ? null : filter));
+}
+
+/** The order, when it is the user's own; anyone else's is as good as absent. */
+export async function ownOrder(db: Db, userId: number, orderId: number): Promise<Order> {
+  const order = await findOrder(db, orderId);
+  if (!order || order.user_id !== userId) throw Refusal.of(Errors.notFound, '订单不存在');
+  return order;
+}
+
+export async function ownOrderByNumber(db: Db, userId: number, number: string): Promise<Order> {
+  const order = await findOrderByNumber(db, number);
+  if (!order || order.user_id !== userId) throw Refusal.of(Errors.notFound, '订单不存在');
+  return order;
+}
+
+export async function orderDetail(db: Db, origin: string, userId: number, orderId: number) {
+  return toRecords(db, origin, [await ownOrder(db, userId, orderId)]);
+}
+
+type MoveChanges = Parameters<typeof moveState>[4];
+
+/**
+ * Moves the order along `move`, or refuses with the state it is really in: also when another move
+ * got there first between the read and the write.
+ */
+export async function applyMove(db: Db, order: Order, move: MoveName, changes: MoveChanges = {}): Promise<void> {
+  const { from, to } = MOVES[move];
+  if (allows(move, order.state) && (await moveState(db, order.id, from, to, changes))) return;
+  const now = await findOrder(db, order.id);
+  refuse(refusalOf(move, now?.state ?? order.state));
+}
+
+/** What each move records besides the state. */
+export function changesOf(move: MoveName, now: number): MoveChanges {
+  switch (move) {
+    case 'cancel':
+    case 'lapse':
+    case 'grantRefund':
+      return { closed_at: now, pay_by: null };
+    case 'finish':
+      return { completed_at: now };
+    default:
+      return {};
+  }
+}
+
+export async function userMove(db: Db, userId: number, orderId: number, move: MoveName, now = Date.now()) {
+  const order = await ownOrder(db, userId, orderId);
+  await applyMove(db, order, move, changesOf(move, now));
+  return order;
+}

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO_MOBILE } from '../src/db/seed/accounts';
+import { runOperator } from '../src/operator/run';
+import type { OrderStateCode } from '../src/orders/stateTable';
+import { build } from './helper';
+
+describe('the operator’s order commands', async () => {
+  const { app, settings } = await build();
+  const run = async (...argv: string[]) => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await runOperator(argv, settings, { out: (l) => out.push(l), err: (l) => err.push(l) });
+    return { code, text: [...out, ...err].join('\n') };
+  };
+  const demoOrder = async (state: OrderStateCode) =>
+    app.db
+      .selectFrom('orders')
+      .innerJoin('users', 'users.id', 'orders.user_id')
+      .selectAll('orders')
+      .where('users.mobile', '=', DEMO_MOBILE)
+      .where('orders.state', '=', state)
+      .executeTakeFirstOrThrow();
+  const reread = (id: number) => app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
+  it('lists the orders of one state', async () => {
+    const order = await demoOrder(7);
+    const { code, text } = await run('orders', '待报价');
+    expect(code).toBe(0);
+    expect(text).toContain(order.number);
+    expect(text).not.toContain('进行中');
+  });
+
+  it('quotes an order waiting for a quote, and refuses to quote it twice', async () => {
+    const order = await demoOrder(7);
+    expect((await run('quote', String(order.id), '3000.5')).code).toBe(0);
+    const quoted = await reread(order.id);
+    expect([quoted.state, quoted.amount_fen, quoted.push_pending]).toEqual([1, 300050, 1]);
+    expect(await run('quote', String(order.id), '100')).toEqual({
+      code: 2,
+      text: '该订单当前为「待确认」，不能报价',
+    });
+  });
+
+  it.each([['abc'], ['0'], ['1.234'], ['']])('refuses the quote amount %j', async (amount) => {
+    const { code } = await run('quote', '1', amount);
+    expect(code).toBe(2);
+  });
+
+  it('completes an order in progress', async () => {
+    const order = await demoOrder(3);
+    expect((await run('complete', String(order.id))).code).toBe(0);
+    const done = await reread(order.id);
+    expect(done.state).toBe(4);
+    expect(done.completed_at).not.toBeNull();
+  });
+
+  it('grants a refund through the provider that took the payment', async () => {
+    const order = await demoOrder(5);
+    const { code, text } = await run('refund', String(order.id));
+    expect([code, text]).toEqual([0, expect.stringContaining('已退款')]);
+    expect((await reread(order.id)).state).toBe(6);
+    const trade = await app.db
+      .selectFrom('standin_trades')
+      .selectAll()
+      .where('out_trade_no', '=', order.number)
+      .executeTakeFirstOrThrow();
+    expect([trade.state, trade.refunded_fen]).toEqual(['REFUND', order.amount_fen]);
+  });
+
+  it('refuses a refund for an order with no payment, leaving it in dispute', async () => {
+    const order = await demoOrder(2);
+    await app.db.updateTable('orders').set({ state: 5 }).where('id', '=', order.id).execute();
+    const { code, text } = await run('refund', String(order.id));
+    expect([code, text]).toEqual([2, `订单 ${order.id} 没有支付记录，无法退款`]);
+    expect((await reread(order.id)).state).toBe(5);
+  });
+});
