@@ -112,7 +112,14 @@ export class Cluster {
     this.databaseUrl = await freshDatabase(adminUrl);
     const shared = { DATABASE_URL: this.databaseUrl, REDIS_URL: redisUrl };
     // One at a time: the first migrates and seeds the empty database, the second finds it ready.
-    for (const backend of this.backends) await backend.start(shared);
+    const [first, ...others] = this.backends;
+    await first!.start(shared);
+    for (const backend of others) {
+      // The payment key files the first made: every process of a deployment holds the same ones.
+      const keys = path.join(first!.dataDir, 'payment-keys');
+      if (fs.existsSync(keys)) fs.cpSync(keys, path.join(backend.dataDir, 'payment-keys'), { recursive: true });
+      await backend.start(shared);
+    }
 
     const port = await freePort();
     fs.writeFileSync(
