@@ -11,6 +11,7 @@ import {
   insertLoginReport,
   updateUser,
 } from '../db/account.repository';
+import { knownDevice, rememberDevice } from '../http/device';
 import { ok } from '../http/envelope';
 import { Errors, Refusal, refuse } from '../http/errors';
 import {
@@ -20,10 +21,17 @@ import {
   requireUser,
   revokeSessionByHash,
   revokeUserSessions,
+  sessionLabel,
   setSessionCookie,
 } from '../http/session';
-import { dropOwnUpload } from '../services/ownUploads';
-import { hashPassword, limitedPasswordCheck, passwordMatches, passwordPolicyBreak } from '../services/passwords';
+import { releaseOwnUpload } from '../services/ownUploads';
+import {
+  hashPassword,
+  limitedPasswordCheck,
+  passwordMatches,
+  passwordPolicyBreak,
+  type PasswordTryKeys,
+} from '../services/passwords';
 import { isMobile } from '../services/mobile';
 import { consumeCode, issueCode, SMS_PURPOSES } from '../services/smsCodes';
 
@@ -37,6 +45,12 @@ function checkMobile(mobile: string, missing = '请输入手机号'): void {
   if (!isMobile(mobile)) refuse('手机号格式错误');
 }
 
+function passwordTryKeys(req: FastifyRequest, account: string, userId: number | undefined): PasswordTryKeys {
+  const device = knownDevice(req);
+  const own = device && userId !== undefined && device.accounts.includes(userId);
+  return { account, client: req.ip, ownDevice: own ? device.id : null };
+}
+
 function checkNewPassword(password: string): void {
   const broken = passwordPolicyBreak(password);
   if (broken) refuse(broken);
@@ -48,7 +62,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function startSession(req: FastifyRequest, reply: FastifyReply, userId: number): Promise<LoginData> {
     const token = await createSession(app.db, userId, ttlDays);
     setSessionCookie(req, reply, token, ttlDays);
-    return { uid: userId, 'X-Openerp-Session-Id': token };
+    rememberDevice(req, reply, userId);
+    return { uid: userId, 'X-Openerp-Session-Id': sessionLabel(token) };
   }
 
   app.get(
@@ -74,14 +89,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/login',
-    { schema: { body: Type.Object({ login: Text(64), password: Text(128) }) } },
+    { config: { writeLimit: true }, schema: { body: Type.Object({ login: Text(64), password: Text(128) }) } },
     async (req, reply) => {
       const { login, password } = req.body;
       if (!login || !password) refuse('请填写账号和密码');
       // A number pasted or filled in by the keyboard often brings a space along; no account has one.
       const account = login.trim();
       const user = await findActiveUserByMobile(app.db, account);
-      const right = await limitedPasswordCheck(app.db, { account, client: req.ip }, () =>
+      const right = await limitedPasswordCheck(app.db, passwordTryKeys(req, account, user?.id), () =>
         passwordMatches(password, user),
       );
       if (!right || !user) refuse('账号或密码错误');
@@ -91,12 +106,15 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/verify/login/',
-    { schema: { body: Type.Object({ phone: Text(20), new_verify: Text(20), verify: Ticket }) } },
+    {
+      config: { writeLimit: true },
+      schema: { body: Type.Object({ phone: Text(20), new_verify: Text(20), verify: Ticket }) },
+    },
     async (req, reply) => {
       const { phone, new_verify, verify } = req.body;
       checkMobile(phone);
       if (!new_verify) refuse('请输入验证码');
-      await consumeCode(app.db, { phone, token: verify, code: new_verify, purpose: 'login' });
+      await consumeCode(app, { phone, token: verify, code: new_verify, purpose: 'login' });
       const user = await ensureUserForMobile(app.db, phone);
       return ok(await startSession(req, reply, user.id));
     },
@@ -105,6 +123,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/get/user_login_data',
     {
+      config: { writeLimit: true },
       schema: {
         body: Type.Object({
           uid: UserId,
@@ -127,7 +146,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/logout/session/', async (req, reply) => {
+  app.post('/logout/session/', { config: { writeLimit: true } }, async (req, reply) => {
     if (req.sessionHash) await revokeSessionByHash(app.db, req.sessionHash);
     clearSessionCookie(reply);
     return ok(null);
@@ -135,7 +154,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/revise/user_info/password',
-    { schema: { body: Type.Object({ user_id: UserId, password: Text(128), new_password: Text(128) }) } },
+    {
+      config: { writeLimit: true },
+      schema: { body: Type.Object({ user_id: UserId, password: Text(128), new_password: Text(128) }) },
+    },
     async (req) => {
       const userId = requireSelf(req, req.body.user_id);
       const { password, new_password } = req.body;
@@ -143,7 +165,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       checkNewPassword(new_password);
       const user = await findActiveUser(app.db, userId);
       if (!user?.password_hash) refuse('账号尚未设置密码，请通过“忘记密码”设置');
-      const right = await limitedPasswordCheck(app.db, { account: user.mobile, client: req.ip }, () =>
+      const right = await limitedPasswordCheck(app.db, passwordTryKeys(req, user.mobile, user.id), () =>
         passwordMatches(password, user),
       );
       if (!right) refuse('旧密码错误');
@@ -156,6 +178,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/forget/user/password/',
     {
+      config: { writeLimit: true },
       schema: {
         body: Type.Object({
           new_password: Text(128),
@@ -173,7 +196,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (password !== new_password) refuse('两次密码输入不一致');
       checkMobile(mobile);
       if (!code) refuse('请输入验证码');
-      await consumeCode(app.db, { phone: mobile, token: er_code, code, purpose: 'reset' });
+      await consumeCode(app, { phone: mobile, token: er_code, code, purpose: 'reset' });
       const user = await findActiveUserByMobile(app.db, mobile);
       if (!user) refuse('该手机号尚未注册，请使用验证码登录');
       await updateUser(app.db, user.id, await hashPassword(new_password));
@@ -185,6 +208,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/revise/user/mobile/',
     {
+      config: { writeLimit: true },
       schema: {
         body: Type.Object({
           user_id: UserId,
@@ -207,7 +231,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       checkMobile(mobile, '请输入新手机号');
       if (mobile === user.mobile) refuse('新手机号不能与原手机号相同');
       if (!code) refuse('请输入验证码');
-      await consumeCode(app.db, { phone: mobile, token: er_code, code, purpose: 'mobile' });
+      await consumeCode(app, { phone: mobile, token: er_code, code, purpose: 'mobile' });
       if (!(await changeMobile(app.db, userId, mobile))) refuse('该手机号已被其他账号使用');
       return ok(null);
     },
@@ -215,7 +239,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/logout/user/',
-    { schema: { body: Type.Object({ mobile: Text(20), code: Text(20), er_code: Ticket }) } },
+    {
+      config: { writeLimit: true },
+      schema: { body: Type.Object({ mobile: Text(20), code: Text(20), er_code: Ticket }) },
+    },
     async (req, reply) => {
       const userId = requireUser(req);
       const { mobile, code, er_code } = req.body;
@@ -224,9 +251,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await findActiveUser(app.db, userId);
       if (!user) throw Refusal.of(Errors.notLoggedIn);
       if (mobile !== user.mobile) refuse('手机号与当前账号不一致');
-      await consumeCode(app.db, { phone: mobile, token: er_code, code, purpose: 'cancel' });
-      await app.db.transaction().execute((trx) => anonymiseUser(trx, userId));
-      await dropOwnUpload(app, user.img, userId);
+      await consumeCode(app, { phone: mobile, token: er_code, code, purpose: 'cancel' });
+      await app.db.transaction().execute(async (trx) => {
+        await anonymiseUser(trx, userId);
+        await releaseOwnUpload(trx, user.img, userId);
+      });
       clearSessionCookie(reply);
       return ok(null);
     },

@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import {
   deleteAddress,
   listAddresses,
+  MAX_ADDRESSES,
   saveAddress,
   setDefaultAddress,
   toAddressRecord,
@@ -11,7 +12,7 @@ import {
 import { ok } from '../http/envelope';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { requireSelf } from '../http/session';
-import { RowId } from '../http/validation';
+import { RowId, nameProblem } from '../http/validation';
 import { isMobile } from '../services/mobile';
 
 const UserId = Type.String({ maxLength: 20 });
@@ -30,6 +31,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/post/alter/address/',
     {
+      config: { writeLimit: true },
       schema: {
         body: Type.Object({
           user_id: UserId,
@@ -50,6 +52,8 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { phone } = req.body;
       if (!name) refuse('请输入姓名');
       if (name.length > 20) refuse('姓名不能超过20个字');
+      const nameFault = nameProblem(name);
+      if (nameFault) refuse(nameFault);
       if (!phone) refuse('请输入手机号');
       if (!isMobile(phone)) refuse('手机号格式错误');
       if (!region || region === '请选择') refuse('请选择收件地址');
@@ -62,6 +66,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
         { name, phone, region, address },
         { id, makeDefault: isOn(req.body.is_default) },
       );
+      if (saved === 'full') refuse(`最多保存${MAX_ADDRESSES}个地址，请删除不用的地址后再添加`);
       if (!saved) throw notYours();
       return ok<AddressRecord>(toAddressRecord(saved));
     },
@@ -69,13 +74,13 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const ById = Type.Object({ user_id: UserId, id: AddressId });
 
-  app.post('/post/default/address/', { schema: { body: ById } }, async (req) => {
+  app.post('/post/default/address/', { config: { writeLimit: true }, schema: { body: ById } }, async (req) => {
     const userId = requireSelf(req, req.body.user_id);
     if (!(await setDefaultAddress(app.db, userId, req.body.id))) throw notYours();
     return ok(null);
   });
 
-  app.post('/post/del/address/', { schema: { body: ById } }, async (req) => {
+  app.post('/post/del/address/', { config: { writeLimit: true }, schema: { body: ById } }, async (req) => {
     const userId = requireSelf(req, req.body.user_id);
     if (!(await deleteAddress(app.db, userId, req.body.id))) throw notYours();
     return ok(null);

@@ -10,6 +10,7 @@ import {
   toCompanyRecord,
 } from '../db/company.repository';
 import { ok } from '../http/envelope';
+import { nameProblem } from '../http/validation';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { requireSelf } from '../http/session';
 import { isMobile } from '../services/mobile';
@@ -29,6 +30,7 @@ export const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/post/alter/crclient/',
     {
+      config: { writeLimit: true },
       schema: {
         body: Type.Object({
           user_id: UserId,
@@ -45,6 +47,8 @@ export const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!client_id) refuse('请选择公司');
       if (!name) refuse('请输入姓名');
       if (name.length > 20) refuse('姓名不能超过20个字');
+      const nameFault = nameProblem(name);
+      if (nameFault) refuse(nameFault);
       if (!phone) refuse('请输入手机号');
       if (!isMobile(phone)) refuse('手机号格式错误');
       const companyId = /^\d{1,9}$/.test(client_id) ? Number(client_id) : 0;

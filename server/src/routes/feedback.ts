@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { insertFeedback, ownUploadKeys } from '../db/feedback.repository';
+import { countFeedbackSince, insertFeedback, ownUploadKeys } from '../db/feedback.repository';
 import { ok } from '../http/envelope';
 import { refuse } from '../http/errors';
 import { requireUser } from '../http/session';
@@ -9,11 +9,14 @@ import { uploadKeyOf } from '../services/ownUploads';
 const MAX_PICTURES = 3;
 const TEXT_MAX = 1000;
 const CONTACT_MAX = 50;
+/** Feedback one account may send in a day: plenty for a person, a wall for a script. */
+export const FEEDBACK_PER_DAY = 10;
 
 export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/post/alter/complaint/',
     {
+      config: { writeLimit: true },
       schema: {
         body: Type.Object({
           phone: Type.String({ maxLength: 200 }),
@@ -43,6 +46,8 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const own = await ownUploadKeys(app.db, userId, keys);
       if (keys.length < named.length || keys.some((k) => !own.has(k))) refuse('图片不存在或已删除，请重新上传');
 
+      if ((await countFeedbackSince(app.db, userId, Date.now() - 86_400_000)) >= FEEDBACK_PER_DAY)
+        refuse(`每天最多提交${FEEDBACK_PER_DAY}条反馈，请明天再试`);
       const id = await insertFeedback(app.db, {
         user_id: userId,
         type: Number(req.body.type),

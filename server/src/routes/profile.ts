@@ -3,11 +3,13 @@ import type { OrderCounters, UserRecord } from '@qihe/contract';
 import { Type } from 'typebox';
 import { countOrdersByState, findActiveUser, findProfile, toUserRecord, updateUser } from '../db/account.repository';
 import { ok } from '../http/envelope';
+import { nameProblem } from '../http/validation';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl, publicOrigin } from '../http/origin';
 import { requireSelf, requireUser } from '../http/session';
 import { saveImageUpload } from '../services/fileStore';
-import { dropOwnUpload } from '../services/ownUploads';
+import { useUploads } from '../db/upload.repository';
+import { releaseOwnUpload } from '../services/ownUploads';
 
 const UserId = Type.String({ maxLength: 20 });
 const NAME_MAX = 20;
@@ -35,6 +37,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/revise/info/',
     {
+      config: { writeLimit: true },
       schema: {
         body: Type.Object({
           user_id: UserId,
@@ -50,6 +53,8 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { birthday, gender } = req.body;
       if (!name) refuse('请输入姓名');
       if (name.length > NAME_MAX) refuse(`姓名不能超过${NAME_MAX}个字`);
+      const nameFault = nameProblem(name);
+      if (nameFault) refuse(nameFault);
       const unsetBirthday = birthday === 'False' || birthday === '';
       if (!unsetBirthday && !isBirthday(birthday)) refuse('生日格式不正确');
       if (gender !== '男' && gender !== '女' && gender !== 'other') refuse('请选择您的性别');
@@ -58,13 +63,16 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/revise/info/files/', async (req) => {
+  app.post('/revise/info/files/', { config: { writeLimit: true } }, async (req) => {
     const userId = requireUser(req);
     const before = await findActiveUser(app.db, userId);
     if (!before) throw Refusal.of(Errors.notLoggedIn);
     const picture = await saveImageUpload(req);
-    await updateUser(app.db, userId, { img: picture.path });
-    await dropOwnUpload(app, before.img, userId);
+    await app.db.transaction().execute(async (trx) => {
+      await updateUser(trx, userId, { img: picture.path });
+      await useUploads(trx, [picture.key]);
+      await releaseOwnUpload(trx, before.img, userId);
+    });
     return ok({ img: picture.url });
   });
 
