@@ -3,23 +3,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
+import { freshPostgresUrl } from '../server/test/freshPostgres';
 import { Backend, freePort, sleep, type BackendOptions } from './backend';
 
 /** Whether the journeys run against two back ends behind nginx (`E2E_CLUSTER=1`) instead of one. */
 export const clusterMode = (): boolean => process.env.E2E_CLUSTER === '1';
-
-/** A fresh database on the PostgreSQL server `adminUrl` names. */
-async function freshDatabase(adminUrl: string): Promise<string> {
-  const name = `qihe_e2e_${crypto.randomBytes(6).toString('hex')}`;
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  await client.query(`CREATE DATABASE ${name}`);
-  await client.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
 
 /**
  * The nginx of the documented deployment: round robin over the back ends, no sticky sessions,
@@ -109,7 +97,7 @@ export class Cluster {
     const adminUrl = process.env.TEST_DATABASE_URL;
     const redisUrl = process.env.TEST_REDIS_URL;
     if (!adminUrl || !redisUrl) throw new Error('E2E_CLUSTER needs TEST_DATABASE_URL and TEST_REDIS_URL');
-    this.databaseUrl = await freshDatabase(adminUrl);
+    this.databaseUrl = await freshPostgresUrl(adminUrl, 'qihe_e2e');
     const shared = { DATABASE_URL: this.databaseUrl, REDIS_URL: redisUrl };
     // One at a time: the first migrates and seeds the empty database, the second finds it ready.
     const [first, ...others] = this.backends;
