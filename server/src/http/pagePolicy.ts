@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Settings } from '../settings';
 
 /** The hash source of every inline script of a page, the only inline scripts it may run. */
@@ -30,11 +32,10 @@ const FRAMED_BY_THE_APP = /^\/hybrid\//;
  * no plugins, no `<base>`, never framed by another site. Web views show outside pages in frames,
  * and news bodies may carry outside pictures, so those two stay open to http(s).
  */
-export function securityHeaders(settings: Settings): FastifyHelmetOptions {
+export function securityHeaders(settings: Settings): HelmetOptions {
   const index = settings.appDist ? path.join(settings.appDist, 'index.html') : null;
   const html = index && fs.existsSync(index) ? fs.readFileSync(index, 'utf8') : '';
   return {
-    global: true,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -50,7 +51,7 @@ export function securityHeaders(settings: Settings): FastifyHelmetOptions {
         objectSrc: ["'none'"],
         baseUri: ["'none'"],
         formAction: ["'self'"],
-        frameAncestors: [(req) => (FRAMED_BY_THE_APP.test(req.url ?? '') ? "'self'" : "'none'")],
+        frameAncestors: [(req: IncomingMessage) => (FRAMED_BY_THE_APP.test(req.url ?? '') ? "'self'" : "'none'")],
       },
     },
     // The app frames the back end's own pages (messages, articles); nobody else may.
@@ -60,3 +61,35 @@ export function securityHeaders(settings: Settings): FastifyHelmetOptions {
     crossOriginEmbedderPolicy: false,
   };
 }
+
+type Headers = Record<string, string>;
+
+/** What helmet's middleware sets on a reply to a request for `url`. */
+function headersFor(options: HelmetOptions, url: string): Headers {
+  const headers: Headers = {};
+  const res = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
+    removeHeader: () => undefined,
+  };
+  helmet(options)({ url } as IncomingMessage, res as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/**
+ * The security headers on every reply. Helmet works out the two sets once (the framed pages' and
+ * everyone else's); building them again for each request cost more than a public read itself.
+ */
+export const pagePolicy = fp<{ settings: Settings }>(
+  async (app, { settings }) => {
+    const options = securityHeaders(settings);
+    const framed = headersFor(options, '/hybrid/');
+    const page = headersFor(options, '/');
+    app.addHook('onRequest', (req, reply, done) => {
+      reply.headers(FRAMED_BY_THE_APP.test(req.url) ? framed : page);
+      done();
+    });
+  },
+  { name: 'page-policy' },
+);
