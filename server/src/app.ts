@@ -21,6 +21,7 @@ import { refuseNul } from './http/nulGuard';
 import { refuseLooseNumbers } from './http/decimalNumbers';
 import { ReplyCache } from './http/replyCache';
 import { redactingSerializers, redactParams } from './http/redact';
+import { requestLogger } from './http/requestLog';
 import { realtimePlugin } from './realtime/index';
 import { sessionPlugin } from './http/session';
 import { describeValidation } from './http/validation';
@@ -64,6 +65,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: proxyTrust(settings.trustProxy),
     serverFactory: serverFactory(settings),
     genReqId: () => crypto.randomUUID(),
+    // Without a logger Fastify hands every request its own no-op one; the lazy child is for pino.
+    childLoggerFactory: options.logger === false ? undefined : requestLogger,
     clientErrorHandler,
     // A URL that cannot be decoded never reaches a route; it still gets the envelope.
     frameworkErrors: (_error, _req, reply) => {
