@@ -19,6 +19,7 @@ import { Errors, Refusal } from './http/errors';
 import { refusal } from './http/envelope';
 import { refuseNul } from './http/nulGuard';
 import { refuseLooseNumbers } from './http/decimalNumbers';
+import { keptReplies } from './http/publicRead';
 import { ReplyCache } from './http/replyCache';
 import { redactingSerializers, redactParams } from './http/redact';
 import { requestLogger } from './http/requestLog';
@@ -95,6 +96,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   await app.register(pagePolicy, { settings });
+  await app.register(keptReplies);
   await app.register(cookie, { secret: app.secret });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 } });
