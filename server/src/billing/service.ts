@@ -15,7 +15,7 @@ import {
   PAPER_MEDIUM,
   yuanOf,
 } from '@qihe/contract/rules/billing';
-import { listAddresses } from '../db/address.repository';
+import { listAddresses } from '../addresses/repository';
 import { takeAllowance } from '../db/throttle.repository';
 import type { Db } from '../db/database';
 import { Errors, Refusal, refuse } from '../http/errors';

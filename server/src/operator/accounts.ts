@@ -1,5 +1,5 @@
 import { decideApplication, listApplications } from '../db/company.repository';
-import { listFeedback } from '../db/feedback.repository';
+import { listFeedback } from '../feedback/repository';
 import { parkDateTime } from '../services/parkTime';
 import { OperatorError, type OperatorCommand } from './types';
 

@@ -1,4 +1,4 @@
-import { listAppointments, listRecommendations } from '../db/housing.repository';
+import { listAppointments, listRecommendations } from '../housing/repository';
 import { parkDateTime } from '../services/parkTime';
 import { OperatorError, type OperatorCommand } from './types';
 

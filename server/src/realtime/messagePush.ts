@@ -1,6 +1,6 @@
 import type { DiscussMessagePush, SaleOrderPush } from '@qihe/contract';
 import type { FastifyInstance } from 'fastify';
-import { claimPush, listUnpushed } from '../db/messagePush.repository';
+import { claimPush, listUnpushed } from '../messages/pushRepository';
 import { claimOrderPush, listPushPending } from '../orders/repository';
 import { startRepeatingJob } from '../services/repeatingJob';
 

@@ -1,4 +1,4 @@
-import { listConversations } from '../db/message.repository';
+import { listConversations } from '../messages/repository';
 import { registerMethod, requireChannelSelf } from './methods';
 
 /** The message centre's list: only ever the socket's own user's conversations. */

@@ -7,8 +7,8 @@ import {
 } from '@qihe/contract/rules/repairs';
 import type { RepairFormFields } from '@qihe/contract';
 import type { Db } from '../db/database';
-import { ownUploadKeys } from '../db/feedback.repository';
-import { parkExists } from '../db/park.repository';
+import { ownUploadKeys } from '../feedback/repository';
+import { parkExists } from '../parks/repository';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl } from '../http/origin';
 import { uploadPath } from '../services/fileStore';

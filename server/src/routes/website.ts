@@ -6,12 +6,12 @@ import type { MessageType } from '@qihe/contract';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Type } from 'typebox';
-import { listMessages, markRead } from '../db/message.repository';
-import { findArticle } from '../db/news.repository';
+import { listMessages, markRead } from '../messages/repository';
+import { findArticle } from '../news/repository';
 import { assetUrl, publicOrigin } from '../http/origin';
 import { resolveSession, sessionToken } from '../http/session';
 import { sendPage } from '../services/html';
-import { deliverMessage } from './message';
+import { deliverMessage } from '../messages/routes';
 import { articlePage, CHAT_SCRIPT_HASH, chatPage, MAX_CHAT_LENGTH, noticesPage, notePage } from './websitePages';
 
 const pagesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets', 'website');

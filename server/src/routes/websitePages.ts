@@ -1,4 +1,5 @@
-import type { Message, NewsArticle } from '../db/schema';
+import type { Message } from '../messages/tables';
+import type { NewsArticle } from '../news/tables';
 import { escapeHtml, page, paragraphsToHtml, scriptHash, textToHtml } from '../services/html';
 import { parkDate, parkDateTime } from '../services/parkTime';
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { DEMO_MOBILE } from '../db/seed/accounts';
-import { parkIdsByName } from '../db/seed/home';
+import { parkIdsByName } from '../parks/homeSeed';
 import { parkClock } from '../services/parkTime';
 import { cancelBooking, insertBooking } from './repository';
 import './tables';

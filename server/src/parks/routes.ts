@@ -1,6 +1,6 @@
 import { homeCalls as calls } from '@qihe/contract/calls/home';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { listParks, toParkRecord } from '../db/park.repository';
+import { listParks, toParkRecord } from './repository';
 import { assetUrl, publicOrigin } from '../http/origin';
 import { publicReads } from '../http/publicRead';
 import { route } from '../http/route';

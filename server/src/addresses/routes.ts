@@ -1,13 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AddressRecord } from '@qihe/contract';
 import { Type } from 'typebox';
-import {
-  deleteAddress,
-  listAddresses,
-  saveAddress,
-  setDefaultAddress,
-  toAddressRecord,
-} from '../db/address.repository';
+import { deleteAddress, listAddresses, saveAddress, setDefaultAddress, toAddressRecord } from './repository';
 import { ok } from '../http/envelope';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { requireSelf } from '../http/session';

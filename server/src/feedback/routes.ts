@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { insertFeedback, ownUploadKeys } from '../db/feedback.repository';
+import { insertFeedback, ownUploadKeys } from './repository';
 import { ok } from '../http/envelope';
 import { refuse } from '../http/errors';
 import { requireUser } from '../http/session';

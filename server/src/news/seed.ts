@@ -1,6 +1,6 @@
 import type { NewsClass } from '@qihe/contract';
-import type { Db } from '../database';
-import { parkIdsByName } from './home';
+import type { Db } from '../db/database';
+import { parkIdsByName } from '../parks/homeSeed';
 
 const SEED = '/app/images/seed';
 const HOUR = 3_600_000;

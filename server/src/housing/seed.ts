@@ -1,5 +1,5 @@
-import type { Db } from '../database';
-import { parkIdsByName } from './home';
+import type { Db } from '../db/database';
+import { parkIdsByName } from '../parks/homeSeed';
 
 const SEED = '/app/images/seed';
 

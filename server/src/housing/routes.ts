@@ -7,12 +7,12 @@ import {
   listHomeListings,
   listListingCards,
   listParents,
-} from '../db/housing.repository';
+} from './repository';
 import { Errors, Refusal } from '../http/errors';
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
-import { refuseUnchosenPark, requirePark } from './home';
-import { checkAppointment, checkRecommendation } from './housingForms';
+import { refuseUnchosenPark, requirePark } from '../parks/homeRoutes';
+import { checkAppointment, checkRecommendation } from './formRoutes';
 
 export const housingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preValidation', refuseUnchosenPark);

@@ -1,8 +1,8 @@
 import type { MessageType } from '@qihe/contract';
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { insertMessage } from '../db/message.repository';
-import type { Message } from '../db/schema';
+import { insertMessage } from './repository';
+import type { Message } from './tables';
 import { discussPush, startMessagePusher } from '../realtime/messagePush';
 import { registerNoticeMethods } from '../realtime/noticeMethods';
 

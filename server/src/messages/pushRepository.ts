@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Db } from '../db/database';
 
 /** Messages nobody has pushed yet, oldest first. */
 export async function listUnpushed(db: Db, limit: number): Promise<{ id: number; user_id: number }[]> {

@@ -1,8 +1,8 @@
 import type { NewsClass, NewsRecord } from '@qihe/contract';
 import { assetUrl } from '../http/origin';
 import { parkDate } from '../services/parkTime';
-import type { Db } from './database';
-import type { NewsArticle } from './schema';
+import type { Db } from '../db/database';
+import type { NewsArticle } from './tables';
 
 /** Where an article's page lives on the service host. */
 export const articlePath = (id: number): string => `/qihe_website/news/${id}`;

@@ -1,8 +1,8 @@
 import type { ConversationRecord, MessageRecord, MessageType } from '@qihe/contract';
 import { textToHtml } from '../services/html';
 import { parkDateTime } from '../services/parkTime';
-import type { Db } from './database';
-import type { Message, NewMessage } from './schema';
+import type { Db } from '../db/database';
+import type { Message, NewMessage } from './tables';
 
 export const MESSAGE_TYPES: readonly MessageType[] = ['notification', 'email', 'comment'];
 

@@ -1,6 +1,6 @@
 import type { ParkRecord } from '@qihe/contract';
-import type { Db } from './database';
-import type { Park } from './schema';
+import type { Db } from '../db/database';
+import type { Park } from './tables';
 
 export const toParkRecord = (row: Park): ParkRecord => ({
   id: row.id,

@@ -1,6 +1,6 @@
 import type { MessageType } from '@qihe/contract';
-import type { Db } from '../database';
-import { DESK_NAME } from '../message.repository';
+import type { Db } from '../db/database';
+import { DESK_NAME } from './repository';
 
 /** The demo tenant the accounts seed creates; messages go to it only once it exists. */
 export const DEMO_MOBILE = '13800138000';

@@ -1,7 +1,7 @@
 import type { AddressRecord } from '@qihe/contract';
 import { SqliteAdapter } from 'kysely';
-import type { Db } from './database';
-import type { Address } from './schema';
+import type { Db } from '../db/database';
+import type { Address } from './tables';
 
 export const toAddressRecord = (row: Address): AddressRecord => ({
   id: row.id,

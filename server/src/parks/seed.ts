@@ -1,4 +1,4 @@
-import type { Db } from '../database';
+import type { Db } from '../db/database';
 
 export const DEMO_PARKS = [
   { name: '栖禾科创园', img: '/app/images/parks/kechuang.png', address: '杭州市西湖区文三路 478 号', sort: 1 },

@@ -1,10 +1,10 @@
 import { homeCalls as calls } from '@qihe/contract/calls/home';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { listNews, toNewsRecord } from '../db/news.repository';
+import { listNews, toNewsRecord } from './repository';
 import { publicOrigin } from '../http/origin';
 import { publicReads } from '../http/publicRead';
 import { route } from '../http/route';
-import { requirePark } from './home';
+import { requirePark } from '../parks/homeRoutes';
 
 export const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(publicReads);

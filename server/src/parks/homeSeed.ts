@@ -1,4 +1,4 @@
-import type { Db } from '../database';
+import type { Db } from '../db/database';
 
 /** The demo parks' ids by name; content for a park that is not there is left out. */
 export async function parkIdsByName(db: Db): Promise<Map<string, number>> {

@@ -1,6 +1,6 @@
 import type { BannerRecord, KeyFigureRecord, ProductCategoryRecord } from '@qihe/contract';
 import { assetUrl } from '../http/origin';
-import type { Db } from './database';
+import type { Db } from '../db/database';
 
 export async function listBanners(db: Db, origin: string, parkId: number): Promise<BannerRecord[]> {
   const rows = await db

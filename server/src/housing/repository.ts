@@ -1,13 +1,13 @@
 import type { HomeListingRecord, ListingCardRecord, ListingDetailRecord, ParentLocationRecord } from '@qihe/contract';
 import { assetUrl } from '../http/origin';
-import type { Db } from './database';
+import type { Db } from '../db/database';
 import type {
   HouseAppointment,
   HouseAppointmentTable,
   HouseListing,
   HouseRecommendation,
   HouseRecommendationTable,
-} from './schema';
+} from './tables';
 import type { Insertable } from 'kysely';
 
 const toCard = (origin: string, row: HouseListing): ListingCardRecord => ({
