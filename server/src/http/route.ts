@@ -51,3 +51,9 @@ export function route<P extends string, C extends CallShape>(
     },
   });
 }
+
+/**
+ * The reply schema of a call whose request the route reads itself (a multipart upload), so its reply is
+ * still serialised through the contract.
+ */
+export const replySchemaOf = (call: CallShape): { 200: TSchema } => ({ 200: successEnvelope(call.data) });

@@ -1,15 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { OrderCounters, UserRecord } from '@qihe/contract';
-import { Type } from 'typebox';
+import { accountCalls as calls } from '@qihe/contract/calls/accounts';
+import { uploadCalls } from '@qihe/contract/calls/uploads';
 import { countOrdersByState, findActiveUser, findProfile, toUserRecord, updateUser } from '../db/account.repository';
 import { ok } from '../http/envelope';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl, publicOrigin } from '../http/origin';
+import { replySchemaOf, route } from '../http/route';
 import { requireSelf, requireUser } from '../http/session';
 import { saveImageUpload } from '../services/fileStore';
 import { dropOwnUpload } from '../services/ownUploads';
 
-const UserId = Type.String({ maxLength: 20 });
 const NAME_MAX = 20;
 
 /** A birthday as the date picker gives it ("1995-6-18" or "1995-06-18"), a real day not in the future. */
@@ -24,52 +24,43 @@ export function isBirthday(text: string, today = new Date()): boolean {
 }
 
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/user_info', { schema: { querystring: Type.Object({ user_id: UserId }) } }, async (req) => {
-    const userId = requireSelf(req, req.query.user_id);
+  route(app, calls.user_info, async ({ params }, req) => {
+    const userId = requireSelf(req, params.user_id);
     const profile = await findProfile(app.db, userId);
     if (!profile) throw Refusal.of(Errors.notLoggedIn);
     const origin = publicOrigin(req);
-    return ok<UserRecord>(toUserRecord(profile, (stored) => assetUrl(origin, stored)));
+    return toUserRecord(profile, (stored) => assetUrl(origin, stored));
   });
 
+  route(app, calls['revise/info/'], async ({ params }, req) => {
+    const userId = requireSelf(req, params.user_id);
+    const name = params.name.trim();
+    const { birthday, gender } = params;
+    if (!name) refuse('请输入姓名');
+    if (name.length > NAME_MAX) refuse(`姓名不能超过${NAME_MAX}个字`);
+    const unsetBirthday = birthday === 'False' || birthday === '';
+    if (!unsetBirthday && !isBirthday(birthday)) refuse('生日格式不正确');
+    if (gender !== '男' && gender !== '女' && gender !== 'other') refuse('请选择您的性别');
+    await updateUser(app.db, userId, { name, birthday: unsetBirthday ? null : birthday, gender });
+    return null;
+  });
+
+  // A multipart body, which a params schema does not describe; the reply's shape is the contract's.
   app.post(
-    '/revise/info/',
-    {
-      schema: {
-        body: Type.Object({
-          user_id: UserId,
-          name: Type.String({ maxLength: 200 }),
-          birthday: Type.String({ maxLength: 20, default: 'False' }),
-          gender: Type.String({ maxLength: 10, default: 'other' }),
-        }),
-      },
-    },
+    '/revise/info/files/',
+    { schema: { response: replySchemaOf(uploadCalls['revise/info/files/']) } },
     async (req) => {
-      const userId = requireSelf(req, req.body.user_id);
-      const name = req.body.name.trim();
-      const { birthday, gender } = req.body;
-      if (!name) refuse('请输入姓名');
-      if (name.length > NAME_MAX) refuse(`姓名不能超过${NAME_MAX}个字`);
-      const unsetBirthday = birthday === 'False' || birthday === '';
-      if (!unsetBirthday && !isBirthday(birthday)) refuse('生日格式不正确');
-      if (gender !== '男' && gender !== '女' && gender !== 'other') refuse('请选择您的性别');
-      await updateUser(app.db, userId, { name, birthday: unsetBirthday ? null : birthday, gender });
-      return ok(null);
+      const userId = requireUser(req);
+      const before = await findActiveUser(app.db, userId);
+      if (!before) throw Refusal.of(Errors.notLoggedIn);
+      const picture = await saveImageUpload(req);
+      await updateUser(app.db, userId, { img: picture.path });
+      await dropOwnUpload(app, before.img, userId);
+      return ok({ img: picture.url });
     },
   );
 
-  app.post('/revise/info/files/', async (req) => {
-    const userId = requireUser(req);
-    const before = await findActiveUser(app.db, userId);
-    if (!before) throw Refusal.of(Errors.notLoggedIn);
-    const picture = await saveImageUpload(req);
-    await updateUser(app.db, userId, { img: picture.path });
-    await dropOwnUpload(app, before.img, userId);
-    return ok({ img: picture.url });
-  });
-
-  app.post('/look/sale/number', { schema: { body: Type.Object({ user_id: UserId }) } }, async (req) => {
-    const userId = requireSelf(req, req.body.user_id);
-    return ok<OrderCounters>(await countOrdersByState(app.db, userId));
-  });
+  route(app, calls['look/sale/number'], async ({ params }, req) =>
+    countOrdersByState(app.db, requireSelf(req, params.user_id)),
+  );
 };

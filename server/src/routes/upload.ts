@@ -1,22 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { UploadedPicture } from '@qihe/contract';
-import { Type } from 'typebox';
+import { uploadCalls as calls } from '@qihe/contract/calls/uploads';
 import { ok } from '../http/envelope';
+import { replySchemaOf, route } from '../http/route';
 import { deleteImage, saveImageUpload } from '../services/fileStore';
 
 /** The picture store of the forms: upload one picture, delete one's own. */
 export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/qiniuyun/', async (req) => {
+  // A multipart body, which a params schema does not describe; the reply's shape is the contract's.
+  app.post('/qiniuyun/', { schema: { response: replySchemaOf(calls['qiniuyun/']) } }, async (req) => {
     const { key, url } = await saveImageUpload(req);
-    return ok<UploadedPicture>({ image_url: url, key });
+    return ok({ image_url: url, key });
   });
 
-  app.post(
-    '/qiniuyun/del/',
-    { schema: { body: Type.Object({ key: Type.String({ minLength: 1, maxLength: 100 }) }) } },
-    async (req) => {
-      await deleteImage(app, req.body.key, req.userId);
-      return ok(null);
-    },
-  );
+  route(app, calls['qiniuyun/del/'], async ({ params }, req) => {
+    await deleteImage(app, params.key, req.userId);
+    return null;
+  });
 };
