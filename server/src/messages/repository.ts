@@ -1,6 +1,6 @@
 import type { ConversationRecord, MessageRecord, MessageType } from '@qihe/contract';
-import { textToHtml } from '../services/html';
-import { parkDateTime } from '../services/parkTime';
+import { textToHtml } from '../website/html';
+import { parkDateTime } from '../shared/parkTime';
 import type { Db } from '../db/database';
 import type { Message, NewMessage } from './tables';
 

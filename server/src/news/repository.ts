@@ -1,6 +1,6 @@
 import type { NewsClass, NewsRecord } from '@qihe/contract';
 import { assetUrl } from '../http/origin';
-import { parkDate } from '../services/parkTime';
+import { parkDate } from '../shared/parkTime';
 import type { Db } from '../db/database';
 import type { NewsArticle } from './tables';
 

@@ -1,5 +1,5 @@
 import { listAppointments, listRecommendations } from '../housing/repository';
-import { parkDateTime } from '../services/parkTime';
+import { parkDateTime } from '../shared/parkTime';
 import { OperatorError, type OperatorCommand } from './types';
 
 function limitOf(args: string[]): number {

@@ -2,7 +2,7 @@ import type { DiscussMessagePush, SaleOrderPush } from '@qihe/contract';
 import type { FastifyInstance } from 'fastify';
 import { claimPush, listUnpushed } from '../messages/pushRepository';
 import { claimOrderPush, listPushPending } from '../orders/repository';
-import { startRepeatingJob } from '../services/repeatingJob';
+import { startRepeatingJob } from '../shared/repeatingJob';
 
 /** How often each process looks for messages stored elsewhere (the operator, another process). */
 export const PUSH_EVERY_MS = 1000;

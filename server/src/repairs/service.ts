@@ -14,7 +14,7 @@ import { assetUrl } from '../http/origin';
 import { uploadPath } from '../services/fileStore';
 import { isMobile } from '../services/mobile';
 import { uploadKeyOf } from '../services/ownUploads';
-import { parkDateTime } from '../services/parkTime';
+import { parkDateTime } from '../shared/parkTime';
 import * as repo from './repository';
 import type { RepairRow } from './repository';
 import type { RepairState } from './tables';

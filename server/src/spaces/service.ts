@@ -4,8 +4,8 @@ import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/constraints';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl } from '../http/origin';
-import { parkClock } from '../services/parkTime';
-import { fromWireDate, toWireDate } from '../services/wireDate';
+import { parkClock } from '../shared/parkTime';
+import { fromWireDate, toWireDate } from '../shared/wireDate';
 import {
   cancelBooking,
   equipmentOf,

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Db } from '../db/database';
 
 /**
  * Each delete takes at most `batch` rows by key, so no statement holds a long lock on a big

@@ -1,7 +1,7 @@
 import type { Message } from '../messages/tables';
 import type { NewsArticle } from '../news/tables';
-import { escapeHtml, page, paragraphsToHtml, scriptHash, textToHtml } from '../services/html';
-import { parkDate, parkDateTime } from '../services/parkTime';
+import { escapeHtml, page, paragraphsToHtml, scriptHash, textToHtml } from './html';
+import { parkDate, parkDateTime } from '../shared/parkTime';
 
 /** A page that only says one thing: not found, please log in. */
 export const notePage = (title: string, note: string): string =>

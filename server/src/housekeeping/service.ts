@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../db/database';
-import { deleteDeadSmsCodes, deleteExpiredSessions, deleteIdleCounters } from '../db/housekeeping.repository';
-import { startRepeatingJob } from './repeatingJob';
+import { deleteDeadSmsCodes, deleteExpiredSessions, deleteIdleCounters } from './repository';
+import { startRepeatingJob } from '../shared/repeatingJob';
 
 export const HOUSEKEEPING_EVERY_MS = 5 * 60_000;
 const BATCH = 500;

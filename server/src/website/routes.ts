@@ -10,9 +10,9 @@ import { listMessages, markRead } from '../messages/repository';
 import { findArticle } from '../news/repository';
 import { assetUrl, publicOrigin } from '../http/origin';
 import { resolveSession, sessionToken } from '../http/session';
-import { sendPage } from '../services/html';
+import { sendPage } from './html';
 import { deliverMessage } from '../messages/routes';
-import { articlePage, CHAT_SCRIPT_HASH, chatPage, MAX_CHAT_LENGTH, noticesPage, notePage } from './websitePages';
+import { articlePage, CHAT_SCRIPT_HASH, chatPage, MAX_CHAT_LENGTH, noticesPage, notePage } from './pages';
 
 const pagesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets', 'website');
 const AGREEMENTS = ['UserAgreement.html', 'PrivacyPolicy.html'];
