@@ -2,7 +2,7 @@ import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { Refusal } from '../src/http/errors';
 import { hashToken, revokeSessionByHash, revokeUserSessions } from '../src/http/session';
-import { CHANNEL_MODEL, CLIENT_EVENT } from '../src/realtime/dispatch';
+import { CHANNEL_MODEL, CLIENT_EVENT } from '@qihe/contract/rules/channel';
 import { MAX_MESSAGE_BYTES, userRoom } from '../src/realtime/index';
 import { registerMethod } from '../src/realtime/methods';
 import { call, listenLocally, rpc, socketsClosedAfterEach } from './channel';

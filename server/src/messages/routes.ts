@@ -1,4 +1,5 @@
 import type { MessageType } from '@qihe/contract';
+import { SERVER_EVENT } from '@qihe/contract/rules/channel';
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { insertMessage } from './repository';
@@ -34,7 +35,7 @@ export async function deliverMessage(app: FastifyInstance, message: OutgoingMess
     // Pushed right here, so the pusher of no process pushes it again.
     pushed_at: now,
   });
-  app.realtime.pushToUser(message.userId, 'zarune_socketio_server_msg', discussPush(message.userId));
+  app.realtime.pushToUser(message.userId, SERVER_EVENT, discussPush(message.userId));
   return stored;
 }
 

@@ -3,8 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { Errors, Refusal } from '../http/errors';
 import { findMethod, type MethodContext, type MethodHandler } from './methods';
 
-export const CLIENT_EVENT = 'zarune_socketio_client_msg';
-export const CHANNEL_MODEL = 'qihe_app.mobile_api';
+import { CHANNEL_MODEL } from '@qihe/contract/rules/channel';
 
 /**
  * The acknowledgement is `(result, status)`. `result` comes first because the app hands the

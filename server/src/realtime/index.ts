@@ -11,12 +11,9 @@ import {
   type EndedSession,
   type ResolvedSession,
 } from '../http/session';
-import { CLIENT_EVENT, dispatch, type Ack } from './dispatch';
+import { CLIENT_EVENT, type ServerEvent } from '@qihe/contract/rules/channel';
+import { dispatch, type Ack } from './dispatch';
 import { requireChannelSelf, type MethodHandler } from './methods';
-
-/** Events the server sends; the app listens to these names. */
-export type ServerEvent =
-  'zarune_socketio_server_msg' | 'bus' | 'transfer_message_call_back' | 'zarune_socketio_custom_message';
 
 export interface Realtime {
   io: ChannelServer;
