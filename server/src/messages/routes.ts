@@ -1,5 +1,5 @@
 import type { MessageType } from '@qihe/contract';
-import { SERVER_EVENT } from '@qihe/contract/rules/channel';
+import { SERVER_EVENT } from '@qihe/contract/rules/messages';
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { insertMessage } from './repository';

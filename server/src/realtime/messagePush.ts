@@ -1,5 +1,5 @@
 import type { DiscussMessagePush, SaleOrderPush } from '@qihe/contract';
-import { DISCUSS_PUSH, SERVER_EVENT } from '@qihe/contract/rules/channel';
+import { DISCUSS_PUSH, SERVER_EVENT } from '@qihe/contract/rules/messages';
 import type { FastifyInstance } from 'fastify';
 import { claimPush, listUnpushed } from '../messages/pushRepository';
 import { claimOrderPush, listPushPending } from '../orders/repository';

@@ -1,4 +1,4 @@
-import { NOTICE_LIST_METHOD } from '@qihe/contract/rules/channel';
+import { NOTICE_LIST_METHOD } from '@qihe/contract/rules/messages';
 import { listConversations } from '../messages/repository';
 import { registerMethod, requireChannelSelf } from './methods';
 

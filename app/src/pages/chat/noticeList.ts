@@ -1,5 +1,5 @@
 import type { ConversationRecord, MessageRecord } from '@qihe/contract';
-import { DISCUSS_PUSH, NOTICE_LIST_METHOD, SERVER_EVENT } from '@qihe/contract/rules/channel';
+import { DISCUSS_PUSH, NOTICE_LIST_METHOD, SERVER_EVENT } from '@qihe/contract/rules/messages';
 import DOMPurify from 'dompurify';
 import { emitAppEvent, rpc, type ChannelListener } from '@/common/appEvents';
 import { imageUrl } from '@/common/config';
