@@ -1,8 +1,8 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { updateUser } from '../src/db/account.repository';
-import { DEMO_MOBILE } from '../src/db/seed/accounts';
-import { hashPassword } from '../src/services/passwords';
+import { updateUser } from '../src/accounts/repository';
+import { DEMO_MOBILE } from '../src/accounts/seed';
+import { hashPassword } from '../src/accounts/passwords';
 import { build, formPost, loginAs } from './helper';
 import { outboxCodes, requestCode } from './smsOutbox';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_COMPANIES, DEMO_MOBILE, PENDING_MOBILE } from '../src/db/seed/accounts';
+import { DEMO_COMPANIES, DEMO_MOBILE, PENDING_MOBILE } from '../src/accounts/seed';
 import { runOperator } from '../src/operator/run';
 import { build, formPost, loginAs, type LoggedIn } from './helper';
 

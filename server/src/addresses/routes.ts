@@ -4,7 +4,7 @@ import { deleteAddress, listAddresses, saveAddress, setDefaultAddress, toAddress
 import { Errors, Refusal, refuse } from '../http/errors';
 import { route } from '../http/route';
 import { requireSelf } from '../http/session';
-import { isMobile } from '../services/mobile';
+import { isMobile } from '@qihe/contract/rules/accounts';
 
 const notYours = () => Refusal.of(Errors.notFound, '地址不存在或已删除');
 

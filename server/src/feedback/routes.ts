@@ -3,7 +3,7 @@ import { feedbackCalls as calls } from '@qihe/contract/calls/feedback';
 import { insertFeedback, ownUploadKeys } from './repository';
 import { refuse } from '../http/errors';
 import { route } from '../http/route';
-import { uploadKeyOf } from '../services/ownUploads';
+import { uploadKeyOf } from '../uploads/ownUploads';
 
 const MAX_PICTURES = 3;
 const TEXT_MAX = 1000;

@@ -1,6 +1,6 @@
 import type { CompanyScaleTitle } from '@qihe/contract';
 import { refuse } from '../http/errors';
-import { MOBILE_PATTERN } from '../services/mobile';
+import { MOBILE_PATTERN } from '@qihe/contract/rules/accounts';
 
 type Rule =
   | { required: true; message: string }

@@ -1,4 +1,4 @@
-import { decideApplication, listApplications } from '../db/company.repository';
+import { decideApplication, listApplications } from '../accounts/companyRepository';
 import { listFeedback } from '../feedback/repository';
 import { parkDateTime } from '../shared/parkTime';
 import { OperatorError, type OperatorCommand } from './types';

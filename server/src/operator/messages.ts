@@ -1,5 +1,5 @@
 import type { MessageType } from '@qihe/contract';
-import { findActiveUserByMobile } from '../db/account.repository';
+import { findActiveUserByMobile } from '../accounts/repository';
 import { insertMessage, MESSAGE_TYPES } from '../messages/repository';
 import { OperatorError, type OperatorCommand } from './types';
 

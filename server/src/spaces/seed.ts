@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { DEMO_MOBILE } from '../db/seed/accounts';
+import { DEMO_MOBILE } from '../accounts/seed';
 import { parkIdsByName } from '../parks/homeSeed';
 import { parkClock } from '../shared/parkTime';
 import { cancelBooking, insertBooking } from './repository';

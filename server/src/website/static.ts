@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 import { Errors } from '../http/errors';
 import { refusal } from '../http/envelope';
-import { findImage } from '../services/fileStore';
+import { findImage } from '../uploads/fileStore';
 
 const FOREVER = 'public, max-age=31536000, immutable';
 /**

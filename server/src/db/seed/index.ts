@@ -2,7 +2,7 @@ import { seedContracts } from '../../contracts/seed';
 import { seedPolicies } from '../../policies/seed';
 import type { Db } from '../database';
 import { seedBilling } from '../../billing/seed';
-import { seedAccounts } from './accounts';
+import { seedAccounts } from '../../accounts/seed';
 import { seedParks } from '../../parks/seed';
 import { seedHome } from '../../parks/homeSeed';
 import { seedHousing } from '../../housing/seed';

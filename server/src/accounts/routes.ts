@@ -10,7 +10,7 @@ import {
   findActiveUserByMobile,
   insertLoginReport,
   updateUser,
-} from '../db/account.repository';
+} from './repository';
 import { ok } from '../http/envelope';
 import { Errors, Refusal, refuse } from '../http/errors';
 import {
@@ -22,10 +22,10 @@ import {
   revokeUserSessions,
   setSessionCookie,
 } from '../http/session';
-import { dropOwnUpload } from '../services/ownUploads';
-import { hashPassword, limitedPasswordCheck, passwordMatches, passwordPolicyBreak } from '../services/passwords';
-import { isMobile } from '../services/mobile';
-import { consumeCode, issueCode, SMS_PURPOSES } from '../services/smsCodes';
+import { dropOwnUpload } from '../uploads/ownUploads';
+import { hashPassword, limitedPasswordCheck, passwordMatches, passwordPolicyBreak } from './passwords';
+import { isMobile } from '@qihe/contract/rules/accounts';
+import { consumeCode, issueCode, SMS_PURPOSES } from './smsCodes';
 
 const UserId = Type.String({ maxLength: 20 });
 const Text = (maxLength: number) => Type.String({ maxLength });

@@ -1,9 +1,9 @@
 import type { OrderCounters, UserRecord } from '@qihe/contract';
 import { sql } from 'kysely';
 import { revokeUserSessions } from '../http/session';
-import { isUniqueViolation } from './constraints';
-import type { Db } from './database';
-import type { User, UserUpdate } from './schema';
+import { isUniqueViolation } from '../db/constraints';
+import type { Db } from '../db/database';
+import type { User, UserUpdate } from '../db/schema';
 
 export type Profile = User & { client_name: string | null };
 

@@ -1,6 +1,6 @@
-import { hashPassword } from '../../services/passwords';
-import { readSettings } from '../../settings';
-import type { Db } from '../database';
+import { hashPassword } from './passwords';
+import { readSettings } from '../settings';
+import type { Db } from '../db/database';
 
 export const DEMO_MOBILE = '13800138000';
 export const PENDING_MOBILE = '13900139000';

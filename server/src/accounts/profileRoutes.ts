@@ -1,14 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { accountCalls as calls } from '@qihe/contract/calls/accounts';
 import { uploadCalls } from '@qihe/contract/calls/uploads';
-import { countOrdersByState, findActiveUser, findProfile, toUserRecord, updateUser } from '../db/account.repository';
+import { countOrdersByState, findActiveUser, findProfile, toUserRecord, updateUser } from './repository';
 import { ok } from '../http/envelope';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl, publicOrigin } from '../http/origin';
 import { replySchemaOf, route } from '../http/route';
 import { requireSelf, requireUser } from '../http/session';
-import { saveImageUpload } from '../services/fileStore';
-import { dropOwnUpload } from '../services/ownUploads';
+import { saveImageUpload } from '../uploads/fileStore';
+import { dropOwnUpload } from '../uploads/ownUploads';
 
 const NAME_MAX = 20;
 

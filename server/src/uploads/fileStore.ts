@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { deleteUploadRow, findUpload, insertUpload, type Upload } from '../db/upload.repository';
+import { deleteUploadRow, findUpload, insertUpload, type Upload } from './repository';
 import { Errors, Refusal } from '../http/errors';
 import { assetUrl, publicOrigin } from '../http/origin';
 

@@ -9,10 +9,10 @@ import {
   insertCode,
   markUsed,
   recordWrongTry,
-} from '../db/smsCode.repository';
+} from './smsCodeRepository';
 import { takeAllowance } from '../db/throttle.repository';
 import { refuse } from '../http/errors';
-import { isMobile } from './mobile';
+import { isMobile } from '@qihe/contract/rules/accounts';
 import { smsGateway } from './sms';
 
 export const CODE_TTL_MS = 5 * 60_000;

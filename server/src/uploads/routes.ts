@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { uploadCalls as calls } from '@qihe/contract/calls/uploads';
 import { ok } from '../http/envelope';
 import { replySchemaOf, route } from '../http/route';
-import { deleteImage, saveImageUpload } from '../services/fileStore';
+import { deleteImage, saveImageUpload } from './fileStore';
 
 /** The picture store of the forms: upload one picture, delete one's own. */
 export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {

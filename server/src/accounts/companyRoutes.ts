@@ -1,17 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { accountCalls as calls } from '@qihe/contract/calls/accounts';
-import { findActiveUser } from '../db/account.repository';
-import {
-  bindingStatus,
-  findCompany,
-  insertApplication,
-  listCompanies,
-  toCompanyRecord,
-} from '../db/company.repository';
+import { findActiveUser } from './repository';
+import { bindingStatus, findCompany, insertApplication, listCompanies, toCompanyRecord } from './companyRepository';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { route } from '../http/route';
 import { requireSelf } from '../http/session';
-import { isMobile } from '../services/mobile';
+import { isMobile } from '@qihe/contract/rules/accounts';
 
 export const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, calls['get/crclient/'], async () => (await listCompanies(app.db)).map(toCompanyRecord));

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
-import type { Db } from './database';
-import type { UploadTable } from './schema';
+import type { Db } from '../db/database';
+import type { UploadTable } from '../db/schema';
 
 export type Upload = Selectable<UploadTable>;
 
