@@ -1,7 +1,7 @@
 import type { BindCompanyStatus, CompanyRecord } from '@qihe/contract';
 import { isUniqueViolation } from '../db/constraints';
 import type { Db } from '../db/database';
-import type { Company, CompanyApplication } from '../db/schema';
+import type { Company, CompanyApplication } from './tables';
 
 export const toCompanyRecord = (row: Company): CompanyRecord => ({ id: row.id, name: row.name });
 

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { revokeUserSessions } from '../http/session';
 import { isUniqueViolation } from '../db/constraints';
 import type { Db } from '../db/database';
-import type { User, UserUpdate } from '../db/schema';
+import type { User, UserUpdate } from './tables';
 
 export type Profile = User & { client_name: string | null };
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import type { SmsCode } from '../db/schema';
+import type { SmsCode } from './tables';
 
 export async function insertCode(db: Db, row: Omit<SmsCode, 'attempts' | 'used_at'>): Promise<void> {
   await db.insertInto('sms_codes').values(row).execute();

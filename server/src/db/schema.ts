@@ -1,69 +1,7 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
-
 /** Times are stored as epoch milliseconds so both dialects compare them the same way. */
 export type Millis = number;
 
-export interface UserTable {
-  id: Generated<number>;
-  mobile: string;
-  name: Generated<string>;
-  img: Generated<string>;
-  gender: Generated<string>;
-  birthday: string | null;
-  email: Generated<string>;
-  mail: Generated<string>;
-  mobile_phone: Generated<string>;
-  work_phone: Generated<string>;
-  company_id: number | null;
-  created_at: Millis;
-}
-
-export interface SessionTable {
-  token_hash: string;
-  user_id: number;
-  created_at: Millis;
-  expires_at: Millis;
-}
-
-export interface UploadTable {
-  key: string;
-  user_id: number | null;
-  mime: string;
-  size: number;
-  created_at: Millis;
-}
-
-/** The whole schema; each domain adds its tables here. */
-export interface Database {
-  users: UserTable;
-  sessions: SessionTable;
-  uploads: UploadTable;
-}
-
-export type User = Selectable<UserTable>;
-export type NewUser = Insertable<UserTable>;
-export type UserUpdate = Updateable<UserTable>;
-
-// Merges into the schema above: the account columns and tables.
-export interface UserTable {
-  password_hash: string | null;
-  password_salt: string | null;
-  /** Set when the account was cancelled; its personal fields are blank from then on. */
-  cancelled_at: Millis | null;
-}
-
-export interface SmsCodeTable {
-  /** The opaque `templateParas` the screens send back. */
-  token: string;
-  phone: string;
-  purpose: string | null;
-  code_hash: string;
-  attempts: Generated<number>;
-  created_at: Millis;
-  expires_at: Millis;
-  used_at: Millis | null;
-}
-
+/** The counters behind the lock-outs and throttles of several domains. */
 export interface RateCounterTable {
   key: string;
   window_start: Millis;
@@ -71,43 +9,10 @@ export interface RateCounterTable {
   last_at: Millis;
 }
 
-export interface CompanyTable {
-  id: Generated<number>;
-  name: string;
-  park_id: number | null;
-  sort: Generated<number>;
-}
-
-export type ApplicationStatus = 'pending' | 'granted' | 'refused';
-
-export interface CompanyApplicationTable {
-  id: Generated<number>;
-  user_id: number;
-  company_id: number;
-  name: string;
-  phone: string;
-  status: ApplicationStatus;
-  created_at: Millis;
-  decided_at: Millis | null;
-}
-
-export interface LoginReportTable {
-  id: Generated<number>;
-  user_id: number;
-  getui_cid: string;
-  unit_type: string;
-  date_login: Millis | null;
-  created_at: Millis;
-}
-
+/**
+ * The whole schema. Each domain adds its tables from its own `tables.ts`
+ * (`declare module '../db/schema' { interface Database { … } }`).
+ */
 export interface Database {
-  sms_codes: SmsCodeTable;
   rate_counters: RateCounterTable;
-  companies: CompanyTable;
-  company_applications: CompanyApplicationTable;
-  login_reports: LoginReportTable;
 }
-
-export type SmsCode = Selectable<SmsCodeTable>;
-export type Company = Selectable<CompanyTable>;
-export type CompanyApplication = Selectable<CompanyApplicationTable>;

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
-import type { UploadTable } from '../db/schema';
+import type { UploadTable } from './tables';
 
 export type Upload = Selectable<UploadTable>;
 
