@@ -1,5 +1,6 @@
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useHarness } from './harness';
+import { PHONE_VIEWPORT, useHarness } from './harness';
 import { logInByApi, pushInApp } from './session';
 
 describe('meeting rooms', () => {
@@ -83,4 +84,113 @@ describe('meeting rooms', () => {
     await h.page.waitForURL((url) => url.pathname === '/pages/work/conference/workConRoomSuccess');
     await h.page.getByText('会议时间：08:00-09:00,10:00-11:00').waitFor();
   });
+  it.each([320, 375, 414])('shows the whole capacity hint of a room at %i px wide', async (width) => {
+    await h.page.setViewportSize({ width, height: PHONE_VIEWPORT.height });
+    try {
+      await logInByApi(
+        h.page,
+        h.origin,
+        '/pages/work/conference/workConRoomInput?id=1&number=120&space_name=星河会议室',
+      );
+      const hint = h.page.getByPlaceholder('请输入使用人数(可容纳120人)');
+      await hint.waitFor();
+      const { text, box } = await hint.evaluate((input: HTMLInputElement) => {
+        const style = getComputedStyle(input, '::placeholder');
+        const pen = document.createElement('canvas').getContext('2d')!;
+        pen.font = `${style.fontSize} ${style.fontFamily}`;
+        return { text: pen.measureText(input.placeholder).width, box: input.clientWidth };
+      });
+      expect(text).toBeLessThanOrEqual(box);
+    } finally {
+      await h.page.setViewportSize(PHONE_VIEWPORT);
+    }
+  });
+  it.each([
+    [
+      'the success page',
+      (day: string) => `/pages/work/conference/workConRoomSuccess?${booked(day)}`,
+      /^会议时间：/,
+      22,
+    ],
+    ['the confirmation', (day: string) => `/pages/work/conference/workConRoomReserve?${booking(day)}`, '时段：', 23],
+    ['the booking details', (_day: string, id: string) => `/pages/my/meeting/meetingDetails?id=${id}`, '时段：', 24],
+  ])('keeps every slot of a long booking on one line on %s at 320 px wide', async (_screen, path, line, ahead) => {
+    await h.page.setViewportSize({ width: 320, height: PHONE_VIEWPORT.height });
+    try {
+      await logInByApi(h.page, h.origin, '/pages/my/my');
+      const day = dayAhead(ahead);
+      const id = await h.page.evaluate(async (query) => {
+        const reply = await (await fetch(`/qihe_app/space_order/api/get/space_order?${query}`)).json();
+        return String(reply.data);
+      }, booking(day).toString());
+      await h.openApp(path(day, id));
+      const text = h.page.locator('p', { hasText: line });
+      await expect.poll(() => text.innerText()).toContain('17:00-18:00');
+      expect(await linesOf(text, FIVE_SLOTS)).toEqual([1, 1, 1, 1, 1]);
+    } finally {
+      await h.page.setViewportSize(PHONE_VIEWPORT);
+    }
+  });
 });
+
+const FIVE_SLOTS = ['08:00-09:00', '09:00-10:00', '10:00-11:00', '11:00-12:00', '17:00-18:00'];
+
+/** A park day `days` ahead, as the back end takes it. */
+function dayAhead(days: number): string {
+  const [y, m, d] = new Date(Date.now() + days * 86_400_000)
+    .toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' })
+    .split('-');
+  return `${Number(y)}/${Number(m)}/${Number(d)}`;
+}
+
+const booking = (day: string) =>
+  new URLSearchParams({
+    user_id: '1',
+    name: '栖小禾',
+    mobile: '13800138000',
+    company: '杭州栖云智能科技有限公司',
+    number: '8',
+    date_order: day,
+    space_id: '1',
+    period_time: '1,2,3,4,9',
+  });
+
+const booked = (day: string) =>
+  new URLSearchParams({
+    space_number: '16',
+    space_id: '1',
+    space_name: '星河会议室',
+    name: '栖小禾',
+    number: '8',
+    date_order: day,
+    timeRange: FIVE_SLOTS.join(','),
+  });
+
+/** How many lines each of `names`, in order, takes up inside the element. */
+function linesOf(element: Locator, names: string[]): Promise<number[]> {
+  return element.evaluate((root, names) => {
+    const nodes: Text[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) nodes.push(walker.currentNode as Text);
+    const at = (offset: number): [Text, number] => {
+      for (const node of nodes) {
+        if (offset < node.length) return [node, offset];
+        offset -= node.length;
+      }
+      const last = nodes[nodes.length - 1]!;
+      return [last, last.length];
+    };
+    const text = nodes.map((node) => node.data).join('');
+    let from = 0;
+    return names.map((name) => {
+      const start = text.indexOf(name, from);
+      from = start + name.length;
+      const range = document.createRange();
+      range.setStart(...at(start));
+      range.setEnd(...at(start + name.length - 1));
+      range.setEnd(range.endContainer, range.endOffset + 1);
+      const tops = [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top));
+      return new Set(tops).size;
+    });
+  }, names);
+}
