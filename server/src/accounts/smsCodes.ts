@@ -21,8 +21,6 @@ export const RESEND_GAP_MS = 60_000;
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 
-export const SMS_PURPOSES: readonly SmsPurpose[] = ['login', 'reset', 'mobile', 'cancel'];
-
 // Salted with the request's own token, so equal codes never give equal hashes.
 const hashCode = (token: string, code: string): string =>
   crypto.createHash('sha256').update(`${token}:${code}`).digest('hex');
