@@ -31,9 +31,9 @@ export const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!company) refuse('所选企业不存在，请重新选择');
     const user = await findActiveUser(app.db, userId);
     if (!user) throw Refusal.of(Errors.notLoggedIn);
-    if (user.company_id === company.id) refuse('您已是该企业的员工');
+    if (user.company_id === company.id) throw Refusal.of(Errors.exists, '您已是该企业的员工');
     const id = await insertApplication(app.db, { user_id: userId, company_id: company.id, name, phone });
-    if (id === null) refuse('您已提交过加入企业的申请，请等待审核');
+    if (id === null) throw Refusal.of(Errors.exists, '您已提交过加入企业的申请，请等待审核');
     return { id };
   });
 };

@@ -59,7 +59,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const right = await limitedPasswordCheck(app.db, { account, client: req.ip }, () =>
       passwordMatches(password, user),
     );
-    if (!right || !user) refuse('账号或密码错误');
+    if (!right || !user) throw Refusal.of(Errors.wrongPassword);
     return startSession(req, reply, user.id);
   });
 
@@ -95,11 +95,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!password) refuse('请输入旧密码');
     checkNewPassword(new_password);
     const user = await findActiveUser(app.db, userId);
-    if (!user?.password_hash) refuse('账号尚未设置密码，请通过“忘记密码”设置');
+    if (!user?.password_hash) throw Refusal.of(Errors.noPassword);
     const right = await limitedPasswordCheck(app.db, { account: user.mobile, client: req.ip }, () =>
       passwordMatches(password, user),
     );
-    if (!right) refuse('旧密码错误');
+    if (!right) throw Refusal.of(Errors.wrongPassword, '旧密码错误');
     await updateUser(app.db, userId, await hashPassword(new_password));
     await revokeUserSessions(app.db, userId, req.sessionHash);
     return null;
@@ -114,7 +114,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!code) refuse('请输入验证码');
     await consumeCode(app.db, { phone: mobile, token: er_code, code, purpose: 'reset' });
     const user = await findActiveUserByMobile(app.db, mobile);
-    if (!user) refuse('该手机号尚未注册，请使用验证码登录');
+    if (!user) throw Refusal.of(Errors.notRegistered);
     await updateUser(app.db, user.id, await hashPassword(new_password));
     await revokeUserSessions(app.db, user.id, req.userId === user.id ? req.sessionHash : null);
     return null;
@@ -133,7 +133,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (mobile === user.mobile) refuse('新手机号不能与原手机号相同');
     if (!code) refuse('请输入验证码');
     await consumeCode(app.db, { phone: mobile, token: er_code, code, purpose: 'mobile' });
-    if (!(await changeMobile(app.db, userId, mobile))) refuse('该手机号已被其他账号使用');
+    if (!(await changeMobile(app.db, userId, mobile))) throw Refusal.of(Errors.exists, '该手机号已被其他账号使用');
     return null;
   });
 

@@ -65,7 +65,7 @@ export async function clock(db: Db, settings: Settings, userId: number, form: Cl
   const record = await findDayById(db, form.clock_id);
   if (!record || record.user_id !== userId) throw Refusal.of(Errors.notFound, '打卡记录不存在');
   const clockNow = parkClock(now);
-  if (record.day !== clockNow.day) refuse('打卡记录已过期，请重新进入打卡页面');
+  if (record.day !== clockNow.day) throw Refusal.of(Errors.stale, '打卡记录已过期，请重新进入打卡页面');
   const rule = await ruleOrRefuse(db, record.park_id);
 
   const point = form.location ? parseLocation(form.location) : null;
