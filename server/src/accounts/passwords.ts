@@ -12,14 +12,6 @@ export interface PasswordHash {
   password_salt: string;
 }
 
-/** The message of the first rule a new password breaks, or null: 8 to 20 characters, not digits only. */
-export function passwordPolicyBreak(password: string): string | null {
-  if (!password) return '请输入新密码';
-  if (password.length > 20 || password.length < 8) return '输入8-20个字符';
-  if (/^\d+$/.test(password)) return '输入8-20个字符,不能为纯数字';
-  return null;
-}
-
 export async function hashPassword(password: string): Promise<PasswordHash> {
   const salt = crypto.randomBytes(16);
   const hash = await scrypt(password, salt, KEY_LENGTH);

@@ -22,8 +22,8 @@ import {
   setSessionCookie,
 } from '../http/session';
 import { dropOwnUpload } from '../uploads/ownUploads';
-import { hashPassword, limitedPasswordCheck, passwordMatches, passwordPolicyBreak } from './passwords';
-import { isMobile } from '@qihe/contract/rules/accounts';
+import { hashPassword, limitedPasswordCheck, passwordMatches } from './passwords';
+import { isMobile, passwordPolicyBreak } from '@qihe/contract/rules/accounts';
 import { consumeCode, issueCode } from './smsCodes';
 
 function checkMobile(mobile: string, missing = '请输入手机号'): void {

@@ -1,6 +1,6 @@
-import type { CompanyScaleTitle } from '@qihe/contract';
 import { refuse } from '../http/errors';
 import { MOBILE_PATTERN } from '@qihe/contract/rules/accounts';
+import { companyScaleOf } from '@qihe/contract/rules/housing';
 
 type Rule =
   | { required: true; message: string }
@@ -42,15 +42,7 @@ export function checkForm<F extends string>(table: RuleTable<F>, body: object): 
   return result;
 }
 
-export const COMPANY_SCALES: Record<CompanyScaleTitle, [number, number]> = {
-  '10人以下': [0, 10],
-  '10-50人': [10, 50],
-  '50-100人': [50, 100],
-  '100-150人': [100, 150],
-  '150-200人': [150, 200],
-};
-
-const isScale = (value: string): value is CompanyScaleTitle => Object.hasOwn(COMPANY_SCALES, value);
+const isScale = (value: string): boolean => companyScaleOf(value) !== undefined;
 
 export const APPOINTMENT_RULES = {
   name: [
@@ -107,7 +99,7 @@ export const RECOMMENDATION_RULES = {
 /** An appointment ready to store; the size bounds come from our own table, never from the caller. */
 export function checkAppointment(body: object) {
   const { date, time, scale_title, ...rest } = checkForm(APPOINTMENT_RULES, body);
-  const scale = isScale(scale_title) ? COMPANY_SCALES[scale_title] : null;
+  const scale = companyScaleOf(scale_title)?.bounds;
   return {
     ...rest,
     visit_date: date,
