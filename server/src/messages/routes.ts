@@ -44,7 +44,7 @@ export async function deliverMessage(app: FastifyInstance, message: OutgoingMess
  * that tells users about messages stored outside this process (the operator, other instances).
  */
 export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  registerNoticeMethods();
+  registerNoticeMethods(app);
   let stopPusher: (() => Promise<void>) | null = null;
   app.addHook('onReady', async () => {
     stopPusher = startMessagePusher(app);

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { Errors, Refusal } from '../http/errors';
-import { findMethod, type MethodContext, type MethodHandler } from './methods';
+import type { MethodContext, MethodHandler } from './methods';
 
 import { CHANNEL_MODEL } from '@qihe/contract/rules/channel';
 
@@ -50,11 +50,12 @@ export async function dispatch(
   raw: unknown,
   ack: Ack,
   log: FastifyBaseLogger,
+  methods: ReadonlyMap<string, MethodHandler>,
   local: Record<string, MethodHandler> = {},
 ): Promise<void> {
   const message = parseClientMessage(raw);
   if (!message) return ack(null, statusOf(Errors.badRequest));
-  const handler = Object.hasOwn(local, message.method) ? local[message.method] : findMethod(message.method);
+  const handler = Object.hasOwn(local, message.method) ? local[message.method] : methods.get(message.method);
   if (!handler) return ack(null, statusOf(Errors.unknownMethod));
   let result: unknown = null;
   let status: ChannelStatus = SUCCESS;

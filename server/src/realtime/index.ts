@@ -82,6 +82,7 @@ async function connectRedisAdapter(app: FastifyInstance, io: ChannelServer, url:
 /** Socket.IO on the HTTP server of the app, sharing its sessions and its database. */
 export const realtimePlugin = fp<Record<never, never>>(
   async (app) => {
+    app.decorate('channelMethods', new Map<string, MethodHandler>());
     const io: ChannelServer = new Server(app.server, { maxHttpBufferSize: MAX_MESSAGE_BYTES, serveClient: false });
     const closeRedis = app.settings.redisUrl ? await connectRedisAdapter(app, io, app.settings.redisUrl) : null;
 
@@ -123,7 +124,9 @@ export const realtimePlugin = fp<Record<never, never>>(
             await socket.leave(userRoom(bound));
             socket.data.boundUserId = null;
           }
-          await dispatch({ userId, socketId: socket.id, db: app.db }, raw, reply, app.log, { bind_uid_sid: bind });
+          await dispatch({ userId, socketId: socket.id, db: app.db }, raw, reply, app.log, app.channelMethods, {
+            bind_uid_sid: bind,
+          });
         } catch (err) {
           app.log.error({ err }, 'channel message failed');
           reply(null, { code: Errors.internal.code, msg: Errors.internal.msg });
