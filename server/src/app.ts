@@ -14,6 +14,7 @@ import { clientErrorHandler } from './http/clientError';
 import { Errors, Refusal } from './http/errors';
 import { refusal } from './http/envelope';
 import { refuseNul } from './http/nulGuard';
+import { ReplyCache } from './http/replyCache';
 import { redactingSerializers, redactParams } from './http/redact';
 import { realtimePlugin } from './realtime/index';
 import { sessionPlugin } from './http/session';
@@ -34,6 +35,7 @@ declare module 'fastify' {
     db: Db;
     dialect: Dialect;
     settings: Settings;
+    replyCache: ReplyCache;
   }
 }
 
@@ -66,8 +68,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const { db, dialect } = openDatabase(settings.databaseUrl);
+  const { db, dialect, writes } = openDatabase(settings.databaseUrl);
   app.decorate('db', db);
+  app.decorate('replyCache', new ReplyCache(db, writes));
   app.decorate('dialect', dialect);
   app.decorate('settings', settings);
   app.addHook('onClose', async () => db.destroy());

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
+import { WriteWatch } from './publicReadVersion';
 import type { Database } from './schema';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -40,10 +41,15 @@ export function cachingStatements(database: SQLite.Database, size = STATEMENT_CA
   };
 }
 
-export function openDatabase(url: string): { db: Db; dialect: Dialect } {
+export function openDatabase(url: string): { db: Db; dialect: Dialect; writes: WriteWatch } {
+  const writes = new WriteWatch();
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [writes] }),
+      dialect: 'postgres',
+      writes,
+    };
   }
   fs.mkdirSync(path.dirname(path.resolve(url)), { recursive: true });
   const sqlite = new SQLite(url);
@@ -51,7 +57,11 @@ export function openDatabase(url: string): { db: Db; dialect: Dialect } {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) }),
+    db: new Kysely<Database>({
+      dialect: new SqliteDialect({ database: cachingStatements(sqlite) }),
+      plugins: [writes],
+    }),
     dialect: 'sqlite',
+    writes,
   };
 }

@@ -1,10 +1,16 @@
-import etag from '@fastify/etag';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { publicOrigin } from './origin';
+import { encodedFor, type KeptReply } from './replyCache';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The call reads what every visitor sees: no session is looked up for it. */
     visitor?: boolean;
+  }
+  interface FastifyRequest {
+    /** The public-read version a public read's reply is made at, asked before its data is. */
+    publicReadVersion?: number;
   }
 }
 
@@ -14,17 +20,59 @@ declare module 'fastify' {
  */
 export const PUBLIC_READ_CACHE = 'public, no-cache';
 
+/** A public read slower than this is logged, though its routes log no line per request. */
+export const SLOW_READ_MS = 500;
+
+const QUIET = new Set(['trace', 'debug', 'info']);
+
+// The origin is part of the key: the replies carry full picture URLs made from it.
+const keyOf = (req: FastifyRequest) => `${publicOrigin(req)} ${req.url}`;
+
+function sendKept(req: FastifyRequest, reply: FastifyReply, entry: KeptReply): string | Buffer {
+  reply.header('etag', entry.etag).header('cache-control', PUBLIC_READ_CACHE).header('vary', 'accept-encoding');
+  if (req.headers['if-none-match'] === entry.etag) {
+    reply.code(304);
+    return '';
+  }
+  reply.type('application/json; charset=utf-8');
+  const encoded = encodedFor(entry, req.headers['accept-encoding']);
+  if (!encoded) return entry.body;
+  reply.header('content-encoding', encoded.encoding);
+  return encoded.body;
+}
+
 /**
- * Registered first in a plugin whose every route is a public read. The ETag is weak because the reply
- * goes out compressed or not, byte for byte different, with the same content.
+ * Registered first in a plugin whose every route is a public read. Such a reply is kept serialised
+ * (see `ReplyCache`) and later asks are answered from it before any parsing, checking or querying.
  */
 export const publicReads = fp(async (app) => {
   app.addHook('onRoute', (route) => {
     route.config = { ...route.config, visitor: true };
+    // Errors and slow reads are still logged; a line per ordinary read costs more than the read.
+    if (QUIET.has(route.logLevel || app.log.level)) route.logLevel = 'warn';
   });
-  await app.register(etag, { weak: true });
-  app.addHook('onSend', async (_req, reply, payload) => {
-    if (reply.statusCode === 200 || reply.statusCode === 304) reply.header('Cache-Control', PUBLIC_READ_CACHE);
-    return payload;
+  // Callback hooks: on a kept reply these few are all the work there is, and a promise each adds to it.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.method !== 'GET') return done();
+    const answer = (version: number) => {
+      const entry = app.replyCache.get(keyOf(req), version);
+      if (entry) return reply.send(sendKept(req, reply, entry));
+      req.publicReadVersion = version;
+      done();
+    };
+    const version = app.replyCache.version();
+    if (typeof version === 'number') return answer(version);
+    version.then(answer, done);
+  });
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const version = req.publicReadVersion;
+    // Only a reply made here and now is kept; a refusal carries its own nonzero code.
+    if (version === undefined || reply.statusCode !== 200 || typeof payload !== 'string') return done(null, payload);
+    if (!payload.startsWith('{"code":0,')) return done(null, payload);
+    done(null, sendKept(req, reply, app.replyCache.keep(keyOf(req), version, payload)));
+  });
+  app.addHook('onResponse', (req, reply, done) => {
+    if (reply.elapsedTime > SLOW_READ_MS) req.log.warn({ url: req.url, ms: reply.elapsedTime }, 'slow public read');
+    done();
   });
 });

@@ -128,12 +128,15 @@ export const sessionPlugin = fp<{ db: Db }>(
   async (app, { db }) => {
     app.decorateRequest('userId', null);
     app.decorateRequest('sessionHash', null);
-    app.addHook('onRequest', async (req) => {
-      if (!req.url.startsWith('/qihe_app/') && !req.url.startsWith('/qihe_website/')) return;
-      if (req.routeOptions.config.visitor) return;
-      const session = await resolveSession(db, sessionToken(req));
-      req.userId = session?.userId ?? null;
-      req.sessionHash = session?.hash ?? null;
+    // A callback hook, so a visitor's call (most of the public reads) passes without a promise.
+    app.addHook('onRequest', (req, _reply, done) => {
+      if (!req.url.startsWith('/qihe_app/') && !req.url.startsWith('/qihe_website/')) return done();
+      if (req.routeOptions.config.visitor) return done();
+      resolveSession(db, sessionToken(req)).then((session) => {
+        req.userId = session?.userId ?? null;
+        req.sessionHash = session?.hash ?? null;
+        done();
+      }, done);
     });
   },
   { name: 'session', dependencies: ['@fastify/cookie'] },

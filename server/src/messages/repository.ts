@@ -2,6 +2,7 @@ import type { ConversationRecord, MessageRecord, MessageType } from '@qihe/contr
 import { textToHtml } from '../website/html';
 import { parkDateTime } from '../shared/parkTime';
 import type { Db } from '../db/database';
+import { prepared } from '../db/prepared';
 import type { Message, NewMessage } from './tables';
 
 export const MESSAGE_TYPES: readonly MessageType[] = ['notification', 'email', 'comment'];
@@ -18,35 +19,49 @@ export const toMessageRecord = (row: Message): MessageRecord => ({
   body: textToHtml(row.body),
 });
 
+// Each type's newest message found through the user's (user, type, time) index, with a count of the
+// type's unopened messages from someone else: a few index lookups, where ranking the user's messages
+// with window functions sorted them all, several times slower.
+const newestPerType = prepared(['userId'], (db, { userId }) =>
+  db
+    .selectFrom('messages as m')
+    .selectAll('m')
+    .select((eb) =>
+      eb
+        .selectFrom('messages as u')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('u.user_id', '=', userId)
+        .whereRef('u.message_type', '=', 'm.message_type')
+        .where('u.read_at', 'is', null)
+        .where((f) => f.or([f('u.author_user_id', 'is', null), f('u.author_user_id', '!=', userId)]))
+        .as('unread'),
+    )
+    .where(
+      'm.id',
+      'in',
+      MESSAGE_TYPES.map((type) =>
+        db
+          .selectFrom('messages as x')
+          .select('x.id')
+          .where('x.user_id', '=', userId)
+          .where('x.message_type', '=', type)
+          .orderBy('x.created_at', 'desc')
+          .orderBy('x.id', 'desc')
+          .limit(1),
+      ),
+    ),
+);
+
 /**
- * One conversation per message type the user has, newest first. One query: each type's newest message
- * ranked first in its type, with the count of the type's messages from someone else still unopened.
+ * One conversation per message type the user has, newest first, in one query.
  */
 export async function listConversations(db: Db, userId: number): Promise<ConversationRecord[]> {
-  const ranked = db
-    .selectFrom('messages')
-    .selectAll()
-    .select((eb) => [
-      eb.fn
-        .agg<number>('row_number', [])
-        .over((over) => over.partitionBy('message_type').orderBy('created_at', 'desc').orderBy('id', 'desc'))
-        .as('rank'),
-      eb.fn
-        .countAll<number>()
-        .filterWhere((f) =>
-          f.and([f('read_at', 'is', null), f.or([f('author_user_id', 'is', null), f('author_user_id', '!=', userId)])]),
-        )
-        .over((over) => over.partitionBy('message_type'))
-        .as('unread'),
-    ])
-    .where('user_id', '=', userId)
-    .where('message_type', 'in', MESSAGE_TYPES);
-  const rows = await db.selectFrom(ranked.as('m')).selectAll().where('rank', '=', 1).execute();
+  const rows = await newestPerType(db, { userId });
   // Types in their fixed order first, so conversations of the same moment keep that order.
   const order = (type: MessageType) => MESSAGE_TYPES.indexOf(type);
   return rows
     .sort((a, b) => b.created_at - a.created_at || order(a.message_type) - order(b.message_type))
-    .map(({ rank: _rank, unread, ...last }) => ({ last_message: toMessageRecord(last), num: Number(unread) }));
+    .map(({ unread, ...last }) => ({ last_message: toMessageRecord(last), num: Number(unread) }));
 }
 
 /** A user's messages of the given types, oldest first, at most `limit` of the newest. */

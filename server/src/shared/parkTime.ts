@@ -1,16 +1,7 @@
 // The parks are all in China: dates shown to tenants are in their wall-clock time, not the server's.
-const PARK_TIME_ZONE = 'Asia/Shanghai';
-
-const dateTime = new Intl.DateTimeFormat('sv-SE', {
-  timeZone: PARK_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
+// China keeps UTC+8 all year (no daylight saving since 1991), so a fixed offset gives that clock
+// without a time-zone lookup, which the channel's lists would pay for every message.
+const PARK_OFFSET_MS = 8 * 3_600_000;
 
 /**
  * An epoch-ms time as park wall-clock text.
@@ -18,7 +9,8 @@ const dateTime = new Intl.DateTimeFormat('sv-SE', {
  * @example parkDateTime(Date.UTC(2024, 4, 8, 1, 5)) // "2024-05-08 09:05:00"
  */
 export function parkDateTime(millis: number): string {
-  return dateTime.format(new Date(millis));
+  const iso = new Date(millis + PARK_OFFSET_MS).toISOString();
+  return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
 }
 
 /** @example parkDate(Date.UTC(2024, 4, 8, 20)) // "2024-05-09" */

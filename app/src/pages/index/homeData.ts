@@ -6,10 +6,9 @@ import type {
   ProductCategoryRecord,
 } from '@qihe/contract';
 import { reactive, ref } from 'vue';
-import { currentWeather, reverseGeocode, type WeatherLive } from '@/common/amap';
+import type { WeatherLive } from '@/common/amap';
 import { watchPark } from '@/common/currentPark';
 import { notLogin } from '@/common/http';
-import { getLocation } from '@/platform/location';
 import { useUserStore } from '@/store/modules/user';
 
 const PAGE = { num: 10, page: 1 } as const;
@@ -104,8 +103,13 @@ export function useHomeData() {
   }
 
   // Weather is a nicety: a refused position or an unreachable service leaves the last line as it was.
+  // Its code is fetched when asked, so the first screen's download does not carry it.
   async function loadWeather(): Promise<void> {
     try {
+      const [{ getLocation }, { currentWeather, reverseGeocode }] = await Promise.all([
+        import('@/platform/location'),
+        import('@/common/amap'),
+      ]);
       const adcode = await reverseGeocode(await getLocation());
       const live = adcode ? await currentWeather(adcode) : null;
       if (live) weather.value = live;
