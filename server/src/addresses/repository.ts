@@ -1,16 +1,6 @@
-import type { AddressRecord } from '@qihe/contract';
 import { SqliteAdapter } from 'kysely';
 import type { Db } from '../db/database';
 import type { Address } from './tables';
-
-export const toAddressRecord = (row: Address): AddressRecord => ({
-  id: row.id,
-  name: row.name,
-  phone: row.phone,
-  region: row.region,
-  address: row.address,
-  is_default: row.is_default === 1,
-});
 
 export interface AddressFields {
   name: string;

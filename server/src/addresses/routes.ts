@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { addressCalls as calls } from '@qihe/contract/calls/addresses';
-import { deleteAddress, listAddresses, saveAddress, setDefaultAddress, toAddressRecord } from './repository';
+import { deleteAddress, listAddresses, saveAddress, setDefaultAddress } from './repository';
+import { toAddressRecord } from './service';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { route } from '../http/route';
 import { requireSelf } from '../http/session';

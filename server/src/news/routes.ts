@@ -1,6 +1,7 @@
 import { homeCalls as calls } from '@qihe/contract/calls/home';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { listNews, toNewsRecord } from './repository';
+import { listNews } from './repository';
+import { toNewsRecord } from './service';
 import { publicOrigin } from '../http/origin';
 import { publicReads } from '../http/publicRead';
 import { route } from '../http/route';
