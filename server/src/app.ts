@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { openDatabase, type Db, type Dialect } from './db/database';
+import { openDatabase, type Db } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { seedIfEmpty } from './db/seed/index';
 import { clientErrorHandler } from './http/clientError';
@@ -33,7 +33,6 @@ import type { Settings } from './settings';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
-    dialect: Dialect;
     settings: Settings;
     replyCache: ReplyCache;
   }
@@ -68,10 +67,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const { db, dialect, writes } = openDatabase(settings.databaseUrl);
+  const { db, writes } = openDatabase(settings.databaseUrl);
   app.decorate('db', db);
   app.decorate('replyCache', new ReplyCache(db, writes));
-  app.decorate('dialect', dialect);
   app.decorate('settings', settings);
   app.addHook('onClose', async () => db.destroy());
 
