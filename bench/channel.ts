@@ -87,7 +87,8 @@ async function busy(origin: string, cookie: string | undefined, uid: number) {
 
 /** The back end's channel next to a bare Socket.IO server answering the same reply. */
 export async function benchChannel(): Promise<Figure[]> {
-  const backend = new Backend({ appDist: null });
+  // Every idle socket comes from this one address: the per-client cap is lifted to measure them all.
+  const backend = new Backend({ appDist: null, env: { MAX_CONNECTIONS_PER_CLIENT: '0' } });
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'qihe-bench-channel-'));
   let bare: ReturnType<typeof spawnTs> | null = null;
   try {

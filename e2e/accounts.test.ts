@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../server/src/db/database';
@@ -110,7 +109,7 @@ describe('login, logout and phone binding', () => {
     await h.page.route(
       '**/qihe_app/user_info*',
       async (route) => {
-        const { db } = openDatabase(path.join(h.dataDir, 'qihe.sqlite'));
+        const { db } = openDatabase(h.databaseUrl);
         await db.updateTable('users').set({ mobile: '' }).where('mobile', '=', fresh).execute();
         await db.destroy();
         await route.continue();

@@ -62,6 +62,10 @@ export class Backend {
     return this.process?.pid;
   }
 
+  get dataDirs(): string[] {
+    return [this.dataDir];
+  }
+
   /** The settings the back end runs with; commands on its data (the operator) need the same. */
   env(): NodeJS.ProcessEnv {
     const appDist =
@@ -79,11 +83,16 @@ export class Backend {
       AMAP_HOST: '',
       APP_DIST: appDist,
       LOG_LEVEL: 'warn',
+      ...this.shared,
       ...this.options.env,
     };
   }
 
-  async start(): Promise<void> {
+  private shared: Record<string, string> = {};
+
+  /** Starts the process; `shared` are settings it has in common with other back ends (database, Redis). */
+  async start(shared: Record<string, string> = {}): Promise<void> {
+    this.shared = shared;
     this.origin = `http://127.0.0.1:${await freePort()}`;
     const child = spawnTs('server/src/main.ts', [], this.env());
     this.process = child;

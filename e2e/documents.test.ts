@@ -103,7 +103,11 @@ describe('policies and the PDF viewer', () => {
     await h.page.getByText('发送成功！').waitFor();
     await expect.poll(() => send.isVisible()).toBe(false);
 
-    const outbox = fs.readFileSync(path.join(h.dataDir, 'mail-outbox.jsonl'), 'utf8').trim().split('\n');
+    // With two back ends behind a balancer, the mail went out through either one.
+    const outbox = h.backend.dataDirs
+      .map((dir) => path.join(dir, 'mail-outbox.jsonl'))
+      .filter((file) => fs.existsSync(file))
+      .flatMap((file) => fs.readFileSync(file, 'utf8').trim().split('\n'));
     expect(JSON.parse(outbox.at(-1)!)).toMatchObject({
       to: 'zhang.san@qihe.com',
       attachment: '数字经济产业扶持政策汇编（2026年版）.pdf',

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../server/src/db/database';
 import { useHarness } from './harness';
@@ -68,7 +67,7 @@ describe('failures a user meets', () => {
 
   it('a session the back end no longer takes is forgotten, so the next screen that needs a login offers it', async () => {
     await logInByApi(h.page, h.origin, '/');
-    const { db } = openDatabase(path.join(h.dataDir, 'qihe.sqlite'));
+    const { db } = openDatabase(h.databaseUrl);
     await db.deleteFrom('sessions').execute();
     await db.destroy();
 

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { Backend, findChromium, sleep, spawnTs } from './backend';
+import { Cluster, clusterMode } from './cluster';
 import { PARK_LOCATION, PHONE, PHONE_VIEWPORT } from './phone';
 
 export const artifactsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
@@ -31,11 +32,12 @@ export class Harness {
   context!: BrowserContext;
   page!: Page;
 
-  private readonly backend: Backend;
+  /** One back end, or with `E2E_CLUSTER=1` two of them behind nginx. */
+  readonly backend: Backend | Cluster;
   private cdp: { page: Page; session: CDPSession } | null = null;
 
   constructor(private readonly options: HarnessOptions = {}) {
-    this.backend = new Backend({ env: options.env });
+    this.backend = clusterMode() ? new Cluster({ env: options.env }) : new Backend({ env: options.env });
   }
 
   get origin(): string {
@@ -44,6 +46,11 @@ export class Harness {
 
   get dataDir(): string {
     return this.backend.dataDir;
+  }
+
+  /** The back end's database, for a journey that needs to change it behind the app's back. */
+  get databaseUrl(): string {
+    return this.backend.env().DATABASE_URL || path.join(this.dataDir, 'qihe.sqlite');
   }
 
   async start(): Promise<void> {
@@ -80,10 +87,11 @@ export class Harness {
    * sent at or after `since` (epoch ms) so a test never reads the code of an earlier request.
    */
   async readSmsOutbox(phone: string, { since = 0, timeoutMs = 5000 } = {}): Promise<string> {
-    const outbox = path.join(this.dataDir, 'sms-outbox.jsonl');
+    const outboxes = this.backend.dataDirs.map((dir) => path.join(dir, 'sms-outbox.jsonl'));
     const deadline = Date.now() + timeoutMs;
     for (;;) {
-      const code = latestCode(fs.existsSync(outbox) ? fs.readFileSync(outbox, 'utf8') : '', phone, since);
+      const sent = outboxes.map((file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : ''));
+      const code = latestCode(sent.join('\n'), phone, since);
       if (code) return code;
       if (Date.now() > deadline) throw new Error(`no SMS code for ${phone} in the outbox`);
       await sleep(100);
@@ -140,9 +148,10 @@ export class Harness {
 
 const toMs = (time: number) => (time < 1e12 ? time * 1000 : time);
 
-/** The code of the newest outbox line for `phone` sent at or after `since`. */
+/** The code of the newest outbox line for `phone` sent at or after `since` (the later line on a tie). */
 export function latestCode(outbox: string, phone: string, since = 0): string | null {
   let code: string | null = null;
+  let newest = -Infinity;
   for (const line of outbox.split('\n')) {
     let message: { phone: string; text: string; time: number | string };
     try {
@@ -152,7 +161,10 @@ export function latestCode(outbox: string, phone: string, since = 0): string | n
     }
     const sentAt = typeof message.time === 'number' ? toMs(message.time) : Date.parse(message.time);
     const found = /(?<!\d)\d{6}(?!\d)/.exec(message.text);
-    if (message.phone === phone && sentAt >= since && found) code = found[0];
+    if (message.phone === phone && sentAt >= since && sentAt >= newest && found) {
+      code = found[0];
+      newest = sentAt;
+    }
   }
   return code;
 }

@@ -3,6 +3,7 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -11,9 +12,14 @@ import { openDatabase, type Db } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { seedIfEmpty } from './db/seed/index';
 import { clientErrorHandler } from './http/clientError';
+import { proxyTrust, serverFactory } from './http/connections';
+import { countersPlugin } from './http/counters';
+import { securityHeaders } from './http/pagePolicy';
+import { sharedRateLimitStore, writeLimitPlugin } from './http/writeLimit';
 import { Errors, Refusal } from './http/errors';
 import { refusal } from './http/envelope';
 import { refuseNul } from './http/nulGuard';
+import { refuseLooseNumbers } from './http/decimalNumbers';
 import { ReplyCache } from './http/replyCache';
 import { redactingSerializers, redactParams } from './http/redact';
 import { realtimePlugin } from './realtime/index';
@@ -28,13 +34,15 @@ import { paymentsPlugin } from './payments/index';
 import { paymentStandins } from './standins/payments';
 import { amapStandin } from './standins/amap';
 import { valuationStandin } from './standins/valuation';
-import type { Settings } from './settings';
+import { serverSecret, type Settings } from './settings';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
     replyCache: ReplyCache;
+    /** The server secret (see {@link serverSecret}). */
+    secret: string;
   }
 }
 
@@ -46,17 +54,15 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
-export const MAX_BODY_BYTES = 1_048_576;
-export const MAX_UPLOAD_BYTES = 5 * 1_048_576;
-
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
       options.logger === false
         ? false
         : { level: settings.logLevel, serializers: redactingSerializers, stream: options.logStream },
-    bodyLimit: MAX_BODY_BYTES,
-    trustProxy: settings.trustProxy,
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: proxyTrust(settings.trustProxy),
+    serverFactory: serverFactory(settings),
     genReqId: () => crypto.randomUUID(),
     clientErrorHandler,
     // A URL that cannot be decoded never reaches a route; it still gets the envelope.
@@ -71,6 +77,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('db', db);
   app.decorate('replyCache', new ReplyCache(db, writes));
   app.decorate('settings', settings);
+  app.decorate('secret', serverSecret(settings));
   app.addHook('onClose', async () => db.destroy());
 
   await migrateToLatest(db);
@@ -83,11 +90,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Quality 4 compresses on the fly in about a millisecond per script, close to the best ratio.
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  await app.register(cookie);
+  await app.register(helmet, securityHeaders(settings));
+  await app.register(cookie, { secret: app.secret });
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
-  await app.register(rateLimit, { global: false });
+  await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 } });
+  await app.register(countersPlugin);
+  await app.register(rateLimit, { global: false, store: sharedRateLimitStore(app.counters) });
   await app.register(sessionPlugin, { db });
+  await app.register(writeLimitPlugin);
   await app.register(realtimePlugin);
   await app.register(housekeeping);
   await app.register(paymentsPlugin);
@@ -110,6 +120,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   app.addHook('preValidation', refuseNul);
+  app.addHook('preValidation', refuseLooseNumbers);
 
   await app.register(apiRoutes, { prefix: '/qihe_app' });
   await app.register(websitePages);

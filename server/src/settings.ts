@@ -1,8 +1,16 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import { DEMO_AMAP_KEY } from '@qihe/contract/rules/amap';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Which proxies in front of us are believed about the client's address: `false` believes none,
+ * a number is how many hops (balancers) stand in front, a list names the proxies' addresses.
+ */
+export type TrustProxy = false | number | string[];
 
 /** Every deployment setting, read once from the environment; defaults run the demo on one machine. */
 export interface Settings {
@@ -29,13 +37,38 @@ export interface Settings {
   /** Origin of AMap's web services; empty mounts the local stand-in and points the app at it. */
   amapHost: string;
   smsClientHourlyLimit: number;
+  /** Codes one client may have sent to one number in an hour, ahead of the number's daily cap. */
+  smsPhoneClientHourlyLimit: number;
   /** Codes one number may receive in 24 hours. */
   smsPhoneDailyLimit: number;
   /** The demo account's password, set by the seed. */
   demoPassword: string;
   sessionTtlDays: number;
   logLevel: string;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
+  /**
+   * Keys the codes' hashes and signs the device cookie; every process of one deployment needs the
+   * same one. Null: read from (or, on first start, generated into) `DATA_DIR/server-secret`.
+   */
+  serverSecret: string | null;
+  /** Longest a whole request may take, upload included. */
+  requestTimeoutMs: number;
+  /** Longest a client may take to send its request's headers. */
+  headersTimeoutMs: number;
+  /** How long a connection may sit idle, between requests or inside one. */
+  idleTimeoutMs: number;
+  /** Largest JSON or form body; picture uploads have their own limit. */
+  bodyLimitBytes: number;
+  uploadLimitBytes: number;
+  /** Open connections one client address may hold; 0 lifts the cap (a balancer in front caps them). */
+  maxConnectionsPerClient: number;
+  uploadsPerHour: number;
+  /** All pictures one account may keep, in megabytes. */
+  uploadQuotaMb: number;
+  /** How long a picture no record refers to is kept before it is removed. */
+  uploadGraceHours: number;
+  /** Writes one account (or, without a session, one client) may make per minute. */
+  writesPerMinute: number;
   /** Signs access codes and visitor passes; empty keeps a key made on first start in the data folder. */
   passSigningKey: string;
   /** What door readers present to the verify call; empty keeps one made on first start in the data folder. */
@@ -78,6 +111,17 @@ function int(value: string | undefined, fallback: number): number {
   return Number.isFinite(parsed) ? parsed : fallback;
 }
 
+/** `TRUST_PROXY`: empty or 0 trusts nobody, a whole number counts hops, anything else lists addresses. */
+export function parseTrustProxy(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.DATA_DIR ?? path.join(serverRoot, 'data'));
   return {
@@ -96,11 +140,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     amapKey: env.AMAP_KEY ?? DEMO_AMAP_KEY,
     amapHost: env.AMAP_HOST ?? '',
     smsClientHourlyLimit: int(env.SMS_CLIENT_HOURLY_LIMIT, 20),
+    smsPhoneClientHourlyLimit: int(env.SMS_PHONE_CLIENT_HOURLY_LIMIT, 5),
     smsPhoneDailyLimit: int(env.SMS_PHONE_DAILY_LIMIT, 10),
     demoPassword: env.DEMO_PASSWORD || 'qihe123456',
     sessionTtlDays: int(env.SESSION_TTL_DAYS, 30),
     logLevel: env.LOG_LEVEL ?? 'info',
-    trustProxy: env.TRUST_PROXY === '1',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    serverSecret: env.SERVER_SECRET || null,
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 60_000),
+    headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, 10_000),
+    idleTimeoutMs: int(env.IDLE_TIMEOUT_MS, 30_000),
+    bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 65_536),
+    uploadLimitBytes: int(env.UPLOAD_LIMIT_BYTES, 5 * 1_048_576),
+    maxConnectionsPerClient: int(env.MAX_CONNECTIONS_PER_CLIENT, 200),
+    uploadsPerHour: int(env.UPLOADS_PER_HOUR, 60),
+    uploadQuotaMb: int(env.UPLOAD_QUOTA_MB, 200),
+    uploadGraceHours: int(env.UPLOAD_GRACE_HOURS, 24),
+    writesPerMinute: int(env.WRITES_PER_MINUTE, 60),
     passSigningKey: env.PASS_SIGNING_KEY ?? '',
     readerKey: env.READER_KEY ?? '',
     payments: {
@@ -124,4 +180,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       },
     },
   };
+}
+
+/**
+ * The server secret: the setting when given, otherwise the one kept in the data folder, made
+ * there on first start (readable by this account only).
+ */
+export function serverSecret(settings: Pick<Settings, 'serverSecret' | 'dataDir'>): string {
+  if (settings.serverSecret) return settings.serverSecret;
+  const file = path.join(settings.dataDir, 'server-secret');
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  try {
+    fs.writeFileSync(file, crypto.randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  return fs.readFileSync(file, 'utf8').trim();
 }

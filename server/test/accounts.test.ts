@@ -23,6 +23,9 @@ describe('accounts', async () => {
     (await call({ url: `/qihe_app/user_info?user_id=${userId}`, headers })).json();
   const code = (phone: string, purpose?: string) => requestCode(app, settings.dataDir, phone, purpose);
   const cookieOf = (token: string) => ({ cookie: `session_id=${token}` });
+  /** The session token, which only the cookie carries. */
+  const tokenOf = (res: { cookies: { name: string; value: string }[] }) =>
+    res.cookies.find((c) => c.name === 'session_id')!.value;
   const passwordLogin = (login: string, password: string, remoteAddress = '127.0.0.1') =>
     call({ ...formPost('/qihe_app/login', { login, password }), remoteAddress });
   let next = 1;
@@ -54,12 +57,20 @@ describe('accounts', async () => {
         msg: 'success',
         data: { uid: expect.any(Number), 'X-Openerp-Session-Id': expect.any(String) },
       });
-      const token = body.data['X-Openerp-Session-Id'];
+      const token = tokenOf(res);
       expect(String(res.headers['set-cookie'])).toMatch(
         new RegExp(`^session_id=${token};.*HttpOnly.*SameSite=Strict`, 'i'),
       );
       expect(await profileOf(body.data.uid, cookieOf(token))).toMatchObject({ code: 0, data: { name: '栖小禾' } });
       expect(await profileOf(body.data.uid, { 'x-openerp-session-id': token })).toMatchObject({ code: 0 });
+    });
+
+    it('names the session in the reply without handing page scripts its token', async () => {
+      const res = await passwordLogin(DEMO_MOBILE, DEMO_PASSWORD);
+      const label = res.json().data['X-Openerp-Session-Id'];
+      expect(label).not.toBe('');
+      expect(res.body).not.toContain(tokenOf(res));
+      expect(await profileOf(res.json().data.uid, cookieOf(label))).toMatchObject({ code: 401 });
     });
 
     it('takes a number with blanks pasted around it as the number itself', async () => {
@@ -83,11 +94,32 @@ describe('accounts', async () => {
       expect((await passwordLogin(mobile, 'anything123')).json().msg).toBe('账号或密码错误');
     });
 
-    it('locks an account after five wrong tries, even against the right password', async () => {
+    it('locks a client out of an account after five wrong tries, even against the right password', async () => {
       const { phone } = await accountWithPassword('abcd1234');
       for (let i = 0; i < 5; i++)
         expect((await passwordLogin(phone, 'nope-nope', '10.2.0.1')).json().msg).toBe('账号或密码错误');
-      expect((await passwordLogin(phone, 'abcd1234', '10.2.0.2')).json().msg).toBe('密码错误次数过多，请15分钟后再试');
+      expect((await passwordLogin(phone, 'abcd1234', '10.2.0.1')).json().msg).toBe('密码错误次数过多，请15分钟后再试');
+      expect((await passwordLogin(phone, 'abcd1234', '10.2.0.2')).json().code).toBe(0);
+    });
+
+    it('keeps the tries of a device the owner logged in on, even behind the stranger’s address', async () => {
+      const { phone } = await accountWithPassword('abcd1234');
+      const first = await passwordLogin(phone, 'abcd1234', '10.2.1.1');
+      const device = first.cookies.find((c) => c.name === 'qihe_device')!;
+      expect(device).toMatchObject({ httpOnly: true, sameSite: 'Strict' });
+      const fromDevice = (password: string, cookie: string) =>
+        call({ ...formPost('/qihe_app/login', { login: phone, password }, { cookie }), remoteAddress: '10.2.1.9' });
+
+      for (let i = 0; i < 5; i++) await passwordLogin(phone, 'nope-nope', '10.2.1.9');
+      expect((await passwordLogin(phone, 'abcd1234', '10.2.1.9')).json().msg).toBe('密码错误次数过多，请15分钟后再试');
+      const forged = `qihe_device=${device.value.replace(/\.[^.]*$/, '.forged')}`;
+      expect((await fromDevice('abcd1234', forged)).json().msg).toBe('密码错误次数过多，请15分钟后再试');
+      expect((await fromDevice('abcd1234', `qihe_device=${device.value}`)).json().code).toBe(0);
+
+      for (let i = 0; i < 5; i++) await fromDevice('nope-nope', `qihe_device=${device.value}`);
+      expect((await fromDevice('abcd1234', `qihe_device=${device.value}`)).json().msg).toBe(
+        '密码错误次数过多，请15分钟后再试',
+      );
     });
 
     it('limits the tries of one client across accounts, and not of another client', async () => {
@@ -103,9 +135,12 @@ describe('accounts', async () => {
     it('creates an account for a new number once and logs into it after', async () => {
       const phone = freshPhone();
       const first = await code(phone);
-      const a = await send('verify/login/', { phone, new_verify: first.code, verify: first.ticket });
+      const res = await call(
+        formPost('/qihe_app/verify/login/', { phone, new_verify: first.code, verify: first.ticket }),
+      );
+      const a = res.json();
       expect(a).toMatchObject({ code: 0, data: { uid: expect.any(Number) } });
-      const profile = await profileOf(a.data.uid, cookieOf(a.data['X-Openerp-Session-Id']));
+      const profile = await profileOf(a.data.uid, cookieOf(tokenOf(res)));
       expect(profile.data).toMatchObject({ mobile: phone, birthday: 'False', gender: 'other', client_name: '' });
 
       const again = await app.inject({ url: `/qihe_app/qihe_sms/?phone=${phone}`, remoteAddress: '10.4.0.1' });
@@ -115,8 +150,9 @@ describe('accounts', async () => {
 
   describe('sessions', () => {
     it('ends the session on the server at logout and clears the cookie', async () => {
-      const { data } = (await passwordLogin(DEMO_MOBILE, DEMO_PASSWORD)).json();
-      const headers = cookieOf(data['X-Openerp-Session-Id']);
+      const login = await passwordLogin(DEMO_MOBILE, DEMO_PASSWORD);
+      const { data } = login.json();
+      const headers = cookieOf(tokenOf(login));
       const res = await call({ ...formPost('/qihe_app/logout/session/', {}, headers) });
       expect(res.json()).toEqual({ code: 0, msg: 'success', data: null });
       expect(String(res.headers['set-cookie'])).toMatch(/^session_id=;/);
@@ -268,8 +304,7 @@ describe('accounts', async () => {
 
     it('ends the sessions, blanks the personal data and frees the number', async () => {
       const { phone, user } = await accountWithPassword('cancel-me1');
-      const session = (await passwordLogin(phone, 'cancel-me1')).json().data;
-      const headers = cookieOf(session['X-Openerp-Session-Id']);
+      const headers = cookieOf(tokenOf(await passwordLogin(phone, 'cancel-me1')));
       await send(
         'post/alter/address/',
         {

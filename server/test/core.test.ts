@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_BODY_BYTES } from '../src/app';
 import { redactParams, redactUrl } from '../src/http/redact';
-import { build, formPost } from './helper';
+import { build, formPost, loginAs } from './helper';
 
 describe('the envelope', async () => {
   const logLines: string[] = [];
-  const { app } = await build(
+  const { app, settings } = await build(
     { logger: true, logStream: { write: (line) => logLines.push(line) } },
     { LOG_LEVEL: 'info' },
   );
+  const uploader = await loginAs(app, '13500009999');
   app.get('/qihe_app/test/fault', async () => {
     throw new Error('disk on fire at /var/secret');
   });
@@ -62,7 +62,7 @@ describe('the envelope', async () => {
     ],
     [
       'a body over the limit',
-      formPost('/qihe_app/qiniuyun/del/', { key: 'k'.repeat(MAX_BODY_BYTES) }),
+      formPost('/qihe_app/qiniuyun/del/', { key: 'k'.repeat(settings.bodyLimitBytes) }),
       413,
       '上传的内容过大',
     ],
@@ -71,7 +71,7 @@ describe('the envelope', async () => {
       {
         method: 'POST' as const,
         url: '/qihe_app/qiniuyun/',
-        headers: { 'content-type': 'multipart/form-data' },
+        headers: { 'content-type': 'multipart/form-data', ...uploader.headers },
         payload: 'x',
       },
       2,

@@ -4,27 +4,15 @@ import os from 'node:os';
 import path from 'node:path';
 import type { DataOf, EndpointPath, ResponseEnvelope } from '@qihe/contract';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import pg from 'pg';
 import { afterAll } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app';
 import { createSession } from '../src/http/session';
 import { readSettings, type Settings } from '../src/settings';
+import { freshPostgresUrl } from './freshPostgres';
 
 export interface TestApp {
   app: FastifyInstance;
   settings: Settings;
-}
-
-/** Creates an empty database of its own on the PostgreSQL server named by `TEST_DATABASE_URL`. */
-async function freshPostgresUrl(adminUrl: string): Promise<string> {
-  const name = `qihe_test_${crypto.randomBytes(6).toString('hex')}`;
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  await client.query(`CREATE DATABASE ${name}`);
-  await client.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
 }
 
 /**
@@ -34,7 +22,7 @@ async function freshPostgresUrl(adminUrl: string): Promise<string> {
 export async function build(options: BuildOptions = {}, env: NodeJS.ProcessEnv = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qihe-test-'));
   const adminUrl = process.env.TEST_DATABASE_URL;
-  const databaseUrl = adminUrl ? await freshPostgresUrl(adminUrl) : path.join(dataDir, 'test.sqlite');
+  const databaseUrl = adminUrl ? await freshPostgresUrl(adminUrl, 'qihe_test') : path.join(dataDir, 'test.sqlite');
   const settings: Settings = {
     ...readSettings({ DATA_DIR: dataDir, APP_DIST: '', ...env }),
     databaseUrl,

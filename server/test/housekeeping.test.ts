@@ -67,7 +67,7 @@ describe('housekeeping', async () => {
     // Its window is over, but its last send is recent and still spaces the next one.
     await addCounter(app, 'recent', NOW - COUNTER_KEEP_MS - 1, NOW - 1000);
 
-    expect(await sweepExpired(app.db, NOW)).toEqual({ sessions: 1, smsCodes: 1, counters: 1 });
+    expect(await sweepExpired(app.db, NOW)).toEqual({ sessions: 1, smsCodes: 1, counters: 1, uploads: 0 });
     expect(await keys(app)).toEqual({ sessions: ['live'], codes: ['alive'], counters: ['recent', 'today'] });
   });
 

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { OrderStateCode } from '@qihe/contract/rules/orders';
 import '../src/orders/tables';
 import { describe, expect, it } from 'vitest';
@@ -24,7 +22,7 @@ const USER_RECORD_FIELDS = [
 ];
 
 describe('the profile', async () => {
-  const { app, settings } = await build();
+  const { app } = await build();
   let next = 1;
   const newUser = () => loginAs(app, `1310000${String(next++).padStart(4, '0')}`);
   const profileOf = async (user: LoggedIn) =>
@@ -33,7 +31,7 @@ describe('the profile', async () => {
     (await app.inject(formPost(`/qihe_app/${url}`, form, user.headers))).json();
   const uploadAvatar = async (user: LoggedIn | null) =>
     (await app.inject(multipartPost('/qihe_app/revise/info/files/', { bytes: PNG }, user?.headers ?? {}))).json();
-  const storedUploads = () => fs.readdirSync(path.join(settings.dataDir, 'uploads'));
+  const storedUploads = async () => (await app.db.selectFrom('uploads').select('key').execute()).map((r) => r.key);
 
   it('answers exactly the profile fields, with unset birthday and gender marked and a default avatar', async () => {
     const user = await newUser();
@@ -83,8 +81,8 @@ describe('the profile', async () => {
     expect((await profileOf(user)).data.img).toBe(first.data.img);
     const second = await uploadAvatar(user);
     expect((await profileOf(user)).data.img).toBe(second.data.img);
-    expect(storedUploads()).not.toContain(first.data.img.split('/').pop());
-    expect(storedUploads()).toContain(second.data.img.split('/').pop());
+    expect(await storedUploads()).not.toContain(first.data.img.split('/').pop());
+    expect(await storedUploads()).toContain(second.data.img.split('/').pop());
   });
 
   it('counts no orders while there are none, in the shape the personal centre reads', async () => {

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Socket } from 'socket.io-client';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -10,10 +11,9 @@ const redisUrl = process.env.TEST_REDIS_URL;
 
 // Two back ends sharing one Redis stand for two processes behind a load balancer.
 describe.skipIf(!redisUrl)('pushes across processes', async () => {
-  const [front, back] = await Promise.all([
-    build({ seed: false }, { REDIS_URL: redisUrl }),
-    build({ seed: false }, { REDIS_URL: redisUrl }),
-  ]);
+  // One deployment: its processes share the server secret, which names its channels in Redis.
+  const deployment = { REDIS_URL: redisUrl, SERVER_SECRET: crypto.randomUUID() };
+  const [front, back] = await Promise.all([build({ seed: false }, deployment), build({ seed: false }, deployment)]);
   const sockets: Socket[] = [];
   afterAll(() => sockets.forEach((s) => s.close()));
 

@@ -34,22 +34,25 @@ describe('sending codes', async () => {
     expect((await app.inject(ask(phone))).json()).toMatchObject({ code: 1, msg });
   });
 
-  it('sends one code a minute and a few a day to one number', async () => {
+  it('sends one code a minute and a few a day to one number, from however many clients', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     const phone = '13700000002';
-    expect((await app.inject(ask(phone))).json().code).toBe(0);
-    expect((await app.inject(ask(phone))).json()).toMatchObject({ code: 1, msg: '验证码已发送，请60秒后再试' });
+    expect((await app.inject(ask(phone, '10.1.0.1'))).json().code).toBe(0);
+    expect((await app.inject(ask(phone, '10.1.0.2'))).json()).toMatchObject({
+      code: 1,
+      msg: '验证码已发送，请60秒后再试',
+    });
     vi.setSystemTime(Date.now() + 60_000);
-    expect((await app.inject(ask(phone))).json().code).toBe(0);
+    expect((await app.inject(ask(phone, '10.1.0.3'))).json().code).toBe(0);
     vi.setSystemTime(Date.now() + 60_000);
-    expect((await app.inject(ask(phone))).json().code).toBe(0);
+    expect((await app.inject(ask(phone, '10.1.0.4'))).json().code).toBe(0);
     vi.setSystemTime(Date.now() + 60_000);
-    expect((await app.inject(ask(phone))).json()).toMatchObject({
+    expect((await app.inject(ask(phone, '10.1.0.5'))).json()).toMatchObject({
       code: 1,
       msg: '该手机号今日获取验证码次数已达上限，请明天再试',
     });
     vi.setSystemTime(Date.now() + 86_400_000);
-    expect((await app.inject(ask(phone))).json().code).toBe(0);
+    expect((await app.inject(ask(phone, '10.1.0.5'))).json().code).toBe(0);
   });
 
   it('keeps no code and says so when the gateway fails', async () => {

@@ -47,7 +47,11 @@ export type DataSchemaOf<C extends CallShape> = C['data'];
 /** The largest id a row can have: ids are 32-bit integers, and PostgreSQL refuses a larger one with a fault. */
 export const MAX_ROW_ID = 2_147_483_647;
 
-/** The id of a row as a parameter: 0 and anything past a 32-bit id are refused up front. */
+/**
+ * The id of a row as a parameter: 0 and anything past a 32-bit id are refused up front, and so is
+ * any spelling but plain decimal digits ("0x10", "1e3", "16.0"): the server checks the sent text of
+ * every integer parameter before coercing it, so each row has one id.
+ */
 export const RowId = Type.Integer({ minimum: 1, maximum: MAX_ROW_ID });
 export const ParkId = RowId;
 

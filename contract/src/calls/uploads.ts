@@ -10,10 +10,10 @@ export type UploadedPicture = Static<typeof UploadedPictureSchema>;
  * their server routes read the file stream themselves and only the reply comes from here.
  */
 export const uploadCalls = defineCalls({
-  'qiniuyun/': { method: 'POST', login: false, params: Type.Never(), data: UploadedPictureSchema },
+  'qiniuyun/': { method: 'POST', login: true, params: Type.Never(), data: UploadedPictureSchema },
   'qiniuyun/del/': {
     method: 'POST',
-    login: false,
+    login: true,
     params: Type.Object({ key: Type.String({ minLength: 1, maxLength: 100 }) }),
     data: Type.Null(),
   },

@@ -32,23 +32,43 @@ export async function passwordMatches(
 }
 
 const WINDOW_MS = 15 * 60_000;
+/** Wrong tries at one account from one client (an address, or a device the account used before). */
 export const ACCOUNT_TRIES: Allowance = { max: 5, windowMs: WINDOW_MS };
 export const CLIENT_TRIES: Allowance = { max: 20, windowMs: WINDOW_MS };
+/** Tries at one account from every client it has not logged in from, against guessing from many addresses. */
+export const STRANGER_TRIES: Allowance = { max: 100, windowMs: WINDOW_MS };
+
+export interface PasswordTryKeys {
+  account: string;
+  /** The client's address. */
+  client: string;
+  /** The id of the device cookie when the account has logged in on this device before. */
+  ownDevice: string | null;
+}
 
 /**
- * Runs one password check under the try limits of the account and of the client. Each try is
- * taken before the check, so parallel guesses cannot outrun the limit; a right password gives
- * the client its try back and clears the account's count.
+ * Runs one password check under the try limits. The account's tries are counted per client, so
+ * a stranger's wrong guesses lock out the stranger, not the owner; a device the account logged in
+ * on before has tries of its own, beside the cap on all strangers together. Each try is taken
+ * before the check, so parallel guesses cannot outrun the limit; a right password gives the
+ * client its try back and clears this client's count at the account.
  */
 export async function limitedPasswordCheck(
   db: Db,
-  keys: { account: string; client: string },
+  keys: PasswordTryKeys,
   check: () => Promise<boolean>,
 ): Promise<boolean> {
   const client = `pw:ip:${keys.client}`;
-  const account = `pw:account:${keys.account}`;
-  if ((await takeAllowance(db, client, CLIENT_TRIES)) !== 'ok') refuse('密码错误次数过多，请15分钟后再试');
-  if ((await takeAllowance(db, account, ACCOUNT_TRIES)) !== 'ok') refuse('密码错误次数过多，请15分钟后再试');
+  const account = keys.ownDevice
+    ? `pw:account:${keys.account}:device:${keys.ownDevice}`
+    : `pw:account:${keys.account}:ip:${keys.client}`;
+  const limits: [string, Allowance][] = [
+    [client, CLIENT_TRIES],
+    [account, ACCOUNT_TRIES],
+    ...(keys.ownDevice ? [] : [[`pw:account:${keys.account}:strangers`, STRANGER_TRIES] as [string, Allowance]]),
+  ];
+  for (const [key, allowance] of limits)
+    if ((await takeAllowance(db, key, allowance)) !== 'ok') refuse('密码错误次数过多，请15分钟后再试');
   const right = await check();
   if (right) {
     await clearAllowance(db, account);

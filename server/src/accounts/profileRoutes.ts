@@ -7,8 +7,10 @@ import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl, publicOrigin } from '../http/origin';
 import { replySchemaOf, route } from '../http/route';
 import { requireSelf, requireUser } from '../http/session';
+import { nameProblem } from '../http/validation';
 import { saveImageUpload } from '../uploads/fileStore';
-import { dropOwnUpload } from '../uploads/ownUploads';
+import { releaseOwnUpload } from '../uploads/ownUploads';
+import { useUploads } from '../uploads/repository';
 
 const NAME_MAX = 20;
 
@@ -32,30 +34,40 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return toUserRecord(profile, (stored) => assetUrl(origin, stored));
   });
 
-  route(app, calls['revise/info/'], async ({ params }, req) => {
-    const userId = requireSelf(req, params.user_id);
-    const name = params.name.trim();
-    const { birthday, gender } = params;
-    if (!name) refuse('请输入姓名');
-    if (name.length > NAME_MAX) refuse(`姓名不能超过${NAME_MAX}个字`);
-    const unsetBirthday = birthday === 'False' || birthday === '';
-    if (!unsetBirthday && !isBirthday(birthday)) refuse('生日格式不正确');
-    if (gender !== '男' && gender !== '女' && gender !== 'other') refuse('请选择您的性别');
-    await updateUser(app.db, userId, { name, birthday: unsetBirthday ? null : birthday, gender });
-    return null;
-  });
+  route(
+    app,
+    calls['revise/info/'],
+    async ({ params }, req) => {
+      const userId = requireSelf(req, params.user_id);
+      const name = params.name.trim();
+      const { birthday, gender } = params;
+      if (!name) refuse('请输入姓名');
+      if (name.length > NAME_MAX) refuse(`姓名不能超过${NAME_MAX}个字`);
+      const nameFault = nameProblem(name);
+      if (nameFault) refuse(nameFault);
+      const unsetBirthday = birthday === 'False' || birthday === '';
+      if (!unsetBirthday && !isBirthday(birthday)) refuse('生日格式不正确');
+      if (gender !== '男' && gender !== '女' && gender !== 'other') refuse('请选择您的性别');
+      await updateUser(app.db, userId, { name, birthday: unsetBirthday ? null : birthday, gender });
+      return null;
+    },
+    { config: { writeLimit: true } },
+  );
 
   // A multipart body, which a params schema does not describe; the reply's shape is the contract's.
   app.post(
     '/revise/info/files/',
-    { schema: { response: replySchemaOf(uploadCalls['revise/info/files/']) } },
+    { config: { writeLimit: true }, schema: { response: replySchemaOf(uploadCalls['revise/info/files/']) } },
     async (req) => {
       const userId = requireUser(req);
       const before = await findActiveUser(app.db, userId);
       if (!before) throw Refusal.of(Errors.notLoggedIn);
       const picture = await saveImageUpload(req);
-      await updateUser(app.db, userId, { img: picture.path });
-      await dropOwnUpload(app, before.img, userId);
+      await app.db.transaction().execute(async (trx) => {
+        await updateUser(trx, userId, { img: picture.path });
+        await useUploads(trx, [picture.key]);
+        await releaseOwnUpload(trx, before.img, userId);
+      });
       return ok({ img: picture.url });
     },
   );

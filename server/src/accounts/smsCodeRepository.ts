@@ -17,24 +17,29 @@ export async function deleteCodesExpiredBefore(db: Db, time: number): Promise<vo
   await db.deleteFrom('sms_codes').where('expires_at', '<', time).execute();
 }
 
-/** Counts a wrong try, never past `maxTries`. */
-export async function recordWrongTry(db: Db, token: string, maxTries: number): Promise<void> {
-  await db
+/**
+ * Counts one try at a live code in a single conditional update, before the code is compared:
+ * parallel guesses queue on the row, so no more than `maxTries` of them are ever compared.
+ */
+export async function takeTry(db: Db, token: string, maxTries: number, now: number): Promise<boolean> {
+  const result = await db
     .updateTable('sms_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('token', '=', token)
+    .where('used_at', 'is', null)
     .where('attempts', '<', maxTries)
-    .execute();
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 /** Marks a live code used; false when another request used it first or it died meanwhile. */
-export async function markUsed(db: Db, token: string, maxTries: number, now: number): Promise<boolean> {
+export async function markUsed(db: Db, token: string, now: number): Promise<boolean> {
   const result = await db
     .updateTable('sms_codes')
     .set({ used_at: now })
     .where('token', '=', token)
     .where('used_at', 'is', null)
-    .where('attempts', '<', maxTries)
     .where('expires_at', '>', now)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;

@@ -1,15 +1,7 @@
 import crypto from 'node:crypto';
 import type { SmsPurpose } from '@qihe/contract';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database';
-import {
-  deleteCode,
-  deleteCodesExpiredBefore,
-  findCode,
-  insertCode,
-  markUsed,
-  recordWrongTry,
-} from './smsCodeRepository';
+import { deleteCode, deleteCodesExpiredBefore, findCode, insertCode, markUsed, takeTry } from './smsCodeRepository';
 import { takeAllowance } from '../db/throttle.repository';
 import { refuse } from '../http/errors';
 import { isMobile } from '@qihe/contract/rules/accounts';
@@ -21,9 +13,10 @@ export const RESEND_GAP_MS = 60_000;
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 
-// Salted with the request's own token, so equal codes never give equal hashes.
-const hashCode = (token: string, code: string): string =>
-  crypto.createHash('sha256').update(`${token}:${code}`).digest('hex');
+// Keyed with the server's secret, so a copy of the database alone cannot try the million codes
+// against a hash; salted with the request's own token, so equal codes never give equal hashes.
+const hashCode = (secret: string, token: string, code: string): string =>
+  crypto.createHmac('sha256', secret).update(`${token}:${code}`).digest('hex');
 
 const smsText = (code: string): string => `【栖禾空间】您的验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`;
 
@@ -44,6 +37,18 @@ export async function issueCode(
     windowMs: HOUR_MS,
   });
   if (perClient !== 'ok') refuse('获取验证码太频繁，请稍后再试');
+  // One client's share of a number, taken before the number's own day: a stranger asking for
+  // someone's number over and over spends only this share and leaves the owner the rest.
+  const shares = [
+    { key: `sms:phone-ip:${phone}:${clientIp}`, max: settings.smsPhoneClientHourlyLimit, windowMs: HOUR_MS },
+    {
+      key: `sms:phone-ip-day:${phone}:${clientIp}`,
+      max: Math.max(1, Math.floor(settings.smsPhoneDailyLimit / 2)),
+      windowMs: DAY_MS,
+    },
+  ];
+  for (const { key, ...allowance } of shares)
+    if ((await takeAllowance(db, key, allowance)) !== 'ok') refuse('获取验证码太频繁，请稍后再试');
   const perNumber = await takeAllowance(db, `sms:phone:${phone}`, {
     max: settings.smsPhoneDailyLimit,
     windowMs: DAY_MS,
@@ -60,7 +65,7 @@ export async function issueCode(
     token,
     phone,
     purpose,
-    code_hash: hashCode(token, code),
+    code_hash: hashCode(app.secret, token, code),
     created_at: now,
     expires_at: now + CODE_TTL_MS,
   });
@@ -77,12 +82,14 @@ export async function issueCode(
 /**
  * Proves `phone` for one call: the code typed must be the live code of the request named by
  * `token`, sent to this number and, when the request named a purpose, meant for this call.
- * A right code is used up; a wrong one counts, and the fifth wrong one ends the code.
+ * Every try counts before it is compared, and the fifth ends the code; a right code is used up.
+ * A guess past the tries gets the same answer whether it was right or not.
  */
 export async function consumeCode(
-  db: Db,
+  app: FastifyInstance,
   proof: { phone: string; token: string; code: string; purpose: SmsPurpose },
 ): Promise<void> {
+  const { db } = app;
   const { phone, token, code, purpose } = proof;
   if (!token) refuse('请先获取验证码');
   if (!/^\d{6}$/.test(code)) refuse('验证码格式错误');
@@ -91,13 +98,14 @@ export async function consumeCode(
   if (!row || row.used_at !== null || row.expires_at <= now) refuse('验证码已失效，请重新获取');
   if (row.phone !== phone || (row.purpose !== null && row.purpose !== purpose))
     refuse('验证码与手机号不匹配，请重新获取');
-  if (row.attempts >= MAX_WRONG_TRIES) refuse('验证码错误次数过多，请重新获取');
+  if (!(await takeTry(db, token, MAX_WRONG_TRIES, now))) {
+    const after = await findCode(db, token);
+    if (!after || after.used_at !== null || after.expires_at <= now) refuse('验证码已失效，请重新获取');
+    refuse('验证码错误次数过多，请重新获取');
+  }
 
   const expected = Buffer.from(row.code_hash, 'hex');
-  const given = Buffer.from(hashCode(token, code), 'hex');
-  if (!crypto.timingSafeEqual(expected, given)) {
-    await recordWrongTry(db, token, MAX_WRONG_TRIES);
-    refuse('验证码错误');
-  }
-  if (!(await markUsed(db, token, MAX_WRONG_TRIES, now))) refuse('验证码已失效，请重新获取');
+  const given = Buffer.from(hashCode(app.secret, token, code), 'hex');
+  if (!crypto.timingSafeEqual(expected, given)) refuse('验证码错误');
+  if (!(await markUsed(db, token, now))) refuse('验证码已失效，请重新获取');
 }

@@ -55,20 +55,30 @@ async function hasDefault(db: Db, userId: number): Promise<boolean> {
   return row !== undefined;
 }
 
+/** Addresses one account may keep; the list is shown whole, so it stays short. */
+export const MAX_ADDRESSES = 20;
+
 /**
  * Saves a new address, or the user's address `id`; the first address is the default whatever
- * was asked. Returns the saved row, or undefined when `id` is not the user's.
+ * was asked. Returns the saved row, undefined when `id` is not the user's, or 'full' when a new
+ * address would pass {@link MAX_ADDRESSES}.
  */
 export async function saveAddress(
   db: Db,
   userId: number,
   fields: AddressFields,
   options: { id?: number; makeDefault: boolean },
-): Promise<Address | undefined> {
+): Promise<Address | undefined | 'full'> {
   return db.transaction().execute(async (trx) => {
     await takeTurn(trx, userId);
     let id = options.id;
     if (id === undefined) {
+      const { count } = await trx
+        .selectFrom('addresses')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      if (Number(count) >= MAX_ADDRESSES) return 'full';
       const row = await trx
         .insertInto('addresses')
         .values({ ...fields, user_id: userId, created_at: Date.now() })

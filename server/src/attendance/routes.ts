@@ -34,6 +34,6 @@ export const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await clock(app.db, app.settings, requireSelf(req, params.user_id), params, Date.now());
       return null;
     },
-    { msg: '打卡成功' },
+    { msg: '打卡成功', config: { writeLimit: true } },
   );
 };

@@ -25,12 +25,12 @@ export const billingRoutes: FastifyPluginAsync = async (app) => {
     app,
     calls['post/invoice/title/'],
     ({ params: { user_id, ...fields } }, req) => service.saveInvoiceTitle(app.db, requireSelf(req, user_id), fields),
-    { msg: '保存成功' },
+    { msg: '保存成功', config: { writeLimit: true } },
   );
   route(
     app,
     calls['post/invoice/'],
     ({ params: { user_id, ...ask } }, req) => service.requestInvoice(app.db, requireSelf(req, user_id), ask),
-    { msg: '提交成功' },
+    { msg: '提交成功', config: { writeLimit: true } },
   );
 };

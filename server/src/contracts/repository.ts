@@ -1,6 +1,7 @@
 import type { ContractState } from '@qihe/contract/rules/contracts';
 import type { Db } from '../db/database';
 import type { ContractRow } from './tables';
+import { useUploads } from '../uploads/repository';
 
 /** The company the user is a member of, or null. */
 export async function companyOfUser(db: Db, userId: number): Promise<number | null> {
@@ -32,11 +33,16 @@ export async function signContract(
   id: number,
   signature: { key: string; userId: number; at: number },
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('contracts')
-    .set({ state: 'done', signature_key: signature.key, signed_by: signature.userId, signed_at: signature.at })
-    .where('id', '=', id)
-    .where('state', '=', 'wait')
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('contracts')
+      .set({ state: 'done', signature_key: signature.key, signed_by: signature.userId, signed_at: signature.at })
+      .where('id', '=', id)
+      .where('state', '=', 'wait')
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    // The signed contract keeps its signature picture: it can no longer be deleted or swept.
+    await useUploads(trx, [signature.key]);
+    return true;
+  });
 }

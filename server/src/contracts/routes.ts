@@ -24,7 +24,7 @@ export const contractRoutes: FastifyPluginAsync = async (app) => {
       const userId = requireSelf(req, params.user_id);
       return toContractRecord(publicOrigin(req), await sign(app, userId, params.name_number, params.signature));
     },
-    { msg: '签署成功' },
+    { msg: '签署成功', config: { writeLimit: true } },
   );
 
   // The viewer fetches the file itself, so a refusal goes out with an HTTP status it can tell apart.

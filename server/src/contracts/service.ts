@@ -94,7 +94,7 @@ export async function contractDocument(app: FastifyInstance, contract: ContractR
   const image = contract.signature_key ? await findImage(app, contract.signature_key) : null;
   if (!image || !STAMPABLE.has(image.mime)) return bytes;
   const pdf = await PDFDocument.load(bytes);
-  const picture = await fs.promises.readFile(image.file);
+  const picture = image.bytes;
   const embedded = image.mime === 'image/png' ? await pdf.embedPng(picture) : await pdf.embedJpg(picture);
   const place = signingPlace(pdf);
   const scale = Math.min(SIGNATURE_BOX.width / embedded.width, SIGNATURE_BOX.height / embedded.height);

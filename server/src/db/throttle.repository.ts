@@ -66,3 +66,40 @@ export async function returnAllowance(db: Db, key: string): Promise<void> {
 export async function clearAllowance(db: Db, key: string): Promise<void> {
   await db.deleteFrom('rate_counters').where('key', '=', key).execute();
 }
+
+/**
+ * Counts one hit on `key` in its fixed window and answers the count so far in that window and
+ * when the window ends; one statement, so hits from every process add up.
+ */
+export async function countHit(
+  db: Db,
+  key: string,
+  windowMs: number,
+  now = Date.now(),
+): Promise<{ count: number; windowEnd: number }> {
+  for (;;) {
+    await db
+      .insertInto('rate_counters')
+      .values({ key, window_start: now, count: 0, last_at: 0 })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
+    const windowOver = now - windowMs;
+    const row = await db
+      .updateTable('rate_counters')
+      .set((eb) => ({
+        count: eb
+          .case()
+          .when('window_start', '<=', windowOver)
+          .then(1)
+          .else(eb('count', '+', 1))
+          .end(),
+        window_start: eb.case().when('window_start', '<=', windowOver).then(now).else(eb.ref('window_start')).end(),
+        last_at: now,
+      }))
+      .where('key', '=', key)
+      .returning(['count', 'window_start'])
+      .executeTakeFirst();
+    // Swept between the two statements: count afresh.
+    if (row) return { count: row.count, windowEnd: row.window_start + windowMs };
+  }
+}

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { useUploads } from '../uploads/repository';
 
 export interface NewFeedback {
   user_id: number;
@@ -17,11 +18,13 @@ export async function insertFeedback(db: Db, feedback: NewFeedback): Promise<num
       .values({ ...fields, created_at: Date.now() })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (images.length > 0)
+    if (images.length > 0) {
       await trx
         .insertInto('feedback_images')
         .values(images.map((upload_key, sort) => ({ feedback_id: id, upload_key, sort })))
         .execute();
+      await useUploads(trx, images);
+    }
     return id;
   });
 }
@@ -60,4 +63,15 @@ export async function listFeedback(db: Db): Promise<FeedbackListing[]> {
     ...row,
     images: images.filter((i) => i.feedback_id === row.id).map((i) => i.upload_key),
   }));
+}
+
+/** Feedback the user sent since `since`. */
+export async function countFeedbackSince(db: Db, userId: number, since: number): Promise<number> {
+  const { count } = await db
+    .selectFrom('feedback')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(count);
 }

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../db/database';
 import { deleteDeadSmsCodes, deleteExpiredSessions, deleteIdleCounters } from './repository';
+import { deleteUnusedUploadsBefore } from '../uploads/repository';
+import { moveDiskUploads } from '../uploads/fileStore';
 import { startRepeatingJob } from '../shared/repeatingJob';
 
 export const HOUSEKEEPING_EVERY_MS = 5 * 60_000;
@@ -16,7 +18,11 @@ export interface Swept {
   sessions: number;
   smsCodes: number;
   counters: number;
+  /** Pictures no record used within the grace period. */
+  uploads: number;
 }
+
+export const UPLOAD_GRACE_MS = 24 * 3_600_000;
 
 async function drain(remove: (batch: number) => Promise<number>, batch: number): Promise<number> {
   let total = 0;
@@ -28,17 +34,24 @@ async function drain(remove: (batch: number) => Promise<number>, batch: number):
 }
 
 /** One pass over the expired rows; safe to run in several processes at once. */
-export async function sweepExpired(db: Db, now = Date.now(), batch = BATCH): Promise<Swept> {
+export async function sweepExpired(
+  db: Db,
+  now = Date.now(),
+  batch = BATCH,
+  uploadGraceMs = UPLOAD_GRACE_MS,
+): Promise<Swept> {
   return {
     sessions: await drain((n) => deleteExpiredSessions(db, now, n), batch),
     smsCodes: await drain((n) => deleteDeadSmsCodes(db, now, n), batch),
     counters: await drain((n) => deleteIdleCounters(db, now - COUNTER_KEEP_MS, n), batch),
+    uploads: await drain((n) => deleteUnusedUploadsBefore(db, now - uploadGraceMs, n), batch),
   };
 }
 
 /** Sweeps every {@link HOUSEKEEPING_EVERY_MS} while the app is up. */
 export function startHousekeeping(app: FastifyInstance, everyMs = HOUSEKEEPING_EVERY_MS): () => Promise<void> {
-  return startRepeatingJob(app, 'housekeeping', everyMs, () => sweepExpired(app.db));
+  const graceMs = app.settings.uploadGraceHours * 3_600_000;
+  return startRepeatingJob(app, 'housekeeping', everyMs, () => sweepExpired(app.db, Date.now(), BATCH, graceMs));
 }
 
 /** Runs the sweeps from the app's ready to its close. */
@@ -46,6 +59,7 @@ export const housekeeping = fp(
   async (app) => {
     let stop: (() => Promise<void>) | null = null;
     app.addHook('onReady', async () => {
+      await moveDiskUploads(app);
       stop = startHousekeeping(app);
     });
     app.addHook('onClose', async () => {

@@ -1,4 +1,5 @@
 import { refuse } from '../http/errors';
+import { isShownName } from '../http/validation';
 import { MOBILE_PATTERN } from '@qihe/contract/rules/accounts';
 import { companyScaleOf } from '@qihe/contract/rules/housing';
 
@@ -48,6 +49,7 @@ export const APPOINTMENT_RULES = {
   name: [
     { required: true, message: '请输入姓名' },
     { maxLength: 30, message: '姓名不能超过30个字' },
+    { test: isShownName, message: '姓名含有不可见或改变文字方向的字符' },
   ],
   phone: [
     { required: true, message: '请输入手机号' },
@@ -77,6 +79,7 @@ export const RECOMMENDATION_RULES = {
   client_name: [
     { required: true, message: '请输入客户姓名' },
     { maxLength: 30, message: '客户姓名不能超过30个字' },
+    { test: isShownName, message: '客户姓名含有不可见或改变文字方向的字符' },
   ],
   client_phone: [
     { required: true, message: '请输入客户手机号' },
@@ -89,6 +92,7 @@ export const RECOMMENDATION_RULES = {
   recommend_name: [
     { required: true, message: '请输入推荐人姓名' },
     { maxLength: 30, message: '推荐人姓名不能超过30个字' },
+    { test: isShownName, message: '推荐人姓名含有不可见或改变文字方向的字符' },
   ],
   recommend_phone: [
     { required: true, message: '请输入推荐人手机号' },

@@ -27,6 +27,12 @@ export function sessionToken(req: {
   return req.cookies?.[SESSION_COOKIE] || fromHeader || null;
 }
 
+/**
+ * What the login reply names the session by: enough for the app to know it is logged in, never
+ * the token itself, which stays in the HttpOnly cookie where page scripts cannot read it.
+ */
+export const sessionLabel = (token: string): string => hashToken(hashToken(token)).slice(0, 32);
+
 export interface ResolvedSession {
   userId: number;
   hash: string;

@@ -18,3 +18,19 @@ export function describeValidation(errors: FastifySchemaValidationError[]): stri
 }
 
 export { MAX_ROW_ID, RowId } from '@qihe/contract/calls/define';
+
+// Embedding, override and isolate marks turn the text around them: "abc\u202Egpj.exe" shows as "abcexe.jpg".
+const DIRECTION_MARKS = /[\u202A-\u202E\u2066-\u2069]/u;
+const UNSEEN = /[\p{Cc}\p{Cf}\p{Z}\u3164\uFFA0\u115F\u1160]/gu;
+
+/**
+ * Why a name typed by a user cannot be kept, or null: a name must show something, and must not
+ * flip the text it stands beside in the lists and messages that print it.
+ */
+export function nameProblem(name: string): string | null {
+  if (DIRECTION_MARKS.test(name)) return '姓名不能包含改变文字方向的字符';
+  if (name.replace(UNSEEN, '') === '') return '姓名不能只由空白或不可见的字符组成';
+  return null;
+}
+
+export const isShownName = (name: string): boolean => nameProblem(name) === null;

@@ -1,7 +1,7 @@
 import { decideApplication, listApplications } from '../accounts/companyRepository';
 import { listFeedback } from '../feedback/repository';
 import { parkDateTime } from '../shared/parkTime';
-import { OperatorError, type OperatorCommand } from './types';
+import { OperatorError, shownRow, type OperatorCommand } from './types';
 
 const STATUS_TEXT = { pending: '审核中', granted: '已通过', refused: '未通过' } as const;
 const FEEDBACK_KINDS = ['优化建议', '功能BUG', '账号问题', '其他问题'];
@@ -14,7 +14,7 @@ export const applicationsCommand: OperatorCommand = {
     const rows = await listApplications(db, args[0] === '全部' ? undefined : 'pending');
     if (rows.length === 0) return out(args[0] ? '还没有加入企业的申请' : '没有待审核的申请');
     for (const r of rows)
-      out([r.id, parkDateTime(r.created_at), STATUS_TEXT[r.status], r.company, r.name, r.phone].join('\t'));
+      out(shownRow([r.id, parkDateTime(r.created_at), STATUS_TEXT[r.status], r.company, r.name, r.phone]));
   },
 };
 
@@ -38,14 +38,14 @@ export const feedbackCommand: OperatorCommand = {
     if (rows.length === 0) return out('还没有投诉建议');
     for (const r of rows)
       out(
-        [
+        shownRow([
           r.id,
           parkDateTime(r.created_at),
           FEEDBACK_KINDS[r.type] ?? r.type,
           r.phone || '—',
-          r.text.replace(/\s+/g, ' '),
+          r.text,
           r.images.map((key) => `/uploads/${key}`).join(' ') || '无图片',
-        ].join('\t'),
+        ]),
       );
   },
 };

@@ -1,6 +1,6 @@
 import { listAppointments, listRecommendations } from '../housing/repository';
 import { parkDateTime } from '../shared/parkTime';
-import { OperatorError, type OperatorCommand } from './types';
+import { OperatorError, shownRow, type OperatorCommand } from './types';
 
 function limitOf(args: string[]): number {
   if (args[0] === undefined) return 50;
@@ -16,7 +16,7 @@ export const appointmentsCommand: OperatorCommand = {
     if (rows.length === 0) return out('还没有预约看房');
     for (const r of rows)
       out(
-        [
+        shownRow([
           r.id,
           parkDateTime(r.created_at),
           r.name,
@@ -26,7 +26,7 @@ export const appointmentsCommand: OperatorCommand = {
           `${r.visit_date} ${r.visit_time}`,
           r.company_name || '—',
           r.scale_title || '—',
-        ].join('\t'),
+        ]),
       );
   },
 };
@@ -39,14 +39,14 @@ export const recommendationsCommand: OperatorCommand = {
     if (rows.length === 0) return out('还没有推荐客户');
     for (const r of rows)
       out(
-        [
+        shownRow([
           r.id,
           parkDateTime(r.created_at),
           r.client_name,
           r.client_phone,
           r.client_intention,
           `推荐人 ${r.recommend_name} ${r.recommend_phone}`,
-        ].join('\t'),
+        ]),
       );
   },
 };

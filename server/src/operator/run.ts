@@ -3,7 +3,7 @@ import { migrateToLatest } from '../db/migrate';
 import { Refusal } from '../http/errors';
 import type { Settings } from '../settings';
 import { commands } from './commands';
-import { OperatorError } from './types';
+import { OperatorError, shownLine } from './types';
 
 export interface OperatorIo {
   out(line: string): void;
@@ -21,11 +21,12 @@ export async function runOperator(argv: string[], settings: Settings, io: Operat
   const { db } = openDatabase(settings.databaseUrl);
   try {
     await migrateToLatest(db);
-    await command.run({ db, settings, out: io.out }, args);
+    const out = (line: string) => io.out(shownLine(line));
+    await command.run({ db, settings, out }, args);
     return 0;
   } catch (error) {
     if (error instanceof OperatorError || error instanceof Refusal) {
-      io.err(error.message);
+      io.err(shownLine(error.message));
       return 2;
     }
     io.err(`命令失败：${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);

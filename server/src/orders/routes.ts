@@ -12,12 +12,17 @@ import { TO_PAY } from './stateTable';
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   const payWindowMs = () => app.settings.payments.payWindowMinutes * 60_000;
 
-  route(app, calls['post/sale_order/'], async ({ params }, req) => {
-    const userId = requireSelf(req, params.user_id);
-    const parkId = await requirePark(app.db, params.park_id);
-    const input = { parkId, productId: params.product_id, number: params.number ?? 1 };
-    return createOrder(app.db, userId, input, { now: Date.now(), payWindowMs: payWindowMs() });
-  });
+  route(
+    app,
+    calls['post/sale_order/'],
+    async ({ params }, req) => {
+      const userId = requireSelf(req, params.user_id);
+      const parkId = await requirePark(app.db, params.park_id);
+      const input = { parkId, productId: params.product_id, number: params.number ?? 1 };
+      return createOrder(app.db, userId, input, { now: Date.now(), payWindowMs: payWindowMs() });
+    },
+    { config: { writeLimit: true } },
+  );
 
   route(app, calls['look/sale/type/'], async ({ params }, req) =>
     listOrders(app.db, publicOrigin(req), requireSelf(req, params.user_id), params.type_id as OrderFilterCode),
@@ -35,25 +40,45 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       if (order.state === TO_PAY) await closeAtProvider(app, order.number, req.log);
       return null;
     },
-    { msg: '取消成功' },
+    { msg: '取消成功', config: { writeLimit: true } },
   );
 
-  route(app, calls['ok/accomplish/sale/order/'], async ({ params, userId }) => {
-    const order = await ownOrder(app.db, userId, params.order_id);
-    await applyMove(app.db, order, 'confirm', { pay_by: Date.now() + payWindowMs() });
-    return null;
-  });
+  route(
+    app,
+    calls['ok/accomplish/sale/order/'],
+    async ({ params, userId }) => {
+      const order = await ownOrder(app.db, userId, params.order_id);
+      await applyMove(app.db, order, 'confirm', { pay_by: Date.now() + payWindowMs() });
+      return null;
+    },
+    { config: { writeLimit: true } },
+  );
 
-  route(app, calls['finish/sale/order/'], async ({ params, userId }) => {
-    await userMove(app.db, userId, params.order_id, 'finish');
-    return null;
-  });
-  route(app, calls['refund/sale/order/'], async ({ params, userId }) => {
-    await userMove(app.db, userId, params.order_id, 'refund');
-    return null;
-  });
-  route(app, calls['revoke/refund/sale/order/'], async ({ params, userId }) => {
-    await userMove(app.db, userId, params.order_id, 'revoke');
-    return null;
-  });
+  route(
+    app,
+    calls['finish/sale/order/'],
+    async ({ params, userId }) => {
+      await userMove(app.db, userId, params.order_id, 'finish');
+      return null;
+    },
+    { config: { writeLimit: true } },
+  );
+  route(
+    app,
+    calls['refund/sale/order/'],
+    async ({ params, userId }) => {
+      await userMove(app.db, userId, params.order_id, 'refund');
+      return null;
+    },
+    { config: { writeLimit: true } },
+  );
+  route(
+    app,
+    calls['revoke/refund/sale/order/'],
+    async ({ params, userId }) => {
+      await userMove(app.db, userId, params.order_id, 'revoke');
+      return null;
+    },
+    { config: { writeLimit: true } },
+  );
 };

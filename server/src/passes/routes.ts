@@ -20,7 +20,7 @@ export const passRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app,
     calls['post/visitor/registration/'],
     ({ params }, req) => registerVisitor(app.db, keys.signing, requireSelf(req, params.user_id), params),
-    { msg: '登记成功' },
+    { msg: '登记成功', config: { writeLimit: true } },
   );
 
   route(app, calls['get/visitor/pass/'], ({ params }, req) =>

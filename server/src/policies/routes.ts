@@ -21,9 +21,14 @@ export const policyRoutes: FastifyPluginAsync = async (app) => {
     return toPolicyDetail(publicOrigin(req), { ...policy, reading_numbers: policy.reading_numbers + 1 });
   });
 
-  route(app, calls['get/send/mail/'], async ({ params }, req) => {
-    const userId = requireSelf(req, params.user_id);
-    await mailAttachment(app, publicOrigin(req), { userId, policyId: params.policy_id, mail: params.mail });
-    return null;
-  });
+  route(
+    app,
+    calls['get/send/mail/'],
+    async ({ params }, req) => {
+      const userId = requireSelf(req, params.user_id);
+      await mailAttachment(app, publicOrigin(req), { userId, policyId: params.policy_id, mail: params.mail });
+      return null;
+    },
+    { config: { writeLimit: true } },
+  );
 };

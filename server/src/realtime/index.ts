@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { createClient } from 'redis';
 import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
+import { deploymentNamespace } from '../http/counters';
 import { Errors } from '../http/errors';
 import {
   onSessionsEnded,
@@ -40,6 +41,9 @@ type ChannelSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap
 export const MAX_MESSAGE_BYTES = 65_536;
 
 export const userRoom = (userId: number): string => `user:${userId}`;
+
+/** How long a client may take from opening the connection to joining the channel. */
+export const HANDSHAKE_TIMEOUT_MS = 10_000;
 /** Every socket opened with a session sits in its room for as long as the session lives. */
 export const sessionRoom = (hash: string): string => `session:${hash}`;
 
@@ -73,7 +77,7 @@ async function connectRedisAdapter(app: FastifyInstance, io: ChannelServer, url:
   // Without a listener a lost Redis connection would throw; the client reconnects by itself.
   for (const client of [pub, sub]) client.on('error', (err: unknown) => app.log.error({ err }, 'redis error'));
   await Promise.all([pub.connect(), sub.connect()]);
-  io.adapter(createAdapter(pub, sub));
+  io.adapter(createAdapter(pub, sub, { key: `socket.io:${deploymentNamespace(app.secret)}` }));
   return async () => {
     await Promise.allSettled([pub.close(), sub.close()]);
   };
@@ -83,7 +87,11 @@ async function connectRedisAdapter(app: FastifyInstance, io: ChannelServer, url:
 export const realtimePlugin = fp<Record<never, never>>(
   async (app) => {
     app.decorate('channelMethods', new Map<string, MethodHandler>());
-    const io: ChannelServer = new Server(app.server, { maxHttpBufferSize: MAX_MESSAGE_BYTES, serveClient: false });
+    const io: ChannelServer = new Server(app.server, {
+      maxHttpBufferSize: MAX_MESSAGE_BYTES,
+      serveClient: false,
+      connectTimeout: HANDSHAKE_TIMEOUT_MS,
+    });
     const closeRedis = app.settings.redisUrl ? await connectRedisAdapter(app, io, app.settings.redisUrl) : null;
 
     io.use((socket, next) => {

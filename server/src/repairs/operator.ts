@@ -1,4 +1,4 @@
-import { OperatorError, type OperatorCommand } from '../operator/types';
+import { shownRow, OperatorError, type OperatorCommand } from '../operator/types';
 import { moveRepair, openRepairs, type RepairCommand } from './service';
 
 const NOTE_MAX = 200;
@@ -10,7 +10,7 @@ export const repairsCommand: OperatorCommand = {
   async run({ db, out }) {
     const rows = await openRepairs(db);
     if (rows.length === 0) out('没有待处理的报修');
-    for (const r of rows) out(`${r.id}\t${r.state}\t${r.date}\t${r.mobile}\t${r.type}\t${r.place}\t${r.text}`);
+    for (const r of rows) out(shownRow([r.id, r.state, r.date, r.mobile, r.type, r.place, r.text]));
   },
 };
 

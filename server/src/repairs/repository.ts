@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { Repair, RepairArea, RepairState, RepairStep } from './tables';
+import { useUploads } from '../uploads/repository';
 
 export async function listAreas(db: Db, parkId: number): Promise<RepairArea[]> {
   return db
@@ -36,11 +37,14 @@ export async function insertRepair(db: Db, repair: NewRepair, at: number, note: 
       .values({ ...fields, state: 'submitted', created_at: at })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (images.length > 0)
+    if (images.length > 0) {
       await trx
         .insertInto('repair_images')
         .values(images.map((upload_key, sort) => ({ repair_id: id, upload_key, sort })))
         .execute();
+      // The report keeps its pictures: they can no longer be deleted or swept.
+      await useUploads(trx, images);
+    }
     await trx.insertInto('repair_steps').values({ repair_id: id, state: 'submitted', note, created_at: at }).execute();
     return id;
   });

@@ -18,7 +18,7 @@ export const repairRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app,
     calls['post/maintenance_order/'],
     async ({ params }, req) => ({ id: await fileRepair(app.db, requireSelf(req, params.user_id), params) }),
-    { msg: '提交成功' },
+    { msg: '提交成功', config: { writeLimit: true } },
   );
 
   route(app, calls['get/search_maintenance_order/type/'], ({ params }, req) =>

@@ -24,7 +24,7 @@ export const spaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app,
     calls['space_order/api/get/space_order'],
     ({ params }, req) => bookRoom(app.db, requireSelf(req, params.user_id), params, Date.now()),
-    { msg: '创建成功！' },
+    { msg: '创建成功！', config: { writeLimit: true } },
   );
 
   route(app, calls['get/space/type'], ({ params }, req) =>
@@ -42,6 +42,6 @@ export const spaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await cancelOwnBooking(app.db, userId, params.space_id, Date.now());
       return null;
     },
-    { msg: '取消成功！' },
+    { msg: '取消成功！', config: { writeLimit: true } },
   );
 };

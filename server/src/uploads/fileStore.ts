@@ -2,9 +2,20 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { deleteUploadRow, findUpload, insertUpload, type Upload } from './repository';
+import { takeAllowance } from '../db/throttle.repository';
+import {
+  bytesKeptBy,
+  deleteUnusedUpload,
+  findUpload,
+  findUploadBytes,
+  insertUpload,
+  storeUploadBytes,
+  uploadsOnDisk,
+  type Upload,
+} from './repository';
 import { Errors, Refusal } from '../http/errors';
 import { assetUrl, publicOrigin } from '../http/origin';
+import { requireUser } from '../http/session';
 
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp';
 
@@ -39,6 +50,7 @@ export const isUploadKey = (key: string): boolean => KEY_PATTERN.test(key);
 /** The stored form of a picture's address; `assetUrl` turns it into a full URL on any host. */
 export const uploadPath = (key: string): string => `/uploads/${key}`;
 
+/** Where an older release kept pictures on disk; they move into the database at start. */
 export const uploadsDir = (app: FastifyInstance): string => path.join(app.settings.dataDir, 'uploads');
 
 export interface StoredImage {
@@ -49,22 +61,18 @@ export interface StoredImage {
   url: string;
 }
 
-/** Stores picture bytes under a fresh random key and records who sent them (null: a visitor). */
-export async function storeImage(app: FastifyInstance, bytes: Buffer, userId: number | null): Promise<Upload> {
+/**
+ * Stores picture bytes under a fresh random key in the database, for the account that sent them,
+ * within that account's quota.
+ */
+export async function storeImage(app: FastifyInstance, bytes: Buffer, userId: number): Promise<Upload> {
   const mime = sniffImage(bytes);
   if (!mime) throw Refusal.of(Errors.notAnImage);
+  const quota = app.settings.uploadQuotaMb * 1_048_576;
+  if ((await bytesKeptBy(app.db, userId)) + bytes.length > quota) throw Refusal.of(Errors.uploadQuota);
   const key = `${crypto.randomBytes(16).toString('hex')}.${EXTENSION[mime]}`;
-  const dir = uploadsDir(app);
-  await fs.promises.mkdir(dir, { recursive: true });
-  const file = path.join(dir, key);
-  await fs.promises.writeFile(file, bytes, { flag: 'wx' });
-  const row: Upload = { key, user_id: userId, mime, size: bytes.length, created_at: Date.now() };
-  try {
-    await insertUpload(app.db, row);
-  } catch (error) {
-    await fs.promises.rm(file, { force: true });
-    throw error;
-  }
+  const row: Upload = { key, user_id: userId, mime, size: bytes.length, created_at: Date.now(), bytes, uses: 0 };
+  await insertUpload(app.db, row);
   return row;
 }
 
@@ -83,38 +91,50 @@ async function readImageField(req: FastifyRequest): Promise<Buffer> {
   }
 }
 
+const HOUR_MS = 3_600_000;
+
 /**
- * Stores the picture of a multipart request's field "image" for the session's user.
+ * Stores the picture of a multipart request's field "image" for the session's user, who is
+ * refused before a byte of the body is read when not logged in or past the hourly uploads.
  * Refuses, with a message the user can act on, anything that is not one picture of an allowed type.
+ * The picture is swept after the grace period unless a record starts using it ({@link useUploads}).
  *
  * @example
  * const { path, url } = await saveImageUpload(req); // path "/uploads/3f…a1.jpg" goes into the record
  */
 export async function saveImageUpload(req: FastifyRequest): Promise<StoredImage> {
+  const userId = requireUser(req);
+  const allowance = { max: req.server.settings.uploadsPerHour, windowMs: HOUR_MS };
+  if ((await takeAllowance(req.server.db, `upload:user:${userId}`, allowance)) !== 'ok')
+    throw Refusal.of(Errors.tooMany, '上传太频繁，请稍后再试');
   if (!req.isMultipart()) throw Refusal.of(Errors.noImage);
   const bytes = await readImageField(req);
-  const { key } = await storeImage(req.server, bytes, req.userId);
+  const { key } = await storeImage(req.server, bytes, userId);
   return { key, path: uploadPath(key), url: assetUrl(publicOrigin(req), uploadPath(key)) };
 }
 
-/** Removes a picture; only the account that uploaded it may, and a visitor's picture stays. */
-export async function deleteImage(app: FastifyInstance, key: string, userId: number | null): Promise<void> {
+/** Removes a picture; only the account that uploaded it may, and not while a record uses it. */
+export async function deleteImage(app: FastifyInstance, key: string, userId: number): Promise<void> {
   const row = isUploadKey(key) ? await findUpload(app.db, key) : undefined;
   if (!row) throw Refusal.of(Errors.uploadNotFound);
-  if (row.user_id === null || row.user_id !== userId) throw Refusal.of(Errors.notUploader);
-  await deleteUploadRow(app.db, key);
-  await fs.promises.rm(path.join(uploadsDir(app), key), { force: true });
+  if (row.user_id !== userId) throw Refusal.of(Errors.notUploader);
+  if (!(await deleteUnusedUpload(app.db, key))) throw Refusal.of(Errors.uploadInUse);
 }
 
-/** The stored picture, its size and sniffed type, or null when the key names nothing we keep. */
-export async function findImage(
-  app: FastifyInstance,
-  key: string,
-): Promise<{ file: string; mime: string; size: number } | null> {
+/** The stored picture and its sniffed type, or null when the key names nothing we keep. */
+export async function findImage(app: FastifyInstance, key: string): Promise<{ bytes: Buffer; mime: string } | null> {
   if (!isUploadKey(key)) return null;
-  const row = await findUpload(app.db, key);
-  if (!row) return null;
-  const file = path.join(uploadsDir(app), key);
-  const stat = await fs.promises.stat(file).catch(() => null);
-  return stat ? { file, mime: row.mime, size: stat.size } : null;
+  const row = await findUploadBytes(app.db, key);
+  return row?.bytes ? { bytes: Buffer.from(row.bytes), mime: row.mime } : null;
+}
+
+/** Moves pictures an older release kept on this process's disk into the database; idempotent. */
+export async function moveDiskUploads(app: FastifyInstance): Promise<void> {
+  for (const key of await uploadsOnDisk(app.db)) {
+    const file = path.join(uploadsDir(app), key);
+    const bytes = await fs.promises.readFile(file).catch(() => null);
+    if (!bytes) continue;
+    await storeUploadBytes(app.db, key, bytes);
+    await fs.promises.rm(file, { force: true });
+  }
 }

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { Refusal } from '../http/errors';
-import { deleteImage, isUploadKey } from './fileStore';
+import type { Db } from '../db/database';
+import { deleteUnusedUpload, releaseUpload } from './repository';
+import { isUploadKey } from './fileStore';
 
 /** The upload key of a stored `/uploads/<key>` picture path, or null for any other picture. */
 export function uploadKeyOf(stored: string): string | null {
@@ -8,13 +8,12 @@ export function uploadKeyOf(stored: string): string | null {
   return isUploadKey(key) ? key : null;
 }
 
-/** Removes a picture the user uploaded once it is no longer used; seeded and others' pictures stay. */
-export async function dropOwnUpload(app: FastifyInstance, stored: string, userId: number): Promise<void> {
+/**
+ * A record of the user's no longer keeps this picture (an avatar replaced, an account cancelled):
+ * one use fewer, and gone once nothing uses it. Seeded and others' pictures are left alone.
+ */
+export async function releaseOwnUpload(db: Db, stored: string, userId: number): Promise<void> {
   const key = uploadKeyOf(stored);
-  if (!key) return;
-  try {
-    await deleteImage(app, key, userId);
-  } catch (error) {
-    if (!(error instanceof Refusal)) throw error;
-  }
+  if (!key || !(await releaseUpload(db, key, userId))) return;
+  await deleteUnusedUpload(db, key);
 }

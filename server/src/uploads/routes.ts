@@ -4,16 +4,25 @@ import { ok } from '../http/envelope';
 import { replySchemaOf, route } from '../http/route';
 import { deleteImage, saveImageUpload } from './fileStore';
 
-/** The picture store of the forms: upload one picture, delete one's own. */
+/** The picture store of the forms: upload one picture, delete one's own that no record uses. */
 export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // A multipart body, which a params schema does not describe; the reply's shape is the contract's.
-  app.post('/qiniuyun/', { schema: { response: replySchemaOf(calls['qiniuyun/']) } }, async (req) => {
-    const { key, url } = await saveImageUpload(req);
-    return ok({ image_url: url, key });
-  });
+  app.post(
+    '/qiniuyun/',
+    { config: { writeLimit: true }, schema: { response: replySchemaOf(calls['qiniuyun/']) } },
+    async (req) => {
+      const { key, url } = await saveImageUpload(req);
+      return ok({ image_url: url, key });
+    },
+  );
 
-  route(app, calls['qiniuyun/del/'], async ({ params }, req) => {
-    await deleteImage(app, params.key, req.userId);
-    return null;
-  });
+  route(
+    app,
+    calls['qiniuyun/del/'],
+    async ({ params, userId }) => {
+      await deleteImage(app, params.key, userId);
+      return null;
+    },
+    { config: { writeLimit: true } },
+  );
 };

@@ -6,6 +6,10 @@ export interface UploadTable {
   mime: string;
   size: number;
   created_at: Millis;
+  /** The picture itself; null only for a picture still on the disk of an older release. */
+  bytes: Buffer | null;
+  /** How many records keep the picture; while any does, it cannot be deleted or swept. */
+  uses: number;
 }
 
 declare module '../db/schema' {

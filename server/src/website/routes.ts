@@ -67,7 +67,10 @@ export const websitePages = fp<Record<never, never>>(async (fastify) => {
 
   app.post(
     '/web',
-    { schema: { querystring: ChatQuery, body: Type.Optional(Type.Record(Type.String(), Type.Unknown())) } },
+    {
+      config: { writeLimit: true },
+      schema: { querystring: ChatQuery, body: Type.Optional(Type.Record(Type.String(), Type.Unknown())) },
+    },
     async (req, reply) => {
       reply.header('Cache-Control', 'no-store');
       if (chatKind(req.query.type) !== 'one2one_chat') return sendPage(reply, notePage('消息', '页面不存在'), 404);

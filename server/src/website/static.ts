@@ -47,10 +47,9 @@ export const staticSite = fp<Record<never, never>>(async (app) => {
     if (!image) return reply.status(404).send(refusal(Errors.notFound.code, Errors.notFound.msg));
     return reply
       .type(image.mime)
-      .header('Content-Length', image.size)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', FOREVER)
-      .send(fs.createReadStream(image.file));
+      .send(image.bytes);
   });
 
   const hasApp = appDist !== null && fs.existsSync(path.join(appDist, 'index.html'));

@@ -12,6 +12,7 @@ import * as attendance from './0121_attendance';
 import * as contracts from './0140_contracts';
 import * as policies from './0141_policies';
 import * as market from './0150_market';
+import * as uploadStore from './0160_upload_store';
 import * as publicReadVersion from './0175_public_read_version';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
@@ -29,5 +30,6 @@ export const migrations: Record<string, Migration> = {
   '0140_contracts': contracts,
   '0141_policies': policies,
   '0150_market': market,
+  '0160_upload_store': uploadStore,
   '0175_public_read_version': publicReadVersion,
 };

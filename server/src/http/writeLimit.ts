@@ -1,0 +1,70 @@
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Counters } from './counters';
+import { Errors, Refusal } from './errors';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * Counts the call against its caller's writes: the session's user, or for a visitor the client
+     * address, at most `WRITES_PER_MINUTE` a minute across every process. Any write route opts in
+     * with one line, `config: { writeLimit: true }` (in `route()`: `{ config: { writeLimit: true } }`).
+     */
+    writeLimit?: boolean;
+  }
+}
+
+const MINUTE_MS = 60_000;
+
+const writerOf = (req: FastifyRequest): string =>
+  req.userId !== null ? `write:user:${req.userId}` : `write:ip:${req.ip}`;
+
+/** Refuses a write past the caller's allowance before its body is even looked at. */
+export function writeLimiter(counters: Counters, perMinute: number): onRequestHookHandler {
+  return async (req) => {
+    const { count } = await counters.hit(writerOf(req), MINUTE_MS);
+    if (count > perMinute) throw Refusal.of(Errors.tooMany);
+  };
+}
+
+/** Hangs the write limiter on every route whose config asks for it; register before the routes. */
+export const writeLimitPlugin = fp(
+  async (app: FastifyInstance) => {
+    const limiter = writeLimiter(app.counters, app.settings.writesPerMinute);
+    app.addHook('onRoute', (routeOptions) => {
+      if (!routeOptions.config?.writeLimit) return;
+      const before = routeOptions.onRequest;
+      routeOptions.onRequest = [limiter, ...(before ? [before].flat() : [])];
+    });
+  },
+  { name: 'write-limit', dependencies: ['counters', 'session'] },
+);
+
+/**
+ * A store for `@fastify/rate-limit` on the shared counters, so a route's own `rateLimit` config
+ * also counts across every process.
+ */
+export function sharedRateLimitStore(counters: Counters) {
+  type Done = (err: Error | null, res?: { current: number; ttl: number }) => void;
+  return class SharedStore {
+    private readonly prefix: string;
+
+    // The plugin hands the constructor its options; a child is made with its route's prefix.
+    constructor(prefix: unknown = 'route') {
+      this.prefix = typeof prefix === 'string' ? prefix : 'route';
+    }
+
+    incr(key: string, done: Done, windowMs: number): void {
+      counters.hit(`${this.prefix}:${key}`, windowMs).then(
+        ({ count, windowEnd }) => done(null, { current: count, ttl: Math.max(0, windowEnd - Date.now()) }),
+        (err: Error) => done(err),
+      );
+    }
+
+    child(options: object): SharedStore {
+      const { method = '', url = '' } =
+        (options as { routeInfo?: { method?: unknown; url?: unknown } }).routeInfo ?? {};
+      return new SharedStore(`route:${String(method)}:${String(url)}`);
+    }
+  };
+}
