@@ -111,7 +111,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app,
     calls['logout/session/'],
     async (_ctx, req, reply) => {
-      if (req.sessionHash) await revokeSessionByHash(app.db, req.sessionHash);
+      if (req.sessionHash) await revokeSessionByHash(app, req.sessionHash);
       clearSessionCookie(reply);
       return null;
     },
@@ -133,7 +133,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       );
       if (!right) throw Refusal.of(Errors.wrongPassword, '旧密码错误');
       await updateUser(app.db, userId, await hashPassword(new_password));
-      await revokeUserSessions(app.db, userId, req.sessionHash);
+      await revokeUserSessions(app, userId, req.sessionHash);
       return null;
     },
     { config: { writeLimit: true } },
@@ -153,7 +153,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await findActiveUserByMobile(app.db, mobile);
       if (!user) throw Refusal.of(Errors.notRegistered);
       await updateUser(app.db, user.id, await hashPassword(new_password));
-      await revokeUserSessions(app.db, user.id, req.userId === user.id ? req.sessionHash : null);
+      await revokeUserSessions(app, user.id, req.userId === user.id ? req.sessionHash : null);
       return null;
     },
     { config: { writeLimit: true } },
@@ -191,10 +191,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!user) throw Refusal.of(Errors.notLoggedIn);
       if (mobile !== user.mobile) refuse('手机号与当前账号不一致');
       await consumeCode(app, { phone: mobile, token: er_code, code, purpose: 'cancel' });
-      await app.db.transaction().execute(async (trx) => {
-        await anonymiseUser(trx, userId);
+      const ended = await app.db.transaction().execute(async (trx) => {
+        const sessions = await anonymiseUser(trx, userId);
         await releaseOwnUpload(trx, user.img, userId);
+        return sessions;
       });
+      app.sessionEnds.announce(ended);
       clearSessionCookie(reply);
       return null;
     },
