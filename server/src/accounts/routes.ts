@@ -14,6 +14,7 @@ import {
 import { knownDevice, rememberDevice } from '../http/device';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { route } from '../http/route';
+import { checkMobile } from '../http/validation';
 import {
   clearSessionCookie,
   createSession,
@@ -25,13 +26,8 @@ import {
 } from '../http/session';
 import { releaseOwnUpload } from '../uploads/ownUploads';
 import { hashPassword, limitedPasswordCheck, passwordMatches, type PasswordTryKeys } from './passwords';
-import { isMobile, passwordPolicyBreak } from '@qihe/contract/rules/accounts';
+import { passwordPolicyBreak } from '@qihe/contract/rules/accounts';
 import { consumeCode, issueCode } from './smsCodes';
-
-function checkMobile(mobile: string, missing = '请输入手机号'): void {
-  if (!mobile) refuse(missing);
-  if (!isMobile(mobile)) refuse('手机号格式错误');
-}
 
 function passwordTryKeys(req: FastifyRequest, account: string, userId: number | undefined): PasswordTryKeys {
   const device = knownDevice(req);
