@@ -41,9 +41,6 @@ export type EndpointsOf<T extends Record<string, CallShape>> = {
   [K in keyof T]: { method: T[K]['method']; params: WireParams<Static<T[K]['params']>>; data: Static<T[K]['data']> };
 };
 
-export type ParamsSchemaOf<C extends CallShape> = C['params'];
-export type DataSchemaOf<C extends CallShape> = C['data'];
-
 /** The largest id a row can have: ids are 32-bit integers, and PostgreSQL refuses a larger one with a fault. */
 export const MAX_ROW_ID = 2_147_483_647;
 
@@ -60,3 +57,6 @@ export const Paging = {
   num: Type.Integer({ minimum: 1, maximum: 50 }),
   page: Type.Integer({ minimum: 1, maximum: 10_000 }),
 };
+
+/** The user a call names, which must be the session's own; the app sends its number, a form its text. */
+export const UserId = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]);
