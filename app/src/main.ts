@@ -8,7 +8,7 @@ import { navTo } from './common/navTo';
 import type { previewOfficeFile } from './common/previewOfficeFile';
 import { toastFail } from './platform/ui';
 import { isReady, launchRouter, loadScreenTable } from './router';
-import { store, useUserStore } from './store';
+import { useUserStore } from './store';
 // Many Vant components restyle a button, a cell or a pop-up of their own (a dialog's confirm button, a
 // field's cell, the toast's dark box). Loaded with the first screen, these base styles always come
 // before a later screen's CSS, so the later, more specific rules win whatever order the lazy files
@@ -20,8 +20,7 @@ import 'vant/es/popup/style/index';
 const app = createApp(App);
 
 // 1. The session store reads its stored values before anything asks for them.
-app.use(store);
-const session = useUserStore(store);
+const session = useUserStore();
 onAppEvent('sessionLapsed', () => session.forgetSession());
 
 // 2. The screen services; the navigator (whose guard reads the store) opens the first screen below.
