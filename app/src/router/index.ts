@@ -1,5 +1,6 @@
 import { shallowRef, type Component } from 'vue';
 import { loadTitleBar } from '@/components/titleBar';
+import HomeScreen from '@/pages/index/index.vue';
 import { isPagePath, isTabPath, pageOf, type PagePath, type PageSpec, type TabPath } from '@/pages';
 import { confirmDialog, hideLoading, toastFail } from '@/platform/ui';
 import { useUserStore } from '@/store/modules/user';
@@ -19,7 +20,7 @@ type ScreenFiles = Record<string, () => Promise<unknown>>;
 type FileLookup = (name: string) => Promise<(() => Promise<unknown>) | undefined>;
 
 const HOME_FILE = '../pages/index/index.vue';
-const homeFile = () => import('../pages/index/index.vue');
+const homeFile = async () => HomeScreen;
 const screenTable = () => import('./screenFiles').then((m) => m.screenFiles);
 
 /** Fetches the table of screens ahead of the first tap, once the first screen is in. */
@@ -27,8 +28,9 @@ export function loadScreenTable(): void {
   void screenTable();
 }
 
-// The table of every screen's file is a good part of the app's code, so the home tab's file is named
-// on its own and the table comes after the first screen.
+// The home tab is the first screen of nearly every start, so it comes in the entry's own file rather
+// than in a file of its own fetched after it. The table of every other screen's file is a good part of
+// the app's code, so it comes after the first screen.
 const appFiles: FileLookup = async (name) => (name === HOME_FILE ? homeFile : (await screenTable())[name]);
 
 /** Each screen's view, loaded from the file at its page path when first opened, with its title bar's. */
