@@ -152,8 +152,9 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
       finish(to, null);
       return;
     }
+    // A step of unknown length (an entry the app did not make) has nothing to undo: go(0) would reload.
     const undo = () => {
-      if (entry.kind === 'step') history.go(-entry.delta, false);
+      if (entry.kind === 'step' && entry.delta !== 0) history.go(-entry.delta, false);
     };
     const verdict = guard(to);
     if (verdict.go === 'stop') {
