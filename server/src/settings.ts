@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { DEMO_AMAP_KEY } from '@qihe/contract/rules/amap';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -136,7 +137,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mailFrom: env.MAIL_FROM || '栖禾空间 <noreply@qihe.example>',
     mailUserHourlyLimit: int(env.MAIL_USER_HOURLY_LIMIT, 10),
     mailAddressDailyLimit: int(env.MAIL_ADDRESS_DAILY_LIMIT, 5),
-    amapKey: env.AMAP_KEY ?? '0123456789abcdef0123456789abcdef',
+    amapKey: env.AMAP_KEY ?? DEMO_AMAP_KEY,
     amapHost: env.AMAP_HOST ?? '',
     smsClientHourlyLimit: int(env.SMS_CLIENT_HOURLY_LIMIT, 20),
     smsPhoneClientHourlyLimit: int(env.SMS_PHONE_CLIENT_HOURLY_LIMIT, 5),
