@@ -319,6 +319,15 @@ describe('guard in the router', () => {
     expect(nav.currentRoute.value?.path).toBe('/pages/house/houseList');
   });
 
+  it.each(['/pages/nowhere', '/pages/news/news/'])(
+    'opens the home tab at the address %s, which is no screen',
+    async (at) => {
+      const { wrapper, history } = await openApp({ at });
+      expect(screens(wrapper)).toEqual(['index #1 (shown)']);
+      expect(history.location).toBe('/');
+    },
+  );
+
   it('ignores a path outside the page table', async () => {
     const { nav, wrapper } = await openApp();
     await nav.push('/pages/nowhere' as '/');
