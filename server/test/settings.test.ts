@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings, SettingsError } from '../src/settings';
+import { build } from './helper';
 
 describe('readSettings', () => {
   it('runs the demo on one machine when nothing is set', () => {
@@ -88,5 +89,14 @@ describe('readSettings', () => {
     const read = () => readSettings({ PORT: 'x', SMTP_URL: 'mail-password-123' });
     expect(read).toThrow('PORT must be integer; SMTP_URL must be an smtp:// or smtps:// URL');
     expect(read).not.toThrow(/mail-password-123/);
+  });
+});
+
+describe('PUBLIC_ORIGIN', async () => {
+  const { app } = await build({}, { PUBLIC_ORIGIN: 'https://park.example.com/' });
+
+  it('is the origin of the picture URLs, whatever host the request named', async () => {
+    const res = await app.inject({ url: '/qihe_app/park_info', headers: { host: 'other.example' } });
+    expect(res.json().data[0].img).toMatch(/^https:\/\/park\.example\.com\/app\/images\//);
   });
 });
