@@ -212,7 +212,8 @@ function explain(complaints: Complaint[]): string {
   for (const { instancePath, keyword, message, params } of complaints) {
     if (keyword === 'if') continue;
     const name = instancePath.split('/')[1] ?? '';
-    const expected = (Environment.properties[name as keyof Environment] as { description?: string }).description;
+    const schema = Environment.properties[name as keyof Environment] as { description?: string } | undefined;
+    const expected = schema?.description;
     const plain = keyword === 'format' || keyword === 'pattern';
     if (keyword === 'enum') lines.add(`${name} must be one of ${params.allowedValues?.join(', ')}`);
     else lines.add(`${name} ${plain && expected ? `must be ${expected}` : message}`);
