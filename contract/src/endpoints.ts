@@ -2,10 +2,12 @@ import type { BillingEndpoints } from './calls/billing';
 import type { MarketEndpoints } from './calls/market';
 import type { OrderEndpoints } from './calls/orders';
 import type { PaymentEndpoints } from './calls/payments';
-import type { AccountEndpoints } from './endpoints/accounts';
+import type { AccountEndpoints } from './calls/accounts';
+import type { AddressEndpoints } from './calls/addresses';
+import type { FeedbackEndpoints } from './calls/feedback';
+import type { UploadEndpoints } from './calls/uploads';
 import type { AttendanceEndpoints } from './calls/attendance';
 import type { ContractEndpoints } from './calls/contracts';
-import type { CoreEndpoints } from './endpoints/core';
 import type { HomeEndpoints } from './calls/home';
 import type { HousingEndpoints } from './calls/housing';
 import type { PolicyEndpoints } from './calls/policies';
@@ -14,12 +16,13 @@ import type { SpaceEndpoints } from './calls/spaces';
 
 /**
  * Every back-end path under `/qihe_app/`, with its method, parameters and reply `data`.
- * A domain whose calls are defined in `calls/` adds its `EndpointsOf` here; the maps in `endpoints/`
- * are the calls not yet moved there.
+ * Each domain's calls are defined in `calls/`; the domain adds its `EndpointsOf` here.
  */
-export type Endpoints = CoreEndpoints &
+export type Endpoints = UploadEndpoints &
   HomeEndpoints &
   AccountEndpoints &
+  AddressEndpoints &
+  FeedbackEndpoints &
   HousingEndpoints &
   ServiceEndpoints &
   SpaceEndpoints &

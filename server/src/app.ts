@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { openDatabase, type Db, type Dialect } from './db/database';
+import { openDatabase, type Db } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { seedIfEmpty } from './db/seed/index';
 import { clientErrorHandler } from './http/clientError';
@@ -25,9 +25,9 @@ import { realtimePlugin } from './realtime/index';
 import { sessionPlugin } from './http/session';
 import { describeValidation } from './http/validation';
 import { apiRoutes } from './routes/index';
-import { staticSite } from './routes/static';
-import { websitePages } from './routes/website';
-import { housekeeping } from './services/housekeeping';
+import { staticSite } from './website/static';
+import { websitePages } from './website/routes';
+import { housekeeping } from './housekeeping/service';
 import { orderLapse } from './orders/lapse';
 import { paymentsPlugin } from './payments/index';
 import { paymentStandins } from './standins/payments';
@@ -38,7 +38,6 @@ import { serverSecret, type Settings } from './settings';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
-    dialect: Dialect;
     settings: Settings;
     replyCache: ReplyCache;
     /** The server secret (see {@link serverSecret}). */
@@ -73,10 +72,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const { db, dialect, writes } = openDatabase(settings.databaseUrl);
+  const { db, writes } = openDatabase(settings.databaseUrl);
   app.decorate('db', db);
   app.decorate('replyCache', new ReplyCache(db, writes));
-  app.decorate('dialect', dialect);
   app.decorate('settings', settings);
   app.decorate('secret', serverSecret(settings));
   app.addHook('onClose', async () => db.destroy());

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { DEMO_AMAP_KEY } from '@qihe/contract/rules/amap';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import envSchema from 'env-schema';
@@ -141,7 +142,7 @@ const Environment = Type.Object({
   AMAP_KEY: Type.String({
     pattern: '^[0-9a-fA-F]{32}$',
     description: '32 hexadecimal characters',
-    default: '0123456789abcdef0123456789abcdef',
+    default: DEMO_AMAP_KEY,
   }),
   AMAP_HOST: webUrl(),
   SMS_CLIENT_HOURLY_LIMIT: count(20),

@@ -1,8 +1,9 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { updateUser } from '../src/db/account.repository';
-import { DEMO_MOBILE } from '../src/db/seed/accounts';
-import { hashPassword } from '../src/services/passwords';
+import { updateUser } from '../src/accounts/repository';
+import { DEMO_MOBILE } from '../src/accounts/seed';
+import { hashPassword } from '../src/accounts/passwords';
+import { Errors } from '../src/http/errors';
 import { build, formPost, loginAs } from './helper';
 import { outboxCodes, requestCode } from './smsOutbox';
 
@@ -77,12 +78,12 @@ describe('accounts', async () => {
     });
 
     it.each([
-      ['a wrong password', DEMO_MOBILE, 'wrong-password', '账号或密码错误'],
-      ['an unknown account', '13512345678', DEMO_PASSWORD, '账号或密码错误'],
-      ['an account name of blanks', '   ', DEMO_PASSWORD, '账号或密码错误'],
-      ['an empty password', DEMO_MOBILE, '', '请填写账号和密码'],
-    ])('refuses %s', async (_name, login, password, msg) => {
-      expect((await passwordLogin(login, password, '10.1.0.1')).json()).toEqual({ code: 1, msg, data: null });
+      ['a wrong password', DEMO_MOBILE, 'wrong-password', Errors.wrongPassword],
+      ['an unknown account', '13512345678', DEMO_PASSWORD, Errors.wrongPassword],
+      ['an account name of blanks', '   ', DEMO_PASSWORD, Errors.wrongPassword],
+      ['an empty password', DEMO_MOBILE, '', { code: 1, msg: '请填写账号和密码' }],
+    ])('refuses %s', async (_name, login, password, refusal) => {
+      expect((await passwordLogin(login, password, '10.1.0.1')).json()).toEqual({ ...refusal, data: null });
     });
 
     it('refuses an account that has no password yet', async () => {
@@ -199,11 +200,11 @@ describe('accounts', async () => {
           here.headers,
         );
 
-      expect(await change('not-the-old')).toMatchObject({ code: 1, msg: '旧密码错误' });
+      expect(await change('not-the-old')).toMatchObject({ code: Errors.wrongPassword.code, msg: '旧密码错误' });
       expect(await change('first-pass1')).toMatchObject({ code: 0 });
       expect((await profileOf(here.userId, here.headers)).code).toBe(0);
       expect((await profileOf(here.userId, elsewhere.headers)).code).toBe(401);
-      expect((await passwordLogin(phone, 'first-pass1')).json().code).toBe(1);
+      expect((await passwordLogin(phone, 'first-pass1')).json().code).toBe(Errors.wrongPassword.code);
       expect((await passwordLogin(phone, 'second-pass2')).json().code).toBe(0);
     });
 
@@ -235,7 +236,7 @@ describe('accounts', async () => {
           code: s.code,
           er_code: s.ticket,
         }),
-      ).toMatchObject({ code: 1, msg: '该手机号尚未注册，请使用验证码登录' });
+      ).toMatchObject(Errors.notRegistered);
     });
   });
 
@@ -267,10 +268,11 @@ describe('accounts', async () => {
       ['the same number', (phone: string) => ({ mobile: phone }), '新手机号不能与原手机号相同', false],
       ['a number of another account', () => ({}), '该手机号已被其他账号使用', true],
     ])('refuses %s and keeps the number', async (_name, overrides, msg, taken) => {
+      const refusedWith = taken ? Errors.exists.code : 1;
       const { phone, user, target } = await setup({ taken });
       const proof = await code(target, 'mobile');
       const form = { old_mobile: phone, mobile: target, code: proof.code, er_code: proof.ticket, ...overrides(phone) };
-      expect(await change(user, form)).toEqual({ code: 1, msg, data: null });
+      expect(await change(user, form)).toEqual({ code: refusedWith, msg, data: null });
       expect((await profileOf(user.userId, user.headers)).data.mobile).toBe(phone);
     });
 
@@ -325,7 +327,7 @@ describe('accounts', async () => {
       expect(String(res.headers['set-cookie'])).toMatch(/^session_id=;/);
 
       expect((await profileOf(user.userId, headers)).code).toBe(401);
-      expect((await passwordLogin(phone, 'cancel-me1')).json().code).toBe(1);
+      expect((await passwordLogin(phone, 'cancel-me1')).json().code).toBe(Errors.wrongPassword.code);
       const row = await app.db.selectFrom('users').selectAll().where('id', '=', user.userId).executeTakeFirstOrThrow();
       expect(row).toMatchObject({ name: '', password_hash: null, birthday: null, cancelled_at: expect.any(Number) });
       expect(row.mobile).not.toBe(phone);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_LEASE_NUMBER } from '../src/billing/seed';
-import { DEMO_MOBILE } from '../src/db/seed/accounts';
+import { DEMO_MOBILE } from '../src/accounts/seed';
 import { runOperator } from '../src/operator/run';
 import type { EndpointPath } from '@qihe/contract';
 import { build, getCall, loginAs, postCall, type LoggedIn } from './helper';

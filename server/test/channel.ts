@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { io as connectClient, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 import { afterEach } from 'vitest';
-import { CHANNEL_MODEL, CLIENT_EVENT } from '../src/realtime/dispatch';
+import { CHANNEL_MODEL, CLIENT_EVENT } from '@qihe/contract/rules/channel';
 
 export type ChannelOptions = Partial<ManagerOptions & SocketOptions>;
 

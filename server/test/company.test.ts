@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_COMPANIES, DEMO_MOBILE, PENDING_MOBILE } from '../src/db/seed/accounts';
+import { DEMO_COMPANIES, DEMO_MOBILE, PENDING_MOBILE } from '../src/accounts/seed';
+import { Errors } from '../src/http/errors';
 import { runOperator } from '../src/operator/run';
 import { build, formPost, loginAs, type LoggedIn } from './helper';
 
@@ -59,10 +60,10 @@ describe('company binding', async () => {
     const user = await newUser();
     expect(await statusOf(user)).toBe('未申请');
     const answers = await Promise.all([apply(user), apply(user, { client_id: String(second.id) })]);
-    expect(answers.map((a) => a.code).sort()).toEqual([0, 1]);
-    expect(answers.find((a) => a.code === 1).msg).toBe('您已提交过加入企业的申请，请等待审核');
+    expect(answers.map((a) => a.code).sort()).toEqual([0, Errors.exists.code]);
+    expect(answers.find((a) => a.code === Errors.exists.code).msg).toBe('您已提交过加入企业的申请，请等待审核');
     expect(await statusOf(user)).toBe('审核中');
-    expect(await apply(user)).toMatchObject({ code: 1, msg: '您已提交过加入企业的申请，请等待审核' });
+    expect(await apply(user)).toMatchObject({ code: Errors.exists.code, msg: '您已提交过加入企业的申请，请等待审核' });
   });
 
   it('makes the applicant a member when the park grants it, and lets them apply again after a refusal', async () => {
@@ -80,7 +81,10 @@ describe('company binding', async () => {
     expect((await operator('decide', String(id), '通过')).out).toEqual([`申请 ${id} 已通过`]);
     expect(await statusOf(user)).toBe('已通过');
     expect(await profileOf(user)).toMatchObject({ client_name: third.name, company_id: third.id });
-    expect(await apply(user, { client_id: String(third.id) })).toMatchObject({ code: 1, msg: '您已是该企业的员工' });
+    expect(await apply(user, { client_id: String(third.id) })).toMatchObject({
+      code: Errors.exists.code,
+      msg: '您已是该企业的员工',
+    });
 
     const again = await operator('decide', String(id), '拒绝');
     expect(again).toMatchObject({ code: 2, err: [`没有编号为 ${id} 的待审核申请`] });

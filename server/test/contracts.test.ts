@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { DEMO_COMPANIES, DEMO_MOBILE } from '../src/db/seed/accounts';
+import { DEMO_COMPANIES, DEMO_MOBILE } from '../src/accounts/seed';
 import { Errors } from '../src/http/errors';
 import { build, formPost, loginAs, multipartPost, type LoggedIn } from './helper';
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
-import { deleteIdleCounters } from '../src/db/housekeeping.repository';
+import { deleteIdleCounters } from '../src/housekeeping/repository';
 import { takeAllowance } from '../src/db/throttle.repository';
 import { createSession, resolveSession } from '../src/http/session';
-import { COUNTER_KEEP_MS, startHousekeeping, sweepExpired } from '../src/services/housekeeping';
+import { COUNTER_KEEP_MS, startHousekeeping, sweepExpired } from '../src/housekeeping/service';
 import { build, loginAs } from './helper';
 
 const NOW = Date.now();

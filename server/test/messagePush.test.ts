@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app';
-import { claimPush } from '../src/db/messagePush.repository';
+import { claimPush } from '../src/messages/pushRepository';
 import { runOperator } from '../src/operator/run';
 import { pushPendingMessages, startMessagePusher } from '../src/realtime/messagePush';
-import { deliverMessage } from '../src/routes/message';
+import { deliverMessage } from '../src/messages/routes';
 import { listenLocally, rpc, socketsClosedAfterEach } from './channel';
 import { build, loginAs, type LoggedIn } from './helper';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { seedMessages, DEMO_MOBILE } from '../src/db/seed/messages';
-import { deliverMessage } from '../src/routes/message';
+import { seedMessages, DEMO_MOBILE } from '../src/messages/seed';
+import { deliverMessage } from '../src/messages/routes';
 import { listenLocally, rpc, socketsClosedAfterEach } from './channel';
 import { build, formPost, loginAs, type LoggedIn } from './helper';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_PARKS } from '../src/db/seed/parks';
+import { DEMO_PARKS } from '../src/parks/seed';
 import { commands } from '../src/operator/commands';
 import { runOperator } from '../src/operator/run';
 import { OperatorError, shown } from '../src/operator/types';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_MOBILE } from '../src/db/seed/accounts';
+import { DEMO_MOBILE } from '../src/accounts/seed';
 import { runOperator } from '../src/operator/run';
 import type { OrderStateCode } from '../src/orders/stateTable';
 import { build } from './helper';

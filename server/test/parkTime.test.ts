@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parkClock, parkDate, parkDateTime } from '../src/services/parkTime';
+import { parkClock, parkDate, parkDateTime } from '../src/shared/parkTime';
 
 const wallClock = new Intl.DateTimeFormat('sv-SE', {
   timeZone: 'Asia/Shanghai',

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { EndpointPath } from '@qihe/contract';
 import { describe, expect, it, vi } from 'vitest';
+import { Errors } from '../src/http/errors';
 import { NOTIFY_PATH } from '../src/payments/routes';
 import { alipaySignContent, nonce, rsaSign, sealResource, wechatMessage } from '../src/payments/signing';
 import { lapseUnpaidOrders, LAPSE_GRACE_MS } from '../src/orders/lapse';
@@ -161,7 +162,7 @@ describe('orders and payments', async () => {
   ] as const)('refuses %s (%s)', async (_case, path, amount) => {
     const order = await newOrder();
     const res = await post(path, { out_trade_no: order.out_trade_no, total_amount: amount });
-    expect(res).toMatchObject({ code: 1, msg: '支付金额与订单金额不符' });
+    expect(res).toMatchObject(Errors.amountMismatch);
   });
 
   it.each([

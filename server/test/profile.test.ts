@@ -1,7 +1,7 @@
 import type { OrderStateCode } from '@qihe/contract/rules/orders';
 import '../src/orders/tables';
 import { describe, expect, it } from 'vitest';
-import { DEMO_MOBILE } from '../src/db/seed/accounts';
+import { DEMO_MOBILE } from '../src/accounts/seed';
 import { runOperator } from '../src/operator/run';
 import { build, formPost, loginAs, multipartPost, type LoggedIn } from './helper';
 

@@ -2,22 +2,21 @@ import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { Refusal } from '../src/http/errors';
 import { hashToken, revokeSessionByHash, revokeUserSessions } from '../src/http/session';
-import { CHANNEL_MODEL, CLIENT_EVENT } from '../src/realtime/dispatch';
+import { CHANNEL_MODEL, CLIENT_EVENT } from '@qihe/contract/rules/channel';
 import { MAX_MESSAGE_BYTES, userRoom } from '../src/realtime/index';
 import { registerMethod } from '../src/realtime/methods';
 import { call, listenLocally, rpc, socketsClosedAfterEach } from './channel';
 import { build, loginAs, type LoggedIn } from './helper';
 
-registerMethod('test_echo', (ctx, args, kwargs) => ({ userId: ctx.userId, args, kwargs }));
-registerMethod('test_refuse', () => {
-  throw new Refusal('今天不行', 7);
-});
-registerMethod('test_crash', () => {
-  throw new Error('database on fire');
-});
-
 describe('the realtime channel', async () => {
   const { app } = await build();
+  registerMethod(app, 'test_echo', (ctx, args, kwargs) => ({ userId: ctx.userId, args, kwargs }));
+  registerMethod(app, 'test_refuse', () => {
+    throw new Refusal('今天不行', 7);
+  });
+  registerMethod(app, 'test_crash', () => {
+    throw new Error('database on fire');
+  });
   const open = socketsClosedAfterEach(await listenLocally(app));
 
   const connect = (options: { cookie?: string; header?: string; auth?: string } = {}) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_MOBILE } from '../src/db/seed/accounts';
+import { DEMO_MOBILE } from '../src/accounts/seed';
 import { Errors } from '../src/http/errors';
 import { moveRepair } from '../src/repairs/service';
 import { commands } from '../src/operator/commands';

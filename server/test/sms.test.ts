@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useSmsGateway } from '../src/services/sms';
+import { useSmsGateway } from '../src/accounts/sms';
 import { build, formPost } from './helper';
 import { outbox, outboxCodes, requestCode } from './smsOutbox';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { OUTBOX_FILE } from '../src/services/sms';
+import { OUTBOX_FILE } from '../src/accounts/sms';
 
 export interface OutboxMessage {
   phone: string;

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PICTURE_CACHE } from '../src/routes/static';
+import { PICTURE_CACHE } from '../src/website/static';
 import { build } from './helper';
 
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'qihe-dist-'));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { sweepExpired } from '../src/services/housekeeping';
+import { sweepExpired } from '../src/housekeeping/service';
 import { build, formPost, loginAs, multipartPost, type LoggedIn } from './helper';
 
 const picture = {

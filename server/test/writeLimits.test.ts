@@ -2,8 +2,8 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { MAX_ADDRESSES } from '../src/db/address.repository';
-import { FEEDBACK_PER_DAY } from '../src/routes/feedback';
+import { MAX_ADDRESSES } from '../src/addresses/repository';
+import { FEEDBACK_PER_DAY } from '../src/feedback/routes';
 import { build, formPost, loginAs, multipartPost, type LoggedIn } from './helper';
 
 const TOO_MANY = { code: 429, msg: '操作太频繁，请稍后再试', data: null };

@@ -1,3 +1,5 @@
+import { DEMO_AMAP_KEY } from '@qihe/contract/rules/amap';
+
 // Every host defaults to the page's own origin: the back end serves the app, its API, its pictures, the
 // channel and the AMap stand-ins from one place. A build for another deployment sets the VITE_ variables.
 
@@ -18,9 +20,6 @@ export const imageHost = origin(import.meta.env.VITE_IMAGE_HOST, serviceHost);
 
 /** Origin of the Socket.IO channel. */
 export const channelHost = origin(import.meta.env.VITE_CHANNEL_HOST, serviceHost);
-
-// The demo deployment's key, the same value the back end's AMap stand-in checks by default.
-const DEMO_AMAP_KEY = '0123456789abcdef0123456789abcdef';
 
 /** AMap web-service key (32 hexadecimal characters). */
 export const amapKey = import.meta.env.VITE_AMAP_KEY || DEMO_AMAP_KEY;

@@ -60,3 +60,6 @@ export const Paging = {
   num: Type.Integer({ minimum: 1, maximum: 50 }),
   page: Type.Integer({ minimum: 1, maximum: 10_000 }),
 };
+
+/** The user a call names, which must be the session's own; the app sends its number, a form its text. */
+export const UserId = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]);

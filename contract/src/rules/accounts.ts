@@ -5,3 +5,22 @@ export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 export const CODE_PATTERN = /^\d{6}$/;
 
 export const isMobile = (text: string): boolean => MOBILE_PATTERN.test(text);
+
+/** A new password: 8 to 20 characters, not digits alone; the forms and the back end check it the same way. */
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 20;
+export const PASSWORD_MESSAGES = {
+  missing: '请输入新密码',
+  length: '输入8-20个字符',
+  digitsOnly: '输入8-20个字符,不能为纯数字',
+} as const;
+
+export const isDigitsOnly = (text: string): boolean => /^\d+$/.test(text);
+
+/** The message of the first rule a new password breaks, in the forms' order, or null. */
+export function passwordPolicyBreak(password: string): string | null {
+  if (!password) return PASSWORD_MESSAGES.missing;
+  if (password.length > PASSWORD_MAX || password.length < PASSWORD_MIN) return PASSWORD_MESSAGES.length;
+  if (isDigitsOnly(password)) return PASSWORD_MESSAGES.digitsOnly;
+  return null;
+}

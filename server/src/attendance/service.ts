@@ -3,8 +3,8 @@ import type { attendanceCalls } from '@qihe/contract/calls/attendance';
 import type { Static } from 'typebox';
 import type { Db } from '../db/database';
 import { Errors, Refusal, refuse } from '../http/errors';
-import { parkClock, parkDateTime } from '../services/parkTime';
-import { fromWireDate } from '../services/wireDate';
+import { parkClock, parkDateTime } from '../shared/parkTime';
+import { fromWireDate } from '../shared/wireDate';
 import type { Settings } from '../settings';
 import { parseLocation } from '../standins/amap';
 import { insideAttendanceArea } from './geofence';
@@ -65,7 +65,7 @@ export async function clock(db: Db, settings: Settings, userId: number, form: Cl
   const record = await findDayById(db, form.clock_id);
   if (!record || record.user_id !== userId) throw Refusal.of(Errors.notFound, '打卡记录不存在');
   const clockNow = parkClock(now);
-  if (record.day !== clockNow.day) refuse('打卡记录已过期，请重新进入打卡页面');
+  if (record.day !== clockNow.day) throw Refusal.of(Errors.stale, '打卡记录已过期，请重新进入打卡页面');
   const rule = await ruleOrRefuse(db, record.park_id);
 
   const point = form.location ? parseLocation(form.location) : null;

@@ -1,6 +1,6 @@
 import { INVOICE_STATES, yuanOf } from '@qihe/contract/rules/billing';
 import { OperatorError, type OperatorCommand } from '../operator/types';
-import { parkDateTime } from '../services/parkTime';
+import { parkDateTime } from '../shared/parkTime';
 import { listAllRequests, moveRequest } from './repository';
 
 const labelOf = (state: number): string => INVOICE_STATES.find((s) => s.state === state)?.label ?? String(state);

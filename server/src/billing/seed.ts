@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { DEMO_COMPANIES } from '../db/seed/accounts';
+import { DEMO_COMPANIES } from '../accounts/seed';
 import './tables';
 
 const DAY = 86_400_000;

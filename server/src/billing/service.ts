@@ -15,11 +15,11 @@ import {
   PAPER_MEDIUM,
   yuanOf,
 } from '@qihe/contract/rules/billing';
-import { listAddresses } from '../db/address.repository';
+import { listAddresses } from '../addresses/repository';
 import { takeAllowance } from '../db/throttle.repository';
 import type { Db } from '../db/database';
 import { Errors, Refusal, refuse } from '../http/errors';
-import { parkDateTime } from '../services/parkTime';
+import { parkDateTime } from '../shared/parkTime';
 import * as repo from './repository';
 import type { InvoiceRequest, RentBill, UtilityReading } from './tables';
 

@@ -1,7 +1,7 @@
 import type { ContractState } from '@qihe/contract/rules/contracts';
 import type { Db } from '../db/database';
 import type { ContractRow } from './tables';
-import { useUploads } from '../db/upload.repository';
+import { useUploads } from '../uploads/repository';
 
 /** The company the user is a member of, or null. */
 export async function companyOfUser(db: Db, userId: number): Promise<number | null> {

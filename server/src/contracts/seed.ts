@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { DEMO_COMPANIES } from '../db/seed/accounts';
+import { DEMO_COMPANIES } from '../accounts/seed';
 
 const PARK_OPERATOR = '杭州栖禾园区运营管理有限公司';
 

@@ -4,10 +4,10 @@ import type { ContractRecord } from '@qihe/contract/calls/contracts';
 import type { ContractClassify } from '@qihe/contract/rules/contracts';
 import type { FastifyInstance } from 'fastify';
 import { PDFDocument } from 'pdf-lib';
-import { findUpload } from '../db/upload.repository';
+import { findUpload } from '../uploads/repository';
 import { Errors, Refusal } from '../http/errors';
 import { assetUrl } from '../http/origin';
-import { findImage, uploadPath } from '../services/fileStore';
+import { findImage, uploadPath } from '../uploads/fileStore';
 import { companyOfUser, findContract, listContracts, signContract } from './repository';
 import type { ContractRow } from './tables';
 

@@ -1,5 +1,5 @@
 import type { Call, CallShape } from '@qihe/contract/calls/define';
-import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static, type TSchema } from 'typebox';
 import { ok } from './envelope';
 import { requireUser } from './session';
@@ -11,9 +11,11 @@ export interface CallContext<C extends CallShape> {
   userId: C['login'] extends true ? number : number | null;
 }
 
+/** `reply` is there for the calls that set or clear a cookie; the envelope is still built by `route`. */
 export type CallHandler<C extends CallShape> = (
   ctx: CallContext<C>,
   req: FastifyRequest,
+  reply: FastifyReply,
 ) => Promise<Static<C['data']>> | Static<C['data']>;
 
 export interface RouteOptions {
@@ -43,11 +45,17 @@ export function route<P extends string, C extends CallShape>(
     url: `/${call.path}`,
     schema: { [paramsAt]: call.params, response: { 200: successEnvelope(call.data) } },
     config: options.config,
-    handler: async (req) => {
+    handler: async (req, reply) => {
       const userId = call.login ? requireUser(req) : req.userId;
       const params = (call.method === 'GET' ? req.query : (req.body ?? {})) as Static<C['params']>;
-      const data = await handler({ params, userId } as CallContext<C>, req);
+      const data = await handler({ params, userId } as CallContext<C>, req, reply);
       return ok(data, options.msg);
     },
   });
 }
+
+/**
+ * The reply schema of a call whose request the route reads itself (a multipart upload), so its reply is
+ * still serialised through the contract.
+ */
+export const replySchemaOf = (call: CallShape): { 200: TSchema } => ({ 200: successEnvelope(call.data) });

@@ -18,11 +18,14 @@ export interface MarketProductTable {
 
 export type MarketProduct = Selectable<MarketProductTable>;
 
-declare module '../db/schema' {
+declare module '../parks/tables' {
   interface ProductTemplateTable {
     /** The service detail's banner; empty shows none. */
     top_image: Generated<string>;
   }
+}
+
+declare module '../db/schema' {
   interface Database {
     market_service_pictures: MarketServicePictureTable;
     market_products: MarketProductTable;

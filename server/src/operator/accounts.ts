@@ -1,6 +1,6 @@
-import { decideApplication, listApplications } from '../db/company.repository';
-import { listFeedback } from '../db/feedback.repository';
-import { parkDateTime } from '../services/parkTime';
+import { decideApplication, listApplications } from '../accounts/companyRepository';
+import { listFeedback } from '../feedback/repository';
+import { parkDateTime } from '../shared/parkTime';
 import { OperatorError, shownRow, type OperatorCommand } from './types';
 
 const STATUS_TEXT = { pending: '审核中', granted: '已通过', refused: '未通过' } as const;

@@ -1,5 +1,5 @@
-import { listAppointments, listRecommendations } from '../db/housing.repository';
-import { parkDateTime } from '../services/parkTime';
+import { listAppointments, listRecommendations } from '../housing/repository';
+import { parkDateTime } from '../shared/parkTime';
 import { OperatorError, shownRow, type OperatorCommand } from './types';
 
 function limitOf(args: string[]): number {

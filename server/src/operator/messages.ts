@@ -1,6 +1,6 @@
 import type { MessageType } from '@qihe/contract';
-import { findActiveUserByMobile } from '../db/account.repository';
-import { insertMessage, MESSAGE_TYPES } from '../db/message.repository';
+import { findActiveUserByMobile } from '../accounts/repository';
+import { insertMessage, MESSAGE_TYPES } from '../messages/repository';
 import { OperatorError, type OperatorCommand } from './types';
 
 const MAX_TITLE = 30;

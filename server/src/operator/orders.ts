@@ -7,7 +7,7 @@ import { allows, MOVES, refusalOf, type MoveName } from '../orders/stateTable';
 import type { Order } from '../orders/tables';
 import { paymentsPlugin } from '../payments/index';
 import { paymentStandins } from '../standins/payments';
-import { parkDateTime } from '../services/parkTime';
+import { parkDateTime } from '../shared/parkTime';
 import type { Settings } from '../settings';
 import { OperatorError, type OperatorCommand } from './types';
 

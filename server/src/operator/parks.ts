@@ -1,4 +1,4 @@
-import { listParks } from '../db/park.repository';
+import { listParks } from '../parks/repository';
 import { shownRow, type OperatorCommand } from './types';
 
 export const parksCommand: OperatorCommand = {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { startRepeatingJob } from '../services/repeatingJob';
+import { startRepeatingJob } from '../shared/repeatingJob';
 import { closeAtProvider } from './closing';
 import { listLapsed, moveState } from './repository';
 import { MOVES } from './stateTable';

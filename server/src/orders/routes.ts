@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireSelf } from '../http/session';
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
-import { requirePark } from '../routes/home';
+import { requirePark } from '../parks/homeRoutes';
 import { closeAtProvider } from './closing';
 import { applyMove, createOrder, listOrders, orderDetail, ownOrder, userMove } from './service';
 import { TO_PAY } from './stateTable';

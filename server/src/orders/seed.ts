@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { DEMO_MOBILE } from '../db/seed/accounts';
+import { DEMO_MOBILE } from '../accounts/seed';
 import { newTradeNumber } from './service';
 import type { OrderStateCode } from './stateTable';
 import '../standins/tables';

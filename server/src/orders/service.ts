@@ -5,7 +5,7 @@ import type { Db } from '../db/database';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl } from '../http/origin';
 import { findProductForOrder } from '../market/repository';
-import { parkDateTime } from '../services/parkTime';
+import { parkDateTime } from '../shared/parkTime';
 import { findOrder, findOrderByNumber, insertOrder, linesOf, listUserOrders, moveState } from './repository';
 import { allows, MOVES, QUOTE, refusalOf, TO_PAY, type MoveName } from './stateTable';
 import type { Order } from './tables';

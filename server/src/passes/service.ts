@@ -1,8 +1,8 @@
 import type { CodeVerdictRecord, VisitorFormFields, VisitorPassRecord } from '@qihe/contract';
 import type { Db } from '../db/database';
-import { findProfile } from '../db/account.repository';
+import { findProfile } from '../accounts/repository';
 import { refuse } from '../http/errors';
-import { isMobile } from '../services/mobile';
+import { isMobile } from '@qihe/contract/rules/accounts';
 import { signCode, readCode } from './codes';
 import * as repo from './repository';
 import { endOfParkDay, parkWallClock, parseVisitTime } from './visitTime';

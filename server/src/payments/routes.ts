@@ -4,8 +4,8 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
 import type { PaymentProvider } from './provider';
-import { AMOUNT_MISMATCH, payableOrder, takeNotification, verifyWithProvider } from './service';
-import { refuse } from '../http/errors';
+import { payableOrder, takeNotification, verifyWithProvider } from './service';
+import { Errors, Refusal } from '../http/errors';
 
 /** Where a provider sends its notifications about the trades of this back end. */
 export const NOTIFY_PATH = { wechatpay: '/qihe_app/wechatpay/notify', alipay: '/qihe_app/alipay/notify' } as const;
@@ -25,7 +25,7 @@ async function prepare<P>(
 ): Promise<P> {
   const order = await payableOrder(app.db, userId, outTradeNo);
   // The amount is the order's own; the app's figure is only compared with it.
-  if (amountFen !== order.amount_fen) refuse(AMOUNT_MISMATCH);
+  if (amountFen !== order.amount_fen) throw Refusal.of(Errors.amountMismatch);
   return provider.prepare({
     outTradeNo: order.number,
     amountFen: order.amount_fen,

@@ -6,13 +6,11 @@ import { MOVES, refusalOf, TO_PAY } from '../orders/stateTable';
 import type { Order } from '../orders/tables';
 import type { Confirmation, PaymentProvider } from './provider';
 
-export const AMOUNT_MISMATCH = '支付金额与订单金额不符';
-
 /** The order the user means to pay, if it may be paid now; a lapsed one may not. */
 export async function payableOrder(db: Db, userId: number, outTradeNo: string, now = Date.now()): Promise<Order> {
   const order = await ownOrderByNumber(db, userId, outTradeNo);
   if (order.state !== TO_PAY) refuse(refusalOf('pay', order.state));
-  if (order.pay_by !== null && order.pay_by <= now) refuse('订单已超时，请重新下单');
+  if (order.pay_by !== null && order.pay_by <= now) throw Refusal.of(Errors.stale, '订单已超时，请重新下单');
   return order;
 }
 
@@ -31,7 +29,7 @@ export async function recordPayment(db: Db, provider: string, confirmation: Conf
       .where('number', '=', confirmation.outTradeNo)
       .executeTakeFirst();
     if (!order) throw Refusal.of(Errors.notFound, '订单不存在');
-    if (confirmation.amountFen !== order.amount_fen) refuse(AMOUNT_MISMATCH);
+    if (confirmation.amountFen !== order.amount_fen) throw Refusal.of(Errors.amountMismatch);
     const inserted = await trx
       .insertInto('order_payments')
       .values({
@@ -69,7 +67,7 @@ export async function verifyWithProvider(
   const paid = await db.selectFrom('order_payments').select('id').where('order_id', '=', order.id).executeTakeFirst();
   if (paid) return;
   const confirmation = await provider.query(outTradeNo);
-  if (!confirmation) refuse('尚未收到支付结果，请完成支付后再试');
+  if (!confirmation) throw Refusal.of(Errors.paymentPending);
   await recordPayment(db, provider.name, confirmation);
 }
 

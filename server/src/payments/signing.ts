@@ -67,7 +67,7 @@ export function alipaySignContent(params: Record<string, string>, leaveOut: read
 }
 
 /** Park time as Alipay writes it: "2024-05-08 09:05:00". */
-export { parkDateTime as alipayTime } from '../services/parkTime';
+export { parkDateTime as alipayTime } from '../shared/parkTime';
 
 /** An RFC 3339 time in park time, as WeChat Pay writes `time_expire`: "2024-05-08T09:05:00+08:00". */
 export function rfc3339Park(millis: number): string {

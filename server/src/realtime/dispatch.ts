@@ -1,10 +1,9 @@
 import crypto from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { Errors, Refusal } from '../http/errors';
-import { findMethod, type MethodContext, type MethodHandler } from './methods';
+import type { MethodContext, MethodHandler } from './methods';
 
-export const CLIENT_EVENT = 'zarune_socketio_client_msg';
-export const CHANNEL_MODEL = 'qihe_app.mobile_api';
+import { CHANNEL_MODEL } from '@qihe/contract/rules/channel';
 
 /**
  * The acknowledgement is `(result, status)`. `result` comes first because the app hands the
@@ -51,11 +50,12 @@ export async function dispatch(
   raw: unknown,
   ack: Ack,
   log: FastifyBaseLogger,
+  methods: ReadonlyMap<string, MethodHandler>,
   local: Record<string, MethodHandler> = {},
 ): Promise<void> {
   const message = parseClientMessage(raw);
   if (!message) return ack(null, statusOf(Errors.badRequest));
-  const handler = Object.hasOwn(local, message.method) ? local[message.method] : findMethod(message.method);
+  const handler = Object.hasOwn(local, message.method) ? local[message.method] : methods.get(message.method);
   if (!handler) return ack(null, statusOf(Errors.unknownMethod));
   let result: unknown = null;
   let status: ChannelStatus = SUCCESS;

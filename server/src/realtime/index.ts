@@ -12,12 +12,9 @@ import {
   type EndedSession,
   type ResolvedSession,
 } from '../http/session';
-import { CLIENT_EVENT, dispatch, type Ack } from './dispatch';
+import { CLIENT_EVENT, type ServerEvent } from '@qihe/contract/rules/channel';
+import { dispatch, type Ack } from './dispatch';
 import { requireChannelSelf, type MethodHandler } from './methods';
-
-/** Events the server sends; the app listens to these names. */
-export type ServerEvent =
-  'zarune_socketio_server_msg' | 'bus' | 'transfer_message_call_back' | 'zarune_socketio_custom_message';
 
 export interface Realtime {
   io: ChannelServer;
@@ -89,6 +86,7 @@ async function connectRedisAdapter(app: FastifyInstance, io: ChannelServer, url:
 /** Socket.IO on the HTTP server of the app, sharing its sessions and its database. */
 export const realtimePlugin = fp<Record<never, never>>(
   async (app) => {
+    app.decorate('channelMethods', new Map<string, MethodHandler>());
     const io: ChannelServer = new Server(app.server, {
       maxHttpBufferSize: MAX_MESSAGE_BYTES,
       serveClient: false,
@@ -134,7 +132,9 @@ export const realtimePlugin = fp<Record<never, never>>(
             await socket.leave(userRoom(bound));
             socket.data.boundUserId = null;
           }
-          await dispatch({ userId, socketId: socket.id, db: app.db }, raw, reply, app.log, { bind_uid_sid: bind });
+          await dispatch({ userId, socketId: socket.id, db: app.db }, raw, reply, app.log, app.channelMethods, {
+            bind_uid_sid: bind,
+          });
         } catch (err) {
           app.log.error({ err }, 'channel message failed');
           reply(null, { code: Errors.internal.code, msg: Errors.internal.msg });

@@ -1,8 +1,9 @@
 import type { DiscussMessagePush, SaleOrderPush } from '@qihe/contract';
+import { DISCUSS_PUSH, SERVER_EVENT } from '@qihe/contract/rules/messages';
 import type { FastifyInstance } from 'fastify';
-import { claimPush, listUnpushed } from '../db/messagePush.repository';
+import { claimPush, listUnpushed } from '../messages/pushRepository';
 import { claimOrderPush, listPushPending } from '../orders/repository';
-import { startRepeatingJob } from '../services/repeatingJob';
+import { startRepeatingJob } from '../shared/repeatingJob';
 
 /** How often each process looks for messages stored elsewhere (the operator, another process). */
 export const PUSH_EVERY_MS = 1000;
@@ -10,7 +11,7 @@ const BATCH = 100;
 
 /** The push that tells a user's open message lists to reload. */
 export function discussPush(userId: number): DiscussMessagePush {
-  return { msg_type: 'zarune_socketio_discuss_message', data: userId };
+  return { msg_type: DISCUSS_PUSH, data: userId };
 }
 
 /** One pass: pushes every message no process has pushed yet; resolves with how many this one pushed. */
@@ -20,7 +21,7 @@ export async function pushPendingMessages(app: FastifyInstance, now = Date.now):
     const pending = await listUnpushed(app.db, BATCH);
     for (const message of pending) {
       if (!(await claimPush(app.db, message.id, now()))) continue;
-      app.realtime.pushToUser(message.user_id, 'zarune_socketio_server_msg', discussPush(message.user_id));
+      app.realtime.pushToUser(message.user_id, SERVER_EVENT, discussPush(message.user_id));
       pushed++;
     }
     if (pending.length < BATCH) return pushed;
@@ -42,7 +43,7 @@ export async function pushChangedOrders(app: FastifyInstance): Promise<number> {
     const pending = await listPushPending(app.db, BATCH);
     for (const order of pending) {
       if (!(await claimOrderPush(app.db, order.id))) continue;
-      app.realtime.pushToUser(order.user_id, 'zarune_socketio_server_msg', orderPush(order.id));
+      app.realtime.pushToUser(order.user_id, SERVER_EVENT, orderPush(order.id));
       pushed++;
     }
     if (pending.length < BATCH) return pushed;

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { Errors, Refusal } from '../http/errors';
 
@@ -14,26 +15,26 @@ export type MethodHandler = (
   kwargs: Record<string, unknown>,
 ) => Promise<unknown> | unknown;
 
-const handlers = new Map<string, MethodHandler>();
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The channel's methods by name; the channel plugin sets it up, domain plugins add theirs. */
+    channelMethods: Map<string, MethodHandler>;
+  }
+}
 
 /**
  * Makes `name` callable over the channel as `zarune_socketio_client_msg` `{ method: name }`.
  * The handler's return value is the first acknowledgement value; a thrown `Refusal` becomes the
- * error status (see `dispatch.ts`). Registering a name again replaces it, so a route plugin may
- * register on every build of the app.
+ * error status (see `dispatch.ts`). Registering a name again replaces it.
  *
  * @example
- * registerMethod('get_notice_list', async (ctx, _args, kwargs) => {
+ * registerMethod(app, 'get_notice_list', async (ctx, _args, kwargs) => {
  *   const userId = requireChannelSelf(ctx, kwargs.uid);
  *   return listNotices(ctx.db, userId);
  * });
  */
-export function registerMethod(name: string, handler: MethodHandler): void {
-  handlers.set(name, handler);
-}
-
-export function findMethod(name: string): MethodHandler | undefined {
-  return handlers.get(name);
+export function registerMethod(app: FastifyInstance, name: string, handler: MethodHandler): void {
+  app.channelMethods.set(name, handler);
 }
 
 /** The caller's own user, when the call names that same user; anyone else is refused. */

@@ -1,9 +1,11 @@
-import { listConversations } from '../db/message.repository';
+import { NOTICE_LIST_METHOD } from '@qihe/contract/rules/messages';
+import type { FastifyInstance } from 'fastify';
+import { listConversations } from '../messages/repository';
 import { registerMethod, requireChannelSelf } from './methods';
 
 /** The message centre's list: only ever the socket's own user's conversations. */
-export function registerNoticeMethods(): void {
-  registerMethod('get_notice_list', async (ctx, _args, kwargs) => {
+export function registerNoticeMethods(app: FastifyInstance): void {
+  registerMethod(app, NOTICE_LIST_METHOD, async (ctx, _args, kwargs) => {
     const userId = requireChannelSelf(ctx, kwargs.uid);
     return listConversations(ctx.db, userId);
   });

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import type { Repair, RepairArea, RepairState, RepairStep } from './tables';
-import { useUploads } from '../db/upload.repository';
+import { useUploads } from '../uploads/repository';
 
 export async function listAreas(db: Db, parkId: number): Promise<RepairArea[]> {
   return db

@@ -4,7 +4,7 @@ import { Errors, Refusal } from '../http/errors';
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
 import { requireSelf } from '../http/session';
-import { requirePark } from '../routes/home';
+import { requirePark } from '../parks/homeRoutes';
 import { fileRepair, repairAreas, repairDetails, userRepairs } from './service';
 
 export const repairRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { DEMO_MOBILE } from '../db/seed/accounts';
+import { DEMO_MOBILE } from '../accounts/seed';
 import type { RepairState } from './tables';
 
 const HOUR = 3600_000;

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
-import { DEMO_MOBILE } from '../db/seed/accounts';
-import { parkIdsByName } from '../db/seed/home';
-import { parkClock } from '../services/parkTime';
+import { DEMO_MOBILE } from '../accounts/seed';
+import { parkIdsByName } from '../parks/homeSeed';
+import { parkClock } from '../shared/parkTime';
 import { cancelBooking, insertBooking } from './repository';
 import './tables';
 

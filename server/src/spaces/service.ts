@@ -4,8 +4,8 @@ import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/constraints';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl } from '../http/origin';
-import { parkClock } from '../services/parkTime';
-import { fromWireDate, toWireDate } from '../services/wireDate';
+import { parkClock } from '../shared/parkTime';
+import { fromWireDate, toWireDate } from '../shared/wireDate';
 import {
   cancelBooking,
   equipmentOf,
@@ -132,7 +132,8 @@ export async function bookRoom(db: Db, userId: number, form: BookingForm, now: n
   const slots = new Map((await slotsOf(db, space.id)).map((s) => [s.id, s]));
   const chosen = keys.map((key) => slots.get(key));
   if (chosen.some((s) => !s)) refuse('所选时间段不属于该会议室');
-  if (day === clock.day && chosen.some((s) => s && s.end_minute <= clock.minute)) refuse('所选时间段已过，请重新选择');
+  if (day === clock.day && chosen.some((s) => s && s.end_minute <= clock.minute))
+    throw Refusal.of(Errors.stale, '所选时间段已过，请重新选择');
 
   const state: BookingState = space.needs_confirmation ? 'pending' : 'booked';
   try {

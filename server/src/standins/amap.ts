@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../db/database';
-import { parkDateTime } from '../services/parkTime';
+import { parkDateTime } from '../shared/parkTime';
 
 /**
  * Local stand-ins for the map provider's web services the app calls directly: reverse geocoding,

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
 import { Type } from 'typebox';
-import { escapeHtml, page, sendPage } from '../services/html';
+import { escapeHtml, page, sendPage } from '../website/html';
 
 // Price-to-earnings ranges by industry, the rough rule a first valuation starts from.
 const INDUSTRIES = [

@@ -1,3 +1,4 @@
+import { BUS_EVENT } from '@qihe/contract/rules/channel';
 import {
   emitAppEvent,
   offAppEvent,
@@ -44,12 +45,12 @@ export const relayReady = new Promise<void>((resolve) => (markReady = resolve));
  */
 export function installRealtimeRelay(): () => void {
   onAppEvent('_rpc', relayCall);
-  socketio_bus.on('bus', relayBus);
+  socketio_bus.on(BUS_EVENT, relayBus);
   onAppEvent('register_socket', subscribe);
   markReady();
   return () => {
     offAppEvent('_rpc', relayCall);
-    socketio_bus.off('bus', relayBus);
+    socketio_bus.off(BUS_EVENT, relayBus);
     offAppEvent('register_socket', subscribe);
   };
 }

@@ -1,10 +1,9 @@
+import { BIND_METHOD, CHANNEL_MODEL, CLIENT_EVENT, TRANSFER_EVENT } from '@qihe/contract/rules/channel';
 import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
 import type { ChannelListener } from '@/common/appEvents';
 import { channelHost } from '@/common/config';
 import { useUserStore } from '@/store/modules/user';
 
-const MODEL = 'qihe_app.mobile_api';
-const CLIENT_MSG = 'zarune_socketio_client_msg';
 /** How often the registry is swept, and how old an entry must be to go. */
 export const REGISTRY_SWEEP_MS = 300_000;
 
@@ -66,7 +65,7 @@ function carriesArgs(args: unknown): boolean {
 }
 
 function clientMessage(method: string, { args, kwargs }: RequestParams) {
-  return { model: MODEL, method, ...(args === undefined ? {} : { args }), kwargs: kwargs ?? {} };
+  return { model: CHANNEL_MODEL, method, ...(args === undefined ? {} : { args }), kwargs: kwargs ?? {} };
 }
 
 /**
@@ -82,7 +81,7 @@ export function createRealtimeBus(openSocket: OpenSocket, currentUser: () => Cha
     const sid = socket.id ?? '';
     user.SET_SID(sid);
     if (hasUser(user.userId)) {
-      socket.emit(CLIENT_MSG, clientMessage('bind_uid_sid', { kwargs: { uid: user.userId, sid } }));
+      socket.emit(CLIENT_EVENT, clientMessage(BIND_METHOD, { kwargs: { uid: user.userId, sid } }));
     }
   });
 
@@ -92,7 +91,7 @@ export function createRealtimeBus(openSocket: OpenSocket, currentUser: () => Cha
     if (reason === 'io server disconnect') socket.connect();
   });
 
-  socket.on('transfer_message_call_back', (payload: unknown) => {
+  socket.on(TRANSFER_EVENT, (payload: unknown) => {
     if (typeof payload !== 'object' || payload === null) return;
     const { hash, args, kwargs } = payload as { hash?: unknown; args?: unknown; kwargs?: unknown };
     if (hash === undefined || hash === null) return;
@@ -114,7 +113,7 @@ export function createRealtimeBus(openSocket: OpenSocket, currentUser: () => Cha
   function request(method: string, params: RequestParams, callback: ChannelListener): void {
     const now = Date.now();
     registry.set(String(stringHash(method + String(now))), { callback, registeredAt: now });
-    socket.emit(CLIENT_MSG, clientMessage(method, params), callback);
+    socket.emit(CLIENT_EVENT, clientMessage(method, params), callback);
   }
 
   /**

@@ -1,4 +1,5 @@
 import type { ConversationRecord, MessageRecord } from '@qihe/contract';
+import { DISCUSS_PUSH, NOTICE_LIST_METHOD, SERVER_EVENT } from '@qihe/contract/rules/messages';
 import DOMPurify from 'dompurify';
 import { emitAppEvent, rpc, type ChannelListener } from '@/common/appEvents';
 import { imageUrl } from '@/common/config';
@@ -83,7 +84,7 @@ export function isReloadPush(payload: unknown, userId: number | string): boolean
   if (typeof payload !== 'object' || payload === null || userId === '') return false;
   const { msg_type, data } = payload as { msg_type?: unknown; data?: unknown };
   // The id comes as a number or as text; 12 and "12" are the same user.
-  return msg_type === 'zarune_socketio_discuss_message' && data !== null && String(data) === String(userId);
+  return msg_type === DISCUSS_PUSH && data !== null && String(data) === String(userId);
 }
 
 /**
@@ -99,7 +100,7 @@ export async function loadNotices(
   // A screen opened straight from its address can be set up before the launch hook installs the relay.
   await relayReady();
   rpc({
-    method: 'get_notice_list',
+    method: NOTICE_LIST_METHOD,
     kwargs: { uid: userId },
     call_back: (first) => {
       const list = conversationsOf(first);
@@ -108,7 +109,7 @@ export async function loadNotices(
   });
 }
 
-export const SERVER_MESSAGE_EVENT = 'zarune_socketio_server_msg';
+export const SERVER_MESSAGE_EVENT = SERVER_EVENT;
 
 /**
  * Hands the channel's server messages to whichever message lists are open. The shell keeps every

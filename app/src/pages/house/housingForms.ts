@@ -1,4 +1,5 @@
 import type { AppointmentForm, CompanyScaleTitle, ParamsOf, RecommendationForm } from '@qihe/contract';
+import { COMPANY_SCALES } from '@qihe/contract/rules/housing';
 import { sendThenClose } from '@/common/closeLater';
 import { firstBrokenRule, type FormRules } from '@/common/formValidate';
 import { api } from '@/common/http';
@@ -8,13 +9,7 @@ import { toast } from '@/platform/ui';
 /** How long the success toast shows before the form closes. */
 export const CLOSE_AFTER_SUCCESS_MS = 1000;
 
-export const COMPANY_SCALES: readonly { title: CompanyScaleTitle; bounds: readonly [number, number] }[] = [
-  { title: '10人以下', bounds: [0, 10] },
-  { title: '10-50人', bounds: [10, 50] },
-  { title: '50-100人', bounds: [50, 100] },
-  { title: '100-150人', bounds: [100, 150] },
-  { title: '150-200人', bounds: [150, 200] },
-];
+export { COMPANY_SCALES };
 
 export interface AppointmentState {
   name: string;

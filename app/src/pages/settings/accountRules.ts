@@ -1,13 +1,14 @@
 import { firstBrokenRule, type FormData, type FormRule, type FormRules } from '@/common/formValidate';
+import { isDigitsOnly, PASSWORD_MAX, PASSWORD_MESSAGES, PASSWORD_MIN } from '@qihe/contract/rules/accounts';
 import { CODE_PATTERN, MOBILE_PATTERN } from '@/common/patterns';
 import { toast } from '@/platform/ui';
 
 /** 8 to 20 characters, not digits alone; the fields' placeholders still say 6 and keep saying it. */
 export const passwordPolicy: FormRule[] = [
-  { required: true, message: '请输入新密码' },
-  { maxLength: 20, message: '输入8-20个字符' },
-  { minLength: 8, message: '输入8-20个字符' },
-  { validator: (value) => !/^\d+$/.test(value), message: '输入8-20个字符,不能为纯数字' },
+  { required: true, message: PASSWORD_MESSAGES.missing },
+  { maxLength: PASSWORD_MAX, message: PASSWORD_MESSAGES.length },
+  { minLength: PASSWORD_MIN, message: PASSWORD_MESSAGES.length },
+  { validator: (value) => !isDigitsOnly(value), message: PASSWORD_MESSAGES.digitsOnly },
 ];
 
 function mobileRules(requiredMessage: string): FormRule[] {

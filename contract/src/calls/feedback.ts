@@ -1,0 +1,18 @@
+import { Type } from 'typebox';
+import { defineCalls, type EndpointsOf } from './define';
+
+export const feedbackCalls = defineCalls({
+  /** `images`: comma-separated picture URLs or keys from `qiniuyun/`, at most 3; `type` a `FeedbackKind`. */
+  'post/alter/complaint/': {
+    method: 'POST',
+    login: true,
+    params: Type.Object({
+      phone: Type.String({ maxLength: 200 }),
+      text: Type.String({ maxLength: 5000 }),
+      type: Type.Union([Type.Integer(), Type.String({ maxLength: 2 })], { default: '0' }),
+      images: Type.String({ maxLength: 2000, default: '' }),
+    }),
+    data: Type.Object({ id: Type.Integer() }),
+  },
+});
+export type FeedbackEndpoints = EndpointsOf<typeof feedbackCalls>;

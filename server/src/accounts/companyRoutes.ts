@@ -1,0 +1,47 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { accountCalls as calls } from '@qihe/contract/calls/accounts';
+import { findActiveUser } from './repository';
+import { bindingStatus, findCompany, insertApplication, listCompanies, toCompanyRecord } from './companyRepository';
+import { Errors, Refusal, refuse } from '../http/errors';
+import { route } from '../http/route';
+import { requireSelf } from '../http/session';
+import { nameProblem } from '../http/validation';
+import { isMobile } from '@qihe/contract/rules/accounts';
+
+export const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  route(app, calls['get/crclient/'], async () => (await listCompanies(app.db)).map(toCompanyRecord));
+
+  route(app, calls['post/look/crclient/type/'], async ({ params }, req) => {
+    const userId = requireSelf(req, params.user_id);
+    const user = await findActiveUser(app.db, userId);
+    if (!user) throw Refusal.of(Errors.notLoggedIn);
+    return { type: await bindingStatus(app.db, userId, user.company_id) };
+  });
+
+  route(
+    app,
+    calls['post/alter/crclient/'],
+    async ({ params }, req) => {
+      const userId = requireSelf(req, params.user_id);
+      const name = params.name.trim();
+      const { client_id, phone } = params;
+      if (!client_id) refuse('请选择公司');
+      if (!name) refuse('请输入姓名');
+      if (name.length > 20) refuse('姓名不能超过20个字');
+      const nameFault = nameProblem(name);
+      if (nameFault) refuse(nameFault);
+      if (!phone) refuse('请输入手机号');
+      if (!isMobile(phone)) refuse('手机号格式错误');
+      const companyId = /^\d{1,9}$/.test(client_id) ? Number(client_id) : 0;
+      const company = await findCompany(app.db, companyId);
+      if (!company) refuse('所选企业不存在，请重新选择');
+      const user = await findActiveUser(app.db, userId);
+      if (!user) throw Refusal.of(Errors.notLoggedIn);
+      if (user.company_id === company.id) throw Refusal.of(Errors.exists, '您已是该企业的员工');
+      const id = await insertApplication(app.db, { user_id: userId, company_id: company.id, name, phone });
+      if (id === null) throw Refusal.of(Errors.exists, '您已提交过加入企业的申请，请等待审核');
+      return { id };
+    },
+    { config: { writeLimit: true } },
+  );
+};

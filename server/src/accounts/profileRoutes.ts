@@ -1,0 +1,78 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { accountCalls as calls } from '@qihe/contract/calls/accounts';
+import { uploadCalls } from '@qihe/contract/calls/uploads';
+import { countOrdersByState, findActiveUser, findProfile, toUserRecord, updateUser } from './repository';
+import { ok } from '../http/envelope';
+import { Errors, Refusal, refuse } from '../http/errors';
+import { assetUrl, publicOrigin } from '../http/origin';
+import { replySchemaOf, route } from '../http/route';
+import { requireSelf, requireUser } from '../http/session';
+import { nameProblem } from '../http/validation';
+import { saveImageUpload } from '../uploads/fileStore';
+import { releaseOwnUpload } from '../uploads/ownUploads';
+import { useUploads } from '../uploads/repository';
+
+const NAME_MAX = 20;
+
+/** A birthday as the date picker gives it ("1995-6-18" or "1995-06-18"), a real day not in the future. */
+export function isBirthday(text: string, today = new Date()): boolean {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const real = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  // A day of slack: the picker runs on the phone's clock, which may already be in tomorrow.
+  return real && year >= 1900 && date.getTime() <= today.getTime() + 86_400_000;
+}
+
+export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  route(app, calls.user_info, async ({ params }, req) => {
+    const userId = requireSelf(req, params.user_id);
+    const profile = await findProfile(app.db, userId);
+    if (!profile) throw Refusal.of(Errors.notLoggedIn);
+    const origin = publicOrigin(req);
+    return toUserRecord(profile, (stored) => assetUrl(origin, stored));
+  });
+
+  route(
+    app,
+    calls['revise/info/'],
+    async ({ params }, req) => {
+      const userId = requireSelf(req, params.user_id);
+      const name = params.name.trim();
+      const { birthday, gender } = params;
+      if (!name) refuse('请输入姓名');
+      if (name.length > NAME_MAX) refuse(`姓名不能超过${NAME_MAX}个字`);
+      const nameFault = nameProblem(name);
+      if (nameFault) refuse(nameFault);
+      const unsetBirthday = birthday === 'False' || birthday === '';
+      if (!unsetBirthday && !isBirthday(birthday)) refuse('生日格式不正确');
+      if (gender !== '男' && gender !== '女' && gender !== 'other') refuse('请选择您的性别');
+      await updateUser(app.db, userId, { name, birthday: unsetBirthday ? null : birthday, gender });
+      return null;
+    },
+    { config: { writeLimit: true } },
+  );
+
+  // A multipart body, which a params schema does not describe; the reply's shape is the contract's.
+  app.post(
+    '/revise/info/files/',
+    { config: { writeLimit: true }, schema: { response: replySchemaOf(uploadCalls['revise/info/files/']) } },
+    async (req) => {
+      const userId = requireUser(req);
+      const before = await findActiveUser(app.db, userId);
+      if (!before) throw Refusal.of(Errors.notLoggedIn);
+      const picture = await saveImageUpload(req);
+      await app.db.transaction().execute(async (trx) => {
+        await updateUser(trx, userId, { img: picture.path });
+        await useUploads(trx, [picture.key]);
+        await releaseOwnUpload(trx, before.img, userId);
+      });
+      return ok({ img: picture.url });
+    },
+  );
+
+  route(app, calls['look/sale/number'], async ({ params }, req) =>
+    countOrdersByState(app.db, requireSelf(req, params.user_id)),
+  );
+};

@@ -1,0 +1,203 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { LoginData } from '@qihe/contract';
+import { accountCalls as calls } from '@qihe/contract/calls/accounts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  anonymiseUser,
+  changeMobile,
+  ensureUserForMobile,
+  findActiveUser,
+  findActiveUserByMobile,
+  insertLoginReport,
+  updateUser,
+} from './repository';
+import { knownDevice, rememberDevice } from '../http/device';
+import { Errors, Refusal, refuse } from '../http/errors';
+import { route } from '../http/route';
+import {
+  clearSessionCookie,
+  createSession,
+  requireSelf,
+  revokeSessionByHash,
+  revokeUserSessions,
+  sessionLabel,
+  setSessionCookie,
+} from '../http/session';
+import { releaseOwnUpload } from '../uploads/ownUploads';
+import { hashPassword, limitedPasswordCheck, passwordMatches, type PasswordTryKeys } from './passwords';
+import { isMobile, passwordPolicyBreak } from '@qihe/contract/rules/accounts';
+import { consumeCode, issueCode } from './smsCodes';
+
+function checkMobile(mobile: string, missing = '请输入手机号'): void {
+  if (!mobile) refuse(missing);
+  if (!isMobile(mobile)) refuse('手机号格式错误');
+}
+
+function passwordTryKeys(req: FastifyRequest, account: string, userId: number | undefined): PasswordTryKeys {
+  const device = knownDevice(req);
+  const own = device && userId !== undefined && device.accounts.includes(userId);
+  return { account, client: req.ip, ownDevice: own ? device.id : null };
+}
+
+function checkNewPassword(password: string): void {
+  const broken = passwordPolicyBreak(password);
+  if (broken) refuse(broken);
+}
+
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ttlDays = app.settings.sessionTtlDays;
+
+  async function startSession(req: FastifyRequest, reply: FastifyReply, userId: number): Promise<LoginData> {
+    const token = await createSession(app.db, userId, ttlDays);
+    setSessionCookie(req, reply, token, ttlDays);
+    rememberDevice(req, reply, userId);
+    return { uid: userId, 'X-Openerp-Session-Id': sessionLabel(token) };
+  }
+
+  route(app, calls['qihe_sms/'], async ({ params }, req) => {
+    checkMobile(params.phone);
+    const token = await issueCode(app, { phone: params.phone, purpose: params.purpose ?? null, clientIp: req.ip });
+    return [{ templateParas: token }];
+  });
+
+  route(
+    app,
+    calls.login,
+    async ({ params: { login, password } }, req, reply) => {
+      if (!login || !password) refuse('请填写账号和密码');
+      // A number pasted or filled in by the keyboard often brings a space along; no account has one.
+      const account = login.trim();
+      const user = await findActiveUserByMobile(app.db, account);
+      const right = await limitedPasswordCheck(app.db, passwordTryKeys(req, account, user?.id), () =>
+        passwordMatches(password, user),
+      );
+      if (!right || !user) throw Refusal.of(Errors.wrongPassword);
+      return startSession(req, reply, user.id);
+    },
+    { config: { writeLimit: true } },
+  );
+
+  route(
+    app,
+    calls['verify/login/'],
+    async ({ params: { phone, new_verify, verify } }, req, reply) => {
+      checkMobile(phone);
+      if (!new_verify) refuse('请输入验证码');
+      await consumeCode(app, { phone, token: verify, code: new_verify, purpose: 'login' });
+      const user = await ensureUserForMobile(app.db, phone);
+      return startSession(req, reply, user.id);
+    },
+    { config: { writeLimit: true } },
+  );
+
+  route(
+    app,
+    calls['api/get/user_login_data'],
+    async ({ params }, req) => {
+      const userId = requireSelf(req, params.uid);
+      const dateLogin = Number(params.date_login);
+      await insertLoginReport(app.db, {
+        user_id: userId,
+        getui_cid: params.getui_cid,
+        unit_type: params.unit_type,
+        date_login: Number.isSafeInteger(dateLogin) && dateLogin > 0 ? dateLogin : null,
+      });
+      return null;
+    },
+    { config: { writeLimit: true } },
+  );
+
+  route(
+    app,
+    calls['logout/session/'],
+    async (_ctx, req, reply) => {
+      if (req.sessionHash) await revokeSessionByHash(app.db, req.sessionHash);
+      clearSessionCookie(reply);
+      return null;
+    },
+    { config: { writeLimit: true } },
+  );
+
+  route(
+    app,
+    calls['revise/user_info/password'],
+    async ({ params }, req) => {
+      const userId = requireSelf(req, params.user_id);
+      const { password, new_password } = params;
+      if (!password) refuse('请输入旧密码');
+      checkNewPassword(new_password);
+      const user = await findActiveUser(app.db, userId);
+      if (!user?.password_hash) throw Refusal.of(Errors.noPassword);
+      const right = await limitedPasswordCheck(app.db, passwordTryKeys(req, user.mobile, user.id), () =>
+        passwordMatches(password, user),
+      );
+      if (!right) throw Refusal.of(Errors.wrongPassword, '旧密码错误');
+      await updateUser(app.db, userId, await hashPassword(new_password));
+      await revokeUserSessions(app.db, userId, req.sessionHash);
+      return null;
+    },
+    { config: { writeLimit: true } },
+  );
+
+  route(
+    app,
+    calls['forget/user/password/'],
+    async ({ params }, req) => {
+      const { new_password, password, mobile, code, er_code } = params;
+      checkNewPassword(new_password);
+      if (!password) refuse('请再次输入新密码');
+      if (password !== new_password) refuse('两次密码输入不一致');
+      checkMobile(mobile);
+      if (!code) refuse('请输入验证码');
+      await consumeCode(app, { phone: mobile, token: er_code, code, purpose: 'reset' });
+      const user = await findActiveUserByMobile(app.db, mobile);
+      if (!user) throw Refusal.of(Errors.notRegistered);
+      await updateUser(app.db, user.id, await hashPassword(new_password));
+      await revokeUserSessions(app.db, user.id, req.userId === user.id ? req.sessionHash : null);
+      return null;
+    },
+    { config: { writeLimit: true } },
+  );
+
+  route(
+    app,
+    calls['revise/user/mobile/'],
+    async ({ params }, req) => {
+      const userId = requireSelf(req, params.user_id);
+      const { old_mobile, mobile, code, er_code } = params;
+      const user = await findActiveUser(app.db, userId);
+      if (!user) throw Refusal.of(Errors.notLoggedIn);
+      if (user.mobile) {
+        checkMobile(old_mobile, '请输入原手机号');
+        if (old_mobile !== user.mobile) refuse('原手机号不正确');
+      }
+      checkMobile(mobile, '请输入新手机号');
+      if (mobile === user.mobile) refuse('新手机号不能与原手机号相同');
+      if (!code) refuse('请输入验证码');
+      await consumeCode(app, { phone: mobile, token: er_code, code, purpose: 'mobile' });
+      if (!(await changeMobile(app.db, userId, mobile))) throw Refusal.of(Errors.exists, '该手机号已被其他账号使用');
+      return null;
+    },
+    { config: { writeLimit: true } },
+  );
+
+  route(
+    app,
+    calls['logout/user/'],
+    async ({ params: { mobile, code, er_code }, userId }, _req, reply) => {
+      if (!mobile) refuse('请输入手机号');
+      if (!code) refuse('请输入验证码');
+      const user = await findActiveUser(app.db, userId);
+      if (!user) throw Refusal.of(Errors.notLoggedIn);
+      if (mobile !== user.mobile) refuse('手机号与当前账号不一致');
+      await consumeCode(app, { phone: mobile, token: er_code, code, purpose: 'cancel' });
+      await app.db.transaction().execute(async (trx) => {
+        await anonymiseUser(trx, userId);
+        await releaseOwnUpload(trx, user.img, userId);
+      });
+      clearSessionCookie(reply);
+      return null;
+    },
+    { config: { writeLimit: true } },
+  );
+};

@@ -1,0 +1,77 @@
+import type { Db } from '../db/database';
+import { useUploads } from '../uploads/repository';
+
+export interface NewFeedback {
+  user_id: number;
+  type: number;
+  text: string;
+  phone: string;
+  /** Keys of the uploaded pictures, in the order given. */
+  images: string[];
+}
+
+export async function insertFeedback(db: Db, feedback: NewFeedback): Promise<number> {
+  const { images, ...fields } = feedback;
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('feedback')
+      .values({ ...fields, created_at: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (images.length > 0) {
+      await trx
+        .insertInto('feedback_images')
+        .values(images.map((upload_key, sort) => ({ feedback_id: id, upload_key, sort })))
+        .execute();
+      await useUploads(trx, images);
+    }
+    return id;
+  });
+}
+
+/** Upload keys among `keys` that were uploaded by `userId`. */
+export async function ownUploadKeys(db: Db, userId: number, keys: string[]): Promise<Set<string>> {
+  if (keys.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('uploads')
+    .select('key')
+    .where('key', 'in', keys)
+    .where('user_id', '=', userId)
+    .execute();
+  return new Set(rows.map((r) => r.key));
+}
+
+export interface FeedbackListing {
+  id: number;
+  type: number;
+  text: string;
+  phone: string;
+  user_id: number | null;
+  created_at: number;
+  images: string[];
+}
+
+export async function listFeedback(db: Db): Promise<FeedbackListing[]> {
+  const rows = await db
+    .selectFrom('feedback')
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const images = await db.selectFrom('feedback_images').selectAll().orderBy('sort').execute();
+  return rows.map((row) => ({
+    ...row,
+    images: images.filter((i) => i.feedback_id === row.id).map((i) => i.upload_key),
+  }));
+}
+
+/** Feedback the user sent since `since`. */
+export async function countFeedbackSince(db: Db, userId: number, since: number): Promise<number> {
+  const { count } = await db
+    .selectFrom('feedback')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}

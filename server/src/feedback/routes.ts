@@ -1,0 +1,45 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { feedbackCalls as calls } from '@qihe/contract/calls/feedback';
+import { countFeedbackSince, insertFeedback, ownUploadKeys } from './repository';
+import { refuse } from '../http/errors';
+import { route } from '../http/route';
+import { uploadKeyOf } from '../uploads/ownUploads';
+
+const MAX_PICTURES = 3;
+const TEXT_MAX = 1000;
+const CONTACT_MAX = 50;
+/** Feedback one account may send in a day: plenty for a person, a wall for a script. */
+export const FEEDBACK_PER_DAY = 10;
+
+export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  route(
+    app,
+    calls['post/alter/complaint/'],
+    async ({ params, userId }) => {
+      const text = params.text.trim();
+      const phone = params.phone.trim();
+      const type = String(params.type);
+      if (!text) refuse('请描述您的问题');
+      if (text.length > TEXT_MAX) refuse(`描述内容不能超过${TEXT_MAX}个字`);
+      if (!phone) refuse('请输入联系方式');
+      if (phone.length > CONTACT_MAX) refuse(`联系方式不能超过${CONTACT_MAX}个字`);
+      if (!/^[0-3]$/.test(type)) refuse('请选择反馈类型');
+
+      const given = params.images
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
+      const named = [...new Set(given.map(uploadKeyOf))];
+      if (named.length > MAX_PICTURES) refuse(`最多上传${MAX_PICTURES}张图片`);
+      const keys = named.filter((k): k is string => k !== null);
+      const own = await ownUploadKeys(app.db, userId, keys);
+      if (keys.length < named.length || keys.some((k) => !own.has(k))) refuse('图片不存在或已删除，请重新上传');
+
+      if ((await countFeedbackSince(app.db, userId, Date.now() - 86_400_000)) >= FEEDBACK_PER_DAY)
+        refuse(`每天最多提交${FEEDBACK_PER_DAY}条反馈，请明天再试`);
+      const id = await insertFeedback(app.db, { user_id: userId, type: Number(type), text, phone, images: keys });
+      return { id };
+    },
+    { config: { writeLimit: true } },
+  );
+};

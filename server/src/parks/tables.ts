@@ -1,0 +1,67 @@
+import type { Generated, Selectable } from 'kysely';
+
+export interface ParkTable {
+  id: Generated<number>;
+  name: string;
+  img: string;
+  address: string;
+  sort: Generated<number>;
+}
+
+export interface HomeBannerTable {
+  id: Generated<number>;
+  park_id: number;
+  img: string;
+  sort: Generated<number>;
+}
+
+export interface ProductCategoryTable {
+  id: Generated<number>;
+  park_id: number;
+  name: string;
+  introduce: Generated<string>;
+  image: Generated<string>;
+  sort: Generated<number>;
+}
+
+export interface ProductTemplateTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  image: Generated<string>;
+  /** 0 or 1, so both dialects store it alike. */
+  big_show: Generated<number>;
+  sort: Generated<number>;
+}
+
+export interface ParkFigureTable {
+  id: Generated<number>;
+  park_id: number;
+  num: string;
+  unit: Generated<string>;
+  text: string;
+  sort: Generated<number>;
+}
+
+export interface ParkGeofenceTable {
+  id: Generated<number>;
+  park_id: number;
+  name: string;
+  /** JSON array of [longitude, latitude] pairs (GCJ-02), the ring of the attendance area. */
+  polygon: string;
+}
+
+declare module '../db/schema' {
+  // The parks and what their home tab shows.
+  interface Database {
+    parks: ParkTable;
+    home_banners: HomeBannerTable;
+    product_categories: ProductCategoryTable;
+    product_templates: ProductTemplateTable;
+    park_figures: ParkFigureTable;
+    park_geofences: ParkGeofenceTable;
+  }
+}
+
+export type Park = Selectable<ParkTable>;
+export type ParkGeofence = Selectable<ParkGeofenceTable>;

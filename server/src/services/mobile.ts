@@ -1,1 +1,0 @@
-export { isMobile, MOBILE_PATTERN } from '@qihe/contract/rules/accounts';
