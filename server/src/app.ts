@@ -22,6 +22,8 @@ import { refuseLooseNumbers } from './http/decimalNumbers';
 import { ReplyCache } from './http/replyCache';
 import { redactingSerializers, redactParams } from './http/redact';
 import { realtimePlugin } from './realtime/index';
+import { OutboxGateway } from './accounts/sms';
+import { mailGatewayFor } from './policies/mail';
 import { sessionPlugin } from './http/session';
 import { describeValidation } from './http/validation';
 import { apiRoutes } from './routes/index';
@@ -77,6 +79,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('replyCache', new ReplyCache(db, writes));
   app.decorate('settings', settings);
   app.decorate('secret', serverSecret(settings));
+  app.decorate('smsGateway', new OutboxGateway(settings.dataDir));
+  app.decorate('mailGateway', mailGatewayFor(settings));
   app.addHook('onClose', async () => db.destroy());
 
   await migrateToLatest(db);

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { MAIL_INVALID, MAIL_REQUIRED } from '@qihe/contract/rules/policies';
 import { describe, expect, it } from 'vitest';
 import { Errors } from '../src/http/errors';
-import { MAIL_OUTBOX_FILE, useMailGateway } from '../src/policies/mail';
+import { MAIL_OUTBOX_FILE } from '../src/policies/mail';
 import { build, formPost, loginAs, type LoggedIn } from './helper';
 
 const get = async (app: FastifyInstance, url: string) => (await app.inject(`/qihe_app/${url}`)).json();
@@ -136,7 +136,7 @@ describe('mailing a policy’s attachment', async () => {
 
   it('reports a mail server that fails, as a failure', async () => {
     const sender = await loginAs(app, '13700000038');
-    useMailGateway(app, { send: () => Promise.reject(new Error('connection refused')) });
+    app.mailGateway = { send: () => Promise.reject(new Error('connection refused')) };
     const body = await mail(app, sender, 'wang@qihe.com');
     expect(body).toMatchObject({ code: Errors.internal.code, msg: '邮件发送失败，请稍后再试' });
   });

@@ -10,6 +10,7 @@ import { build, loginAs, type LoggedIn } from './helper';
 
 describe('the realtime channel', async () => {
   const { app } = await build();
+  const { app: neighbour } = await build();
   registerMethod(app, 'test_echo', (ctx, args, kwargs) => ({ userId: ctx.userId, args, kwargs }));
   registerMethod(app, 'test_refuse', () => {
     throw new Refusal('今天不行', 7);
@@ -47,8 +48,8 @@ describe('the realtime channel', async () => {
   });
 
   it.each([
-    ['a logout', (user: LoggedIn) => revokeSessionByHash(app.db, hashToken(user.token))],
-    ['the end of all the user’s sessions', (user: LoggedIn) => revokeUserSessions(app.db, user.userId)],
+    ['a logout', (user: LoggedIn) => revokeSessionByHash(app, hashToken(user.token))],
+    ['the end of all the user’s sessions', (user: LoggedIn) => revokeUserSessions(app, user.userId)],
   ])('stops answering and pushing for a user at %s', async (_name, end) => {
     const user = await loginAs(app, '13900000002');
     const socket = await connect({ cookie: user.token });
@@ -56,6 +57,18 @@ describe('the realtime channel', async () => {
     await end(user);
     expect((await rpc(socket, 'test_echo'))[0]).toMatchObject({ userId: null });
     expect(await app.realtime.io.in(userRoom(user.userId)).fetchSockets()).toEqual([]);
+  });
+
+  it('hears only the sessions its own app ends, not those of another app in the process', async () => {
+    const heard = { here: [] as number[], there: [] as number[] };
+    const stop = [
+      app.sessionEnds.listen((ended) => heard.here.push(...ended.map((e) => e.userId))),
+      neighbour.sessionEnds.listen((ended) => heard.there.push(...ended.map((e) => e.userId))),
+    ];
+    const user = await loginAs(app, '13900000003');
+    await revokeUserSessions(app, user.userId);
+    stop.forEach((unsubscribe) => unsubscribe());
+    expect(heard).toEqual({ here: [user.userId], there: [] });
   });
 
   it.each([

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useSmsGateway } from '../src/accounts/sms';
 import { build, formPost } from './helper';
 import { outbox, outboxCodes, requestCode } from './smsOutbox';
 
@@ -57,7 +56,7 @@ describe('sending codes', async () => {
 
   it('keeps no code and says so when the gateway fails', async () => {
     const { app: failing, settings: failingSettings } = await build();
-    useSmsGateway(failing, { send: () => Promise.reject(new Error('gateway down')) });
+    failing.smsGateway = { send: () => Promise.reject(new Error('gateway down')) };
     const body = (await failing.inject(ask('13700000003'))).json();
     expect(body).toMatchObject({ code: 1, msg: '验证码发送失败，请稍后再试' });
     expect(await failing.db.selectFrom('sms_codes').select('token').execute()).toEqual([]);

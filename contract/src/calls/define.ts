@@ -41,9 +41,6 @@ export type EndpointsOf<T extends Record<string, CallShape>> = {
   [K in keyof T]: { method: T[K]['method']; params: WireParams<Static<T[K]['params']>>; data: Static<T[K]['data']> };
 };
 
-export type ParamsSchemaOf<C extends CallShape> = C['params'];
-export type DataSchemaOf<C extends CallShape> = C['data'];
-
 /** The largest id a row can have: ids are 32-bit integers, and PostgreSQL refuses a larger one with a fault. */
 export const MAX_ROW_ID = 2_147_483_647;
 

@@ -22,9 +22,6 @@ export const orderStates: readonly OrderStateInfo[] = [
   { code: 6, label: '已关闭', colour: 'default' },
 ];
 
-export const isOrderState = (code: unknown): code is OrderStateCode =>
-  typeof code === 'number' && Number.isInteger(code) && code >= 1 && code <= 7;
-
 export const stateLabel = (code: number): string => orderStates.find((s) => s.code === code && code !== 0)?.label ?? '';
 
 /**

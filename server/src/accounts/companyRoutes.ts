@@ -5,8 +5,7 @@ import { bindingStatus, findCompany, insertApplication, listCompanies, toCompany
 import { Errors, Refusal, refuse } from '../http/errors';
 import { route } from '../http/route';
 import { requireSelf } from '../http/session';
-import { nameProblem } from '../http/validation';
-import { isMobile } from '@qihe/contract/rules/accounts';
+import { checkMobile, checkName } from '../http/validation';
 
 export const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, calls['get/crclient/'], async () => (await listCompanies(app.db)).map(toCompanyRecord));
@@ -26,12 +25,8 @@ export const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const name = params.name.trim();
       const { client_id, phone } = params;
       if (!client_id) refuse('请选择公司');
-      if (!name) refuse('请输入姓名');
-      if (name.length > 20) refuse('姓名不能超过20个字');
-      const nameFault = nameProblem(name);
-      if (nameFault) refuse(nameFault);
-      if (!phone) refuse('请输入手机号');
-      if (!isMobile(phone)) refuse('手机号格式错误');
+      checkName(name);
+      checkMobile(phone);
       const companyId = /^\d{1,9}$/.test(client_id) ? Number(client_id) : 0;
       const company = await findCompany(app.db, companyId);
       if (!company) refuse('所选企业不存在，请重新选择');

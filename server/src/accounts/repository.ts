@@ -1,6 +1,6 @@
 import type { OrderCounters, UserRecord } from '@qihe/contract';
 import { sql } from 'kysely';
-import { revokeUserSessions } from '../http/session';
+import { deleteUserSessions, type EndedSession } from '../http/session';
 import { isUniqueViolation } from '../db/constraints';
 import type { Db } from '../db/database';
 import type { User, UserUpdate } from './tables';
@@ -69,9 +69,10 @@ export async function insertLoginReport(
 
 /**
  * Blanks every personal field of the account and drops what hangs on it, keeping the row so
- * records that must outlive it (orders) still point somewhere. Run it in a transaction.
+ * records that must outlive it (orders) still point somewhere. Run it in a transaction, and announce
+ * the ended sessions it returns once that has committed.
  */
-export async function anonymiseUser(db: Db, id: number, now = Date.now()): Promise<void> {
+export async function anonymiseUser(db: Db, id: number, now = Date.now()): Promise<EndedSession[]> {
   await updateUser(db, id, {
     mobile: `cancelled:${id}`,
     name: '',
@@ -91,7 +92,7 @@ export async function anonymiseUser(db: Db, id: number, now = Date.now()): Promi
   await db.deleteFrom('company_applications').where('user_id', '=', id).execute();
   await db.deleteFrom('login_reports').where('user_id', '=', id).execute();
   await db.updateTable('feedback').set({ user_id: null, phone: '' }).where('user_id', '=', id).execute();
-  await revokeUserSessions(db, id);
+  return deleteUserSessions(db, id);
 }
 
 const COUNTER_KEYS: Record<number, keyof OrderCounters> = { 1: 'one', 2: 'two', 3: 'three', 4: 'four', 5: 'five' };

@@ -14,6 +14,7 @@ import {
 import { knownDevice, rememberDevice } from '../http/device';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { route } from '../http/route';
+import { checkMobile } from '../http/validation';
 import {
   clearSessionCookie,
   createSession,
@@ -25,13 +26,8 @@ import {
 } from '../http/session';
 import { releaseOwnUpload } from '../uploads/ownUploads';
 import { hashPassword, limitedPasswordCheck, passwordMatches, type PasswordTryKeys } from './passwords';
-import { isMobile, passwordPolicyBreak } from '@qihe/contract/rules/accounts';
+import { passwordPolicyBreak } from '@qihe/contract/rules/accounts';
 import { consumeCode, issueCode } from './smsCodes';
-
-function checkMobile(mobile: string, missing = '请输入手机号'): void {
-  if (!mobile) refuse(missing);
-  if (!isMobile(mobile)) refuse('手机号格式错误');
-}
 
 function passwordTryKeys(req: FastifyRequest, account: string, userId: number | undefined): PasswordTryKeys {
   const device = knownDevice(req);
@@ -111,7 +107,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app,
     calls['logout/session/'],
     async (_ctx, req, reply) => {
-      if (req.sessionHash) await revokeSessionByHash(app.db, req.sessionHash);
+      if (req.sessionHash) await revokeSessionByHash(app, req.sessionHash);
       clearSessionCookie(reply);
       return null;
     },
@@ -133,7 +129,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       );
       if (!right) throw Refusal.of(Errors.wrongPassword, '旧密码错误');
       await updateUser(app.db, userId, await hashPassword(new_password));
-      await revokeUserSessions(app.db, userId, req.sessionHash);
+      await revokeUserSessions(app, userId, req.sessionHash);
       return null;
     },
     { config: { writeLimit: true } },
@@ -153,7 +149,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await findActiveUserByMobile(app.db, mobile);
       if (!user) throw Refusal.of(Errors.notRegistered);
       await updateUser(app.db, user.id, await hashPassword(new_password));
-      await revokeUserSessions(app.db, user.id, req.userId === user.id ? req.sessionHash : null);
+      await revokeUserSessions(app, user.id, req.userId === user.id ? req.sessionHash : null);
       return null;
     },
     { config: { writeLimit: true } },
@@ -191,10 +187,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!user) throw Refusal.of(Errors.notLoggedIn);
       if (mobile !== user.mobile) refuse('手机号与当前账号不一致');
       await consumeCode(app, { phone: mobile, token: er_code, code, purpose: 'cancel' });
-      await app.db.transaction().execute(async (trx) => {
-        await anonymiseUser(trx, userId);
+      const ended = await app.db.transaction().execute(async (trx) => {
+        const sessions = await anonymiseUser(trx, userId);
         await releaseOwnUpload(trx, user.img, userId);
+        return sessions;
       });
+      app.sessionEnds.announce(ended);
       clearSessionCookie(reply);
       return null;
     },

@@ -1,6 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where the codes go: the outbox unless a real provider's gateway (or a failing one in a test) is put here. */
+    smsGateway: SmsGateway;
+  }
+}
 
 /** Where text messages leave the system. */
 export interface SmsGateway {
@@ -25,22 +31,4 @@ export class OutboxGateway implements SmsGateway {
     const line = `${JSON.stringify({ phone, text, time: new Date().toISOString() })}\n`;
     await fs.promises.appendFile(this.file, line, 'utf8');
   }
-}
-
-// Keyed by the HTTP server: every plugin context of one app shares it, while each has its own instance object.
-const gateways = new WeakMap<FastifyInstance['server'], SmsGateway>();
-
-/** The app's gateway: the outbox unless another was installed. */
-export function smsGateway(app: FastifyInstance): SmsGateway {
-  let gateway = gateways.get(app.server);
-  if (!gateway) {
-    gateway = new OutboxGateway(app.settings.dataDir);
-    gateways.set(app.server, gateway);
-  }
-  return gateway;
-}
-
-/** Installs a real provider's gateway (or a failing one in a test). */
-export function useSmsGateway(app: FastifyInstance, gateway: SmsGateway): void {
-  gateways.set(app.server, gateway);
 }

@@ -5,7 +5,6 @@ import { deleteCode, deleteCodesExpiredBefore, findCode, insertCode, markUsed, t
 import { takeAllowance } from '../db/throttle.repository';
 import { refuse } from '../http/errors';
 import { isMobile } from '@qihe/contract/rules/accounts';
-import { smsGateway } from './sms';
 
 export const CODE_TTL_MS = 5 * 60_000;
 export const MAX_WRONG_TRIES = 5;
@@ -70,7 +69,7 @@ export async function issueCode(
     expires_at: now + CODE_TTL_MS,
   });
   try {
-    await smsGateway(app).send(phone, smsText(code));
+    await app.smsGateway.send(phone, smsText(code));
   } catch (error) {
     await deleteCode(db, token);
     app.log.error({ err: error }, 'sms gateway failed');

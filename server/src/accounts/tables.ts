@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Selectable, Updateable } from 'kysely';
 import type { Millis } from '../db/schema';
 
 export interface UserTable {
@@ -81,7 +81,6 @@ declare module '../db/schema' {
 }
 
 export type User = Selectable<UserTable>;
-export type NewUser = Insertable<UserTable>;
 export type UserUpdate = Updateable<UserTable>;
 export type SmsCode = Selectable<SmsCodeTable>;
 export type Company = Selectable<CompanyTable>;

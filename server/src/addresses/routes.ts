@@ -5,8 +5,7 @@ import { toAddressRecord } from './service';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { route } from '../http/route';
 import { requireSelf } from '../http/session';
-import { nameProblem } from '../http/validation';
-import { isMobile } from '@qihe/contract/rules/accounts';
+import { checkMobile, checkName } from '../http/validation';
 
 const notYours = () => Refusal.of(Errors.notFound, '地址不存在或已删除');
 
@@ -28,12 +27,8 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const region = params.region.trim();
       const address = params.address.trim();
       const { phone } = params;
-      if (!name) refuse('请输入姓名');
-      if (name.length > 20) refuse('姓名不能超过20个字');
-      const nameFault = nameProblem(name);
-      if (nameFault) refuse(nameFault);
-      if (!phone) refuse('请输入手机号');
-      if (!isMobile(phone)) refuse('手机号格式错误');
+      checkName(name);
+      checkMobile(phone);
       if (!region || region === '请选择') refuse('请选择收件地址');
       if (!address) refuse('请输入详细地址');
       if (address.length > 100) refuse('详细地址不能超过100个字');

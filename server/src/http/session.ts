@@ -1,10 +1,13 @@
 import crypto from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../db/database';
 import { Errors, Refusal } from './errors';
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    sessionEnds: SessionEnds;
+  }
   interface FastifyRequest {
     /** The session's user, or null for a visitor. */
     userId: number | null;
@@ -56,22 +59,31 @@ export interface EndedSession {
   userId: number;
 }
 type SessionEndListener = (ended: EndedSession[]) => void;
-const endListeners = new Set<SessionEndListener>();
 
 /**
- * Hears of every session ended here, so what holds a session open (the channel's sockets) lets go
- * at once rather than asking the database on every message. Returns the unsubscribe.
+ * Hears of every session this app ends, so what holds a session open (the channel's sockets) lets go
+ * at once rather than asking the database on every message. One per app: two apps built in one
+ * process (as the tests do) never hear each other's.
  */
-export function onSessionsEnded(listener: SessionEndListener): () => void {
-  endListeners.add(listener);
-  return () => endListeners.delete(listener);
+export class SessionEnds {
+  readonly #listeners = new Set<SessionEndListener>();
+
+  /** Returns the unsubscribe. */
+  listen(listener: SessionEndListener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  announce(ended: EndedSession[]): void {
+    if (ended.length === 0) return;
+    for (const listener of this.#listeners) listener(ended);
+  }
 }
 
-function announceEnded(rows: { token_hash: string; user_id: number }[]): void {
-  if (rows.length === 0) return;
-  const ended = rows.map((row) => ({ hash: row.token_hash, userId: row.user_id }));
-  for (const listener of endListeners) listener(ended);
-}
+type SessionOwner = Pick<FastifyInstance, 'db' | 'sessionEnds'>;
+
+const ended = (rows: { token_hash: string; user_id: number }[]): EndedSession[] =>
+  rows.map((row) => ({ hash: row.token_hash, userId: row.user_id }));
 
 export async function createSession(db: Db, userId: number, ttlDays: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
@@ -83,17 +95,24 @@ export async function createSession(db: Db, userId: number, ttlDays: number): Pr
   return token;
 }
 
-export async function revokeSessionByHash(db: Db, hash: string): Promise<void> {
-  announceEnded(
-    await db.deleteFrom('sessions').where('token_hash', '=', hash).returning(['token_hash', 'user_id']).execute(),
-  );
+export async function revokeSessionByHash(app: SessionOwner, hash: string): Promise<void> {
+  const query = app.db.deleteFrom('sessions').where('token_hash', '=', hash);
+  app.sessionEnds.announce(ended(await query.returning(['token_hash', 'user_id']).execute()));
+}
+
+/**
+ * Deletes every session of a user, or every one but `keepHash`, and returns them unannounced: inside
+ * a transaction the caller announces them once it has committed.
+ */
+export async function deleteUserSessions(db: Db, userId: number, keepHash?: string | null): Promise<EndedSession[]> {
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keepHash) query = query.where('token_hash', '!=', keepHash);
+  return ended(await query.returning(['token_hash', 'user_id']).execute());
 }
 
 /** Ends every session of a user, or every one but `keepHash`. */
-export async function revokeUserSessions(db: Db, userId: number, keepHash?: string | null): Promise<void> {
-  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
-  if (keepHash) query = query.where('token_hash', '!=', keepHash);
-  announceEnded(await query.returning(['token_hash', 'user_id']).execute());
+export async function revokeUserSessions(app: SessionOwner, userId: number, keepHash?: string | null): Promise<void> {
+  app.sessionEnds.announce(await deleteUserSessions(app.db, userId, keepHash));
 }
 
 export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, token: string, ttlDays: number): void {
@@ -132,6 +151,7 @@ export function requireSelf(req: FastifyRequest, claimed: unknown): number {
 
 export const sessionPlugin = fp<{ db: Db }>(
   async (app, { db }) => {
+    app.decorate('sessionEnds', new SessionEnds());
     app.decorateRequest('userId', null);
     app.decorateRequest('sessionHash', null);
     // A callback hook, so a visitor's call (most of the public reads) passes without a promise.

@@ -1,4 +1,6 @@
+import { isMobile } from '@qihe/contract/rules/accounts';
 import type { FastifySchemaValidationError } from 'fastify';
+import { refuse } from './errors';
 
 const fieldName = (e: FastifySchemaValidationError): string => {
   const missing = (e.params as { missingProperty?: string }).missingProperty;
@@ -34,3 +36,16 @@ export function nameProblem(name: string): string | null {
 }
 
 export const isShownName = (name: string): boolean => nameProblem(name) === null;
+
+/** Refuses a person's name that is missing, longer than `max`, or one {@link nameProblem} names. */
+export function checkName(name: string, max = 20): void {
+  if (!name) refuse('请输入姓名');
+  if (name.length > max) refuse(`姓名不能超过${max}个字`);
+  const problem = nameProblem(name);
+  if (problem) refuse(problem);
+}
+
+export function checkMobile(mobile: string, missing = '请输入手机号'): void {
+  if (!mobile) refuse(missing);
+  if (!isMobile(mobile)) refuse('手机号格式错误');
+}

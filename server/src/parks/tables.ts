@@ -64,4 +64,3 @@ declare module '../db/schema' {
 }
 
 export type Park = Selectable<ParkTable>;
-export type ParkGeofence = Selectable<ParkGeofenceTable>;

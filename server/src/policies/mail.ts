@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import nodemailer, { type Transporter } from 'nodemailer';
+import type { Settings } from '../settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    mailGateway: MailGateway;
+  }
+}
 
 /** A policy's attachment on its way to a mailbox: attached as the file, and linked too. */
 export interface PolicyMail {
@@ -60,21 +66,8 @@ export class SmtpMailer implements MailGateway {
   }
 }
 
-// Keyed by the HTTP server, as the SMS gateway is: every plugin context of one app shares it.
-const gateways = new WeakMap<FastifyInstance['server'], MailGateway>();
-
-/** The app's mail gateway: SMTP when configured, the outbox otherwise, unless another was installed. */
-export function mailGateway(app: FastifyInstance): MailGateway {
-  let gateway = gateways.get(app.server);
-  if (!gateway) {
-    const { smtpUrl, mailFrom, dataDir } = app.settings;
-    gateway = smtpUrl ? new SmtpMailer(smtpUrl, mailFrom) : new OutboxMailer(dataDir);
-    gateways.set(app.server, gateway);
-  }
-  return gateway;
-}
-
-/** Installs another gateway (a failing one in a test). */
-export function useMailGateway(app: FastifyInstance, gateway: MailGateway): void {
-  gateways.set(app.server, gateway);
+/** The mail gateway the settings name: SMTP when configured, the outbox otherwise. */
+export function mailGatewayFor(settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | 'dataDir'>): MailGateway {
+  const { smtpUrl, mailFrom, dataDir } = settings;
+  return smtpUrl ? new SmtpMailer(smtpUrl, mailFrom) : new OutboxMailer(dataDir);
 }

@@ -6,7 +6,6 @@ import { takeAllowance } from '../db/throttle.repository';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl } from '../http/origin';
 import { findPolicy, recordMail } from './repository';
-import { mailGateway } from './mail';
 import type { PolicyRow } from './tables';
 
 const HOUR = 3_600_000;
@@ -64,7 +63,7 @@ export async function mailAttachment(
   if (byAddress !== 'ok') throw Refusal.of(Errors.tooMany, '该邮箱今日接收次数已达上限，请明天再试');
   const link = assetUrl(origin, attachmentPath(policy));
   try {
-    await mailGateway(app).send({
+    await app.mailGateway.send({
       to: send.mail,
       subject: `【栖禾空间】${policy.name}`,
       text: `您好！\n\n您在栖禾空间查阅的政策《${policy.name}》（${policy.fields_code}）的附件「${policy.attachments_name}」已随本邮件附上，也可通过以下链接查看：\n${link}\n\n申报咨询电话：${policy.mobile}\n\n栖禾空间`,

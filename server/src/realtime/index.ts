@@ -5,13 +5,7 @@ import { createClient } from 'redis';
 import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
 import { deploymentNamespace } from '../http/counters';
 import { Errors } from '../http/errors';
-import {
-  onSessionsEnded,
-  resolveSession,
-  sessionToken,
-  type EndedSession,
-  type ResolvedSession,
-} from '../http/session';
+import { resolveSession, sessionToken, type EndedSession, type ResolvedSession } from '../http/session';
 import { CLIENT_EVENT, type ServerEvent } from '@qihe/contract/rules/channel';
 import { dispatch, type Ack } from './dispatch';
 import { requireChannelSelf, type MethodHandler } from './methods';
@@ -154,7 +148,7 @@ export const realtimePlugin = fp<Record<never, never>>(
       },
     };
     app.decorate('realtime', realtime);
-    const unsubscribe = onSessionsEnded(realtime.endSessions);
+    const unsubscribe = app.sessionEnds.listen(realtime.endSessions);
 
     app.addHook('preClose', async () => {
       io.local.disconnectSockets(true);
@@ -165,5 +159,5 @@ export const realtimePlugin = fp<Record<never, never>>(
       await closeRedis?.();
     });
   },
-  { name: 'realtime', dependencies: ['@fastify/cookie'] },
+  { name: 'realtime', dependencies: ['@fastify/cookie', 'session'] },
 );

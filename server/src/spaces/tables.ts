@@ -70,4 +70,3 @@ declare module '../db/schema' {
 
 export type Space = Selectable<SpaceTable>;
 export type SpaceSlot = Selectable<SpaceSlotTable>;
-export type SpaceBooking = Selectable<SpaceBookingTable>;
