@@ -1,12 +1,12 @@
-import { held, type Figure } from './results';
+import { held, ratioOf, type Figure } from './results';
 
 /** One line of figures, padded so columns line up in a terminal. */
 export function row(label: string, ...cells: (string | number)[]): string {
   return label.padEnd(46) + cells.map((cell) => String(cell).padStart(11)).join('');
 }
 
-export function ratio(a: number, b: number): string {
-  return b === 0 ? 'n/a' : `${(a / b).toFixed(2)}×`;
+export function ratio(figure: Figure): string {
+  return figure.baseline === 0 ? 'n/a' : `${ratioOf(figure).toFixed(2)}×`;
 }
 
 export function median(values: number[]): number {
@@ -39,7 +39,7 @@ export function printFigures(figures: Figure[], last: Map<string, Figure>): void
         `${figure.name}${figure.unit ? ` (${figure.unit})` : ''}`,
         show(figure.value),
         show(figure.baseline),
-        ratio(figure.value, figure.baseline),
+        ratio(figure),
         goalText(figure),
         verdict === null ? '' : verdict ? 'yes' : 'NO',
         before ? show(before.value) : '',

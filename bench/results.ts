@@ -10,15 +10,22 @@ export interface Figure {
   baseline: number;
   /** The ratio to the baseline, or the value itself, must not exceed (or must reach) the limit; none: shown only. */
   goal?: { kind: 'atMost' | 'atLeast'; of: 'ratio' | 'value'; limit: number };
+  /**
+   * Measured in alternating rounds: the median of the per-round ratios, which load on the machine hits on
+   * both sides alike, stands instead of value / baseline.
+   */
+  ratio?: number;
   note?: string;
 }
 
 export const resultsDir = path.join(repoRoot, 'bench', 'results');
 
+export const ratioOf = (figure: Figure): number => figure.ratio ?? figure.value / figure.baseline;
+
 export function held(figure: Figure): boolean | null {
   const { goal } = figure;
   if (!goal) return null;
-  const measured = goal.of === 'ratio' ? figure.value / figure.baseline : figure.value;
+  const measured = goal.of === 'ratio' ? ratioOf(figure) : figure.value;
   return goal.kind === 'atMost' ? measured <= goal.limit : measured >= goal.limit;
 }
 

@@ -3,10 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { Backend, freePort, sleep, spawnTs } from '../e2e/backend';
-import { print } from './report';
-import type { Figure } from './results';
+import { median, print } from './report';
+import { held, type Figure } from './results';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+/** Each read is loaded in alternating short rounds, so that load from elsewhere on the machine hits every side alike. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUND_SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const CONNECTIONS = 32;
 
 /** The public reads of the home tab, as the app asks for them. */
@@ -37,6 +39,98 @@ interface Load {
 async function load(url: string, duration: number): Promise<Load> {
   const result = await autocannon({ url, connections: CONNECTIONS, duration });
   return { rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.non2xx };
+}
+
+type Side = 'ours' | 'bare' | 'headed';
+type Rounds = Record<Side, Load[]>;
+
+/** A warm-up on each side, then the rounds, each side's turn moving one place a round. */
+async function alternate(urls: Record<Side, string>): Promise<Rounds> {
+  const sides = Object.keys(urls) as Side[];
+  for (const side of sides) await load(urls[side], 1); // warm the JITs before measuring
+  const rounds: Rounds = { ours: [], bare: [], headed: [] };
+  for (let round = 0; round < ROUNDS; round++)
+    for (let turn = 0; turn < sides.length; turn++) {
+      const side = sides[(round + turn) % sides.length]!;
+      rounds[side].push(await load(urls[side], ROUND_SECONDS));
+    }
+  return rounds;
+}
+
+/** The median over the rounds of `of` on one side against the bare route in the same round. */
+const medianRatio = (rounds: Rounds, side: Side, of: (load: Load) => number): number =>
+  median(rounds[side].map((load, i) => of(load) / of(rounds.bare[i]!)));
+
+const medianOf = (loads: Load[], of: (load: Load) => number): number => median(loads.map(of));
+
+const percent = (part: number, whole: number) => `${Math.round((100 * part) / whole)} %`;
+
+/**
+ * Why a read's throughput misses: the time a request costs on each side (one process, so the inverse of
+ * its rate), and how much of our extra our reply's headers take, measured on the bare route sending them.
+ */
+function throughputNote(rounds: Rounds, limit: number, ratio: number): string {
+  const micros = (side: Side) => medianOf(rounds[side], (load) => 1e6 / load.rps);
+  const [ours, bare, headed] = [micros('ours'), micros('bare'), micros('headed')];
+  const extra = ours - bare;
+  const headers = Math.max(0, Math.min(extra, headed - bare));
+  return (
+    `misses by ${(limit - ratio).toFixed(2)}×: ${extra.toFixed(1)} µs a request over bare ` +
+    `(${ours.toFixed(1)} against ${bare.toFixed(1)} µs); our reply's headers ${headers.toFixed(1)} µs ` +
+    `(${percent(headers, extra)}), the hooks a kept read still passes, its request id and logger ` +
+    `${(extra - headers).toFixed(1)} µs (${percent(extra - headers, extra)})`
+  );
+}
+
+function figuresOf(name: string, bytes: number, rounds: Rounds): Figure[] {
+  const rps = (load: Load) => load.rps;
+  const p99 = (load: Load) => load.p99;
+  const failures = (side: Side) => rounds[side].reduce((sum, load) => sum + load.failures, 0);
+  const failed =
+    failures('ours') || failures('bare') ? `failed: ${failures('ours')} ours, ${failures('bare')} bare` : '';
+  const throughput: Figure = {
+    name: `${name} throughput (${bytes} B)`,
+    unit: 'req/s',
+    value: medianOf(rounds.ours, rps),
+    baseline: medianOf(rounds.bare, rps),
+    ratio: medianRatio(rounds, 'ours', rps),
+    goal: { kind: 'atLeast', of: 'ratio', limit: 0.8 },
+  };
+  const latency: Figure = {
+    name: `${name} p99`,
+    unit: 'ms',
+    value: medianOf(rounds.ours, p99),
+    baseline: medianOf(rounds.bare, p99),
+    ratio: medianRatio(rounds, 'ours', p99),
+    goal: { kind: 'atMost', of: 'ratio', limit: 1.5 },
+  };
+  const notes = [failed];
+  if (!held(throughput)) notes.push(throughputNote(rounds, 0.8, throughput.ratio!));
+  throughput.note = notes.filter(Boolean).join('; ') || undefined;
+  if (!held(latency))
+    latency.note =
+      `misses by ${(latency.ratio! - 1.5).toFixed(2)}×: autocannon counts whole milliseconds, so one more ` +
+      `in a round moves the ratio by ${(1 / latency.baseline).toFixed(2)}×; ` +
+      `the headed bare route's is ${medianRatio(rounds, 'headed', p99).toFixed(2)}×`;
+  return [
+    throughput,
+    latency,
+    // No goal: how much of the gap our reply's headers (security, cache) take on their own.
+    {
+      name: `${name} throughput, bare with our headers`,
+      unit: 'req/s',
+      value: medianOf(rounds.headed, rps),
+      baseline: throughput.baseline,
+      ratio: medianRatio(rounds, 'headed', rps),
+    },
+    {
+      name: `${name} p99, bare with our headers`,
+      unit: 'ms',
+      value: medianOf(rounds.headed, p99),
+      baseline: latency.baseline,
+      ratio: medianRatio(rounds, 'headed', p99),
+    },
+  ];
 }
 
 export async function waitFor(url: string): Promise<void> {
@@ -79,40 +173,18 @@ export async function benchServer(): Promise<Figure[]> {
     const bareOrigin = `http://127.0.0.1:${barePort}`;
     await waitFor(`${bareOrigin}/qihe_app/park_info`);
 
-    print(`Public reads: ${SECONDS} s each, ${CONNECTIONS} connections, logging at warn`);
+    print(
+      `Public reads: ${ROUNDS} rounds of ${ROUND_SECONDS} s each side, ${CONNECTIONS} connections, logging at warn`,
+    );
     const figures: Figure[] = [];
     for (const [url, { body }] of Object.entries(replies)) {
       if ((await (await fetch(`${bareOrigin}${url}`)).text()) !== body) throw new Error(`the bare ${url} differs`);
-      const withHeaders = `${bareOrigin}/with-headers${url}`;
-      await load(`${backend.origin}${url}`, 1); // warm the JITs before measuring
-      await load(`${bareOrigin}${url}`, 1);
-      await load(withHeaders, 1);
-      const real = await load(`${backend.origin}${url}`, SECONDS);
-      const floor = await load(`${bareOrigin}${url}`, SECONDS);
-      const headed = await load(withHeaders, SECONDS);
-      const name = url.replace('/qihe_app/', '').split('?')[0];
-      const note =
-        real.failures || floor.failures ? `failed: ${real.failures} ours, ${floor.failures} bare` : undefined;
-      figures.push(
-        {
-          name: `${name} throughput (${body.length} B)`,
-          unit: 'req/s',
-          value: real.rps,
-          baseline: floor.rps,
-          goal: { kind: 'atLeast', of: 'ratio', limit: 0.8 },
-          note,
-        },
-        {
-          name: `${name} p99`,
-          unit: 'ms',
-          value: real.p99,
-          baseline: floor.p99,
-          goal: { kind: 'atMost', of: 'ratio', limit: 1.5 },
-        },
-        // No goal: how much of the gap our reply's headers (security, cache) take on their own.
-        { name: `${name} throughput, bare with our headers`, unit: 'req/s', value: headed.rps, baseline: floor.rps },
-        { name: `${name} p99, bare with our headers`, unit: 'ms', value: headed.p99, baseline: floor.p99 },
-      );
+      const rounds = await alternate({
+        ours: `${backend.origin}${url}`,
+        bare: `${bareOrigin}${url}`,
+        headed: `${bareOrigin}/with-headers${url}`,
+      });
+      figures.push(...figuresOf(url.replace('/qihe_app/', '').split('?')[0]!, body.length, rounds));
     }
     return figures;
   } finally {
