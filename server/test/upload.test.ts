@@ -81,6 +81,18 @@ describe('the picture store', async () => {
     expect(res.json()).toMatchObject({ code: 2, msg: '请选择要上传的图片' });
   });
 
+  // Only the upload routes read multipart bodies; elsewhere one reads as a form without its fields.
+  it.each(['/qihe_app/qiniuyun/del/', '/qihe_app/revise/info/'])(
+    'refuses a picture sent to %s, which takes none, and keeps nothing',
+    async (url) => {
+      const before = await storedCount();
+      const res = await app.inject(multipartPost(url, { bytes: picture.png }, user.headers));
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ code: 2, data: null });
+      expect(await storedCount()).toBe(before);
+    },
+  );
+
   it('refuses a picture over the size limit and keeps nothing', async () => {
     const before = await storedCount();
     const bytes = Buffer.concat([picture.jpeg, Buffer.alloc(settings.uploadLimitBytes)]);

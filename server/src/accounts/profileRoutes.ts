@@ -5,6 +5,7 @@ import { countOrdersByState, findActiveUser, findProfile, toUserRecord, updateUs
 import { ok } from '../http/envelope';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl, publicOrigin } from '../http/origin';
+import { withUploads } from '../http/uploads';
 import { replySchemaOf, route } from '../http/route';
 import { requireSelf, requireUser } from '../http/session';
 import { checkName } from '../http/validation';
@@ -51,22 +52,24 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { writeLimit: true } },
   );
 
-  // A multipart body, which a params schema does not describe; the reply's shape is the contract's.
-  app.post(
-    '/revise/info/files/',
-    { config: { writeLimit: true }, schema: { response: replySchemaOf(uploadCalls['revise/info/files/']) } },
-    async (req) => {
-      const userId = requireUser(req);
-      const before = await findActiveUser(app.db, userId);
-      if (!before) throw Refusal.of(Errors.notLoggedIn);
-      const picture = await saveImageUpload(req);
-      await app.db.transaction().execute(async (trx) => {
-        await updateUser(trx, userId, { img: picture.path });
-        await useUploads(trx, [picture.key]);
-        await releaseOwnUpload(trx, before.img, userId);
-      });
-      return ok({ img: picture.url });
-    },
+  await withUploads(app, (uploads) =>
+    // A multipart body, which a params schema does not describe; the reply's shape is the contract's.
+    uploads.post(
+      '/revise/info/files/',
+      { config: { writeLimit: true }, schema: { response: replySchemaOf(uploadCalls['revise/info/files/']) } },
+      async (req) => {
+        const userId = requireUser(req);
+        const before = await findActiveUser(app.db, userId);
+        if (!before) throw Refusal.of(Errors.notLoggedIn);
+        const picture = await saveImageUpload(req);
+        await app.db.transaction().execute(async (trx) => {
+          await updateUser(trx, userId, { img: picture.path });
+          await useUploads(trx, [picture.key]);
+          await releaseOwnUpload(trx, before.img, userId);
+        });
+        return ok({ img: picture.url });
+      },
+    ),
   );
 
   route(app, calls['look/sale/number'], async ({ params }, req) =>
