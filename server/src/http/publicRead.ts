@@ -43,30 +43,36 @@ function sendKept(req: FastifyRequest, reply: FastifyReply, entry: KeptReply): s
   return encoded.body;
 }
 
+/** The plugin's name: `route` asks for it (see `compressedHere`). */
+export const PUBLIC_READS = 'public-reads';
+
 /**
  * Registered first in a plugin whose every route is a public read. Such a reply is kept serialised
  * (see `ReplyCache`) and later asks are answered from it (see `keptReplies`) before any parsing,
  * checking or querying.
  */
-export const publicReads = fp(async (app) => {
-  app.addHook('onRoute', (route) => {
-    route.config = { ...route.config, visitor: true, publicRead: true };
-    // Errors and slow reads are still logged; a line per ordinary read costs more than the read.
-    if (QUIET.has(route.logLevel || app.log.level)) route.logLevel = 'warn';
-  });
-  // Callback hooks: on a kept reply these few are all the work there is, and a promise each adds to it.
-  app.addHook('onSend', (req, reply, payload, done) => {
-    const version = req.publicReadVersion;
-    // Only a reply made here and now is kept; a refusal carries its own nonzero code.
-    if (version === undefined || reply.statusCode !== 200 || typeof payload !== 'string') return done(null, payload);
-    if (!payload.startsWith('{"code":0,')) return done(null, payload);
-    done(null, sendKept(req, reply, app.replyCache.keep(keyOf(req), version, payload)));
-  });
-  app.addHook('onResponse', (req, reply, done) => {
-    if (reply.elapsedTime > SLOW_READ_MS) req.log.warn({ url: req.url, ms: reply.elapsedTime }, 'slow public read');
-    done();
-  });
-});
+export const publicReads = fp(
+  async (app) => {
+    app.addHook('onRoute', (route) => {
+      route.config = { ...route.config, visitor: true, publicRead: true };
+      // Errors and slow reads are still logged; a line per ordinary read costs more than the read.
+      if (QUIET.has(route.logLevel || app.log.level)) route.logLevel = 'warn';
+    });
+    // Callback hooks: on a kept reply these few are all the work there is, and a promise each adds to it.
+    app.addHook('onSend', (req, reply, payload, done) => {
+      const version = req.publicReadVersion;
+      // Only a reply made here and now is kept; a refusal carries its own nonzero code.
+      if (version === undefined || reply.statusCode !== 200 || typeof payload !== 'string') return done(null, payload);
+      if (!payload.startsWith('{"code":0,')) return done(null, payload);
+      done(null, sendKept(req, reply, app.replyCache.keep(keyOf(req), version, payload)));
+    });
+    app.addHook('onResponse', (req, reply, done) => {
+      if (reply.elapsedTime > SLOW_READ_MS) req.log.warn({ url: req.url, ms: reply.elapsedTime }, 'slow public read');
+      done();
+    });
+  },
+  { name: PUBLIC_READS },
+);
 
 /**
  * Answers a public read from its kept reply. Registered at the root right after the security

@@ -2,6 +2,7 @@ import type { Call, CallShape } from '@qihe/contract/calls/define';
 import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static, type TSchema } from 'typebox';
 import { ok } from './envelope';
+import { PUBLIC_READS } from './publicRead';
 import { requireUser } from './session';
 
 /** What a handler gets besides the request: the checked params and the session's user. */
@@ -29,6 +30,13 @@ export interface RouteOptions {
 export const successEnvelope = (data: TSchema) => Type.Object({ code: Type.Integer(), msg: Type.String(), data });
 
 /**
+ * A public read compresses its kept reply itself, once per change; the compression plugin's own hook
+ * would only look at each reply again, the kept ones too. Its replies that are not kept (refusals) are
+ * smaller than the size where compression starts.
+ */
+const compressedHere = (app: FastifyInstance): false | undefined => (app.hasPlugin(PUBLIC_READS) ? false : undefined);
+
+/**
  * Registers `call` at its path with the contract's params schema (query string of a GET, form body of a
  * POST) and its reply schema, so a handler whose params or reply drift from the contract does not compile.
  * @example route(app, housingCalls.parent, ({ params }) => listParents(app.db, params.park_id));
@@ -45,6 +53,7 @@ export function route<P extends string, C extends CallShape>(
     url: `/${call.path}`,
     schema: { [paramsAt]: call.params, response: { 200: successEnvelope(call.data) } },
     config: options.config,
+    compress: compressedHere(app),
     handler: async (req, reply) => {
       const userId = call.login ? requireUser(req) : req.userId;
       const params = (call.method === 'GET' ? req.query : (req.body ?? {})) as Static<C['params']>;
