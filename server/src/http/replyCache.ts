@@ -16,13 +16,13 @@ const encodings = new Negotiator({ supportedValues: ['br', 'gzip'] });
 
 export interface KeptReply {
   version: number;
-  body: string;
-  bytes: number;
+  /** Encoded once: sent as a string, each reply had its length counted and its text encoded again. */
+  body: Buffer;
   etag: string;
   encoded: Partial<Record<Encoding, Buffer>>;
 }
 
-const compressors: Record<Encoding, (body: string) => Buffer> = {
+const compressors: Record<Encoding, (body: Buffer) => Buffer> = {
   // Quality 4 is close to the best ratio in about a millisecond; each reply is compressed once per change.
   br: (body) => zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }),
   gzip: (body) => zlib.gzipSync(body),
@@ -72,7 +72,7 @@ export class ReplyCache {
   }
 
   keep(key: string, version: number, body: string): KeptReply {
-    const entry: KeptReply = { version, body, bytes: Buffer.byteLength(body), etag: etagOf(body), encoded: {} };
+    const entry: KeptReply = { version, body: Buffer.from(body), etag: etagOf(body), encoded: {} };
     this.entries.delete(key);
     this.entries.set(key, entry);
     if (this.entries.size > MAX_ENTRIES) this.entries.delete(this.entries.keys().next().value as string);
@@ -88,7 +88,7 @@ export function encodedFor(
   entry: KeptReply,
   acceptEncoding: string | undefined,
 ): { encoding: Encoding; body: Buffer } | null {
-  if (!acceptEncoding || entry.bytes < COMPRESS_THRESHOLD) return null;
+  if (!acceptEncoding || entry.body.length < COMPRESS_THRESHOLD) return null;
   const encoding = encodings.negotiate(acceptEncoding) as Encoding | null;
   if (!encoding) return null;
   const body = (entry.encoded[encoding] ??= compressors[encoding](entry.body));
