@@ -10,6 +10,8 @@ import { held, type Figure } from './results';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const ROUND_SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const CONNECTIONS = 32;
+/** One client thread is slower than a bare route: it measured itself, and every side came out alike. */
+const CLIENT_THREADS = 2;
 
 /** The public reads of the home tab, as the app asks for them. */
 const READS = [
@@ -37,7 +39,7 @@ interface Load {
 }
 
 async function load(url: string, duration: number): Promise<Load> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration });
+  const result = await autocannon({ url, connections: CONNECTIONS, duration, workers: CLIENT_THREADS });
   return { rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.non2xx };
 }
 
@@ -174,7 +176,8 @@ export async function benchServer(): Promise<Figure[]> {
     await waitFor(`${bareOrigin}/qihe_app/park_info`);
 
     print(
-      `Public reads: ${ROUNDS} rounds of ${ROUND_SECONDS} s each side, ${CONNECTIONS} connections, logging at warn`,
+      `Public reads: ${ROUNDS} rounds of ${ROUND_SECONDS} s each side, ${CONNECTIONS} connections from ` +
+        `${CLIENT_THREADS} client threads, logging at warn`,
     );
     const figures: Figure[] = [];
     for (const [url, { body }] of Object.entries(replies)) {
