@@ -1,6 +1,12 @@
 import { firstBrokenRule, type FormData, type FormRule, type FormRules } from '@/common/formValidate';
-import { isDigitsOnly, PASSWORD_MAX, PASSWORD_MESSAGES, PASSWORD_MIN } from '@qihe/contract/rules/accounts';
-import { CODE_PATTERN, MOBILE_PATTERN } from '@/common/patterns';
+import {
+  isDigitsOnly,
+  mobileField,
+  PASSWORD_MAX,
+  PASSWORD_MESSAGES,
+  PASSWORD_MIN,
+} from '@qihe/contract/rules/accounts';
+import { CODE_PATTERN } from '@/common/patterns';
 import { toast } from '@/platform/ui';
 
 /** 8 to 20 characters, not digits alone; the fields' placeholders still say 6 and keep saying it. */
@@ -11,12 +17,7 @@ export const passwordPolicy: FormRule[] = [
   { validator: (value) => !isDigitsOnly(value), message: PASSWORD_MESSAGES.digitsOnly },
 ];
 
-function mobileRules(requiredMessage: string): FormRule[] {
-  return [
-    { required: true, message: requiredMessage },
-    { regExp: MOBILE_PATTERN, message: '手机号格式错误' },
-  ];
-}
+const mobileRules = (requiredMessage: string): FormRule[] => mobileField(requiredMessage, '手机号格式错误');
 
 const codeRules: FormRule[] = [
   { required: true, message: '请输入验证码' },
