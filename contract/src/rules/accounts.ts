@@ -8,6 +8,17 @@ export const CODE_PATTERN = /^\d{6}$/;
 
 export const isMobile = (text: string): boolean => MOBILE_PATTERN.test(text);
 
+/** The account forms' messages the back end refuses with too. */
+export const ACCOUNT_MESSAGES = {
+  mobile: '请输入手机号',
+  oldMobile: '请输入原手机号',
+  newMobile: '请输入新手机号',
+  mobileForm: '手机号格式错误',
+  code: '请输入验证码',
+  oldPassword: '请输入旧密码',
+  repeatPassword: '请再次输入新密码',
+} as const;
+
 /** A mobile number that must be given and must be one. */
 export const mobileField = (missing: string, malformed: string): FieldRule[] => [
   required(missing),
@@ -37,5 +48,5 @@ export function passwordPolicyBreak(password: string): string | null {
 export const BIND_COMPANY_FIELDS = {
   client_id: [required('请选择公司')],
   name: [required('请输入姓名')],
-  phone: mobileField('请输入手机号', '手机号格式错误'),
+  phone: mobileField(ACCOUNT_MESSAGES.mobile, ACCOUNT_MESSAGES.mobileForm),
 } satisfies Record<string, FieldRule[]>;

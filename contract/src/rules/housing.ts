@@ -1,5 +1,5 @@
 import type { CompanyScaleTitle } from '../records/home';
-import { mobileField } from './accounts';
+import { ACCOUNT_MESSAGES, mobileField } from './accounts';
 import { required, type FieldRule } from './forms';
 
 /** The company sizes of the visit form, in the picker's order, each with the head counts it stands for. */
@@ -16,7 +16,7 @@ export const companyScaleOf = (title: string) => COMPANY_SCALES.find((scale) => 
 /** The visit form's rules by the fields it sends, in the form's order. */
 export const APPOINTMENT_FIELDS = {
   name: [required('请输入姓名')],
-  phone: mobileField('请输入手机号', '手机号格式错误'),
+  phone: mobileField(ACCOUNT_MESSAGES.mobile, ACCOUNT_MESSAGES.mobileForm),
   garden: [required('请选择园区')],
   housing_resource: [required('请选择房源')],
   date: [required('请选择日期')],

@@ -1,3 +1,4 @@
+import type { InvoiceTitleFields } from '@qihe/contract/rules/billing';
 import type { Generated, Selectable } from 'kysely';
 import type { Millis } from '../db/schema';
 
@@ -60,15 +61,9 @@ export interface UtilityReadingTable {
   sort: Generated<number>;
 }
 
-export interface InvoiceTitleTable {
+/** A company's one title: the fields its form checks, kept as they were checked. */
+export interface InvoiceTitleTable extends InvoiceTitleFields {
   company_id: number;
-  type: string;
-  title: string;
-  tax_number: string;
-  bank: string;
-  account: string;
-  address: string;
-  phone: string;
   updated_at: Millis;
 }
 
