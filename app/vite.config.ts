@@ -7,7 +7,6 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { iconFontAsFile } from './build/iconFontAsFile.ts';
 import { inlineEarlyFetch } from './build/inlineEarlyFetch.ts';
 import { pdfjsAssets } from './build/pdfjsAssets.ts';
-import { preloadFirstScreen } from './build/preloadFirstScreen.ts';
 
 // The back end that `vite` (dev) forwards the API, the channel and the pictures to.
 const backEnd = 'http://127.0.0.1:8080';
@@ -19,7 +18,6 @@ export default defineConfig({
     // Vant components used in templates are imported (with their styles) where they are used.
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontAsFile(),
-    preloadFirstScreen('src/pages/index/index.vue'),
     inlineEarlyFetch(fileURLToPath(new URL('./src/common/earlyFetchStart.ts', import.meta.url))),
     pdfjsAssets('hybrid/html/web'),
     VitePWA({

@@ -77,7 +77,8 @@ describe('login, logout and phone binding', () => {
   it('logs in by password, and after logout and a new login keeps the chosen park and the account name', async () => {
     await h.openApp('/pages/allPark/allPark');
     const parks = screen('切换园区');
-    const second = parks.locator('.all-park__row').nth(1);
+    // The park rows, not the skeleton rows that hold their place until the list arrives.
+    const second = parks.locator('.all-park__row[role="button"]').nth(1);
     const chosen = (await second.locator('.all-park__name').innerText()).trim();
     await second.click();
     await expect.poll(() => stored('parkData').then((p: { name?: string }) => p.name)).toBe(chosen);

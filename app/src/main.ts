@@ -7,9 +7,8 @@ import { login, notLogin } from './common/http';
 import { navTo } from './common/navTo';
 import type { previewOfficeFile } from './common/previewOfficeFile';
 import { toastFail } from './platform/ui';
-import { startUpdateCheck } from './platform/updateCheck';
-import router, { launchRouter } from './router';
-import { store, useUserStore } from './store';
+import { isReady, launchRouter, loadScreenTable } from './router';
+import { useUserStore } from './store';
 // Many Vant components restyle a button, a cell or a pop-up of their own (a dialog's confirm button, a
 // field's cell, the toast's dark box). Loaded with the first screen, these base styles always come
 // before a later screen's CSS, so the later, more specific rules win whatever order the lazy files
@@ -21,13 +20,11 @@ import 'vant/es/popup/style/index';
 const app = createApp(App);
 
 // 1. The session store reads its stored values before anything asks for them.
-app.use(store);
-const session = useUserStore(store);
+const session = useUserStore();
 onAppEvent('sessionLapsed', () => session.forgetSession());
 
-// 2. The router (whose guard reads the store), then the screen services. Vant's components are imported
-// where they are used.
-app.use(router);
+// 2. The screen services; the navigator (whose guard reads the store) opens the first screen below.
+// Vant's components are imported where they are used.
 app.config.globalProperties.$http = { notLogin, login };
 app.config.globalProperties.$goUrl = navTo;
 // The form check and the document preview are loaded on first use; the home tab needs neither.
@@ -54,7 +51,8 @@ function start(): void {
 
   // 4. The launch hook: the update check with both flags, then the realtime relay. The check asks the
   // server for a newer build, so it waits for the first screen like the rest below.
-  afterFirstScreen(() => startUpdateCheck(true, true));
+  afterFirstScreen(() => void import('./platform/updateCheck').then((m) => m.startUpdateCheck(true, true)));
+  afterFirstScreen(loadScreenTable);
   // The channel waits for the first screen: the socket client is a good part of the app's code and
   // the home tab doesn't need it to draw.
   afterFirstScreen(
@@ -74,7 +72,7 @@ function start(): void {
 }
 
 // Without the first screen's file (no network, nothing cached yet) the skeleton stays and says why.
-router.isReady().then(
+isReady().then(
   () => earlyBannerShown().then(start),
   () => toastFail('请求失败：网络连接失败'),
 );

@@ -1,10 +1,9 @@
 import type { ParkRecord } from '@qihe/contract';
 import { mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { toast } from '@/platform/ui';
-import { useUserStore } from '@/store/modules/user';
+import { restartUserStore, useUserStore } from '@/store/modules/user';
 import { useBackend } from '@/test/backend';
 import { ensurePark, watchPark } from './currentPark';
 
@@ -18,7 +17,7 @@ const second: ParkRecord = { id: 2, name: '栖禾数字港', img: '', address: '
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  setActivePinia(createPinia());
+  restartUserStore();
 });
 
 describe('the current park', () => {

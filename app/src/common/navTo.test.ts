@@ -1,14 +1,13 @@
-import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { push, switchTab } from '@/router';
-import { useUserStore } from '@/store/modules/user';
+import { restartUserStore, useUserStore } from '@/store/modules/user';
 import { navTo } from './navTo';
 
 vi.mock('@/router', () => ({ push: vi.fn(async () => {}), switchTab: vi.fn(async () => {}) }));
 
 beforeEach(() => {
   vi.clearAllMocks();
-  setActivePinia(createPinia());
+  restartUserStore();
 });
 
 describe('navTo', () => {

@@ -1,8 +1,7 @@
 import type { ParkRecord } from '@qihe/contract';
-import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
-import { useUserStore } from '@/store/modules/user';
+import { restartUserStore, useUserStore } from '@/store/modules/user';
 import { useBackend } from '@/test/backend';
 import { mountScreen } from '@/test/screen';
 import allPark from './allPark/allPark.vue';
@@ -22,7 +21,7 @@ const park: ParkRecord = { id: 3, name: '栖禾科创园', img: '', address: '' 
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  setActivePinia(createPinia());
+  restartUserStore();
   const store = useUserStore();
   store.SET_PARK_DATA(park);
   store.SET_SESSION_ID('token');

@@ -1,15 +1,12 @@
-import {
-  createRouter,
-  createWebHistory,
-  type RouteLocationNormalizedLoaded,
-  type RouteRecordRaw,
-  type RouterHistory,
-} from 'vue-router';
-import PagePlaceholder from '@/components/PagePlaceholder.vue';
-import { HOME_PATH, isPagePath, isTabPath, pages, type PagePath, type TabPath } from '@/pages';
+import { shallowRef, type Component } from 'vue';
+import { loadTitleBar } from '@/components/titleBar';
+import HomeScreen from '@/pages/index/index.vue';
+import { isPagePath, isTabPath, pageOf, type PagePath, type PageSpec, type TabPath } from '@/pages';
 import { confirmDialog, hideLoading, toastFail } from '@/platform/ui';
 import { useUserStore } from '@/store/modules/user';
-import { activatePageStack, createPageStack } from './pageStack';
+import { createWebHistory, type PageHistory } from './history';
+import { locationOf, parseLocation, sameQuery, type PageLocation, type Target } from './location';
+import { activatePageStack, createPageStack, type PageView } from './pageStack';
 import { decide, type NavigationError, type Transition, type Verdict } from './transitions';
 
 /** A query as screens give it; values are sent as text. */
@@ -17,24 +14,45 @@ export type QueryInput = Record<string, string | number | boolean | null | undef
 
 export type { NavigationError, Transition } from './transitions';
 
-// Screen-local parts under components/ are not screens.
-const screenFiles = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**']);
+type ScreenFiles = Record<string, () => Promise<unknown>>;
 
-/** One route per row of the page table, each loaded from the file at its page path when first opened. */
-export function pageRoutes(files: Record<string, () => Promise<unknown>> = screenFiles): RouteRecordRaw[] {
-  const routes: RouteRecordRaw[] = pages.map((page) => {
-    const file = files[`../${page.path}.vue`];
-    const path = `/${page.path}`;
-    const alias = path === HOME_PATH ? '/' : [];
-    const meta = { title: page.title };
-    // A screen not written yet says so instead of showing a blank page.
-    return file
-      ? { path, alias, meta, component: file }
-      : { path, alias, meta, component: PagePlaceholder, props: { title: page.title } };
-  });
-  // An address typed by hand that is no screen lands on the home tab.
-  routes.push({ path: '/:unknown(.*)*', redirect: '/' });
-  return routes;
+/** Finds a screen's file by its name under pages/. */
+type FileLookup = (name: string) => Promise<(() => Promise<unknown>) | undefined>;
+
+const HOME_FILE = '../pages/index/index.vue';
+const homeFile = async () => HomeScreen;
+const screenTable = () => import('./screenFiles').then((m) => m.screenFiles);
+
+/** Fetches the table of screens ahead of the first tap, once the first screen is in. */
+export function loadScreenTable(): void {
+  void screenTable();
+}
+
+// The home tab is the first screen of nearly every start, so it comes in the entry's own file rather
+// than in a file of its own fetched after it. The table of every other screen's file is a good part of
+// the app's code, so it comes after the first screen.
+const appFiles: FileLookup = async (name) => (name === HOME_FILE ? homeFile : (await screenTable())[name]);
+
+/** Each screen's view, loaded from the file at its page path when first opened, with its title bar's. */
+function screenViews(fileOf: FileLookup) {
+  const loaded = new Map<PageSpec, PageView>();
+  const load = async (page: PageSpec): Promise<PageView> => {
+    const file = await fileOf(`../${page.path}.vue`);
+    if (!file) {
+      // A screen not written yet says so instead of showing a blank page.
+      const placeholder = await import('@/components/PagePlaceholder.vue');
+      return { component: placeholder.default, props: { title: page.title } };
+    }
+    const module = (await file()) as Component | { default: Component };
+    return { component: 'default' in module ? module.default : module };
+  };
+  return async (page: PageSpec): Promise<PageView> => {
+    const known = loaded.get(page);
+    if (known) return known;
+    const [view] = await Promise.all([load(page), page.bar === 'none' ? null : loadTitleBar()]);
+    loaded.set(page, view);
+    return view;
+  };
 }
 
 function textQuery(query: QueryInput = {}): Record<string, string> {
@@ -49,10 +67,10 @@ function textQuery(query: QueryInput = {}): Record<string, string> {
 const BACK_STEP_GRACE_MS = 1000;
 
 export interface NavigatorOptions {
-  history: RouterHistory;
+  history: PageHistory;
   /** The session id as it is now; read anew for every navigation. */
   sessionId: () => string;
-  files?: Record<string, () => Promise<unknown>>;
+  files?: ScreenFiles;
 }
 
 /** One navigation from its start to its end: what the next guard run takes, and what it let through. */
@@ -61,36 +79,37 @@ interface UnderWay {
   passed: Extract<Verdict, { go: 'pass' }> | null;
 }
 
+/** How the browser's history follows a navigation: a new entry, the current one rewritten, or a step already taken. */
+type Entry = { kind: 'push' } | { kind: 'replace' } | { kind: 'step'; delta: number };
+
 /**
- * The router with its guard, page stack, navigation lock and error hook. The app makes one; tests make
- * their own over a memory history. Each navigation is one {@link Transition}, decided by `decide`.
+ * The navigator over the browser's history: its guard, page stack, navigation lock and error hook. The
+ * app makes one; tests make their own over a memory history. Each navigation is one {@link Transition},
+ * decided by `decide`.
  */
 export function createNavigator({ history, sessionId, files }: NavigatorOptions) {
-  const router = createRouter({ history, routes: pageRoutes(files) });
   const stack = createPageStack();
   activatePageStack(stack);
+  const viewOf = screenViews(files ? async (name) => files[name] : appFiles);
+  const currentRoute = shallowRef<PageLocation | null>(null);
 
   const errorHandlers: ((error: NavigationError) => void)[] = [];
   // The navigation under way, a fresh object each: it holds the lock until it ends.
   let underWay: UnderWay | null = null;
+  // Counts navigations, so that one overtaken while its screen loads comes to nothing.
+  let latest = 0;
 
   const start = (next: Transition): UnderWay => (underWay = { next, passed: null });
   const end = (navigation: UnderWay | null) => {
     if (underWay === navigation) underWay = null;
   };
 
-  // A step through the browser's history overtakes a navigation whose screen is still loading: the step is
-  // what happens now, and a back step on the screen shown must still be told apart. A step forward opens its
-  // screen anew.
-  history.listen((_to, _from, { delta }) => {
-    start(delta < 0 ? { kind: 'back', delta: -delta } : { kind: 'push' });
-  });
-
   function reportError(error: NavigationError): void {
     for (const handler of errorHandlers) handler(error);
   }
 
-  router.beforeEach((to) => {
+  /** The guard's verdict on `to`, with the navigation under way told what it let through. */
+  function guard(to: PageLocation): Verdict {
     // The launch has no navigation of its own under way: it opens its screen.
     const navigation = underWay ?? start({ kind: 'push' });
     const verdict = decide(
@@ -99,38 +118,92 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
       { pushed: stack.pushed.value, tab: stack.currentTab.value },
       sessionId(),
     );
-    if (verdict.go === 'stop') {
-      reportError(verdict.error);
-      return false;
-    }
-    if (verdict.go === 'redirect') {
-      navigation.next = verdict.then;
-      return verdict.to;
-    }
-    navigation.passed = verdict;
-    return true;
-  });
+    if (verdict.go === 'stop') reportError(verdict.error);
+    else if (verdict.go === 'redirect') navigation.next = verdict.then;
+    else navigation.passed = verdict;
+    return verdict;
+  }
 
-  router.afterEach((to, _from, failure) => {
+  /** Ends a navigation: the stack follows the one that went through. */
+  function finish(to: PageLocation, view: PageView | null): void {
     const passed = underWay?.passed;
     underWay = null;
-    if (failure || !passed) return;
-    stack.apply(to as RouteLocationNormalizedLoaded, passed.move);
+    if (!view || !passed) return;
+    stack.apply(to, passed.move, view);
     // The indicator blocks every tap; shown for the screen just left, it would hold the user on the next
     // one until a reply that no longer concerns them, up to a minute on a slow network.
     if (passed.move.kind === 'back') hideLoading();
     if (passed.keepEntryBelow) history.push(to.fullPath);
-  });
+  }
 
-  router.onError(() => {
-    underWay = null;
-  });
+  /**
+   * Takes one navigation to `target` through the guard, the screen's file and the history. Rejects when
+   * the screen's file cannot be fetched; a step the guard stops or the file refuses is undone.
+   */
+  async function go(target: Target, entry: Entry, checkSame = true): Promise<void> {
+    const id = ++latest;
+    const first = currentRoute.value === null;
+    const page = pageOf(target.path);
+    // An address typed by hand that is no screen lands on the home tab.
+    if (!page) return go({ path: '/' }, { kind: 'replace' }, false);
+    const to = locationOf(target);
+    const from = currentRoute.value;
+    if (checkSame && from && entry.kind !== 'step' && pageOf(from.path) === page && sameQuery(from.query, to.query)) {
+      finish(to, null);
+      return;
+    }
+    // A step of unknown length (an entry the app did not make) has nothing to undo: go(0) would reload.
+    const undo = () => {
+      if (entry.kind === 'step' && entry.delta !== 0) history.go(-entry.delta, false);
+    };
+    const verdict = guard(to);
+    if (verdict.go === 'stop') {
+      undo();
+      finish(to, null);
+      return;
+    }
+    if (verdict.go === 'redirect') {
+      const replace = verdict.to.replace ?? entry.kind === 'replace';
+      return go(verdict.to, { kind: replace ? 'replace' : 'push' }, false);
+    }
+    let view: PageView;
+    try {
+      view = await viewOf(page);
+    } catch (error) {
+      undo();
+      underWay = null;
+      throw error;
+    }
+    if (id !== latest) {
+      finish(to, null);
+      return;
+    }
+    if (entry.kind === 'replace' || (entry.kind === 'push' && first)) history.replace(to.fullPath);
+    else if (entry.kind === 'push') history.push(to.fullPath);
+    currentRoute.value = to;
+    finish(to, view);
+  }
 
-  async function navigate(next: Transition, go: () => Promise<unknown>): Promise<void> {
+  let launched: Promise<void> | null = null;
+  /** The first navigation, to the address the app was opened at; settles once its screen shows. */
+  function isReady(): Promise<void> {
+    launched ??= go(parseLocation(history.location), { kind: 'push' }).then(() => {
+      // A step through the browser's history overtakes a navigation whose screen is still loading: the
+      // step is what happens now, and a back step on the screen shown must still be told apart. A step
+      // forward opens its screen anew.
+      history.listen((to, _from, { delta }) => {
+        start(delta < 0 ? { kind: 'back', delta: -delta } : { kind: 'push' });
+        go(parseLocation(to), { kind: 'step', delta }).catch(() => undefined);
+      });
+    });
+    return launched;
+  }
+
+  async function navigate(next: Transition, run: () => Promise<unknown>): Promise<void> {
     if (underWay) return;
     const navigation = start(next);
     try {
-      await go();
+      await run();
     } catch {
       // A screen whose file could not be fetched: the user stays where they were and hears why.
       toastFail('请求失败：网络连接失败');
@@ -142,7 +215,7 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
   /** Opens a screen on top of the current one. */
   function push(path: PagePath, query?: QueryInput): Promise<void> {
     if (!isPagePath(path)) return Promise.resolve();
-    return navigate({ kind: 'push' }, () => router.push({ path, query: textQuery(query) }));
+    return navigate({ kind: 'push' }, () => go({ path, query: textQuery(query) }, { kind: 'push' }));
   }
 
   /** Opens a screen in place of the current one. */
@@ -150,13 +223,13 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
     if (!isPagePath(path)) return Promise.resolve();
     const to = { path, query: textQuery(query) };
     // A tab screen is never closed, so a replace over one opens on top of it.
-    if (stack.pushed.value.length === 0) return navigate({ kind: 'push' }, () => router.push(to));
-    return navigate({ kind: 'replace' }, () => router.replace(to));
+    if (stack.pushed.value.length === 0) return navigate({ kind: 'push' }, () => go(to, { kind: 'push' }));
+    return navigate({ kind: 'replace' }, () => go(to, { kind: 'replace' }));
   }
 
   function showTab(path: TabPath, guarded: boolean): Promise<void> {
     if (!isTabPath(path)) return Promise.resolve();
-    return navigate({ kind: 'switchTab', guarded }, () => router.replace({ path }));
+    return navigate({ kind: 'switchTab', guarded }, () => go({ path }, { kind: 'replace' }));
   }
 
   /** Shows a tab screen and closes every screen above the tabs. */
@@ -179,7 +252,7 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
     }
     const steps = Math.min(Math.max(delta, 1), open);
     const step = start({ kind: 'back', delta: steps });
-    router.go(-steps);
+    history.go(-steps);
     // Should the browser have no entry to go back to, the lock must not stay on for good.
     setTimeout(() => {
       if (underWay === step) underWay = null;
@@ -205,13 +278,14 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
    * and reaches the back-step handling instead of leaving the page.
    */
   async function launch(): Promise<void> {
-    await router.isReady();
-    history.push(router.currentRoute.value.fullPath);
+    await isReady();
+    history.push(history.location);
   }
 
   return {
-    router,
     stack,
+    currentRoute,
+    isReady,
     push,
     replace,
     switchTab,
@@ -239,9 +313,8 @@ navigator.onNavigationError(async () => {
   if (await confirmDialog({ title: '提示', content: '您确定要退出应用吗？' })) quitApp();
 });
 
-export const router = navigator.router;
 export const pageStack = navigator.stack;
-export const { push, replace, switchTab, tapTab, back, currentQuery } = navigator;
+export const { isReady, push, replace, switchTab, tapTab, back, currentQuery } = navigator;
 
 let ready: () => void = () => {};
 /** Settles once the router has launched and the first screen shows; the login screen waits for it. */
@@ -252,5 +325,3 @@ export async function launchRouter(): Promise<void> {
   await navigator.launch();
   ready();
 }
-
-export default router;

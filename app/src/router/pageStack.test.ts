@@ -1,10 +1,10 @@
 /* eslint-disable vue/one-component-per-file -- the test screens are tiny fixtures */
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { createMemoryHistory } from 'vue-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import PageHost from '@/components/PageHost.vue';
 import { hideLoading, toastFail } from '@/platform/ui';
+import { createMemoryHistory } from '@/test/memoryHistory';
 import { createNavigator, type NavigationError } from './index';
 import {
   onHide,
@@ -75,8 +75,7 @@ async function settle() {
 }
 
 async function openApp({ session = '', at = '/' } = {}) {
-  const history = createMemoryHistory();
-  history.replace(at);
+  const history = createMemoryHistory(at);
   const state = { session };
   const nav = createNavigator({ history, sessionId: () => state.session, files });
   const errors: NavigationError[] = [];
@@ -87,7 +86,7 @@ async function openApp({ session = '', at = '/' } = {}) {
       h(PageHost, { key: entry.key, entry, visible: entry === top }),
     );
   });
-  const wrapper = mount(Shell, { global: { plugins: [nav.router] } });
+  const wrapper = mount(Shell);
   await nav.launch();
   await settle();
   log = [];
@@ -274,7 +273,7 @@ describe('guard in the router', () => {
     const { nav, wrapper } = await openApp({ session });
     await nav.push(path, query);
     await settle();
-    expect(nav.router.currentRoute.value.path).toBe(landing);
+    expect(nav.currentRoute.value?.path).toBe(landing);
     expect(nav.currentQuery()).toEqual(landingQuery);
     expect(screens(wrapper).at(-1)).toMatch(/\(shown\)$/);
   });
@@ -309,7 +308,7 @@ describe('guard in the router', () => {
     nav.back();
     await settle();
     expect(screens(wrapper)).toEqual(['index #1 (shown)']);
-    expect(nav.router.currentRoute.value.path).toBe('/');
+    expect(nav.currentRoute.value?.path).toBe('/');
   });
 
   it('reads the session anew for every navigation', async () => {
@@ -317,8 +316,17 @@ describe('guard in the router', () => {
     state.session = 's1';
     await nav.push('/pages/house/houseList');
     await settle();
-    expect(nav.router.currentRoute.value.path).toBe('/pages/house/houseList');
+    expect(nav.currentRoute.value?.path).toBe('/pages/house/houseList');
   });
+
+  it.each(['/pages/nowhere', '/pages/news/news/'])(
+    'opens the home tab at the address %s, which is no screen',
+    async (at) => {
+      const { wrapper, history } = await openApp({ at });
+      expect(screens(wrapper)).toEqual(['index #1 (shown)']);
+      expect(history.location).toBe('/');
+    },
+  );
 
   it('ignores a path outside the page table', async () => {
     const { nav, wrapper } = await openApp();

@@ -6,11 +6,12 @@ import {
   onMounted,
   ref,
   shallowRef,
+  type Component,
   type InjectionKey,
   type Ref,
 } from 'vue';
-import type { RouteLocationNormalizedLoaded } from 'vue-router';
 import { pageOf, type PageSpec } from '@/pages';
+import type { PageLocation } from './location';
 
 type Hook = () => void;
 type LoadHook = (query: Record<string, string>) => void;
@@ -139,26 +140,24 @@ export function onPullDownRefresh(fn: Hook): void {
   currentPage().hooks.pullDown.push(fn);
 }
 
+/** What a screen's host draws: the screen's component with its props. */
+export interface PageView {
+  readonly component: Component;
+  readonly props?: Record<string, unknown>;
+}
+
 /** One open screen in the stack. */
 export interface PageEntry {
   readonly key: number;
   readonly page: PageSpec;
-  readonly route: RouteLocationNormalizedLoaded;
+  readonly route: PageLocation;
+  readonly view: PageView;
   readonly ctx: PageContext;
 }
 
 /** How the stack follows a finished navigation. */
 export type StackMove =
   { kind: 'push'; popFirst?: number } | { kind: 'replace' } | { kind: 'switchTab' } | { kind: 'back'; delta: number };
-
-function queryOf(route: RouteLocationNormalizedLoaded): Record<string, string> {
-  const query: Record<string, string> = {};
-  for (const [name, value] of Object.entries(route.query)) {
-    const first = Array.isArray(value) ? value[0] : value;
-    query[name] = first ?? '';
-  }
-  return query;
-}
 
 /**
  * The open screens: the tab screens as a permanent base (created on first show, kept for the run) and the
@@ -170,14 +169,14 @@ export function createPageStack() {
   const pushed = shallowRef<PageEntry[]>([]);
   let nextKey = 1;
 
-  function entryFor(route: RouteLocationNormalizedLoaded, page: PageSpec): PageEntry {
-    return { key: nextKey++, page, route, ctx: hostPage(createPageContext(queryOf(route), page.title)) };
+  function entryFor(route: PageLocation, page: PageSpec, view: PageView): PageEntry {
+    return { key: nextKey++, page, route, view, ctx: hostPage(createPageContext({ ...route.query }, page.title)) };
   }
 
-  function showTab(route: RouteLocationNormalizedLoaded, page: PageSpec): void {
+  function showTab(route: PageLocation, page: PageSpec, view: PageView): void {
     let tab = tabs.value.find((entry) => entry.page === page);
     if (!tab) {
-      tab = entryFor(route, page);
+      tab = entryFor(route, page, view);
       tabs.value = [...tabs.value, tab];
     }
     currentTab.value = tab;
@@ -188,12 +187,12 @@ export function createPageStack() {
     return pushed.value.at(-1) ?? currentTab.value;
   }
 
-  /** Brings the stack in line with a navigation that has just finished at `route`. */
-  function apply(route: RouteLocationNormalizedLoaded, move: StackMove): void {
+  /** Brings the stack in line with a navigation that has just finished at `route`, showing `view`. */
+  function apply(route: PageLocation, move: StackMove, view: PageView): void {
     const page = pageOf(route.path);
     if (!page) return;
     if (page.tab) {
-      showTab(route, page);
+      showTab(route, page, view);
       return;
     }
     let below = pushed.value;
@@ -209,7 +208,7 @@ export function createPageStack() {
     } else if (move.kind === 'push' && move.popFirst) {
       below = below.slice(0, Math.max(below.length - move.popFirst, 0));
     }
-    pushed.value = [...below, entryFor(route, page)];
+    pushed.value = [...below, entryFor(route, page, view)];
   }
 
   return { tabs, currentTab, pushed, top, apply };

@@ -1,6 +1,6 @@
-import type { RouteLocationRaw } from 'vue-router';
 import { HOME_PATH, isPublicPath, LOGIN_PATH, pageOf, type PageSpec } from '@/pages';
 import { decideNavigation } from './guard';
+import type { Target } from './location';
 import type { StackMove } from './pageStack';
 
 /**
@@ -40,7 +40,7 @@ export interface StackView {
 export type Verdict =
   | { go: 'pass'; move: StackMove; keepEntryBelow: boolean }
   | { go: 'stop'; error: NavigationError }
-  | { go: 'redirect'; to: RouteLocationRaw; then: Transition };
+  | { go: 'redirect'; to: Target; then: Transition };
 
 const pass = (move: StackMove, keepEntryBelow = false): Verdict => ({ go: 'pass', move, keepEntryBelow });
 

@@ -1,10 +1,9 @@
 import type { UserRecord } from '@qihe/contract';
 import { mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { Component } from 'vue';
 import { createPageContext, PAGE_CONTEXT } from '@/router/pageStack';
-import { useUserStore } from '@/store/modules/user';
+import { restartUserStore, useUserStore } from '@/store/modules/user';
 import { settle } from './backend';
 
 // Helpers for screen tests; the back end is `useBackend()` from './backend', started by the test file.
@@ -26,7 +25,7 @@ export function signedInEachTest(profile: UserRecord): void {
     vi.useFakeTimers();
     vi.clearAllMocks();
     localStorage.clear();
-    setActivePinia(createPinia());
+    restartUserStore();
     const store = useUserStore();
     store.SET_SESSION_ID('token');
     store.SET_USERID(7);

@@ -1,12 +1,11 @@
 import type { ParkRecord } from '@qihe/contract';
-import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, type EffectScope } from 'vue';
 import { watchPark } from '@/common/currentPark';
 import { getStorage } from '@/platform/storage';
 import { hideLoading, showLoading } from '@/platform/ui';
 import { back } from '@/router';
-import { useUserStore } from '@/store/modules/user';
+import { restartUserStore, useUserStore } from '@/store/modules/user';
 import { addressText, choosePark } from './switchPark';
 
 vi.mock('@/router', () => ({ back: vi.fn() }));
@@ -22,7 +21,7 @@ describe('choosePark', () => {
     vi.useFakeTimers();
     vi.clearAllMocks();
     localStorage.clear();
-    setActivePinia(createPinia());
+    restartUserStore();
     watching = effectScope();
     watching.run(() => watchPark(homeReload));
   });

@@ -1,9 +1,8 @@
 import type { ListingDetailRecord, ParkRecord } from '@qihe/contract';
-import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePhoneCall } from '@/platform/phone';
 import { toast } from '@/platform/ui';
-import { useUserStore } from '@/store/modules/user';
+import { restartUserStore, useUserStore } from '@/store/modules/user';
 import { settle, useBackend } from '@/test/backend';
 import { mountScreen } from '@/test/screen';
 import houseInfo from './house_info.vue';
@@ -32,7 +31,7 @@ const listing: ListingDetailRecord = {
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  setActivePinia(createPinia());
+  restartUserStore();
 });
 
 describe('house detail', () => {

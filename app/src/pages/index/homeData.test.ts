@@ -1,11 +1,10 @@
 import type { ParkRecord } from '@qihe/contract';
-import { createPinia, setActivePinia } from 'pinia';
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentWeather, reverseGeocode } from '@/common/amap';
 import { notLogin } from '@/common/http';
 import { getLocation } from '@/platform/location';
-import { useUserStore } from '@/store/modules/user';
+import { restartUserStore, useUserStore } from '@/store/modules/user';
 import { nextTick } from 'vue';
 import { useHomeData } from './homeData';
 
@@ -21,7 +20,7 @@ const live = { city: '杭州市', temperature: '21', weather: '晴', windpower: 
 
 beforeEach(() => {
   localStorage.clear();
-  setActivePinia(createPinia());
+  restartUserStore();
   calls = [];
   vi.mocked(notLogin).mockImplementation(async (path, params, success) => {
     calls.push({

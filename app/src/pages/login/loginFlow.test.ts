@@ -1,4 +1,3 @@
-import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSubmit } from '@/common/useSubmit';
 import { bindCurrentUser, connectChannel, socketio_bus } from '@/components/socketio/socketio_bus';
@@ -6,7 +5,7 @@ import { pageStack, replace, switchTab } from '@/router';
 import { getClientId } from '@/platform/push';
 import { hideLoading, showLoading, toast, toastSuccess } from '@/platform/ui';
 import { getStorage, setStorage } from '@/platform/storage';
-import { useUserStore } from '@/store/modules/user';
+import { restartUserStore, useUserStore } from '@/store/modules/user';
 import { profileWith } from '@/test/profile';
 import { settle, useBackend } from '@/test/backend';
 import { unitType } from './deviceReport';
@@ -67,7 +66,7 @@ const everything = {
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  setActivePinia(createPinia());
+  restartUserStore();
   socket.connected = false;
   backEnd(everything);
 });
@@ -135,7 +134,7 @@ describe('afterLogin', () => {
 
   it('keeps a stored park and never asks for the list', async () => {
     setStorage('parkData', PARKS[1]);
-    setActivePinia(createPinia());
+    restartUserStore();
     await settled(() => afterLogin(LOGIN_DATA, () => ''));
     expect(called()).not.toContain('park_info');
     expect(useUserStore().parkData).toEqual(PARKS[1]);

@@ -1,8 +1,8 @@
-import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSubmit } from '@/common/useSubmit';
 import { toastSuccess } from '@/platform/ui';
 import { switchTab } from '@/router';
+import { restartUserStore } from '@/store/modules/user';
 import { settle, useBackend } from '@/test/backend';
 import { submitCancellation } from './accountExit';
 
@@ -15,7 +15,7 @@ const backend = useBackend();
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
-  setActivePinia(createPinia());
+  restartUserStore();
   backend.answer('logout/user/', null);
 });
 afterEach(() => vi.useRealTimers());

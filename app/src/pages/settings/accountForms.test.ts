@@ -1,4 +1,3 @@
-import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { useSubmit } from '@/common/useSubmit';
@@ -6,7 +5,7 @@ import { closeChannel } from '@/components/socketio/socketio_bus';
 import { back, pageStack, switchTab } from '@/router';
 import { confirmDialog, toast, toastSuccess } from '@/platform/ui';
 import { getStorage, setStorage } from '@/platform/storage';
-import { placeholderProfile, useUserStore } from '@/store/modules/user';
+import { placeholderProfile, restartUserStore, useUserStore } from '@/store/modules/user';
 import { settle, useBackend } from '@/test/backend';
 import { emptyCancellationForm, logout, submitCancellation } from './accountExit';
 import { emptyChangePwdForm, emptyForgetPwdForm, submitChangePwd, submitForgetPwd } from './passwordForms';
@@ -44,7 +43,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
   localStorage.clear();
-  setActivePinia(createPinia());
+  restartUserStore();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,12 +1,11 @@
 import type { BillRecord, UtilityContractRecord } from '@qihe/contract/calls/billing';
 import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { navTo } from '@/common/navTo';
 import { toast } from '@/platform/ui';
 import { createPageContext, PAGE_CONTEXT, startPage } from '@/router/pageStack';
-import { useUserStore } from '@/store/modules/user';
+import { restartUserStore, useUserStore } from '@/store/modules/user';
 import { useBackend } from '@/test/backend';
 import { profileWith } from '@/test/profile';
 import bill from './bill/index.vue';
@@ -23,7 +22,7 @@ const backend = useBackend();
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  setActivePinia(createPinia());
+  restartUserStore();
   const store = useUserStore();
   store.SET_SESSION_ID('token');
   store.SET_USERID(7);

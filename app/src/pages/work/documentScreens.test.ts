@@ -1,12 +1,11 @@
 import type { DataOf } from '@qihe/contract';
 import { flushPromises, mount } from '@vue/test-utils';
 import DOMPurify from 'dompurify';
-import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { toast, toastSuccess } from '@/platform/ui';
 import { createPageContext, PAGE_CONTEXT, startPage } from '@/router/pageStack';
-import { useUserStore } from '@/store/modules/user';
+import { restartUserStore, useUserStore } from '@/store/modules/user';
 import { useBackend } from '@/test/backend';
 import contractStates from './hetong/index.vue';
 import policyAssembly from './policyAssembly/policyAssembly.vue';
@@ -33,7 +32,7 @@ async function open(screen: Component, query: Record<string, string> = {}) {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  setActivePinia(createPinia());
+  restartUserStore();
   useUserStore().SET_USERID(7);
 });
 

@@ -1,8 +1,7 @@
 import type { ParkRecord, UserRecord } from '@qihe/contract';
-import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/platform/ui';
-import { placeholderProfile, useUserStore } from './user';
+import { placeholderProfile, restartUserStore, useUserStore } from './user';
 
 vi.mock('@/platform/ui', () => ({ hideLoading: vi.fn(), toast: vi.fn(), toastFail: vi.fn() }));
 
@@ -11,7 +10,7 @@ const profile = { name: '王小禾', mobile: '13800138000', client_name: '禾木
 
 /** A fresh start of the app: a new store over whatever the device holds. */
 function restart() {
-  setActivePinia(createPinia());
+  restartUserStore();
   return useUserStore();
 }
 
@@ -29,7 +28,7 @@ afterEach(() => {
 describe('session store', () => {
   it('starts a fresh installation logged out, without a park', () => {
     const user = restart();
-    expect(user.$state).toEqual({
+    expect(user).toMatchObject({
       session_id: '',
       userId: '',
       userData: '',

@@ -1,5 +1,5 @@
 import type { ParkRecord, UserRecord } from '@qihe/contract';
-import { defineStore } from 'pinia';
+import { reactive } from 'vue';
 import { imageUrl } from '@/common/config';
 import { api, showApiError } from '@/common/http';
 import { tabPaths, type TabPath } from '@/pages';
@@ -57,16 +57,16 @@ export function placeholderProfile(): UserRecord {
   };
 }
 
-/** Who is logged in and where: the one owner of the session, the profile and the current park. */
-export const useUserStore = defineStore('user', {
-  state: (): UserState => ({ ...readStored(), company: {}, workIndex: 0, sid: '' }),
+function createUserStore() {
+  const state: UserState = { ...readStored(), company: {}, workIndex: 0, sid: '' };
+  return reactive({
+    ...state,
 
-  getters: {
     /** The screens only ever reached by a tab switch; the login screen picks its redirect kind by it. */
-    tabbarList: (): readonly TabPath[] => tabPaths,
-  },
+    get tabbarList(): readonly TabPath[] {
+      return tabPaths;
+    },
 
-  actions: {
     SET_SESSION_ID(value: string) {
       this.session_id = value;
       setStorage('session_id', value);
@@ -131,7 +131,21 @@ export const useUserStore = defineStore('user', {
       this.SET_BIND_COMPANY_STATUS('');
       this.logout();
     },
-  },
-});
+  });
+}
 
-export type UserStore = ReturnType<typeof useUserStore>;
+export type UserStore = ReturnType<typeof createUserStore>;
+
+let current: UserStore | null = null;
+
+/** Who is logged in and where: the one owner of the session, the profile and the current park. */
+export function useUserStore(): UserStore {
+  current ??= createUserStore();
+  return current;
+}
+
+/** A fresh start of the app: the store read anew from whatever the device holds. */
+export function restartUserStore(): UserStore {
+  current = createUserStore();
+  return current;
+}

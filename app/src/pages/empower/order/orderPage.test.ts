@@ -1,9 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestPayment } from '@/platform/payment';
 import { toast } from '@/platform/ui';
-import { useUserStore } from '@/store/modules/user';
+import { restartUserStore, useUserStore } from '@/store/modules/user';
 import { useBackend } from '@/test/backend';
 import { mountScreen } from '@/test/screen';
 import page from './index.vue';
@@ -39,7 +38,7 @@ const wechatParams = {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  setActivePinia(createPinia());
+  restartUserStore();
   const user = useUserStore();
   user.SET_SESSION_ID('token');
   user.SET_USERID(7);

@@ -1,11 +1,10 @@
 import type { BookingDetailsRecord } from '@qihe/contract';
 import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { back, switchTab } from '@/router';
 import { createPageContext, PAGE_CONTEXT } from '@/router/pageStack';
-import { useUserStore } from '@/store/modules/user';
+import { restartUserStore, useUserStore } from '@/store/modules/user';
 import { useBackend } from '@/test/backend';
 import meeting from './meeting.vue';
 import meetingDetails from './meetingDetails.vue';
@@ -32,7 +31,7 @@ const DETAILS: BookingDetailsRecord = {
 };
 
 beforeEach(() => {
-  setActivePinia(createPinia());
+  restartUserStore();
   useUserStore().SET_USERID(7);
 });
 afterEach(() => vi.clearAllMocks());

@@ -1,11 +1,10 @@
 import type { OrderRecord } from '@qihe/contract';
 import { flushPromises } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navTo } from '@/common/navTo';
 import { toast, toastSuccess } from '@/platform/ui';
 import { setPageVisible } from '@/router/pageStack';
-import { useUserStore } from '@/store/modules/user';
+import { restartUserStore, useUserStore } from '@/store/modules/user';
 import { useBackend } from '@/test/backend';
 import { mountScreen } from '@/test/screen';
 import detail from './detail.vue';
@@ -37,7 +36,7 @@ const order = (state: number, id = 5): OrderRecord => ({
 
 beforeEach(() => {
   vi.clearAllMocks();
-  setActivePinia(createPinia());
+  restartUserStore();
   useUserStore().SET_SESSION_ID('token');
   useUserStore().SET_USERID(7);
 });

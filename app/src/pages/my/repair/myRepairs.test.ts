@@ -1,10 +1,9 @@
 import type { RepairDetailRecord, RepairSummaryRecord } from '@qihe/contract';
 import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { createPageContext, PAGE_CONTEXT, startPage } from '@/router/pageStack';
-import { useUserStore } from '@/store/modules/user';
+import { restartUserStore, useUserStore } from '@/store/modules/user';
 import { useBackend } from '@/test/backend';
 import index from './index.vue';
 import repairDetails from './repairDetails.vue';
@@ -59,7 +58,7 @@ async function open(screen: Component, query: Record<string, string> = {}) {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia());
+  restartUserStore();
   useUserStore().SET_USERID(7);
   pushListeners.clear();
 });

@@ -1,10 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast, toastSuccess } from '@/platform/ui';
 import { replace } from '@/router';
 import { createPageContext, PAGE_CONTEXT } from '@/router/pageStack';
-import { useUserStore } from '@/store/modules/user';
+import { restartUserStore, useUserStore } from '@/store/modules/user';
 import { useBackend } from '@/test/backend';
 import workConRoomInput from './workConRoomInput.vue';
 
@@ -16,7 +15,7 @@ const SLOTS = [3, 5, 7].map((id) => ({ id, name: `slot ${id}`, minutes: 60 }));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2021, 7, 24, 8) });
-  setActivePinia(createPinia());
+  restartUserStore();
   const store = useUserStore();
   store.SET_USERID(7);
   backend.answer('get/space/id', [
