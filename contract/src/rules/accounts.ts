@@ -10,6 +10,7 @@ export const isMobile = (text: string): boolean => MOBILE_PATTERN.test(text);
 
 /** The account forms' messages the back end refuses with too. */
 export const ACCOUNT_MESSAGES = {
+  login: '请填写账号和密码',
   mobile: '请输入手机号',
   oldMobile: '请输入原手机号',
   newMobile: '请输入新手机号',

@@ -60,7 +60,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app,
     calls.login,
     async ({ params: { login, password } }, req, reply) => {
-      if (!login || !password) refuse('请填写账号和密码');
+      if (!login || !password) refuse(M.login);
       // A number pasted or filled in by the keyboard often brings a space along; no account has one.
       const account = login.trim();
       const user = await findActiveUserByMobile(app.db, account);
