@@ -3,7 +3,6 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -14,7 +13,7 @@ import { seedIfEmpty } from './db/seed/index';
 import { clientErrorHandler } from './http/clientError';
 import { proxyTrust, serverFactory } from './http/connections';
 import { countersPlugin } from './http/counters';
-import { securityHeaders } from './http/pagePolicy';
+import { securityHeadersPlugin } from './http/pagePolicy';
 import { sharedRateLimitStore, writeLimitPlugin } from './http/writeLimit';
 import { Errors, Refusal } from './http/errors';
 import { refusal } from './http/envelope';
@@ -94,7 +93,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Quality 4 compresses on the fly in about a millisecond per script, close to the best ratio.
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  await app.register(helmet, securityHeaders(settings));
+  await app.register(securityHeadersPlugin);
   await app.register(cookie, { secret: app.secret });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 } });

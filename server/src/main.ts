@@ -1,7 +1,7 @@
 import { buildApp } from './app';
-import { readSettings } from './settings';
+import { startSettings } from './settings';
 
-const settings = readSettings();
+const settings = startSettings();
 const app = await buildApp(settings);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import { DEMO_AMAP_KEY } from '@qihe/contract/rules/amap';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import envSchema from 'env-schema';
+import { Type, type Static } from 'typebox';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -46,6 +48,8 @@ export interface Settings {
   sessionTtlDays: number;
   logLevel: string;
   trustProxy: TrustProxy;
+  /** Origin put into picture URLs, e.g. `https://park.example.com`; null takes the request's own. */
+  publicOrigin: string | null;
   /**
    * Keys the codes' hashes and signs the device cookie; every process of one deployment needs the
    * same one. Null: read from (or, on first start, generated into) `DATA_DIR/server-secret`.
@@ -106,9 +110,129 @@ export interface PaymentSettings {
   };
 }
 
-function int(value: string | undefined, fallback: number): number {
-  const parsed = Number.parseInt(value ?? '', 10);
-  return Number.isFinite(parsed) ? parsed : fallback;
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+const count = (fallback: number, minimum = 0) => Type.Integer({ minimum, default: fallback });
+const text = (fallback: string) => Type.String({ default: fallback });
+const optional = () => Type.Optional(Type.String());
+const url = (format: string, description: string) => Type.Optional(Type.String({ format, description }));
+const webUrl = () => url('web-url', 'an http:// or https:// URL');
+
+/**
+ * Every variable the back end reads, with its type, default and range. A value the code could not
+ * use stops the start rather than turning into a NaN or a silent default somewhere later.
+ */
+const Environment = Type.Object({
+  PORT: Type.Integer({ minimum: 0, maximum: 65_535, default: 8080 }),
+  HOST: text('127.0.0.1'),
+  DATA_DIR: text(path.join(serverRoot, 'data')),
+  DATABASE_URL: Type.Optional(
+    Type.String({
+      description: 'a postgres:// URL or a file path',
+      if: { pattern: '^postgres(ql)?:' },
+      then: { format: 'postgres-url' },
+    }),
+  ),
+  REDIS_URL: url('redis-url', 'a redis:// or rediss:// URL'),
+  APP_DIST: optional(),
+  SMTP_URL: url('smtp-url', 'an smtp:// or smtps:// URL'),
+  MAIL_FROM: text('栖禾空间 <noreply@qihe.example>'),
+  MAIL_USER_HOURLY_LIMIT: count(10),
+  MAIL_ADDRESS_DAILY_LIMIT: count(5),
+  AMAP_KEY: Type.String({
+    pattern: '^[0-9a-fA-F]{32}$',
+    description: '32 hexadecimal characters',
+    default: DEMO_AMAP_KEY,
+  }),
+  AMAP_HOST: webUrl(),
+  SMS_CLIENT_HOURLY_LIMIT: count(20),
+  SMS_PHONE_CLIENT_HOURLY_LIMIT: count(5),
+  SMS_PHONE_DAILY_LIMIT: count(10),
+  DEMO_PASSWORD: text('qihe123456'),
+  SESSION_TTL_DAYS: count(30, 1),
+  LOG_LEVEL: Type.Enum(LOG_LEVELS, { default: 'info' }),
+  TRUST_PROXY: Type.Optional(
+    Type.String({
+      pattern: '^\\s*(false|\\d+|[\\w.:/]+(\\s*,\\s*[\\w.:/]+)*)\\s*$',
+      description: 'a number of hops or a comma-separated list of addresses',
+    }),
+  ),
+  PUBLIC_ORIGIN: webUrl(),
+  SERVER_SECRET: optional(),
+  REQUEST_TIMEOUT_MS: count(60_000, 1),
+  HEADERS_TIMEOUT_MS: count(10_000, 1),
+  IDLE_TIMEOUT_MS: count(30_000, 1),
+  BODY_LIMIT_BYTES: count(65_536, 1),
+  UPLOAD_LIMIT_BYTES: count(5 * 1_048_576, 1),
+  MAX_CONNECTIONS_PER_CLIENT: count(200),
+  UPLOADS_PER_HOUR: count(60),
+  UPLOAD_QUOTA_MB: count(200),
+  // A picture must outlive the form it was picked for, or the record would point at nothing.
+  UPLOAD_GRACE_HOURS: count(24, 1),
+  WRITES_PER_MINUTE: count(60),
+  PASS_SIGNING_KEY: optional(),
+  READER_KEY: optional(),
+  PAY_NOTIFY_ORIGIN: webUrl(),
+  PAY_MERCHANT_NAME: text('栖禾空间园区服务中心'),
+  ORDER_PAY_MINUTES: count(30, 1),
+  WECHATPAY_HOST: webUrl(),
+  WECHATPAY_APPID: text('wxqihedemo000001'),
+  WECHATPAY_MCHID: text('1900000001'),
+  WECHATPAY_MERCHANT_SERIAL: text('QIHEDEMO0001'),
+  WECHATPAY_MERCHANT_KEY_FILE: optional(),
+  WECHATPAY_PLATFORM_CERT_FILE: optional(),
+  // It is the AES-256 key of the notifications, so anything but 32 characters could never open one.
+  WECHATPAY_APIV3_KEY: Type.Optional(Type.String({ minLength: 32, maxLength: 32 })),
+  ALIPAY_GATEWAY: webUrl(),
+  ALIPAY_APP_ID: text('2021000000000001'),
+  ALIPAY_APP_KEY_FILE: optional(),
+  ALIPAY_PUBLIC_KEY_FILE: optional(),
+});
+type Environment = Static<typeof Environment>;
+
+const hasScheme =
+  (...protocols: string[]) =>
+  (value: string): boolean =>
+    URL.canParse(value) && protocols.includes(new URL(value).protocol);
+
+/** What the checker says of one wrong value. */
+interface Complaint {
+  instancePath: string;
+  keyword: string;
+  message?: string;
+  params: { allowedValues?: unknown[] };
+}
+
+/** A start refused for its settings; the message names each wrong variable, never its value (it may be a secret). */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+function explain(complaints: Complaint[]): string {
+  const lines = new Set<string>();
+  for (const { instancePath, keyword, message, params } of complaints) {
+    if (keyword === 'if') continue;
+    const name = instancePath.split('/')[1] ?? '';
+    const schema = Environment.properties[name as keyof Environment] as { description?: string } | undefined;
+    const expected = schema?.description;
+    const plain = keyword === 'format' || keyword === 'pattern';
+    if (keyword === 'enum') lines.add(`${name} must be one of ${params.allowedValues?.join(', ')}`);
+    else lines.add(`${name} ${plain && expected ? `must be ${expected}` : message}`);
+  }
+  return `Invalid settings: ${[...lines].join('; ')}`;
+}
+
+/**
+ * The given variables that count: an empty one is unset (the default holds), except `APP_DIST`,
+ * whose empty value serves the API alone.
+ */
+function given(env: NodeJS.ProcessEnv): Record<string, string> {
+  const picked: Record<string, string> = {};
+  for (const name of Object.keys(Environment.properties)) {
+    const value = env[name];
+    if (value !== undefined && (value !== '' || name === 'APP_DIST')) picked[name] = value;
+  }
+  return picked;
 }
 
 /** `TRUST_PROXY`: empty or 0 trusts nobody, a whole number counts hops, anything else lists addresses. */
@@ -122,64 +246,100 @@ export function parseTrustProxy(value: string | undefined): TrustProxy {
     .filter(Boolean);
 }
 
+function parse(env: NodeJS.ProcessEnv): Environment {
+  try {
+    return envSchema<Environment>({
+      schema: Environment,
+      data: given(env),
+      env: false,
+      ajv: {
+        customOptions: (ajv) =>
+          ajv
+            .addFormat('web-url', hasScheme('http:', 'https:'))
+            .addFormat('redis-url', hasScheme('redis:', 'rediss:'))
+            .addFormat('smtp-url', hasScheme('smtp:', 'smtps:'))
+            .addFormat('postgres-url', hasScheme('postgres:', 'postgresql:')),
+      },
+    });
+  } catch (error) {
+    const complaints = (error as { errors?: Complaint[] }).errors;
+    throw complaints ? new SettingsError(explain(complaints)) : error;
+  }
+}
+
+/** The settings from `env` (the process's own by default); throws a {@link SettingsError} on a wrong value. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const dataDir = path.resolve(env.DATA_DIR ?? path.join(serverRoot, 'data'));
+  const e = parse(env);
+  const dataDir = path.resolve(e.DATA_DIR);
+  const publicOrigin = e.PUBLIC_ORIGIN?.replace(/\/$/, '') ?? null;
   return {
-    host: env.HOST ?? '127.0.0.1',
-    port: int(env.PORT, 8080),
+    host: e.HOST,
+    port: e.PORT,
     dataDir,
-    databaseUrl: env.DATABASE_URL || path.join(dataDir, 'qihe.sqlite'),
-    redisUrl: env.REDIS_URL || null,
-    appDist: env.APP_DIST === '' ? null : path.resolve(env.APP_DIST ?? path.join(serverRoot, '..', 'app', 'dist')),
+    databaseUrl: e.DATABASE_URL ?? path.join(dataDir, 'qihe.sqlite'),
+    redisUrl: e.REDIS_URL ?? null,
+    appDist: e.APP_DIST === '' ? null : path.resolve(e.APP_DIST ?? path.join(serverRoot, '..', 'app', 'dist')),
     imagesDir: path.join(serverRoot, 'assets', 'app', 'images'),
     documentsDir: path.join(serverRoot, 'assets', 'documents'),
-    smtpUrl: env.SMTP_URL ?? '',
-    mailFrom: env.MAIL_FROM || '栖禾空间 <noreply@qihe.example>',
-    mailUserHourlyLimit: int(env.MAIL_USER_HOURLY_LIMIT, 10),
-    mailAddressDailyLimit: int(env.MAIL_ADDRESS_DAILY_LIMIT, 5),
-    amapKey: env.AMAP_KEY ?? DEMO_AMAP_KEY,
-    amapHost: env.AMAP_HOST ?? '',
-    smsClientHourlyLimit: int(env.SMS_CLIENT_HOURLY_LIMIT, 20),
-    smsPhoneClientHourlyLimit: int(env.SMS_PHONE_CLIENT_HOURLY_LIMIT, 5),
-    smsPhoneDailyLimit: int(env.SMS_PHONE_DAILY_LIMIT, 10),
-    demoPassword: env.DEMO_PASSWORD || 'qihe123456',
-    sessionTtlDays: int(env.SESSION_TTL_DAYS, 30),
-    logLevel: env.LOG_LEVEL ?? 'info',
-    trustProxy: parseTrustProxy(env.TRUST_PROXY),
-    serverSecret: env.SERVER_SECRET || null,
-    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 60_000),
-    headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, 10_000),
-    idleTimeoutMs: int(env.IDLE_TIMEOUT_MS, 30_000),
-    bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 65_536),
-    uploadLimitBytes: int(env.UPLOAD_LIMIT_BYTES, 5 * 1_048_576),
-    maxConnectionsPerClient: int(env.MAX_CONNECTIONS_PER_CLIENT, 200),
-    uploadsPerHour: int(env.UPLOADS_PER_HOUR, 60),
-    uploadQuotaMb: int(env.UPLOAD_QUOTA_MB, 200),
-    uploadGraceHours: int(env.UPLOAD_GRACE_HOURS, 24),
-    writesPerMinute: int(env.WRITES_PER_MINUTE, 60),
-    passSigningKey: env.PASS_SIGNING_KEY ?? '',
-    readerKey: env.READER_KEY ?? '',
+    smtpUrl: e.SMTP_URL ?? '',
+    mailFrom: e.MAIL_FROM,
+    mailUserHourlyLimit: e.MAIL_USER_HOURLY_LIMIT,
+    mailAddressDailyLimit: e.MAIL_ADDRESS_DAILY_LIMIT,
+    amapKey: e.AMAP_KEY,
+    amapHost: e.AMAP_HOST ?? '',
+    smsClientHourlyLimit: e.SMS_CLIENT_HOURLY_LIMIT,
+    smsPhoneClientHourlyLimit: e.SMS_PHONE_CLIENT_HOURLY_LIMIT,
+    smsPhoneDailyLimit: e.SMS_PHONE_DAILY_LIMIT,
+    demoPassword: e.DEMO_PASSWORD,
+    sessionTtlDays: e.SESSION_TTL_DAYS,
+    logLevel: e.LOG_LEVEL,
+    trustProxy: parseTrustProxy(e.TRUST_PROXY),
+    publicOrigin,
+    serverSecret: e.SERVER_SECRET ?? null,
+    requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
+    headersTimeoutMs: e.HEADERS_TIMEOUT_MS,
+    idleTimeoutMs: e.IDLE_TIMEOUT_MS,
+    bodyLimitBytes: e.BODY_LIMIT_BYTES,
+    uploadLimitBytes: e.UPLOAD_LIMIT_BYTES,
+    maxConnectionsPerClient: e.MAX_CONNECTIONS_PER_CLIENT,
+    uploadsPerHour: e.UPLOADS_PER_HOUR,
+    uploadQuotaMb: e.UPLOAD_QUOTA_MB,
+    uploadGraceHours: e.UPLOAD_GRACE_HOURS,
+    writesPerMinute: e.WRITES_PER_MINUTE,
+    passSigningKey: e.PASS_SIGNING_KEY ?? '',
+    readerKey: e.READER_KEY ?? '',
     payments: {
-      notifyOrigin: env.PAY_NOTIFY_ORIGIN ?? env.PUBLIC_ORIGIN ?? '',
-      merchantName: env.PAY_MERCHANT_NAME || '栖禾空间园区服务中心',
-      payWindowMinutes: int(env.ORDER_PAY_MINUTES, 30),
+      notifyOrigin: e.PAY_NOTIFY_ORIGIN ?? publicOrigin ?? '',
+      merchantName: e.PAY_MERCHANT_NAME,
+      payWindowMinutes: e.ORDER_PAY_MINUTES,
       wechat: {
-        host: env.WECHATPAY_HOST ?? '',
-        appId: env.WECHATPAY_APPID || 'wxqihedemo000001',
-        mchId: env.WECHATPAY_MCHID || '1900000001',
-        merchantSerial: env.WECHATPAY_MERCHANT_SERIAL || 'QIHEDEMO0001',
-        merchantKeyFile: env.WECHATPAY_MERCHANT_KEY_FILE ?? '',
-        platformCertFile: env.WECHATPAY_PLATFORM_CERT_FILE ?? '',
-        apiV3Key: env.WECHATPAY_APIV3_KEY ?? '',
+        host: e.WECHATPAY_HOST ?? '',
+        appId: e.WECHATPAY_APPID,
+        mchId: e.WECHATPAY_MCHID,
+        merchantSerial: e.WECHATPAY_MERCHANT_SERIAL,
+        merchantKeyFile: e.WECHATPAY_MERCHANT_KEY_FILE ?? '',
+        platformCertFile: e.WECHATPAY_PLATFORM_CERT_FILE ?? '',
+        apiV3Key: e.WECHATPAY_APIV3_KEY ?? '',
       },
       alipay: {
-        gateway: env.ALIPAY_GATEWAY ?? '',
-        appId: env.ALIPAY_APP_ID || '2021000000000001',
-        appKeyFile: env.ALIPAY_APP_KEY_FILE ?? '',
-        alipayPublicKeyFile: env.ALIPAY_PUBLIC_KEY_FILE ?? '',
+        gateway: e.ALIPAY_GATEWAY ?? '',
+        appId: e.ALIPAY_APP_ID,
+        appKeyFile: e.ALIPAY_APP_KEY_FILE ?? '',
+        alipayPublicKeyFile: e.ALIPAY_PUBLIC_KEY_FILE ?? '',
       },
     },
   };
+}
+
+/** The process's settings; a wrong one ends the start with its message alone, without a stack to read past. */
+export function startSettings(): Settings {
+  try {
+    return readSettings();
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
 }
 
 /**

@@ -25,7 +25,7 @@ describe('the one-to-one chat page', async () => {
     const scripts = [...chat.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, body]) => body);
     expect(scripts).toHaveLength(1);
     const hash = crypto.createHash('sha256').update(scripts[0]).digest('base64');
-    expect(chat.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}'; connect-src 'self'`);
+    expect(chat.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}';connect-src 'self'`);
 
     const notices = await app.inject({ url: '/web?type=notification', headers: me.headers });
     expect(notices.body).not.toContain('<script');

@@ -33,7 +33,7 @@ describe('the app’s own page', async () => {
       const res = await app.inject({ url });
       const policy = directivesOf(String(res.headers['content-security-policy']));
       const hash = `'sha256-${crypto.createHash('sha256').update(SKELETON_SCRIPT).digest('base64')}'`;
-      expect(policy.get('script-src')).toEqual(["'self'", hash]);
+      expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", hash]);
       expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
       expect(policy.get('object-src')).toEqual(["'none'"]);
       expect(policy.get('base-uri')).toEqual(["'none'"]);
@@ -47,4 +47,60 @@ describe('the app’s own page', async () => {
     expect(res.statusCode).toBe(200);
     expect(directivesOf(String(res.headers['content-security-policy'])).get('frame-ancestors')).toEqual(["'self'"]);
   });
+});
+
+describe('the headers of each kind of reply', async () => {
+  const { app } = await build({}, { APP_DIST: dist });
+  const PAGE_ONLY = ['content-security-policy', 'x-frame-options', 'strict-transport-security', 'referrer-policy'];
+
+  // A public read is asked twice (the second answer comes from its kept reply, before any route code),
+  // and a call refused for want of a login.
+  it.each(['/qihe_app/park_info', '/qihe_app/park_info', '/qihe_app/get/invoice/'])(
+    'a JSON reply from %s carries nosniff and none of a page’s headers',
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      for (const header of PAGE_ONLY) expect(res.headers[header]).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['the app’s page', '/', "'self'"],
+    ['a service host page', '/qihe_website/static/UserAgreement.html', "'none'"],
+  ])('%s carries the whole set with its own policy', async (_kind, url, defaultSrc) => {
+    const res = await app.inject({ url });
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(directivesOf(String(res.headers['content-security-policy'])).get('default-src')).toEqual([defaultSrc]);
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'strict-transport-security': expect.stringMatching(/^max-age=\d+/),
+      'referrer-policy': 'no-referrer',
+    });
+  });
+
+  it('a service host page loads nothing from outside and runs no script', async () => {
+    const res = await app.inject({ url: '/qihe_website/static/PrivacyPolicy.html' });
+    expect(directivesOf(String(res.headers['content-security-policy']))).toEqual(
+      new Map([
+        ['default-src', ["'none'"]],
+        ['img-src', ["'self'", 'data:']],
+        ['style-src', ["'unsafe-inline'"]],
+        ['form-action', ["'self'"]],
+        ['base-uri', ["'none'"]],
+      ]),
+    );
+  });
+
+  it.each(['/app/images/notYet.png', '/documents/sample-contract.pdf'])(
+    '%s carries nosniff and may be shown by another origin',
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+      expect(res.headers['cross-origin-embedder-policy']).toBeUndefined();
+    },
+  );
 });

@@ -35,11 +35,7 @@ export const contractRoutes: FastifyPluginAsync = async (app) => {
       try {
         const contract = await contractOf(app, requireUser(req), req.query.name_number);
         const pdf = await contractDocument(app, contract);
-        return reply
-          .type('application/pdf')
-          .header('Cache-Control', 'private, no-store')
-          .header('X-Content-Type-Options', 'nosniff')
-          .send(Buffer.from(pdf));
+        return reply.type('application/pdf').header('Cache-Control', 'private, no-store').send(Buffer.from(pdf));
       } catch (error) {
         if (!(error instanceof Refusal)) throw error;
         const status = error.code === 401 ? 401 : error.code === 404 ? 404 : 403;

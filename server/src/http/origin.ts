@@ -1,10 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 
 /** The origin the caller reached us at, so stored picture paths become full URLs on any host name. */
-// Read once: every public read asks for it, and the environment is slow to ask.
-const configured = process.env.PUBLIC_ORIGIN?.replace(/\/$/, '');
-
 export function publicOrigin(req: FastifyRequest): string {
+  const configured = req.server.settings.publicOrigin;
   if (configured) return configured;
   return `${req.protocol}://${req.host}`;
 }

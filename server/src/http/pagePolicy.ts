@@ -1,8 +1,18 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import type { onRequestHookHandler } from 'fastify';
+import fp from 'fastify-plugin';
+import helmet from 'helmet';
 import type { Settings } from '../settings';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A call under `/qihe_app/`: its reply is data, never a page, and carries `nosniff` alone. */
+    call?: true;
+  }
+}
 
 /** The hash source of every inline script of a page, the only inline scripts it may run. */
 export function inlineScriptHashes(html: string): string[] {
@@ -39,7 +49,9 @@ export function securityHeaders(settings: Settings): FastifyHelmetOptions {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...inlineScriptHashes(html)],
+        // The document viewer's decoders (JBIG2, JPEG 2000, colour profiles) are WebAssembly; this lets
+        // our own scripts compile them, and still runs no text as code.
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...inlineScriptHashes(html)],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
         fontSrc: ["'self'", 'data:'],
@@ -60,3 +72,28 @@ export function securityHeaders(settings: Settings): FastifyHelmetOptions {
     crossOriginEmbedderPolicy: false,
   };
 }
+
+const CALLS = '/qihe_app/';
+
+// Made once: helmet's own hooks build their middleware anew for every request, which costs a public
+// read a good part of its time, and a JSON reply is never shown as a page that the rest would guard.
+const noSniff = helmet.xContentTypeOptions();
+const callHeaders: onRequestHookHandler = (req, reply, done) => {
+  if (req.routeOptions.config.call) return noSniff(req.raw, reply.raw, done);
+  done();
+};
+
+/**
+ * Helmet's headers on every page, picture and file; the calls' replies get only `nosniff`, set
+ * before a public read may answer from its kept reply.
+ */
+export const securityHeadersPlugin = fp(async (app) => {
+  // Ahead of helmet's own onRoute hook, which reads a route's `helmet` option.
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(CALLS)) return;
+    route.helmet = false;
+    route.config = { ...route.config, call: true };
+  });
+  await app.register(fastifyHelmet, securityHeaders(app.settings));
+  app.addHook('onRequest', callHeaders);
+});

@@ -48,8 +48,14 @@ ${body}
 `;
 }
 
-const POLICY =
-  "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'";
+/** Our pages show our own words and pictures: nothing else loads, and a form posts only back here. */
+const POLICY = {
+  defaultSrc: ["'none'"],
+  imgSrc: ["'self'", 'data:'],
+  styleSrc: ["'unsafe-inline'"],
+  formAction: ["'self'"],
+  baseUri: ["'none'"],
+};
 
 /** The policy's value for an inline script of ours: the only one the page may run. */
 export const scriptHash = (script: string): string =>
@@ -57,11 +63,7 @@ export const scriptHash = (script: string): string =>
 
 /** Sends a page; `script` is the hash of the one inline script it may run, which may call back home. */
 export function sendPage(reply: FastifyReply, html: string, status = 200, script?: string): FastifyReply {
-  const policy = script ? `${POLICY}; script-src ${script}; connect-src 'self'` : POLICY;
-  return reply
-    .status(status)
-    .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', policy)
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(html);
+  const directives = script ? { ...POLICY, scriptSrc: [script], connectSrc: ["'self'"] } : POLICY;
+  reply.helmet({ contentSecurityPolicy: { useDefaults: false, directives } });
+  return reply.status(status).type('text/html; charset=utf-8').send(html);
 }

@@ -25,10 +25,7 @@ export const staticSite = fp<Record<never, never>>(async (app) => {
     decorateReply: false,
     // The SVG pictures have their best compressed forms beside them (scripts/compressAppImages.mjs).
     preCompressed: true,
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Cache-Control', PICTURE_CACHE);
-    },
+    setHeaders: (reply) => reply.header('Cache-Control', PICTURE_CACHE),
   });
 
   // Policy attachments and the sample contract are public; a contract's own file goes out only to its
@@ -38,18 +35,13 @@ export const staticSite = fp<Record<never, never>>(async (app) => {
     prefix: '/documents/',
     decorateReply: false,
     allowedPath: (pathname) => !pathname.startsWith('/contracts/'),
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
 
   // Keys are random and never reused, so a stored picture can be cached for good.
   app.get<{ Params: { key: string } }>('/uploads/:key', async (req, reply) => {
     const image = await findImage(app, req.params.key);
     if (!image) return reply.status(404).send(refusal(Errors.notFound.code, Errors.notFound.msg));
-    return reply
-      .type(image.mime)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', FOREVER)
-      .send(image.bytes);
+    return reply.type(image.mime).header('Cache-Control', FOREVER).send(image.bytes);
   });
 
   const hasApp = appDist !== null && fs.existsSync(path.join(appDist, 'index.html'));
