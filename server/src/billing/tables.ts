@@ -67,7 +67,8 @@ export interface InvoiceTitleTable extends InvoiceTitleFields {
   updated_at: Millis;
 }
 
-export interface InvoiceRequestTable {
+/** A request keeps the title as it was filed, its type as `title_type`. */
+export interface InvoiceRequestTable extends Omit<InvoiceTitleFields, 'type'> {
   id: Generated<number>;
   company_id: number;
   user_id: number | null;
@@ -76,12 +77,6 @@ export interface InvoiceRequestTable {
   medium: string;
   remark: Generated<string>;
   title_type: string;
-  title: string;
-  tax_number: string;
-  bank: string;
-  account: string;
-  address: string;
-  phone: string;
   mail_name: string | null;
   mail_phone: string | null;
   mail_address: string | null;
