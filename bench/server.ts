@@ -18,6 +18,16 @@ const READS = [
   'announcement?classify=bulletin&num=10&page=1&time=1',
 ];
 
+/** Headers Node writes on any reply, the bare route's too; and fetch asked for compression, the load does not. */
+const NODE_WRITES = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+  'content-encoding',
+]);
+
 interface Load {
   rps: number;
   p99: number;
@@ -48,11 +58,17 @@ export async function benchServer(): Promise<Figure[]> {
   let bare: ReturnType<typeof spawnTs> | null = null;
   try {
     await backend.start();
-    const bodies: Record<string, string> = {};
-    for (const read of READS)
-      bodies[`/qihe_app/${read}`] = await (await fetch(`${backend.origin}/qihe_app/${read}`)).text();
+    const replies: Record<string, { body: string; headers: Record<string, string> }> = {};
+    for (const read of READS) {
+      const res = await fetch(`${backend.origin}/qihe_app/${read}`);
+      const headers: Record<string, string> = {};
+      res.headers.forEach((value, name) => {
+        if (!NODE_WRITES.has(name)) headers[name] = value;
+      });
+      replies[`/qihe_app/${read}`] = { body: await res.text(), headers };
+    }
     const bodiesFile = path.join(scratch, 'bodies.json');
-    fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
+    fs.writeFileSync(bodiesFile, JSON.stringify(replies));
 
     const barePort = await freePort();
     bare = spawnTs('bench/fixtures/bareFastify.ts', [], {
@@ -65,12 +81,15 @@ export async function benchServer(): Promise<Figure[]> {
 
     print(`Public reads: ${SECONDS} s each, ${CONNECTIONS} connections, logging at warn`);
     const figures: Figure[] = [];
-    for (const [url, body] of Object.entries(bodies)) {
+    for (const [url, { body }] of Object.entries(replies)) {
       if ((await (await fetch(`${bareOrigin}${url}`)).text()) !== body) throw new Error(`the bare ${url} differs`);
-      await load(`${backend.origin}${url}`, 1); // warm both JITs before measuring
+      const withHeaders = `${bareOrigin}/with-headers${url}`;
+      await load(`${backend.origin}${url}`, 1); // warm the JITs before measuring
       await load(`${bareOrigin}${url}`, 1);
+      await load(withHeaders, 1);
       const real = await load(`${backend.origin}${url}`, SECONDS);
       const floor = await load(`${bareOrigin}${url}`, SECONDS);
+      const headed = await load(withHeaders, SECONDS);
       const name = url.replace('/qihe_app/', '').split('?')[0];
       const note =
         real.failures || floor.failures ? `failed: ${real.failures} ours, ${floor.failures} bare` : undefined;
@@ -90,6 +109,9 @@ export async function benchServer(): Promise<Figure[]> {
           baseline: floor.p99,
           goal: { kind: 'atMost', of: 'ratio', limit: 1.5 },
         },
+        // No goal: how much of the gap our reply's headers (security, cache) take on their own.
+        { name: `${name} throughput, bare with our headers`, unit: 'req/s', value: headed.rps, baseline: floor.rps },
+        { name: `${name} p99, bare with our headers`, unit: 'ms', value: headed.p99, baseline: floor.p99 },
       );
     }
     return figures;

@@ -13,14 +13,16 @@ import { seedIfEmpty } from './db/seed/index';
 import { clientErrorHandler } from './http/clientError';
 import { proxyTrust, serverFactory } from './http/connections';
 import { countersPlugin } from './http/counters';
-import { securityHeadersPlugin } from './http/pagePolicy';
+import { pagePolicy } from './http/pagePolicy';
 import { sharedRateLimitStore, writeLimitPlugin } from './http/writeLimit';
 import { Errors, Refusal } from './http/errors';
 import { refusal } from './http/envelope';
 import { refuseNul } from './http/nulGuard';
 import { refuseLooseNumbers } from './http/decimalNumbers';
+import { keptReplies } from './http/publicRead';
 import { ReplyCache } from './http/replyCache';
 import { redactingSerializers, redactParams } from './http/redact';
+import { requestLogger } from './http/requestLog';
 import { realtimePlugin } from './realtime/index';
 import { OutboxGateway } from './accounts/sms';
 import { mailGatewayFor } from './policies/mail';
@@ -65,6 +67,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: proxyTrust(settings.trustProxy),
     serverFactory: serverFactory(settings),
     genReqId: () => crypto.randomUUID(),
+    // Without a logger Fastify hands every request its own no-op one; the lazy child is for pino.
+    childLoggerFactory: options.logger === false ? undefined : requestLogger,
     clientErrorHandler,
     // A URL that cannot be decoded never reaches a route; it still gets the envelope.
     frameworkErrors: (_error, _req, reply) => {
@@ -93,7 +97,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Quality 4 compresses on the fly in about a millisecond per script, close to the best ratio.
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  await app.register(securityHeadersPlugin);
+  await app.register(pagePolicy, { settings });
+  await app.register(keptReplies);
   await app.register(cookie, { secret: app.secret });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 } });

@@ -42,6 +42,31 @@ describe('the app’s own page', async () => {
     },
   );
 
+  const everyReply = {
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'cross-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+
+  it.each([
+    ['the page', '/', "'none'"],
+    ['an unknown call', '/qihe_app/no_such_call', "'none'"],
+    ['the document viewer', '/hybrid/html/web/viewer.html', "'self'"],
+  ])('%s carries every security header', async (_what, url, framedBy) => {
+    const res = await app.inject({ url });
+    expect(res.headers).toMatchObject(everyReply);
+    expect(directivesOf(String(res.headers['content-security-policy'])).get('frame-ancestors')).toEqual([framedBy]);
+    expect(res.headers['x-powered-by']).toBeUndefined();
+  });
+
   it('lets only the app itself frame the document viewer', async () => {
     const res = await app.inject({ url: '/hybrid/html/web/viewer.html' });
     expect(res.statusCode).toBe(200);

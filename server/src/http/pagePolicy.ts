@@ -1,10 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
-import type { onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
-import helmet from 'helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Settings } from '../settings';
 
 declare module 'fastify' {
@@ -36,15 +35,14 @@ const originOf = (url: string): string[] => {
 const FRAMED_BY_THE_APP = /^\/hybrid\//;
 
 /**
- * The headers of every reply, the app's page above all: scripts only from this origin or by hash,
- * no plugins, no `<base>`, never framed by another site. Web views show outside pages in frames,
- * and news bodies may carry outside pictures, so those two stay open to http(s).
+ * The headers of every page and file, the app's page above all: scripts only from this origin or by
+ * hash, no plugins, no `<base>`, never framed by another site. Web views show outside pages in
+ * frames, and news bodies may carry outside pictures, so those two stay open to http(s).
  */
-export function securityHeaders(settings: Settings): FastifyHelmetOptions {
+export function securityHeaders(settings: Settings): HelmetOptions {
   const index = settings.appDist ? path.join(settings.appDist, 'index.html') : null;
   const html = index && fs.existsSync(index) ? fs.readFileSync(index, 'utf8') : '';
   return {
-    global: true,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -62,7 +60,7 @@ export function securityHeaders(settings: Settings): FastifyHelmetOptions {
         objectSrc: ["'none'"],
         baseUri: ["'none'"],
         formAction: ["'self'"],
-        frameAncestors: [(req) => (FRAMED_BY_THE_APP.test(req.url ?? '') ? "'self'" : "'none'")],
+        frameAncestors: [(req: IncomingMessage) => (FRAMED_BY_THE_APP.test(req.url ?? '') ? "'self'" : "'none'")],
       },
     },
     // The app frames the back end's own pages (messages, articles); nobody else may.
@@ -73,27 +71,61 @@ export function securityHeaders(settings: Settings): FastifyHelmetOptions {
   };
 }
 
+type Headers = Record<string, string>;
+type Middleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void;
+
+/** What one of helmet's middlewares sets on a reply to a request for `url`. */
+function headersOf(middleware: Middleware, url: string): Headers {
+  const headers: Headers = {};
+  const res = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
+    removeHeader: () => undefined,
+  };
+  middleware({ url } as IncomingMessage, res as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
 const CALLS = '/qihe_app/';
 
-// Made once: helmet's own hooks build their middleware anew for every request, which costs a public
-// read a good part of its time, and a JSON reply is never shown as a page that the rest would guard.
-const noSniff = helmet.xContentTypeOptions();
-const callHeaders: onRequestHookHandler = (req, reply, done) => {
-  if (req.routeOptions.config.call) return noSniff(req.raw, reply.raw, done);
-  done();
-};
+// A JSON reply is never shown as a page that the rest would guard.
+const CALL_HEADERS = headersOf(helmet.xContentTypeOptions(), CALLS);
 
 /**
- * Helmet's headers on every page, picture and file; the calls' replies get only `nosniff`, set
- * before a public read may answer from its kept reply.
+ * The security headers on every reply: helmet's whole set on pages and files, `nosniff` alone on the
+ * calls' replies. Helmet works the sets out once; building them again for each request cost more
+ * than a public read itself.
  */
-export const securityHeadersPlugin = fp(async (app) => {
-  // Ahead of helmet's own onRoute hook, which reads a route's `helmet` option.
-  app.addHook('onRoute', (route) => {
-    if (!route.url.startsWith(CALLS)) return;
-    route.helmet = false;
-    route.config = { ...route.config, call: true };
-  });
-  await app.register(fastifyHelmet, securityHeaders(app.settings));
-  app.addHook('onRequest', callHeaders);
-});
+export const pagePolicy = fp<{ settings: Settings }>(
+  async (app, { settings }) => {
+    const everything = helmet(securityHeaders(settings));
+    const framed = headersOf(everything, '/hybrid/');
+    const page = headersOf(everything, '/');
+    app.addHook('onRoute', (route) => {
+      if (route.url.startsWith(CALLS)) route.config = { ...route.config, call: true };
+    });
+    app.addHook('onRequest', (req, reply, done) => {
+      reply.headers(req.routeOptions.config.call ? CALL_HEADERS : FRAMED_BY_THE_APP.test(req.url) ? framed : page);
+      done();
+    });
+  },
+  { name: 'page-policy' },
+);
+
+type Directives = Record<string, string[]>;
+const ownPolicies = new Map<string, Headers>();
+
+/**
+ * The policy header of a page that is stricter than the app's, worked out by helmet once for each
+ * set of directives (a page's scripts are fixed, so there are only a few).
+ */
+export function ownPolicy(directives: Directives): Headers {
+  const key = JSON.stringify(directives);
+  let headers = ownPolicies.get(key);
+  if (!headers) {
+    headers = headersOf(helmet.contentSecurityPolicy({ useDefaults: false, directives }), '/');
+    ownPolicies.set(key, headers);
+  }
+  return headers;
+}

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import fp from 'fastify-plugin';
 import { publicOrigin } from './origin';
 import { encodedFor, type KeptReply } from './replyCache';
@@ -7,6 +7,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The call reads what every visitor sees: no session is looked up for it. */
     visitor?: boolean;
+    /** A public read (see `publicReads`): answered from its kept reply when there is one. */
+    publicRead?: boolean;
   }
   interface FastifyRequest {
     /** The public-read version a public read's reply is made at, asked before its data is. */
@@ -43,27 +45,16 @@ function sendKept(req: FastifyRequest, reply: FastifyReply, entry: KeptReply): s
 
 /**
  * Registered first in a plugin whose every route is a public read. Such a reply is kept serialised
- * (see `ReplyCache`) and later asks are answered from it before any parsing, checking or querying.
+ * (see `ReplyCache`) and later asks are answered from it (see `keptReplies`) before any parsing,
+ * checking or querying.
  */
 export const publicReads = fp(async (app) => {
   app.addHook('onRoute', (route) => {
-    route.config = { ...route.config, visitor: true };
+    route.config = { ...route.config, visitor: true, publicRead: true };
     // Errors and slow reads are still logged; a line per ordinary read costs more than the read.
     if (QUIET.has(route.logLevel || app.log.level)) route.logLevel = 'warn';
   });
   // Callback hooks: on a kept reply these few are all the work there is, and a promise each adds to it.
-  app.addHook('onRequest', (req, reply, done) => {
-    if (req.method !== 'GET') return done();
-    const answer = (version: number) => {
-      const entry = app.replyCache.get(keyOf(req), version);
-      if (entry) return reply.send(sendKept(req, reply, entry));
-      req.publicReadVersion = version;
-      done();
-    };
-    const version = app.replyCache.version();
-    if (typeof version === 'number') return answer(version);
-    version.then(answer, done);
-  });
   app.addHook('onSend', (req, reply, payload, done) => {
     const version = req.publicReadVersion;
     // Only a reply made here and now is kept; a refusal carries its own nonzero code.
@@ -76,3 +67,28 @@ export const publicReads = fp(async (app) => {
     done();
   });
 });
+
+/**
+ * Answers a public read from its kept reply. Registered at the root right after the security
+ * headers, so that a kept reply goes out before the hooks only the other calls need (cookies,
+ * uploads, sessions, compression): they cost more than the answer. A read with nothing kept goes on
+ * with the version it is to be kept at.
+ */
+export const keptReplies = fp(
+  async (app) => {
+    // No closure is made per read while the version is known: under load that showed in the profile.
+    const answer = (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction, version: number) => {
+      const entry = app.replyCache.get(keyOf(req), version);
+      if (entry) return reply.send(sendKept(req, reply, entry));
+      req.publicReadVersion = version;
+      done();
+    };
+    app.addHook('onRequest', (req, reply, done) => {
+      if (!req.routeOptions.config.publicRead || req.method !== 'GET') return done();
+      const version = app.replyCache.version();
+      if (typeof version === 'number') return answer(req, reply, done, version);
+      version.then((known) => answer(req, reply, done, known), done);
+    });
+  },
+  { name: 'kept-replies', dependencies: ['page-policy'] },
+);

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { ownPolicy } from '../http/pagePolicy';
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -64,6 +65,6 @@ export const scriptHash = (script: string): string =>
 /** Sends a page; `script` is the hash of the one inline script it may run, which may call back home. */
 export function sendPage(reply: FastifyReply, html: string, status = 200, script?: string): FastifyReply {
   const directives = script ? { ...POLICY, scriptSrc: [script], connectSrc: ["'self'"] } : POLICY;
-  reply.helmet({ contentSecurityPolicy: { useDefaults: false, directives } });
+  reply.headers(ownPolicy(directives));
   return reply.status(status).type('text/html; charset=utf-8').send(html);
 }
