@@ -11,6 +11,7 @@ export const isMobile = (text: string): boolean => MOBILE_PATTERN.test(text);
 /** The account forms' messages the back end refuses with too. */
 export const ACCOUNT_MESSAGES = {
   login: '请填写账号和密码',
+  name: '请输入姓名',
   mobile: '请输入手机号',
   oldMobile: '请输入原手机号',
   newMobile: '请输入新手机号',
@@ -48,6 +49,6 @@ export function passwordPolicyBreak(password: string): string | null {
 /** The company application's rules by the fields it sends, in the form's order. */
 export const BIND_COMPANY_FIELDS = {
   client_id: [required('请选择公司')],
-  name: [required('请输入姓名')],
+  name: [required(ACCOUNT_MESSAGES.name)],
   phone: mobileField(ACCOUNT_MESSAGES.mobile, ACCOUNT_MESSAGES.mobileForm),
 } satisfies Record<string, FieldRule[]>;
