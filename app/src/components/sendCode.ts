@@ -2,14 +2,11 @@ import { onScopeDispose, ref, type Ref } from 'vue';
 import { api } from '@/common/http';
 import { useSubmit } from '@/common/useSubmit';
 import { firstBrokenRule, type FormRule } from '@/common/formValidate';
-import { MOBILE_PATTERN } from '@/common/patterns';
+import { ACCOUNT_MESSAGES, mobileField } from '@qihe/contract/rules/accounts';
 import { toast, toastSuccess } from '@/platform/ui';
 
 /** What the number must be before a code is asked for it. */
-export const phoneRules: FormRule[] = [
-  { required: true, message: '请输入手机号' },
-  { regExp: MOBILE_PATTERN, message: '手机号格式错误' },
-];
+export const phoneRules: FormRule[] = mobileField(ACCOUNT_MESSAGES.mobile, ACCOUNT_MESSAGES.mobileForm);
 
 export const READY_TEXT = '获取验证码';
 export const COUNTDOWN_SECONDS = 60;

@@ -1,21 +1,12 @@
-import { MOBILE_PATTERN } from './accounts';
-
-/** One rule of a form field, as the form check applies it: a required text, or a pattern to match. */
-export interface FieldRule {
-  message: string;
-  required?: boolean;
-  regExp?: RegExp;
-}
+import { mobileField } from './accounts';
+import { required, type FieldRule } from './forms';
 
 /** The booking form's rule table, in its order; the back end refuses with the same messages. */
 export const BOOKING_RULES: Record<'name' | 'mobile' | 'company' | 'number', FieldRule[]> = {
-  name: [{ required: true, message: '请输入联系人姓名' }],
-  mobile: [
-    { required: true, message: '请输入联系电话' },
-    { regExp: MOBILE_PATTERN, message: '联系电话格式错误' },
-  ],
-  company: [{ required: true, message: '请输入您的公司名称' }],
-  number: [{ required: true, message: '请输入使用人数' }],
+  name: [required('请输入联系人姓名')],
+  mobile: mobileField('请输入联系电话', '联系电话格式错误'),
+  company: [required('请输入您的公司名称')],
+  number: [required('请输入使用人数')],
 };
 
 export const NO_SLOT_CHOSEN = '请选择时间！';

@@ -5,7 +5,9 @@ import { bindingStatus, findCompany, insertApplication, listCompanies, toCompany
 import { Errors, Refusal, refuse } from '../http/errors';
 import { route } from '../http/route';
 import { requireSelf } from '../http/session';
-import { checkMobile, checkName } from '../http/validation';
+import { checkName } from '../http/validation';
+import { BIND_COMPANY_FIELDS } from '@qihe/contract/rules/accounts';
+import { checkFields } from '../shared/fieldRules';
 
 export const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, calls['get/crclient/'], async () => (await listCompanies(app.db)).map(toCompanyRecord));
@@ -22,11 +24,9 @@ export const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     calls['post/alter/crclient/'],
     async ({ params }, req) => {
       const userId = requireSelf(req, params.user_id);
-      const name = params.name.trim();
-      const { client_id, phone } = params;
-      if (!client_id) refuse('请选择公司');
+      const { client_id, name, phone } = checkFields(BIND_COMPANY_FIELDS, params);
+      // Beyond the form: a bounded name that shows, as every stored name.
       checkName(name);
-      checkMobile(phone);
       const companyId = /^\d{1,9}$/.test(client_id) ? Number(client_id) : 0;
       const company = await findCompany(app.db, companyId);
       if (!company) refuse('所选企业不存在，请重新选择');

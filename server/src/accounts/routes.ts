@@ -26,7 +26,7 @@ import {
 } from '../http/session';
 import { releaseOwnUpload } from '../uploads/ownUploads';
 import { hashPassword, limitedPasswordCheck, passwordMatches, type PasswordTryKeys } from './passwords';
-import { passwordPolicyBreak } from '@qihe/contract/rules/accounts';
+import { ACCOUNT_MESSAGES as M, passwordPolicyBreak } from '@qihe/contract/rules/accounts';
 import { consumeCode, issueCode } from './smsCodes';
 
 function passwordTryKeys(req: FastifyRequest, account: string, userId: number | undefined): PasswordTryKeys {
@@ -60,7 +60,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app,
     calls.login,
     async ({ params: { login, password } }, req, reply) => {
-      if (!login || !password) refuse('请填写账号和密码');
+      if (!login || !password) refuse(M.login);
       // A number pasted or filled in by the keyboard often brings a space along; no account has one.
       const account = login.trim();
       const user = await findActiveUserByMobile(app.db, account);
@@ -78,7 +78,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     calls['verify/login/'],
     async ({ params: { phone, new_verify, verify } }, req, reply) => {
       checkMobile(phone);
-      if (!new_verify) refuse('请输入验证码');
+      if (!new_verify) refuse(M.code);
       await consumeCode(app, { phone, token: verify, code: new_verify, purpose: 'login' });
       const user = await ensureUserForMobile(app.db, phone);
       return startSession(req, reply, user.id);
@@ -120,7 +120,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async ({ params }, req) => {
       const userId = requireSelf(req, params.user_id);
       const { password, new_password } = params;
-      if (!password) refuse('请输入旧密码');
+      if (!password) refuse(M.oldPassword);
       checkNewPassword(new_password);
       const user = await findActiveUser(app.db, userId);
       if (!user?.password_hash) throw Refusal.of(Errors.noPassword);
@@ -141,10 +141,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async ({ params }, req) => {
       const { new_password, password, mobile, code, er_code } = params;
       checkNewPassword(new_password);
-      if (!password) refuse('请再次输入新密码');
+      if (!password) refuse(M.repeatPassword);
       if (password !== new_password) refuse('两次密码输入不一致');
       checkMobile(mobile);
-      if (!code) refuse('请输入验证码');
+      if (!code) refuse(M.code);
       await consumeCode(app, { phone: mobile, token: er_code, code, purpose: 'reset' });
       const user = await findActiveUserByMobile(app.db, mobile);
       if (!user) throw Refusal.of(Errors.notRegistered);
@@ -164,12 +164,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await findActiveUser(app.db, userId);
       if (!user) throw Refusal.of(Errors.notLoggedIn);
       if (user.mobile) {
-        checkMobile(old_mobile, '请输入原手机号');
+        checkMobile(old_mobile, M.oldMobile);
         if (old_mobile !== user.mobile) refuse('原手机号不正确');
       }
-      checkMobile(mobile, '请输入新手机号');
+      checkMobile(mobile, M.newMobile);
       if (mobile === user.mobile) refuse('新手机号不能与原手机号相同');
-      if (!code) refuse('请输入验证码');
+      if (!code) refuse(M.code);
       await consumeCode(app, { phone: mobile, token: er_code, code, purpose: 'mobile' });
       if (!(await changeMobile(app.db, userId, mobile))) throw Refusal.of(Errors.exists, '该手机号已被其他账号使用');
       return null;
@@ -181,8 +181,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app,
     calls['logout/user/'],
     async ({ params: { mobile, code, er_code }, userId }, _req, reply) => {
-      if (!mobile) refuse('请输入手机号');
-      if (!code) refuse('请输入验证码');
+      if (!mobile) refuse(M.mobile);
+      if (!code) refuse(M.code);
       const user = await findActiveUser(app.db, userId);
       if (!user) throw Refusal.of(Errors.notLoggedIn);
       if (mobile !== user.mobile) refuse('手机号与当前账号不一致');

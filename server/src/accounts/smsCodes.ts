@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { deleteCode, deleteCodesExpiredBefore, findCode, insertCode, markUsed, takeTry } from './smsCodeRepository';
 import { takeAllowance } from '../db/throttle.repository';
 import { refuse } from '../http/errors';
-import { isMobile } from '@qihe/contract/rules/accounts';
+import { ACCOUNT_MESSAGES, isMobile } from '@qihe/contract/rules/accounts';
 
 export const CODE_TTL_MS = 5 * 60_000;
 export const MAX_WRONG_TRIES = 5;
@@ -28,7 +28,7 @@ export async function issueCode(
   request: { phone: string; purpose: SmsPurpose | null; clientIp: string },
 ): Promise<string> {
   const { phone, purpose, clientIp } = request;
-  if (!isMobile(phone)) refuse('手机号格式错误');
+  if (!isMobile(phone)) refuse(ACCOUNT_MESSAGES.mobileForm);
   const { db, settings } = app;
 
   const perClient = await takeAllowance(db, `sms:ip:${clientIp}`, {

@@ -1,3 +1,4 @@
+import type { InvoiceTitleFields } from '@qihe/contract/rules/billing';
 import type { Generated, Selectable } from 'kysely';
 import type { Millis } from '../db/schema';
 
@@ -60,19 +61,14 @@ export interface UtilityReadingTable {
   sort: Generated<number>;
 }
 
-export interface InvoiceTitleTable {
+/** A company's one title: the fields its form checks, kept as they were checked. */
+export interface InvoiceTitleTable extends InvoiceTitleFields {
   company_id: number;
-  type: string;
-  title: string;
-  tax_number: string;
-  bank: string;
-  account: string;
-  address: string;
-  phone: string;
   updated_at: Millis;
 }
 
-export interface InvoiceRequestTable {
+/** A request keeps the title as it was filed, its type as `title_type`. */
+export interface InvoiceRequestTable extends Omit<InvoiceTitleFields, 'type'> {
   id: Generated<number>;
   company_id: number;
   user_id: number | null;
@@ -81,12 +77,6 @@ export interface InvoiceRequestTable {
   medium: string;
   remark: Generated<string>;
   title_type: string;
-  title: string;
-  tax_number: string;
-  bank: string;
-  account: string;
-  address: string;
-  phone: string;
   mail_name: string | null;
   mail_phone: string | null;
   mail_address: string | null;

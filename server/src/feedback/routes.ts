@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { feedbackCalls as calls } from '@qihe/contract/calls/feedback';
 import { countFeedbackSince, insertFeedback, ownUploadKeys } from './repository';
+import { FEEDBACK_FIELDS, FEEDBACK_KINDS } from '@qihe/contract/rules/feedback';
 import { refuse } from '../http/errors';
 import { route } from '../http/route';
 import { uploadKeyOf } from '../uploads/ownUploads';
+import { checkFields } from '../shared/fieldRules';
 
 const MAX_PICTURES = 3;
 const TEXT_MAX = 1000;
@@ -11,19 +13,19 @@ const CONTACT_MAX = 50;
 /** Feedback one account may send in a day: plenty for a person, a wall for a script. */
 export const FEEDBACK_PER_DAY = 10;
 
+const FEEDBACK_RULES = {
+  text: [...FEEDBACK_FIELDS.text, { maxLength: TEXT_MAX, message: `描述内容不能超过${TEXT_MAX}个字` }],
+  phone: [...FEEDBACK_FIELDS.phone, { maxLength: CONTACT_MAX, message: `联系方式不能超过${CONTACT_MAX}个字` }],
+};
+
 export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(
     app,
     calls['post/alter/complaint/'],
     async ({ params, userId }) => {
-      const text = params.text.trim();
-      const phone = params.phone.trim();
-      const type = String(params.type);
-      if (!text) refuse('请描述您的问题');
-      if (text.length > TEXT_MAX) refuse(`描述内容不能超过${TEXT_MAX}个字`);
-      if (!phone) refuse('请输入联系方式');
-      if (phone.length > CONTACT_MAX) refuse(`联系方式不能超过${CONTACT_MAX}个字`);
-      if (!/^[0-3]$/.test(type)) refuse('请选择反馈类型');
+      const { text, phone } = checkFields(FEEDBACK_RULES, params);
+      const kind = FEEDBACK_KINDS.find((k) => String(k.type) === String(params.type));
+      if (!kind) refuse('请选择反馈类型');
 
       const given = params.images
         .split(',')
@@ -37,7 +39,7 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       if ((await countFeedbackSince(app.db, userId, Date.now() - 86_400_000)) >= FEEDBACK_PER_DAY)
         refuse(`每天最多提交${FEEDBACK_PER_DAY}条反馈，请明天再试`);
-      const id = await insertFeedback(app.db, { user_id: userId, type: Number(type), text, phone, images: keys });
+      const id = await insertFeedback(app.db, { user_id: userId, type: kind.type, text, phone, images: keys });
       return { id };
     },
     { config: { writeLimit: true } },

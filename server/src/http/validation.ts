@@ -1,4 +1,4 @@
-import { isMobile } from '@qihe/contract/rules/accounts';
+import { ACCOUNT_MESSAGES, isMobile } from '@qihe/contract/rules/accounts';
 import type { FastifySchemaValidationError } from 'fastify';
 import { refuse } from './errors';
 
@@ -39,13 +39,13 @@ export const isShownName = (name: string): boolean => nameProblem(name) === null
 
 /** Refuses a person's name that is missing, longer than `max`, or one {@link nameProblem} names. */
 export function checkName(name: string, max = 20): void {
-  if (!name) refuse('请输入姓名');
+  if (!name) refuse(ACCOUNT_MESSAGES.name);
   if (name.length > max) refuse(`姓名不能超过${max}个字`);
   const problem = nameProblem(name);
   if (problem) refuse(problem);
 }
 
-export function checkMobile(mobile: string, missing = '请输入手机号'): void {
+export function checkMobile(mobile: string, missing: string = ACCOUNT_MESSAGES.mobile): void {
   if (!mobile) refuse(missing);
-  if (!isMobile(mobile)) refuse('手机号格式错误');
+  if (!isMobile(mobile)) refuse(ACCOUNT_MESSAGES.mobileForm);
 }

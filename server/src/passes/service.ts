@@ -2,7 +2,10 @@ import type { CodeVerdictRecord, VisitorFormFields, VisitorPassRecord } from '@q
 import type { Db } from '../db/database';
 import { findProfile } from '../accounts/repository';
 import { refuse } from '../http/errors';
-import { isMobile } from '@qihe/contract/rules/accounts';
+import { MOBILE_PATTERN } from '@qihe/contract/rules/accounts';
+import type { FieldRule } from '@qihe/contract/rules/forms';
+import { VISITOR_FIELDS } from '@qihe/contract/rules/passes';
+import { checkField } from '../shared/fieldRules';
 import { signCode, readCode } from './codes';
 import * as repo from './repository';
 import { endOfParkDay, parkWallClock, parseVisitTime } from './visitTime';
@@ -21,23 +24,18 @@ export type VisitorForm = Omit<VisitorFormFields, 'user_id'>;
 /** @example maskIdCard('330106199001011234') // "330***********1234" */
 export const maskIdCard = (id: string): string => `${id.slice(0, 3)}${'*'.repeat(id.length - 7)}${id.slice(-4)}`;
 
-function checkText(value: string, empty: string, label: string): string {
-  const text = value.trim();
-  if (!text) refuse(empty);
-  if (text.length > TEXT_MAX) refuse(`${label}不能超过${TEXT_MAX}个字`);
-  return text;
-}
+const checkText = (rules: readonly FieldRule[], value: string, label: string): string =>
+  checkField([...rules, { maxLength: TEXT_MAX, message: `${label}不能超过${TEXT_MAX}个字` }], value);
 
 function checkTemperature(value: string): string {
-  const text = value.trim();
-  if (!text) refuse('请输入体温');
+  const text = checkField(VISITOR_FIELDS.temperature, value);
   const degrees = Number(text);
   if (!/^\d{2}(\.\d)?$/.test(text) || degrees < 34 || degrees > 43) refuse('体温填写有误，请输入如36.5');
   return text;
 }
 
 function checkVisitTime(value: string, now: number): number {
-  if (!value.trim()) refuse('请选择拜访时间');
+  checkField(VISITOR_FIELDS.visit_time, value);
   const at = parseVisitTime(value);
   if (at === null) refuse('拜访时间有误，请重新选择');
   if (at < now - PAST_GRACE_MS) refuse('拜访时间已过，请重新选择');
@@ -60,19 +58,19 @@ function passRecord(key: string, pass: repo.PassRow): VisitorPassRecord {
 
 /** Checks a registration in the form's order, stores it for the visited company and issues its pass. */
 export async function registerVisitor(db: Db, key: string, userId: number, form: VisitorForm, now = Date.now()) {
-  const name = checkText(form.name, '请输入访客姓名', '访客姓名');
-  const phone = form.phone.trim();
-  if (!phone) refuse('请输入联系电话');
-  if (!isMobile(phone)) refuse('联系电话格式错误');
-  const idCard = form.IDCard.trim().toUpperCase();
-  if (!idCard) refuse('请输入身份证号');
+  const name = checkText(VISITOR_FIELDS.name, form.name, '访客姓名');
+  const phone = checkField(
+    [...VISITOR_FIELDS.phone, { regExp: MOBILE_PATTERN, message: '联系电话格式错误' }],
+    form.phone,
+  );
+  const idCard = checkField(VISITOR_FIELDS.IDCard, form.IDCard).toUpperCase();
   if (!ID_CARD.test(idCard)) refuse('身份证号格式错误');
   const temperature = checkTemperature(form.temperature);
   const companyId = Number(form.enterprise_id);
   const company =
     form.enterprise_id.trim() && Number.isSafeInteger(companyId) ? await repo.findCompany(db, companyId) : undefined;
   if (!company) refuse('请选择拜访企业');
-  const personnel = checkText(form.personnel, '请选择拜访人员', '拜访人员');
+  const personnel = checkText(VISITOR_FIELDS.personnel, form.personnel, '拜访人员');
   const visitAt = checkVisitTime(form.visit_time, now);
   const pass = await repo.insertPass(db, {
     user_id: userId,

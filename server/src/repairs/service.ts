@@ -1,6 +1,8 @@
 import {
+  REPAIR_FIELDS,
   REPAIR_IN_PROGRESS,
   REPAIR_MAX_PICTURES,
+  REPAIR_PLACE_MISSING,
   REPAIR_PLACE_MAX,
   REPAIR_TEXT_MAX,
   REPAIR_TYPES,
@@ -12,7 +14,7 @@ import { parkExists } from '../parks/repository';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl } from '../http/origin';
 import { uploadPath } from '../uploads/fileStore';
-import { isMobile } from '@qihe/contract/rules/accounts';
+import { checkFields } from '../shared/fieldRules';
 import { uploadKeyOf } from '../uploads/ownUploads';
 import { parkDateTime } from '../shared/parkTime';
 import * as repo from './repository';
@@ -20,6 +22,13 @@ import type { RepairRow } from './repository';
 import type { RepairState } from './tables';
 
 const NAME_MAX = 30;
+
+// The form's rules, then the lengths only the back end holds.
+const REPAIR_RULES = {
+  ...REPAIR_FIELDS,
+  name: [...REPAIR_FIELDS.name, { maxLength: NAME_MAX, message: `联系人姓名不能超过${NAME_MAX}个字` }],
+  text: [...REPAIR_FIELDS.text, { maxLength: REPAIR_TEXT_MAX, message: `报修描述不能超过${REPAIR_TEXT_MAX}个字` }],
+};
 
 export type RepairForm = Omit<RepairFormFields, 'user_id'>;
 
@@ -72,7 +81,7 @@ async function placeOfForm(
     return { area_id: null, public_areas: publicArea };
   }
   const areaId = Number(form.property_id.trim());
-  if (!form.property_id.trim() || !Number.isSafeInteger(areaId)) refuse('请选择报修区域');
+  if (!form.property_id.trim() || !Number.isSafeInteger(areaId)) refuse(REPAIR_PLACE_MISSING);
   const area = await repo.findArea(db, areaId);
   if (area?.park_id !== parkId) refuse('报修区域不存在，请重新选择');
   return { area_id: areaId, public_areas: '' };
@@ -80,23 +89,14 @@ async function placeOfForm(
 
 /** Checks a report in the form's own order and files it; resolves with its id. */
 export async function fileRepair(db: Db, userId: number, form: RepairForm, now = Date.now()): Promise<number> {
-  const name = form.name.trim();
-  const phone = form.phone.trim();
-  const text = form.text.trim();
-  if (!name) refuse('请输入联系人姓名');
-  if (name.length > NAME_MAX) refuse(`联系人姓名不能超过${NAME_MAX}个字`);
-  if (!phone) refuse('请输入联系电话');
-  if (!isMobile(phone)) refuse('联系电话格式错误');
-  if (!REPAIR_TYPES.some((t) => t.type === form.repair_type)) refuse('请选择报修类型');
-  if (!text) refuse('请输入报修描述');
-  if (text.length > REPAIR_TEXT_MAX) refuse(`报修描述不能超过${REPAIR_TEXT_MAX}个字`);
+  const { name, phone, repair_type, text } = checkFields(REPAIR_RULES, form);
   const parkId = Number(form.park_id);
   if (!Number.isSafeInteger(parkId) || !(await parkExists(db, parkId))) throw Refusal.of(Errors.noPark);
   const place = await placeOfForm(db, parkId, form);
   const images = await ownPictures(db, userId, form.images);
   return repo.insertRepair(
     db,
-    { user_id: userId, park_id: parkId, name, phone, text, repair_type: form.repair_type, ...place, images },
+    { user_id: userId, park_id: parkId, name, phone, text, repair_type, ...place, images },
     now,
     '报修已提交，等待园区受理',
   );

@@ -1,10 +1,11 @@
-import { BOOKING_RULES, durationText, NO_SLOT_CHOSEN, type FieldRule } from '@qihe/contract/rules/spaces';
+import { BOOKING_RULES, durationText, NO_SLOT_CHOSEN } from '@qihe/contract/rules/spaces';
 import type { BookingTypeNameText } from '@qihe/contract/calls/spaces';
 import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/constraints';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl } from '../http/origin';
 import { parkClock } from '../shared/parkTime';
+import { checkFields } from '../shared/fieldRules';
 import { fromWireDate, toWireDate } from '../shared/wireDate';
 import {
   cancelBooking,
@@ -86,13 +87,6 @@ export async function takenSlots(db: Db, spaceId: number, date: string, now: num
     .map((s) => ({ id: s.id }));
 }
 
-/** The form's own rule table, in its order: the first broken rule is the refusal. */
-function refuseByTable(form: Record<keyof typeof BOOKING_RULES, string>): void {
-  for (const [field, rules] of Object.entries(BOOKING_RULES) as [keyof typeof BOOKING_RULES, FieldRule[]][])
-    for (const rule of rules)
-      if (rule.required ? form[field] === '' : rule.regExp && !rule.regExp.test(form[field])) refuse(rule.message);
-}
-
 export interface BookingForm {
   name: string;
   mobile: string;
@@ -119,7 +113,7 @@ export async function bookRoom(db: Db, userId: number, form: BookingForm, now: n
   const company = form.company.trim();
   const mobile = form.mobile.trim();
   const attendees = form.number.trim();
-  refuseByTable({ name, mobile, company, number: attendees });
+  checkFields(BOOKING_RULES, { name, mobile, company, number: attendees });
   if (!/^\d{1,5}$/.test(attendees) || Number(attendees) === 0) refuse('使用人数格式错误');
 
   const space = await findSpace(db, form.space_id);

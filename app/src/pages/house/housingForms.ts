@@ -1,9 +1,8 @@
 import type { AppointmentForm, CompanyScaleTitle, ParamsOf, RecommendationForm } from '@qihe/contract';
-import { COMPANY_SCALES } from '@qihe/contract/rules/housing';
+import { APPOINTMENT_FIELDS, COMPANY_SCALES, RECOMMENDATION_FIELDS } from '@qihe/contract/rules/housing';
 import { sendThenClose } from '@/common/closeLater';
 import { firstBrokenRule, type FormRules } from '@/common/formValidate';
 import { api } from '@/common/http';
-import { MOBILE_PATTERN } from '@/common/patterns';
 import { toast } from '@/platform/ui';
 
 /** How long the success toast shows before the form closes. */
@@ -41,15 +40,12 @@ export function newAppointment(): AppointmentState {
 }
 
 export const APPOINTMENT_RULES: FormRules = {
-  name: [{ required: true, message: '请输入姓名' }],
-  phone: [
-    { required: true, message: '请输入手机号' },
-    { regExp: MOBILE_PATTERN, message: '手机号格式错误' },
-  ],
-  garden: [{ required: true, message: '请选择园区' }],
-  housingResource: [{ required: true, message: '请选择房源' }],
-  date: [{ required: true, message: '请选择日期' }],
-  time: [{ required: true, message: '请选择时间' }],
+  name: APPOINTMENT_FIELDS.name,
+  phone: APPOINTMENT_FIELDS.phone,
+  garden: APPOINTMENT_FIELDS.garden,
+  housingResource: APPOINTMENT_FIELDS.housing_resource,
+  date: APPOINTMENT_FIELDS.date,
+  time: APPOINTMENT_FIELDS.time,
 };
 
 export function chooseScale(form: AppointmentState, index: number): void {
@@ -86,17 +82,11 @@ export function newRecommendation(): RecommendationState {
 }
 
 export const RECOMMENDATION_RULES: FormRules = {
-  clientName: [{ required: true, message: '请输入客户姓名' }],
-  clientPhone: [
-    { required: true, message: '请输入客户手机号' },
-    { regExp: MOBILE_PATTERN, message: '客户手机号格式错误' },
-  ],
-  clientIntention: [{ required: true, message: '请输入客户意向户型/面积' }],
-  recommendName: [{ required: true, message: '请输入推荐人姓名' }],
-  recommendPhone: [
-    { required: true, message: '请输入推荐人手机号' },
-    { regExp: MOBILE_PATTERN, message: '推荐人手机号格式错误' },
-  ],
+  clientName: RECOMMENDATION_FIELDS.client_name,
+  clientPhone: RECOMMENDATION_FIELDS.client_phone,
+  clientIntention: RECOMMENDATION_FIELDS.client_intention,
+  recommendName: RECOMMENDATION_FIELDS.recommend_name,
+  recommendPhone: RECOMMENDATION_FIELDS.recommend_phone,
 };
 
 export function recommendationParams(form: RecommendationState): RecommendationForm {

@@ -1,4 +1,5 @@
 import type { LoginData } from '@qihe/contract';
+import { ACCOUNT_MESSAGES } from '@qihe/contract/rules/accounts';
 import { stillOnTop } from '@/common/closeLater';
 import { api, showApiError } from '@/common/http';
 import { bindCurrentUser, connectChannel, socketio_bus } from '@/components/socketio/socketio_bus';
@@ -106,7 +107,7 @@ export async function passwordLogin(
     return;
   }
   if (name === '' || password === '') {
-    toast('请填写账号和密码');
+    toast(ACCOUNT_MESSAGES.login);
     return;
   }
   showLoading('登录中...');

@@ -1,6 +1,13 @@
 import { firstBrokenRule, type FormData, type FormRule, type FormRules } from '@/common/formValidate';
-import { isDigitsOnly, PASSWORD_MAX, PASSWORD_MESSAGES, PASSWORD_MIN } from '@qihe/contract/rules/accounts';
-import { CODE_PATTERN, MOBILE_PATTERN } from '@/common/patterns';
+import {
+  ACCOUNT_MESSAGES as M,
+  isDigitsOnly,
+  mobileField,
+  PASSWORD_MAX,
+  PASSWORD_MESSAGES,
+  PASSWORD_MIN,
+} from '@qihe/contract/rules/accounts';
+import { CODE_PATTERN } from '@/common/patterns';
 import { toast } from '@/platform/ui';
 
 /** 8 to 20 characters, not digits alone; the fields' placeholders still say 6 and keep saying it. */
@@ -11,51 +18,46 @@ export const passwordPolicy: FormRule[] = [
   { validator: (value) => !isDigitsOnly(value), message: PASSWORD_MESSAGES.digitsOnly },
 ];
 
-function mobileRules(requiredMessage: string): FormRule[] {
-  return [
-    { required: true, message: requiredMessage },
-    { regExp: MOBILE_PATTERN, message: '手机号格式错误' },
-  ];
-}
+const mobileRules = (requiredMessage: string): FormRule[] => mobileField(requiredMessage, M.mobileForm);
 
 const codeRules: FormRule[] = [
-  { required: true, message: '请输入验证码' },
+  { required: true, message: M.code },
   { regExp: CODE_PATTERN, message: '验证码格式错误' },
 ];
 
 export const smsLoginRules: FormRules = {
-  phone: mobileRules('请输入手机号'),
+  phone: mobileRules(M.mobile),
   new_verify: codeRules,
 };
 
 export const changePwdRules: FormRules = {
-  password: [{ required: true, message: '请输入旧密码' }],
+  password: [{ required: true, message: M.oldPassword }],
   new_password: passwordPolicy,
   confirm: [{ required: true, message: '请输入新密码' }],
 };
 
 export const forgetPwdRules: FormRules = {
   new_password: passwordPolicy,
-  password: [{ required: true, message: '请再次输入新密码' }],
-  mobile: mobileRules('请输入手机号'),
+  password: [{ required: true, message: M.repeatPassword }],
+  mobile: mobileRules(M.mobile),
   code: codeRules,
 };
 
 export const changePhoneRules: FormRules = {
-  old_mobile: mobileRules('请输入原手机号'),
-  mobile: mobileRules('请输入新手机号'),
+  old_mobile: mobileRules(M.oldMobile),
+  mobile: mobileRules(M.newMobile),
   code: codeRules,
 };
 
 export const bindPhoneRules: FormRules = {
-  mobile: mobileRules('请输入新手机号'),
+  mobile: mobileRules(M.newMobile),
   code: codeRules,
 };
 
 // The back end judges the number and the code; the screen only makes sure both were typed.
 export const cancellationRules: FormRules = {
-  mobile: [{ required: true, message: '请输入手机号' }],
-  code: [{ required: true, message: '请输入验证码' }],
+  mobile: [{ required: true, message: M.mobile }],
+  code: [{ required: true, message: M.code }],
 };
 
 /**

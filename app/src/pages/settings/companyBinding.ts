@@ -1,22 +1,13 @@
 import type { UserRecord } from '@qihe/contract';
+import { BIND_COMPANY_FIELDS } from '@qihe/contract/rules/accounts';
 import { firstBrokenRule, type FormRules } from '@/common/formValidate';
 import { api } from '@/common/http';
-import { MOBILE_PATTERN } from '@/common/patterns';
 import { toast, toastSuccess } from '@/platform/ui';
 import { back } from '@/router';
 import { useUserStore, type PickedCompany } from '@/store/modules/user';
 import { stillOnTop } from '@/common/closeLater';
 
-/** 11 digits, the first 1, the second 3 to 9. */
-
-export const bindCompanyRules: FormRules = {
-  client_id: [{ required: true, message: '请选择公司' }],
-  name: [{ required: true, message: '请输入姓名' }],
-  phone: [
-    { required: true, message: '请输入手机号' },
-    { regExp: MOBILE_PATTERN, message: '手机号格式错误' },
-  ],
-};
+export const bindCompanyRules: FormRules = BIND_COMPANY_FIELDS;
 
 export interface ApplicationForm {
   client_id: string;

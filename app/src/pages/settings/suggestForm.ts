@@ -1,4 +1,5 @@
 import type { FeedbackKind } from '@qihe/contract';
+import { FEEDBACK_FIELDS, FEEDBACK_KINDS } from '@qihe/contract/rules/feedback';
 import { firstBrokenRule, type FormRules } from '@/common/formValidate';
 import { sendThenClose } from '@/common/closeLater';
 import { api } from '@/common/http';
@@ -7,23 +8,9 @@ import { toast } from '@/platform/ui';
 /** The screen closes this long after the feedback went out. */
 const CLOSE_MS = 1000;
 
-export interface FeedbackKindOption {
-  type: FeedbackKind;
-  label: string;
-}
+export { FEEDBACK_KINDS };
 
-/** The kinds as the tags show them, in this order. */
-export const FEEDBACK_KINDS: readonly FeedbackKindOption[] = [
-  { type: 0, label: '优化建议' },
-  { type: 1, label: '功能BUG' },
-  { type: 2, label: '账号问题' },
-  { type: 3, label: '其他问题' },
-];
-
-export const suggestRules: FormRules = {
-  text: [{ required: true, message: '请描述您的问题' }],
-  phone: [{ required: true, message: '请输入联系方式' }],
-};
+export const suggestRules: FormRules = FEEDBACK_FIELDS;
 
 export interface FeedbackForm {
   phone: string;

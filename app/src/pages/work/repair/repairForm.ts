@@ -1,7 +1,6 @@
 import type { RepairAreaRecord, RepairFormFields } from '@qihe/contract';
-import { REPAIR_TYPES, type RepairTypeKey } from '@qihe/contract/rules/repairs';
+import { REPAIR_FIELDS, REPAIR_PLACE_MISSING, REPAIR_TYPES, type RepairTypeKey } from '@qihe/contract/rules/repairs';
 import { firstBrokenRule, type FormRules } from '@/common/formValidate';
-import { MOBILE_PATTERN } from '@/common/patterns';
 
 /** A repair type with its icons, as the type picker shows it. */
 export interface RepairTypeTile {
@@ -52,16 +51,6 @@ export const chooseOffice = (area: RepairAreaRecord): AreaChoice => ({
 /** Every keystroke of the public-area text takes it as the place at once. */
 export const choosePublic = (text: string): AreaChoice => ({ mode: 1, cid: null, elseValue: text, label: text });
 
-const baseRules: FormRules = {
-  name: [{ required: true, message: '请输入联系人姓名' }],
-  phone: [
-    { required: true, message: '请输入联系电话' },
-    { regExp: MOBILE_PATTERN, message: '联系电话格式错误' },
-  ],
-  repair_type: [{ required: true, message: '请选择报修类型' }],
-  text: [{ required: true, message: '请输入报修描述' }],
-};
-
 export interface ContactFields {
   name: string;
   phone: string;
@@ -88,9 +77,9 @@ export function repairOrder(
     ...ids,
   };
   const placeRule: FormRules = isPublic
-    ? { public_areas: [{ required: true, message: '请选择报修区域' }] }
-    : { property_id: [{ required: true, message: '请选择报修区域' }] };
-  const broken = firstBrokenRule({ ...baseRules, ...placeRule }, { ...order });
+    ? { public_areas: [{ required: true, message: REPAIR_PLACE_MISSING }] }
+    : { property_id: [{ required: true, message: REPAIR_PLACE_MISSING }] };
+  const broken = firstBrokenRule({ ...REPAIR_FIELDS, ...placeRule }, { ...order });
   return broken === null ? { order } : { broken };
 }
 

@@ -1,14 +1,15 @@
 import type { VisitorFormFields } from '@qihe/contract';
+import { VISITOR_FIELDS } from '@qihe/contract/rules/passes';
 import { firstBrokenRule, type FormRules } from '@/common/formValidate';
 import type { VisitTimeRow } from './visitWheel';
 
 export const visitorRules: FormRules = {
-  name: [{ required: true, message: '请输入访客姓名' }],
-  phone: [{ required: true, message: '请输入联系电话' }],
-  IDCard: [{ required: true, message: '请输入身份证号' }],
-  temperature: [{ required: true, message: '请输入体温' }],
-  personnel: [{ required: true, message: '请选择拜访人员' }],
-  time: [{ required: true, message: '请选择拜访时间' }],
+  name: VISITOR_FIELDS.name,
+  phone: VISITOR_FIELDS.phone,
+  IDCard: VISITOR_FIELDS.IDCard,
+  temperature: VISITOR_FIELDS.temperature,
+  personnel: VISITOR_FIELDS.personnel,
+  time: VISITOR_FIELDS.visit_time,
 };
 
 export interface VisitorFields {

@@ -1,0 +1,11 @@
+import { required, type FieldRule } from './forms';
+
+/** The visitor form's rules by the fields it sends, in the form's order. */
+export const VISITOR_FIELDS = {
+  name: [required('请输入访客姓名')],
+  phone: [required('请输入联系电话')],
+  IDCard: [required('请输入身份证号')],
+  temperature: [required('请输入体温')],
+  personnel: [required('请选择拜访人员')],
+  visit_time: [required('请选择拜访时间')],
+} satisfies Record<string, FieldRule[]>;
