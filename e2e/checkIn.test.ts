@@ -36,7 +36,8 @@ describe('attendance check-in', () => {
     );
     await expect.poll(() => layer.count()).toBe(0);
     await h.page.getByText(/\d\d:\d\d已打卡/).waitFor();
-    expect(await h.page.getByText('迟到').isVisible()).toBe(true);
+    // The state tag may be drawn a moment after the time.
+    await h.page.getByText('迟到').waitFor();
     await h.screenshot('check-in-done');
   });
 });
