@@ -12,6 +12,18 @@ describe('the app’s page policy', () => {
     expect(await page.evaluate(() => (window as { __slipped?: boolean }).__slipped)).toBeUndefined();
   });
 
+  it('asks no other host for anything while a screen and its icons load', async () => {
+    const outside: string[] = [];
+    h.page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.protocol.startsWith('http') && url.origin !== h.origin) outside.push(request.url());
+    });
+    const page = await h.openApp('/pages/login/login');
+    await page.locator('.van-icon').first().waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    expect(outside).toEqual([]);
+  });
+
   it('keeps the session token out of the page’s reach after a password login', async () => {
     await h.openApp('/pages/login/login');
     const reply = await h.page.evaluate(async ({ mobile, password }) => {
