@@ -1,4 +1,6 @@
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from './database';
+import type { Database } from './schema';
 
 export interface Allowance {
   /** Units per window. */
@@ -9,6 +11,26 @@ export interface Allowance {
 }
 
 export type Taken = 'ok' | 'too-soon' | 'used-up';
+
+async function ensureCounter(db: Db, key: string, now: number): Promise<void> {
+  await db
+    .insertInto('rate_counters')
+    .values({ key, window_start: now, count: 0, last_at: 0 })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+}
+
+/** One more hit in the counter's window, or the first of a new window once the old one is over. */
+const oneMoreHit = (windowOver: number, now: number) => (eb: ExpressionBuilder<Database, 'rate_counters'>) => ({
+  count: eb
+    .case()
+    .when('window_start', '<=', windowOver)
+    .then(1)
+    .else(eb('count', '+', 1))
+    .end(),
+  window_start: eb.case().when('window_start', '<=', windowOver).then(now).else(eb.ref('window_start')).end(),
+  last_at: now,
+});
 
 /**
  * Takes one unit of `key`'s allowance in a single conditional update, so concurrent requests on
@@ -26,23 +48,10 @@ export async function takeAllowance(db: Db, key: string, allowance: Allowance, n
 async function takeOnce(db: Db, key: string, allowance: Allowance, now: number): Promise<Taken | 'gone'> {
   const { max, windowMs, gapMs = 0 } = allowance;
   const windowOver = now - windowMs;
-  await db
-    .insertInto('rate_counters')
-    .values({ key, window_start: now, count: 0, last_at: 0 })
-    .onConflict((oc) => oc.column('key').doNothing())
-    .execute();
+  await ensureCounter(db, key, now);
   let update = db
     .updateTable('rate_counters')
-    .set((eb) => ({
-      count: eb
-        .case()
-        .when('window_start', '<=', windowOver)
-        .then(1)
-        .else(eb('count', '+', 1))
-        .end(),
-      window_start: eb.case().when('window_start', '<=', windowOver).then(now).else(eb.ref('window_start')).end(),
-      last_at: now,
-    }))
+    .set(oneMoreHit(windowOver, now))
     .where('key', '=', key)
     .where((eb) => eb.or([eb('window_start', '<=', windowOver), eb('count', '<', max)]));
   if (gapMs > 0) update = update.where('last_at', '<=', now - gapMs);
@@ -78,24 +87,11 @@ export async function countHit(
   now = Date.now(),
 ): Promise<{ count: number; windowEnd: number }> {
   for (;;) {
-    await db
-      .insertInto('rate_counters')
-      .values({ key, window_start: now, count: 0, last_at: 0 })
-      .onConflict((oc) => oc.column('key').doNothing())
-      .execute();
+    await ensureCounter(db, key, now);
     const windowOver = now - windowMs;
     const row = await db
       .updateTable('rate_counters')
-      .set((eb) => ({
-        count: eb
-          .case()
-          .when('window_start', '<=', windowOver)
-          .then(1)
-          .else(eb('count', '+', 1))
-          .end(),
-        window_start: eb.case().when('window_start', '<=', windowOver).then(now).else(eb.ref('window_start')).end(),
-        last_at: now,
-      }))
+      .set(oneMoreHit(windowOver, now))
       .where('key', '=', key)
       .returning(['count', 'window_start'])
       .executeTakeFirst();
