@@ -236,7 +236,18 @@ const scopedCalls: ScopedCall[] = [
     params: async (id, { app, headers }) => {
       await joinDemoCompany(app, id);
       const key = (await app.inject(multipartPost('/qihe_app/qiniuyun/', { bytes: PNG }, headers))).json().data.key;
-      return { user_id: id, name_number: 'QHTC-2027-0015', signature: key };
+      const info = await app.inject(
+        formPost('/qihe_app/get/contract/info/', { user_id: id, name_number: 'QHTC-2027-0015' }, headers),
+      );
+      return { user_id: id, name_number: 'QHTC-2027-0015', signature: key, digest: info.json().data.digest };
+    },
+  },
+  {
+    path: 'get/contract/info/',
+    method: 'POST',
+    params: async (id, { app }) => {
+      await joinDemoCompany(app, id);
+      return { user_id: id, name_number: 'QHTC-2027-0015' };
     },
   },
   {
