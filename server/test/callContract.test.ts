@@ -91,10 +91,13 @@ describe('the contract and the routes', async () => {
     expect(routed).toEqual(defined);
   });
 
-  it.each(calls.filter((call) => call.self))('$path names its user by a param it requires, and needs a login', (call) => {
-    expect(call.login).toBe(true);
-    expect((call.params as { required?: string[] }).required).toContain(call.self);
-  });
+  it.each(calls.filter((call) => call.self))(
+    '$path names its user by a param it requires, and needs a login',
+    (call) => {
+      expect(call.login).toBe(true);
+      expect((call.params as { required?: string[] }).required).toContain(call.self);
+    },
+  );
 });
 
 // Compile-time guards: a handler whose reply or params drift from the contract does not build.
