@@ -1,8 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { defineCalls, type EndpointsOf } from './define';
+import { UserId, defineCalls } from './define';
 
-/** The session's user as the app names it in a call. */
-const UserId = Type.String({ maxLength: 20 });
 /** A contract's number in the park system: how the screens name one contract. */
 export const NameNumber = Type.String({ minLength: 1, maxLength: 40 });
 
@@ -40,6 +38,7 @@ export const contractCalls = defineCalls({
   'get/my_contract': {
     method: 'POST',
     login: true,
+    self: 'user_id',
     params: Type.Object({
       user_id: UserId,
       classify: Type.Optional(
@@ -51,6 +50,8 @@ export const contractCalls = defineCalls({
   'get/contract/info/': {
     method: 'POST',
     login: true,
+    self: 'user_id',
+    ownRecords: true,
     params: Type.Object({ user_id: UserId, name_number: NameNumber }),
     data: ContractInfo,
   },
@@ -61,6 +62,9 @@ export const contractCalls = defineCalls({
   'post/contract/sign/': {
     method: 'POST',
     login: true,
+    self: 'user_id',
+    ownRecords: true,
+    write: true,
     params: Type.Object({
       user_id: UserId,
       name_number: NameNumber,
@@ -70,8 +74,6 @@ export const contractCalls = defineCalls({
     data: ContractInfo,
   },
 });
-
-export type ContractEndpoints = EndpointsOf<typeof contractCalls>;
 
 /**
  * Not a JSON call: the contract's document as a PDF, drawn from its terms, or as it was signed once

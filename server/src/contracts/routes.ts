@@ -5,27 +5,25 @@ import { refusal } from '../http/envelope';
 import { Errors, Refusal } from '../http/errors';
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
-import { requireSelf, requireUser } from '../http/session';
+import { requireUser } from '../http/session';
 import { contractDocument, contractInfo, contractOf, contractsOf, sign, toContractRecord } from './service';
 
 const DocumentQuery = Type.Object({ name_number: NameNumber });
 
 export const contractRoutes: FastifyPluginAsync = async (app) => {
-  route(app, calls['get/my_contract'], async ({ params }, req) => {
-    const userId = requireSelf(req, params.user_id);
+  route(app, calls['get/my_contract'], async ({ params, userId }, req) => {
     const rows = await contractsOf(app, userId, params.classify);
     return rows.map((row) => toContractRecord(publicOrigin(req), row));
   });
 
-  route(app, calls['get/contract/info/'], async ({ params }, req) =>
-    contractInfo(app, publicOrigin(req), requireSelf(req, params.user_id), params.name_number),
+  route(app, calls['get/contract/info/'], async ({ params, userId }, req) =>
+    contractInfo(app, publicOrigin(req), userId, params.name_number),
   );
 
   route(
     app,
     calls['post/contract/sign/'],
-    async ({ params }, req) => {
-      const userId = requireSelf(req, params.user_id);
+    async ({ params, userId }, req) => {
       const sessionHash = req.sessionHash;
       if (!sessionHash) throw Refusal.of(Errors.loginRequired);
       await sign(
@@ -35,7 +33,7 @@ export const contractRoutes: FastifyPluginAsync = async (app) => {
       );
       return contractInfo(app, publicOrigin(req), userId, params.name_number);
     },
-    { msg: '签署成功', config: { writeLimit: true } },
+    { msg: '签署成功' },
   );
 
   // The viewer fetches the file itself, so a refusal goes out with an HTTP status it can tell apart.
