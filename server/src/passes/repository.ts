@@ -34,3 +34,20 @@ export async function findPass(db: Db, id: number): Promise<PassRow | undefined>
 export async function findCompany(db: Db, id: number): Promise<{ id: number; name: string } | undefined> {
   return db.selectFrom('companies').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
 }
+
+/** Passes registered since `since` by one account or for one company. */
+export async function countPassesSince(
+  db: Db,
+  owner: { user_id: number } | { company_id: number },
+  since: number,
+): Promise<number> {
+  const [column, id] =
+    'user_id' in owner ? (['user_id', owner.user_id] as const) : (['company_id', owner.company_id] as const);
+  const { count } = await db
+    .selectFrom('visitor_passes')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where(column, '=', id)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}

@@ -19,7 +19,11 @@ export const passRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(
     app,
     calls['post/visitor/registration/'],
-    ({ params }, req) => registerVisitor(app.db, keys.signing, requireSelf(req, params.user_id), params),
+    ({ params }, req) =>
+      registerVisitor(app.db, keys.signing, requireSelf(req, params.user_id), params, {
+        perAccount: app.settings.visitorsPerDay,
+        perCompany: app.settings.visitorsPerCompanyDay,
+      }),
     { msg: '登记成功', config: { writeLimit: true } },
   );
 
@@ -28,7 +32,7 @@ export const passRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   route(app, calls['get/access/code/'], ({ params }, req) =>
-    accessCode(keys.signing, requireSelf(req, params.user_id)),
+    accessCode(app.db, keys.signing, requireSelf(req, params.user_id)),
   );
 
   route(app, calls['door/verify/'], ({ params }, req) => {

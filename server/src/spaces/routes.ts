@@ -23,7 +23,14 @@ export const spaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(
     app,
     calls['space_order/api/get/space_order'],
-    ({ params }, req) => bookRoom(app.db, requireSelf(req, params.user_id), params, Date.now()),
+    ({ params }, req) =>
+      bookRoom(
+        app.db,
+        requireSelf(req, params.user_id),
+        params,
+        { perAccount: app.settings.bookingsPerAccount, perCompany: app.settings.bookingsPerCompany },
+        Date.now(),
+      ),
     { msg: '创建成功！', config: { writeLimit: true } },
   );
 
