@@ -1,4 +1,4 @@
-import type { EndpointPath } from '@qihe/contract';
+import type { EndpointPath, ResponseEnvelope } from '@qihe/contract';
 import { describe, expect, it } from 'vitest';
 import { Errors } from '../src/http/errors';
 import { signCode } from '../src/passes/codes';
@@ -243,7 +243,7 @@ describe('door codes, passes, bookings and clockings are for approved employees 
     const [room] = await roomsOf(parks[0].id);
     const [slot] = await slotsOf(room!);
     const [area] = (await post(employee, 'get/repair_area/', { park_id: parks[0].id })).data;
-    const forms: [string, (name: string) => Promise<{ code: number; msg: string }>][] = [
+    const forms: [string, (name: string) => Promise<ResponseEnvelope>][] = [
       [
         'a repair contact',
         (name) =>
