@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { DEMO_COMPANIES } from '../src/accounts/seed';
 import { Errors } from '../src/http/errors';
+import { parkDate } from '../src/shared/parkTime';
 import { build, formPost, loginAs, multipartPost } from './helper';
 
 type Params = Record<string, string | number>;
@@ -19,8 +20,14 @@ interface ScopedCall {
   ) => Params | Promise<Params>;
 }
 
-// A free slot far ahead, so each booking of the table succeeds for its owner.
+// A free slot on a day of its own within the park's horizon, so each booking of the table succeeds for its owner.
 let bookingDay = 1;
+const daysAhead = (days: number): string => {
+  const [year, month, day] = parkDate(Date.now() + days * 86_400_000)
+    .split('-')
+    .map(Number);
+  return `${year}/${month}/${day}`;
+};
 const BOOKING = {
   name: '张三',
   mobile: '13700000001',
@@ -29,7 +36,7 @@ const BOOKING = {
   space_id: '1',
   period_time: '1',
   get date_order() {
-    return `2040/2/${bookingDay++}`;
+    return daysAhead(bookingDay++);
   },
 };
 
@@ -202,6 +209,7 @@ const scopedCalls: ScopedCall[] = [
     path,
     method: 'POST',
     params: async (id, { app, headers }) => {
+      await joinDemoCompany(app, id);
       const query = new URLSearchParams({ ...BOOKING, user_id: String(id) });
       const booked = await app.inject({ url: `/qihe_app/space_order/api/get/space_order?${query}`, headers });
       return { space_id: booked.json().data };
@@ -213,6 +221,7 @@ const scopedCalls: ScopedCall[] = [
     path: 'post/alter/clock_in/',
     method: 'POST',
     params: async (id, { app, headers }) => {
+      await joinDemoCompany(app, id);
       const today = new Date()
         .toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' })
         .replaceAll('-0', '-')
