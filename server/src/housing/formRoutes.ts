@@ -11,7 +11,8 @@ function isCalendarDate(value: string): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-const isScale = (value: string): boolean => companyScaleOf(value) !== undefined;
+// The size is optional: left empty it names none.
+const isScale = (value: string): boolean => value === '' || companyScaleOf(value) !== undefined;
 
 // The forms' own rules first, then what only the back end holds against a caller that skips the form.
 const A = APPOINTMENT_FIELDS;
