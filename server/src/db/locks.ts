@@ -13,3 +13,10 @@ export async function lockRow(trx: Db, table: 'users' | 'companies', id: number)
     .where('id', '=', id)
     .execute();
 }
+
+/** Whose rows a cap counts: one account's, or all the employees' of one company. */
+export type CapOwner = { user_id: number } | { company_id: number };
+
+/** The column and id that pick a {@link CapOwner}'s rows. */
+export const ownerColumn = (owner: CapOwner): ['user_id' | 'company_id', number] =>
+  'user_id' in owner ? ['user_id', owner.user_id] : ['company_id', owner.company_id];

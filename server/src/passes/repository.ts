@@ -1,3 +1,4 @@
+import { ownerColumn, type CapOwner } from '../db/locks';
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/database';
 import type { VisitorPass, VisitorPassTable } from './tables';
@@ -36,13 +37,8 @@ export async function findCompany(db: Db, id: number): Promise<{ id: number; nam
 }
 
 /** Passes registered since `since` by one account or for one company. */
-export async function countPassesSince(
-  db: Db,
-  owner: { user_id: number } | { company_id: number },
-  since: number,
-): Promise<number> {
-  const [column, id] =
-    'user_id' in owner ? (['user_id', owner.user_id] as const) : (['company_id', owner.company_id] as const);
+export async function countPassesSince(db: Db, owner: CapOwner, since: number): Promise<number> {
+  const [column, id] = ownerColumn(owner);
   const { count } = await db
     .selectFrom('visitor_passes')
     .select((eb) => eb.fn.countAll<number>().as('count'))

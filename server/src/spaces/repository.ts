@@ -1,3 +1,4 @@
+import { ownerColumn, type CapOwner } from '../db/locks';
 import type { Db } from '../db/database';
 import type { BookingState, Space, SpaceSlot } from './tables';
 import './tables';
@@ -160,13 +161,8 @@ export async function confirmBooking(db: Db, bookingId: number): Promise<boolean
 }
 
 /** Bookings of one account or one company that still hold their slots on `today` or later. */
-export async function countLiveBookings(
-  db: Db,
-  owner: { user_id: number } | { company_id: number },
-  today: string,
-): Promise<number> {
-  const [column, id] =
-    'user_id' in owner ? (['user_id', owner.user_id] as const) : (['company_id', owner.company_id] as const);
+export async function countLiveBookings(db: Db, owner: CapOwner, today: string): Promise<number> {
+  const [column, id] = ownerColumn(owner);
   const { count } = await db
     .selectFrom('space_bookings')
     .select((eb) => eb.fn.countAll<number>().as('count'))
