@@ -75,8 +75,4 @@ export const contractCalls = defineCalls({
   },
 });
 
-/**
- * Not a JSON call: the contract's document as a PDF, drawn from its terms, or as it was signed once
- * signed. Only members of the contract's company get it.
- */
-export const CONTRACT_DOCUMENT_PATH = 'get/contract/document';
+export { CONTRACT_DOCUMENT_PATH } from '../rules/contracts';

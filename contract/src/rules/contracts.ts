@@ -37,3 +37,9 @@ export const SIGNING_TEXTS = {
   signatureLost: '签名已失效，请重新签名',
   signed: '签署成功',
 } as const;
+
+/**
+ * Not a JSON call: the contract's document as a PDF, drawn from its terms, or as it was signed once
+ * signed. Only members of the contract's company get it.
+ */
+export const CONTRACT_DOCUMENT_PATH = 'get/contract/document';

@@ -1,3 +1,4 @@
+import { CONTRACT_DOCUMENT_PATH } from '@qihe/contract/rules/contracts';
 import type { DataOf } from '@qihe/contract';
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { api } from '@/common/http';
@@ -9,9 +10,6 @@ import { useUserStore } from '@/store/modules/user';
 
 export type ContractInfo = DataOf<'get/contract/info/'>;
 
-/** The call path of a contract's document (not a JSON call: it answers the PDF). */
-const DOCUMENT_PATH = 'get/contract/document';
-
 /**
  * What a contract document page shows in its web view: the named contract's document (drawn from its
  * terms, or as signed), or the sample document when no contract is named. `version` (the document's
@@ -19,7 +17,7 @@ const DOCUMENT_PATH = 'get/contract/document';
  */
 export function contractDocumentPage(nameNumber: string | undefined, version = ''): string {
   const document = nameNumber
-    ? `${apiBase}${DOCUMENT_PATH}?name_number=${encodeURIComponent(nameNumber)}${version ? `&v=${version}` : ''}`
+    ? `${apiBase}${CONTRACT_DOCUMENT_PATH}?name_number=${encodeURIComponent(nameNumber)}${version ? `&v=${version}` : ''}`
     : sampleContractUrl;
   return pdfViewerAddress(document);
 }
