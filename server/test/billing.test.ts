@@ -3,7 +3,9 @@ import { DEMO_LEASE_NUMBER } from '../src/billing/seed';
 import { DEMO_MOBILE } from '../src/accounts/seed';
 import { runOperator } from '../src/operator/run';
 import type { EndpointPath } from '@qihe/contract';
+import { issueInvoice, withdrawInvoice } from '../src/billing/service';
 import { build, getCall, loginAs, postCall, type LoggedIn } from './helper';
+import { pdfText } from './pdfText';
 
 const RECEIPTS = 'contract/management/api/get/receipt_list';
 
@@ -283,6 +285,11 @@ describe('bills, utility bills and invoices', async () => {
     ['no name', { title: '  ' }, '请输入发票抬头'],
     ['an unknown type', { type: '3' }, '请选择发票类型'],
     ['a special invoice without a bank', { type: '2' }, '请输入开户银行'],
+    ['a mobile number', { phone: '13800138000' }, null],
+    ['a landline with its area code', { phone: '0571-88886666' }, null],
+    ['a landline with an extension', { phone: '057188886666-802' }, null],
+    ['a phone with letters', { phone: '0571-8888abcd' }, '请输入有效的联系电话'],
+    ['a number too short for a phone', { phone: '12345' }, '请输入有效的联系电话'],
   ])('stores a title with %s, or refuses it', async (_case, change, msg) => {
     const { who } = await tenantWithBills(nextMobile(), false);
     const reply = await post('post/invoice/title/', who, { ...title, ...change });
@@ -300,5 +307,71 @@ describe('bills, utility bills and invoices', async () => {
     expect(await run('invoice', String(data.id), '开票中')).toBe(0);
     expect(await state()).toBe(0);
     expect(await run('invoice', String(data.id), '已作废')).toBe(2);
+  });
+
+  it('issues a request with its number and electronic invoice, tells the tenant, and takes it back', async () => {
+    const { who, billIds } = await tenantWithBills('13700000052');
+    const { data } = await post('post/invoice/', who, {
+      bill_ids: String(billIds[0]),
+      medium: '1',
+      remark: '请备注合同号',
+    });
+    const pdf = () => app.inject({ url: `/qihe_app/get/invoice/document?id=${data.id}`, headers: who.headers });
+    expect((await pdf()).statusCode).toBe(404);
+
+    const { number } = await issueInvoice(app.db, data.id);
+    expect(number).toMatch(/^\d{20}$/);
+    const detail = (await get('get/invoice/info/', who, { id: data.id })).data;
+    expect(detail).toMatchObject({ state: 1, invoice_number: number });
+    expect(detail.issued_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    const drawn = await pdf();
+    expect(drawn.headers['content-type']).toBe('application/pdf');
+    const text = await pdfText(drawn.rawPayload);
+    for (const words of [
+      `发票号码：${number}`,
+      `名称：测试企业13700000052`,
+      '价税合计：￥1000.00',
+      '备注：请备注合同号',
+    ])
+      expect(text).toContain(words);
+    const messages = await app.db.selectFrom('messages').selectAll().where('user_id', '=', who.userId).execute();
+    expect(messages.map((m) => m.body)).toEqual([
+      `您申请的1000.00元发票已开具，发票号码${number}，可在“发票管理”中查看电子发票。`,
+    ]);
+    // Another company's member gets neither the invoice nor its file.
+    const outsider = await loginAs(app, nextMobile());
+    expect(
+      (await app.inject({ url: `/qihe_app/get/invoice/document?id=${data.id}`, headers: outsider.headers })).statusCode,
+    ).toBe(404);
+
+    await withdrawInvoice(app.db, data.id);
+    expect((await get('get/invoice/info/', who, { id: data.id })).data).toMatchObject({ state: 0, invoice_number: '' });
+    expect((await pdf()).statusCode).toBe(404);
+  });
+
+  it('keeps the electronic invoice the park attaches, as it is', async () => {
+    const { who, billIds } = await tenantWithBills('13700000053');
+    const { data } = await post('post/invoice/', who, { bill_ids: String(billIds[0]), medium: '1' });
+    const attached = Buffer.from('%PDF-1.7\n% the tax office’s file\n%%EOF\n');
+    await issueInvoice(app.db, data.id, { number: '12345678901234567890', document: attached });
+    const reply = await app.inject({ url: `/qihe_app/get/invoice/document?id=${data.id}`, headers: who.headers });
+    expect(reply.rawPayload.equals(attached)).toBe(true);
+  });
+
+  it.each([
+    ['a number that is no invoice number', { number: '12-34' }, '发票号码应为8至20位数字'],
+    ['a file that is no PDF', { document: Buffer.from('GIF89a') }, '电子发票须为 PDF 文件'],
+  ])('refuses to issue with %s, leaving the request 开票中', async (_what, ask, msg) => {
+    const { who, billIds } = await tenantWithBills(nextMobile());
+    const { data } = await post('post/invoice/', who, { bill_ids: String(billIds[0]), medium: '1' });
+    await expect(issueInvoice(app.db, data.id, ask)).rejects.toMatchObject({ msg });
+    expect((await get('get/invoice/info/', who, { id: data.id })).data.state).toBe(0);
+  });
+
+  it('lists each request for the operator with its medium, mailing address and remark', async () => {
+    const lines: string[] = [];
+    expect(await runOperator(['invoices'], settings, { out: (l) => lines.push(l), err: () => {} })).toBe(0);
+    expect(lines.some((l) => l.includes('\t电子发票\t'))).toBe(true);
+    expect(lines.some((l) => l.includes('备注：请备注合同号'))).toBe(true);
   });
 });

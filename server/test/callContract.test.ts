@@ -1,4 +1,5 @@
 import { allCalls } from '@qihe/contract/calls/all';
+import { INVOICE_DOCUMENT_PATH } from '@qihe/contract/calls/billing';
 import { CONTRACT_DOCUMENT_PATH } from '@qihe/contract/calls/contracts';
 import { defineCalls, RowId, type Call } from '@qihe/contract/calls/define';
 import { housingCalls } from '@qihe/contract/calls/housing';
@@ -80,10 +81,11 @@ describe('the contract and the routes', async () => {
   const { app } = await build({ seed: false });
   const calls = Object.values(allCalls as Record<string, Call>);
   const defined = calls.map((call) => `${call.method} ${call.path}`).sort();
-  // Served under the same prefix but no JSON call: the providers' notifications and a PDF.
+  // Served under the same prefix but no JSON call: the providers' notifications and the PDFs.
   const notCalls = [
     ...Object.values(NOTIFY_PATH).map((path) => `POST ${path.replace('/qihe_app/', '')}`),
     `GET ${CONTRACT_DOCUMENT_PATH}`,
+    `GET ${INVOICE_DOCUMENT_PATH}`,
   ];
   const routed = routesUnder(app, '/qihe_app/').filter((r) => !notCalls.includes(r));
 

@@ -1,5 +1,6 @@
 import type { EndpointPath } from '@qihe/contract';
 import { allCalls } from '@qihe/contract/calls/all';
+import { INVOICE_DOCUMENT_PATH } from '@qihe/contract/calls/billing';
 import { CONTRACT_DOCUMENT_PATH } from '@qihe/contract/calls/contracts';
 import type { Call } from '@qihe/contract/calls/define';
 import type { FastifyInstance } from 'fastify';
@@ -99,7 +100,9 @@ const ofOwnOrder =
  * theirs, or a form that is whole, so the refusal cannot come from a bad parameter. Every other call
  * the contract marks `self` is sent with just its user parameter.
  */
-const fixtures: Partial<Record<EndpointPath | typeof CONTRACT_DOCUMENT_PATH, OwnerParams>> = {
+const fixtures: Partial<
+  Record<EndpointPath | typeof CONTRACT_DOCUMENT_PATH | typeof INVOICE_DOCUMENT_PATH, OwnerParams>
+> = {
   'qiniuyun/del/': async (_id, owner) => ({ key: await upload(owner) }),
   'api/get/user_login_data': (id) => ({ uid: id, getui_cid: '', unit_type: 'x' }),
   'revise/info/': (id) => ({ user_id: id, name: '改名', birthday: 'False', gender: '男' }),
@@ -181,6 +184,16 @@ const fixtures: Partial<Record<EndpointPath | typeof CONTRACT_DOCUMENT_PATH, Own
     await joinDemoCompany(app, id);
     return { user_id: id, name_number: 'QHTC-2027-0015' };
   },
+  [INVOICE_DOCUMENT_PATH]: async (id, { app }) => {
+    await joinDemoCompany(app, id);
+    const issued = await app.db
+      .selectFrom('invoice_requests')
+      .select('id')
+      .where('state', '=', 1)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    return { id: issued.id };
+  },
   [CONTRACT_DOCUMENT_PATH]: async (id, { app }) => {
     await joinDemoCompany(app, id);
     return { name_number: 'QHZL-2024-0086' };
@@ -207,8 +220,8 @@ interface ScopedCall {
 }
 
 /**
- * Every call the contract marks as about one user, and the contract's document (a PDF, not a JSON call),
- * whose reader must belong to the contract's company.
+ * Every call the contract marks as about one user, and the contract's and the invoice's documents (PDFs,
+ * not JSON calls), whose reader must belong to the document's company.
  */
 const scopedCalls: ScopedCall[] = [
   ...Object.values(allCalls as Record<string, Call>)
@@ -219,6 +232,7 @@ const scopedCalls: ScopedCall[] = [
       params: fixtures[call.path as EndpointPath] ?? (call.self && ((id: number) => ({ [call.self!]: id }))),
     })),
   { path: CONTRACT_DOCUMENT_PATH, method: 'GET', params: fixtures[CONTRACT_DOCUMENT_PATH] },
+  { path: INVOICE_DOCUMENT_PATH, method: 'GET', params: fixtures[INVOICE_DOCUMENT_PATH] },
 ];
 
 /** Contracts belong to a company: the owner joins the demo company, the intruder stays outside it. */

@@ -19,6 +19,11 @@ describe('documentAddress', () => {
       'https://park.example/qihe_app/get/contract/document?name_number=QHZL-2024-0086',
     ],
     [
+      'an electronic invoice',
+      `?file=${encodeURIComponent('https://park.example/qihe_app/get/invoice/document?id=7')}`,
+      'https://park.example/qihe_app/get/invoice/document?id=7',
+    ],
+    [
       'a configured document host',
       `?file=${encodeURIComponent('https://docs.example/x.pdf?v=1&t=2')}`,
       'https://docs.example/x.pdf?v=1&t=2',

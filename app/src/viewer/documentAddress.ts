@@ -1,3 +1,4 @@
+import { INVOICE_DOCUMENT_PATH } from '@qihe/contract/rules/billing';
 import { CONTRACT_DOCUMENT_PATH } from '@qihe/contract/rules/contracts';
 
 /** What the viewer makes of its `file` parameter: a document it may open, or why it will not. */
@@ -10,14 +11,15 @@ export const NOT_A_DOCUMENT = '仅能打开园区文档和合同文件';
 
 /**
  * Where the park's own documents are on its origins: the shipped documents (policy attachments, the
- * sample contract) and a contract's own file. Anything else there (a tenant's upload above all, which
- * may be a picture that is a PDF too) would draw someone else's text as the park's.
+ * sample contract), a contract's own file and an issued electronic invoice. Anything else there (a
+ * tenant's upload above all, which may be a picture that is a PDF too) would draw someone else's text as
+ * the park's.
  */
 const DOCUMENT_PATHS = ['/documents/'];
-const DOCUMENT_CALL = `/qihe_app/${CONTRACT_DOCUMENT_PATH}`;
+const DOCUMENT_CALLS = [CONTRACT_DOCUMENT_PATH, INVOICE_DOCUMENT_PATH].map((path) => `/qihe_app/${path}`);
 
 const isParkDocument = (url: URL): boolean =>
-  DOCUMENT_PATHS.some((prefix) => url.pathname.startsWith(prefix)) || url.pathname === DOCUMENT_CALL;
+  DOCUMENT_PATHS.some((prefix) => url.pathname.startsWith(prefix)) || DOCUMENT_CALLS.includes(url.pathname);
 
 /**
  * The document named by the page's query, resolved against the page's own address. On the park's own

@@ -97,6 +97,9 @@ export const InvoiceDetail = Type.Object({
   invoice: InvoiceTitle,
   bills: Type.Array(Type.Object({ title: Type.String(), amount: Yuan })),
   mail: Type.Union([MailingAddress, Type.Null()]),
+  /** The issued invoice's number and date; '' until issued. Its PDF is at {@link INVOICE_DOCUMENT_PATH}. */
+  invoice_number: Type.String(),
+  issued_at: Type.String(),
 });
 export type InvoiceDetailRecord = Static<typeof InvoiceDetail>;
 
@@ -173,3 +176,5 @@ export const billingCalls = defineCalls({
     data: Type.Object({ id: Type.Integer() }),
   },
 });
+
+export { INVOICE_DOCUMENT_PATH } from '../rules/billing';

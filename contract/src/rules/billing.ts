@@ -33,6 +33,9 @@ export const labelOf = (choices: readonly { value: string; label: string }[], va
 /** A taxpayer number: an old 15- or 20-character tax registration number or an 18-character credit code. */
 export const TAX_NUMBER = /^(?:[0-9A-Z]{15}|[0-9A-Z]{18}|[0-9A-Z]{20})$/;
 
+/** A title's telephone: a mobile number, or a landline with its area code and maybe an extension. */
+export const INVOICE_PHONE = /^(?:1[3-9]\d{9}|0\d{2,3}-?\d{7,8}(?:-\d{1,6})?)$/;
+
 /** An amount in yuan as typed: whole yuan and at most two decimals. */
 export const INVOICE_AMOUNT = /^\d{1,9}(?:\.\d{1,2})?$/;
 
@@ -57,6 +60,7 @@ export const INVOICE_MESSAGES = {
   account: '请输入开户账户',
   address: '请输入注册地址',
   phone: '请输入联系电话',
+  phoneForm: '请输入有效的联系电话',
   tooLong: '填写的内容过长',
   amount: '请输入开票金额',
   amountForm: '开票金额格式有误',
@@ -94,6 +98,7 @@ export function invoiceTitleProblem(fields: InvoiceTitleFields): string | null {
     const value = fields[key].trim();
     if (special && !value) return m[key];
     if (value.length > INVOICE_LIMITS[key]) return m.tooLong;
+    if (key === 'phone' && value && !INVOICE_PHONE.test(value)) return m.phoneForm;
   }
   return null;
 }
@@ -112,3 +117,9 @@ export function yuanOf(fen: number): string {
   const abs = Math.abs(Math.round(fen));
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
+
+/**
+ * Not a JSON call: an issued invoice's electronic invoice as a PDF (`?id=` the request), for members of
+ * its company only.
+ */
+export const INVOICE_DOCUMENT_PATH = 'get/invoice/document';

@@ -1,32 +1,67 @@
-import { INVOICE_STATES, yuanOf } from '@qihe/contract/rules/billing';
-import { OperatorError, type OperatorCommand } from '../operator/types';
+import fs from 'node:fs';
+import { INVOICE_MEDIA, INVOICE_STATES, labelOf, yuanOf } from '@qihe/contract/rules/billing';
+import { Refusal } from '../http/errors';
+import { OperatorError, shown, type OperatorCommand } from '../operator/types';
 import { parkDateTime } from '../shared/parkTime';
-import { listAllRequests, moveRequest } from './repository';
+import { listAllRequests } from './repository';
+import { issueInvoice, withdrawInvoice } from './service';
 
-const labelOf = (state: number): string => INVOICE_STATES.find((s) => s.state === state)?.label ?? String(state);
+const stateLabel = (state: number): string => INVOICE_STATES.find((s) => s.state === state)?.label ?? String(state);
 
+/** Each request with what issuing it needs: a paper one's address, the remark, an issued one's number. */
 export const invoicesCommand: OperatorCommand = {
-  summary: '列出开票申请，最新的在前',
+  summary: '列出开票申请，最新的在前（介质、邮寄地址、备注、发票号码）',
   async run({ db, out }) {
     const rows = await listAllRequests(db);
     if (rows.length === 0) return out('还没有开票申请');
-    for (const r of rows)
-      out([r.id, parkDateTime(r.created_at), labelOf(r.state), r.company, `${yuanOf(r.amount_fen)}元`].join('\t'));
+    for (const r of rows) {
+      const mail = r.mail_name === null ? '' : `${r.mail_name} ${r.mail_phone ?? ''} ${r.mail_address ?? ''}`;
+      out(
+        [
+          r.id,
+          parkDateTime(r.created_at),
+          stateLabel(r.state),
+          r.company,
+          `${yuanOf(r.amount_fen)}元`,
+          labelOf(INVOICE_MEDIA, r.medium),
+          mail ? `邮寄：${mail}` : '',
+          r.remark ? `备注：${r.remark}` : '',
+          r.invoice_number ? `发票号码：${r.invoice_number}` : '',
+        ]
+          .map((field) => shown(field))
+          .join('\t'),
+      );
+    }
   },
 };
 
-const TARGETS = { 已开票: 1, 开票中: 0 } as const;
+const readPdf = (file: string): Buffer => {
+  try {
+    return fs.readFileSync(file);
+  } catch {
+    throw new OperatorError(`读不到电子发票文件 ${file}`);
+  }
+};
 
-/** The invoice has been issued, or the operator takes that back. */
+/** The invoice has been issued (with its number and PDF, or the demo's), or the operator takes that back. */
 export const invoiceCommand: OperatorCommand = {
-  args: '<申请编号> <已开票|开票中>',
-  summary: '把一条开票申请标为已开票，或退回开票中',
+  args: '<申请编号> <已开票|开票中> [发票号码] [电子发票PDF]',
+  summary: '开具一条开票申请（不给号码和PDF时由演示环境生成），或退回开票中',
   async run({ db, out }, args) {
-    const [id, target] = args;
+    const [id, target, number, file] = args;
     if (!id || !/^\d{1,9}$/.test(id)) throw new OperatorError('请给出申请编号（invoices 列出开票申请）');
     if (target !== '已开票' && target !== '开票中') throw new OperatorError('状态只能是“已开票”或“开票中”');
-    if (!(await moveRequest(db, Number(id), TARGETS[target])))
-      throw new OperatorError(`没有编号为 ${id} 的开票中或已开票的申请`);
-    out(`开票申请 ${id} 已改为${target}`);
+    try {
+      if (target === '开票中') {
+        await withdrawInvoice(db, Number(id));
+        return out(`开票申请 ${id} 已改为开票中`);
+      }
+      const document = file ? readPdf(file) : undefined;
+      const issued = await issueInvoice(db, Number(id), { number, document });
+      out(`开票申请 ${id} 已开票，发票号码 ${issued.number}`);
+    } catch (error) {
+      if (error instanceof Refusal) throw new OperatorError(error.msg);
+      throw error;
+    }
   },
 };

@@ -111,10 +111,35 @@ export async function invoiceableFen(db: Db, companyId: number): Promise<number>
   return Number(paid.fen) - Number(held.fen);
 }
 
+/** Every column of a request but its electronic invoice. */
+const REQUEST_COLUMNS = [
+  'id',
+  'company_id',
+  'user_id',
+  'amount_fen',
+  'state',
+  'medium',
+  'remark',
+  'title_type',
+  'title',
+  'tax_number',
+  'bank',
+  'account',
+  'address',
+  'phone',
+  'mail_name',
+  'mail_phone',
+  'mail_address',
+  'created_at',
+  'invoice_number',
+  'issued_at',
+  'pushed_at',
+] as const;
+
 export async function listRequests(db: Db, companyId: number): Promise<InvoiceRequest[]> {
   return db
     .selectFrom('invoice_requests')
-    .selectAll()
+    .select(REQUEST_COLUMNS)
     .where('company_id', '=', companyId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
@@ -124,7 +149,7 @@ export async function listRequests(db: Db, companyId: number): Promise<InvoiceRe
 export async function findRequest(db: Db, companyId: number, id: number): Promise<InvoiceRequest | undefined> {
   return db
     .selectFrom('invoice_requests')
-    .selectAll()
+    .select(REQUEST_COLUMNS)
     .where('id', '=', id)
     .where('company_id', '=', companyId)
     .executeTakeFirst();
@@ -164,7 +189,10 @@ async function takeTurn(trx: Db, companyId: number): Promise<void> {
   await trx.selectFrom('companies').select('id').where('id', '=', companyId).forUpdate().execute();
 }
 
-export type NewRequest = Omit<InvoiceRequest, 'id' | 'company_id' | 'state' | 'created_at' | 'amount_fen'>;
+export type NewRequest = Omit<
+  InvoiceRequest,
+  'id' | 'company_id' | 'state' | 'created_at' | 'amount_fen' | 'invoice_number' | 'issued_at' | 'pushed_at'
+>;
 
 export type RequestOutcome = { id: number } | 'billTaken' | 'overAmount';
 
@@ -229,13 +257,43 @@ export async function createRequest(
   });
 }
 
-/** Moves a request between 开票中 and 已开票; false when it is not in one of those two states. */
-export async function moveRequest(db: Db, id: number, to: 0 | 1): Promise<boolean> {
+export async function findAnyRequest(db: Db, id: number): Promise<InvoiceRequest | undefined> {
+  return db.selectFrom('invoice_requests').select(REQUEST_COLUMNS).where('id', '=', id).executeTakeFirst();
+}
+
+export async function findInvoiceDocument(db: Db, id: number): Promise<Buffer | null> {
+  const row = await db
+    .selectFrom('invoice_requests')
+    .select('invoice_document')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.invoice_document ? Buffer.from(row.invoice_document) : null;
+}
+
+export interface Issue {
+  number: string;
+  /** Null: the demo draws it when opened. */
+  document: Buffer | null;
+  at: number;
+}
+
+/**
+ * Issues a request still 开票中 with its number and electronic invoice, or (with null) takes an issued
+ * one back to 开票中 without them; false when the request is in neither state. Either move waits to be
+ * pushed to its owner.
+ */
+export async function moveRequest(db: Db, id: number, issue: Issue | null): Promise<boolean> {
   const result = await db
     .updateTable('invoice_requests')
-    .set({ state: to })
+    .set({
+      state: issue ? 1 : 0,
+      invoice_number: issue?.number ?? null,
+      invoice_document: issue?.document ?? null,
+      issued_at: issue?.at ?? null,
+      pushed_at: null,
+    })
     .where('id', '=', id)
-    .where('state', 'in', [0, 1])
+    .where('state', '=', issue ? 0 : 1)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
@@ -244,7 +302,7 @@ export async function listAllRequests(db: Db): Promise<(InvoiceRequest & { compa
   return db
     .selectFrom('invoice_requests')
     .innerJoin('companies', 'companies.id', 'invoice_requests.company_id')
-    .selectAll('invoice_requests')
+    .select(REQUEST_COLUMNS.map((c) => `invoice_requests.${c}` as const))
     .select('companies.name as company')
     .orderBy('invoice_requests.created_at', 'desc')
     .orderBy('invoice_requests.id', 'desc')

@@ -1,5 +1,8 @@
-import { billingCalls as calls } from '@qihe/contract/calls/billing';
+import { billingCalls as calls, INVOICE_DOCUMENT_PATH } from '@qihe/contract/calls/billing';
+import { RowId } from '@qihe/contract/calls/define';
 import type { FastifyPluginAsync } from 'fastify';
+import { Type } from 'typebox';
+import { documentRoute } from '../http/documentRoute';
 import { route } from '../http/route';
 import * as service from './service';
 
@@ -23,5 +26,8 @@ export const billingRoutes: FastifyPluginAsync = async (app) => {
     calls['post/invoice/'],
     ({ params: { user_id: _userId, ...ask }, userId }) => service.requestInvoice(app.db, userId, ask),
     { msg: '提交成功' },
+  );
+  documentRoute(app, INVOICE_DOCUMENT_PATH, Type.Object({ id: RowId }), (query, userId) =>
+    service.invoiceDocument(app.db, app.typeface, userId, query.id),
   );
 };

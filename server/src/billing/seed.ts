@@ -8,6 +8,7 @@ import {
   premisesName,
   type DemoLease,
 } from '../contracts/demoLeases';
+import { demoInvoiceNumber } from './invoiceDocument';
 import './tables';
 
 const DAY = 86_400_000;
@@ -134,9 +135,19 @@ export async function seedBilling(db: Db): Promise<void> {
         mail_phone: null,
         mail_address: null,
         created_at: now - r.days * DAY,
+        pushed_at: now,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    // Issued ones carry their number; their electronic invoice is the demo's, drawn when opened.
+    if (r.state === 1) {
+      const issuedAt = now - (r.days - 3) * DAY;
+      await db
+        .updateTable('invoice_requests')
+        .set({ invoice_number: demoInvoiceNumber(id, issuedAt), issued_at: issuedAt })
+        .where('id', '=', id)
+        .execute();
+    }
     if (ids.length === 0) continue;
     await db
       .insertInto('invoice_request_bills')

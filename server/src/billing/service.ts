@@ -20,6 +20,9 @@ import { takeAllowance } from '../db/throttle.repository';
 import type { Db } from '../db/database';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { parkDateTime } from '../shared/parkTime';
+import type { Typeface } from '../documents/typeface';
+import { insertMessage } from '../messages/repository';
+import { demoInvoiceNumber, invoiceText } from './invoiceDocument';
 import * as repo from './repository';
 import type { InvoiceRequest, RentBill, UtilityReading } from './tables';
 
@@ -260,5 +263,79 @@ export async function invoiceDetail(db: Db, userId: number, id: number): Promise
       row.mail_name === null
         ? null
         : { name: row.mail_name, phone: row.mail_phone ?? '', address: row.mail_address ?? '' },
+    invoice_number: row.invoice_number ?? '',
+    issued_at: row.issued_at ? parkDateTime(row.issued_at).slice(0, 16) : '',
   };
+}
+
+/** Who tells the tenant an invoice is out, as the message centre names the sender. */
+export const INVOICE_SENDER = '园区服务中心';
+
+/** An electronic invoice as the tax office issues it: a PDF, and not a huge one. */
+const INVOICE_DOCUMENT_LIMIT = 10 * 1024 * 1024;
+const INVOICE_NUMBER = /^\d{8,20}$/;
+
+export interface IssueAsk {
+  /** The invoice's number; the demo gives one when none is named. */
+  number?: string;
+  /** The electronic invoice the tax office issued; without one the demo draws it when it is opened. */
+  document?: Uint8Array;
+}
+
+/**
+ * Issues a request still 开票中: its number and its electronic invoice go on it, it becomes 已开票, and
+ * the tenant who filed it gets a message; the pusher tells their open invoice screens. The operator's
+ * command and the park's console both issue through here.
+ */
+export async function issueInvoice(
+  db: Db,
+  id: number,
+  ask: IssueAsk = {},
+  at = Date.now(),
+): Promise<{ number: string }> {
+  const request = await repo.findAnyRequest(db, id);
+  if (!request || request.state !== 0) refuse(`没有编号为 ${id} 的开票中的申请`);
+  const number = ask.number?.trim() || demoInvoiceNumber(id, at);
+  if (!INVOICE_NUMBER.test(number)) refuse('发票号码应为8至20位数字');
+  const { document } = ask;
+  if (document) {
+    if (Buffer.from(document.subarray(0, 5)).toString('latin1') !== '%PDF-') refuse('电子发票须为 PDF 文件');
+    if (document.length > INVOICE_DOCUMENT_LIMIT) refuse('电子发票文件不能超过10MB');
+  }
+  await db.transaction().execute(async (trx) => {
+    const issue = { number, document: document ? Buffer.from(document) : null, at };
+    if (!(await repo.moveRequest(trx, id, issue))) refuse(`没有编号为 ${id} 的开票中的申请`);
+    if (request.user_id !== null)
+      await insertMessage(trx, {
+        user_id: request.user_id,
+        message_type: 'notification',
+        author_user_id: null,
+        author_name: INVOICE_SENDER,
+        body: `您申请的${yuanOf(request.amount_fen)}元发票已开具，发票号码${number}，可在“发票管理”中查看电子发票。`,
+        created_at: at,
+        read_at: null,
+        pushed_at: null,
+      });
+  });
+  return { number };
+}
+
+/** Takes an issued invoice back to 开票中, without its number and document. */
+export async function withdrawInvoice(db: Db, id: number): Promise<void> {
+  if (!(await repo.moveRequest(db, id, null))) refuse(`没有编号为 ${id} 的已开票的申请`);
+}
+
+/**
+ * The electronic invoice of one of the user's company's issued requests: the one attached when it was
+ * issued, else the demo's, drawn from the request (the same request always draws the same file).
+ */
+export async function invoiceDocument(db: Db, typeface: Typeface, userId: number, id: number): Promise<Uint8Array> {
+  const company = await repo.findUserCompany(db, userId);
+  const request = company && (await repo.findRequest(db, company.id, id));
+  if (!request || request.state !== 1 || !request.invoice_number || request.issued_at === null)
+    throw Refusal.of(Errors.notFound, '电子发票不存在');
+  const attached = await repo.findInvoiceDocument(db, id);
+  if (attached) return attached;
+  const bills = (await repo.billsOfRequest(db, id)).map((b) => ({ title: billTitle(b), fen: b.amount_fen }));
+  return typeface.draw(invoiceText(request, bills, { number: request.invoice_number, at: request.issued_at }));
 }

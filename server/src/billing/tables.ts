@@ -81,6 +81,12 @@ export interface InvoiceRequestTable extends Omit<InvoiceTitleFields, 'type'> {
   mail_phone: string | null;
   mail_address: string | null;
   created_at: Millis;
+  /** The issued invoice's number and its electronic invoice; null until issued. */
+  invoice_number: string | null;
+  issued_at: Millis | null;
+  invoice_document: Buffer | null;
+  /** When the owner's screens were told of its last move; null while that is still to do. */
+  pushed_at: Millis | null;
 }
 
 export interface InvoiceRequestBillTable {
@@ -107,4 +113,5 @@ export type PropertyFee = Selectable<PropertyFeeTable>;
 export type UtilityContract = Selectable<UtilityContractTable>;
 export type UtilityReading = Selectable<UtilityReadingTable>;
 export type InvoiceTitle = Selectable<InvoiceTitleTable>;
-export type InvoiceRequest = Selectable<InvoiceRequestTable>;
+/** A request as the lists read it: everything but its electronic invoice, which only its call sends. */
+export type InvoiceRequest = Omit<Selectable<InvoiceRequestTable>, 'invoice_document'>;

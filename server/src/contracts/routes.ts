@@ -1,11 +1,10 @@
 import { contractCalls as calls, CONTRACT_DOCUMENT_PATH, NameNumber } from '@qihe/contract/calls/contracts';
 import type { FastifyPluginAsync } from 'fastify';
-import { Type, type Static } from 'typebox';
-import { refusal } from '../http/envelope';
+import { Type } from 'typebox';
+import { documentRoute } from '../http/documentRoute';
 import { Errors, Refusal } from '../http/errors';
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
-import { requireUser } from '../http/session';
 import { contractDocument, contractInfo, contractOf, contractsOf, sign, toContractRecord } from './service';
 
 const DocumentQuery = Type.Object({ name_number: NameNumber });
@@ -36,20 +35,7 @@ export const contractRoutes: FastifyPluginAsync = async (app) => {
     { msg: '签署成功' },
   );
 
-  // The viewer fetches the file itself, so a refusal goes out with an HTTP status it can tell apart.
-  app.get<{ Querystring: Static<typeof DocumentQuery> }>(
-    `/${CONTRACT_DOCUMENT_PATH}`,
-    { schema: { querystring: DocumentQuery } },
-    async (req, reply) => {
-      try {
-        const contract = await contractOf(app, requireUser(req), req.query.name_number);
-        const pdf = await contractDocument(app, contract);
-        return reply.type('application/pdf').header('Cache-Control', 'private, no-store').send(Buffer.from(pdf));
-      } catch (error) {
-        if (!(error instanceof Refusal)) throw error;
-        const status = error.code === 401 ? 401 : error.code === 404 ? 404 : 403;
-        return reply.status(status).send(refusal(error.code, error.msg));
-      }
-    },
+  documentRoute(app, CONTRACT_DOCUMENT_PATH, DocumentQuery, async (query, userId) =>
+    contractDocument(app, await contractOf(app, userId, query.name_number)),
   );
 };

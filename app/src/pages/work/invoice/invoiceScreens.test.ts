@@ -6,6 +6,7 @@ import {
   canFile,
   mailingAddress,
   stateOf,
+  tickProblem,
   typedAmountProblem,
 } from './invoiceScreens';
 
@@ -42,7 +43,9 @@ describe('invoice screens', () => {
     ['no tick', 0, [], '', 0],
     ['two ticks, summed in fen', 0, [6, 7], '', '0.30'],
     ['ticks on the amount page, which count not', 1, [5], '', 0],
-    ['a typed amount', 1, [], '500', '500'],
+    ['a typed amount, shown as it is invoiced', 1, [], '500', '500.00'],
+    ['a typed amount with leading zeros', 1, [], '00500', '500.00'],
+    ['typed text that is no amount, as typed', 1, [], '1e3', '1e3'],
   ])('sets the amount from %s', (_case, page, ticked, typed, amount) => {
     expect(applicationAmount(page, bills, ticked, typed)).toBe(amount);
   });
@@ -68,7 +71,16 @@ describe('invoice screens', () => {
 
   it('files the ticks from the first page and the typed amount from the second', () => {
     expect(applicationOf(0, [5, 7], '9')).toEqual({ bill_ids: '5,7', amount: '' });
-    expect(applicationOf(1, [5, 7], ' 9 ')).toEqual({ bill_ids: '', amount: '9' });
+    expect(applicationOf(1, [5, 7], ' 9 ')).toEqual({ bill_ids: '', amount: '9.00' });
+  });
+
+  it.each([
+    ['one bill within the amount', [6], '0.20', null],
+    ['two bills up to the amount', [6, 7], '0.30', null],
+    ['two bills over the amount', [6, 7], '0.25', '开票金额不能超过可开票金额'],
+    ['no tick at all', [], '0.00', null],
+  ])('checks the ticks as they are made: %s', (_case, next, available, problem) => {
+    expect(tickProblem(bills, next, available)).toBe(problem);
   });
 
   it('posts to the default address, and to none without a phone', () => {

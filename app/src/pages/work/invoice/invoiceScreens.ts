@@ -1,5 +1,12 @@
 import type { InvoiceableBillRecord, InvoiceTitleRecord } from '@qihe/contract';
-import { fenOf, INVOICE_MESSAGES, INVOICE_STATES, yuanOf, type InvoiceTone } from '@qihe/contract/rules/billing';
+import {
+  fenOf,
+  INVOICE_DOCUMENT_PATH,
+  INVOICE_MESSAGES,
+  INVOICE_STATES,
+  yuanOf,
+  type InvoiceTone,
+} from '@qihe/contract/rules/billing';
 import type { AddressRecord } from '@qihe/contract';
 
 /** The dot and label of a state; none for a code outside the table. */
@@ -23,11 +30,26 @@ export function tickedAmount(bills: InvoiceableBillRecord[], ticked: readonly nu
   return yuanOf(chosen.reduce((sum, b) => sum + (fenOf(b.amount) ?? 0), 0));
 }
 
+/**
+ * Why ticking `next` cannot stand: its sum is more than what may be invoiced. Told at the tick, not
+ * after the whole form; null when it may.
+ */
+export function tickProblem(bills: InvoiceableBillRecord[], next: readonly number[], available: string): string | null {
+  const sum = tickedAmount(bills, next);
+  return sum !== 0 && (fenOf(sum) ?? 0) > (fenOf(available) ?? 0) ? INVOICE_MESSAGES.overAmount : null;
+}
+
+/** A typed amount as it is invoiced: "00500" → "500.00"; text that is no amount stays as typed. */
+export function normalAmount(typed: string): string {
+  const fen = fenOf(typed);
+  return fen === null ? typed.trim() : yuanOf(fen);
+}
+
 /** What a filed request asks for: the ticked bills on the first page, the typed amount on the second. */
 export type Application = { bill_ids: string; amount: string };
 
 export function applicationOf(page: number, ticked: readonly number[], typed: string): Application {
-  return page === 0 ? { bill_ids: ticked.join(','), amount: '' } : { bill_ids: '', amount: typed.trim() };
+  return page === 0 ? { bill_ids: ticked.join(','), amount: '' } : { bill_ids: '', amount: normalAmount(typed) };
 }
 
 /** The bottom bar's amount: the sum of the ticks or the typed text, 0 until there is either. */
@@ -37,7 +59,7 @@ export function applicationAmount(
   ticked: readonly number[],
   typed: string,
 ): string | 0 {
-  return page === 0 ? tickedAmount(bills, ticked) : typed || 0;
+  return page === 0 ? tickedAmount(bills, ticked) : typed ? normalAmount(typed) : 0;
 }
 
 export const canFile = (amount: string | 0): boolean => amount !== 0 && Number(amount) > 0;
@@ -78,3 +100,6 @@ export function typedAmountProblem(typed: string, available: string): string | n
   if (fen > (fenOf(available) ?? 0)) return INVOICE_MESSAGES.overAmount;
   return null;
 }
+
+/** Where an issued invoice's electronic invoice is, under the API base. */
+export const invoiceDocumentUrl = (base: string, id: number): string => `${base}${INVOICE_DOCUMENT_PATH}?id=${id}`;
