@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useHarness } from './harness';
-import { logInByApi } from './session';
+import { logInByApi, pushInApp } from './session';
 
 /** The viewer inside a screen's web view has drawn a page and laid its text over it. */
 async function viewerShows(viewer: FrameLocator, text: string): Promise<void> {
@@ -202,11 +202,18 @@ describe('advertising spaces and valuation', () => {
     await h.page.getByText('这里什么都没有').waitFor();
     await h.screenshot('ad');
 
-    await h.openApp('/pages/work/companyValuation/index');
+    await h.openApp('/pages/work/ad/index');
+    await pushInApp(h.page, '/pages/work/companyValuation/index');
     const valuation = h.page.frameLocator('iframe:visible');
     await valuation.getByLabel('上年度净利润（万元）').fill('200');
     await valuation.getByRole('button', { name: '开始估值' }).click();
     await valuation.getByText('5,000 – 7,000').waitFor();
+    await valuation.getByLabel('上年度净利润（万元）').fill('1e9');
+    await valuation.getByRole('button', { name: '开始估值' }).click();
+    await valuation.getByText('25,000,000,000 – 35,000,000,000').waitFor();
     await h.screenshot('company-valuation');
+    // The estimates made inside the page add no back steps: one leaves the screen.
+    await h.page.goBack();
+    await h.page.waitForURL((url) => url.pathname === '/pages/work/ad/index');
   });
 });

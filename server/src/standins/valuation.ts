@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
 import { Type } from 'typebox';
-import { escapeHtml, page, sendPage } from '../website/html';
+import { escapeHtml, page, scriptHash, sendPage } from '../website/html';
 
 // Price-to-earnings ranges by industry, the rough rule a first valuation starts from.
 const INDUSTRIES = [
@@ -12,10 +12,29 @@ const INDUSTRIES = [
   ['商贸物流', 8, 12],
 ] as const;
 
+// Read as text and judged by the page itself: a refusal would come back as a reply the app's frame
+// may not show, where the user needs the form again with a word on what to change.
 const Query = Type.Object({
-  industry: Type.Optional(Type.Integer({ minimum: 0, maximum: INDUSTRIES.length - 1 })),
-  profit: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })),
+  industry: Type.Optional(Type.String({ maxLength: 4 })),
+  profit: Type.Optional(Type.String({ maxLength: 32 })),
 });
+
+/** The largest yearly net profit the estimate takes, in 万元. */
+const MAX_PROFIT = 1e9;
+const PROFIT_PROBLEM = `请输入0至${MAX_PROFIT}之间的数字`;
+
+/** A number as the form's number field sends it ("200", "0.5", "1e9"); null when it is none or out of range. */
+function profitOf(text: string): number | null {
+  if (!/^\d+(?:\.\d+)?(?:e\+?\d+)?$/i.test(text.trim())) return null;
+  const value = Number(text);
+  return Number.isFinite(value) && value <= MAX_PROFIT ? value : null;
+}
+
+/**
+ * Each estimate replaces the frame's page instead of adding one to the history, so that one back step
+ * leaves the valuation screen however many estimates were made.
+ */
+const REPLACE_ON_SUBMIT = `document.querySelector('form').addEventListener('submit',function(e){e.preventDefault();location.replace(this.action+'?'+new URLSearchParams(new FormData(this)));});`;
 
 const STYLE = `
 form,.result{background:#fff;border-radius:8px;padding:16px;margin-top:12px}
@@ -24,6 +43,7 @@ select,input{display:block;width:100%;margin-top:6px;padding:8px;border:1px soli
 button{width:100%;padding:10px;border:0;border-radius:20px;background:#3375ff;color:#fff;font:inherit}
 .result strong{color:#3375ff;font-size:20px}
 .note{color:#8a9099;font-size:12px}
+.problem{margin:-6px 0 12px;color:#ee0a24;font-size:13px}
 `;
 
 const yuan = (n: number) => n.toLocaleString('zh-CN', { maximumFractionDigits: 0 });
@@ -35,12 +55,16 @@ const yuan = (n: number) => n.toLocaleString('zh-CN', { maximumFractionDigits: 0
 export const valuationStandin = fp<Record<never, never>>(async (fastify) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/standins/valuation', { schema: { querystring: Query } }, async (req, reply) => {
-    const { industry, profit } = req.query;
+    const chosen = Number(req.query.industry);
+    const industry = Number.isInteger(chosen) && INDUSTRIES[chosen] ? chosen : undefined;
+    const typed = req.query.profit ?? '';
+    const profit = typed ? profitOf(typed) : null;
+    const problem = typed && profit === null ? `<p class="problem">${PROFIT_PROBLEM}</p>` : '';
     const options = INDUSTRIES.map(
       ([name], i) => `<option value="${i}"${i === industry ? ' selected' : ''}>${escapeHtml(name)}</option>`,
     ).join('');
     let result = '';
-    if (industry !== undefined && profit !== undefined) {
+    if (industry !== undefined && profit !== null) {
       const [name, low, high] = INDUSTRIES[industry]!;
       result = `<div class="result"><p>${escapeHtml(name)}企业，年净利润 ${yuan(profit)} 万元</p>
 <p>估值区间：<strong>${yuan(profit * low)} – ${yuan(profit * high)}</strong> 万元</p>
@@ -49,9 +73,10 @@ export const valuationStandin = fp<Record<never, never>>(async (fastify) => {
     const body = `<main><h1>企业估值</h1><p class="note">输入所属行业和上年度净利润，快速了解企业的参考估值。</p>
 <form method="get" action="/standins/valuation">
 <label>所属行业<select name="industry">${options}</select></label>
-<label>上年度净利润（万元）<input name="profit" type="number" min="0" step="any" inputmode="decimal" value="${profit ?? ''}" required></label>
+<label>上年度净利润（万元）<input name="profit" type="number" min="0" max="${MAX_PROFIT}" step="any" inputmode="decimal" value="${escapeHtml(typed)}" required></label>${problem}
 <button type="submit">开始估值</button>
-</form>${result}</main>`;
-    return sendPage(reply, page('企业估值', body, STYLE));
+</form>${result}</main>
+<script>${REPLACE_ON_SUBMIT}</script>`;
+    return sendPage(reply, page('企业估值', body, STYLE), 200, scriptHash(REPLACE_ON_SUBMIT));
   });
 });

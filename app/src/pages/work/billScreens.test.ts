@@ -85,6 +85,8 @@ describe('bills', () => {
     backend.refuse('get/bill_payment/', '无权访问他人的数据');
     const wrapper = await open(bill);
     expect(toast).toHaveBeenCalledWith('无权访问他人的数据');
+    // The profile's company stands in only for an empty name of a record that came.
+    expect(wrapper.text()).not.toContain('杭州栖云智能科技有限公司');
     expect(wrapper.text()).toContain('系统合同编号：');
     expect(wrapper.text()).toContain('暂无账单');
     await wrapper.findAll('[role="tab"]')[1]!.trigger('click');

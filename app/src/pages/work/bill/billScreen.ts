@@ -6,9 +6,13 @@ export const BILL_TABS = ['租金', '物业费'] as const;
 /** Until the reply arrives, and after a failed one: a blank header, blank contract lines, no bills. */
 export type ShownBill = Partial<BillRecord>;
 
-/** The banner's line: the tenant, one blank, the premises; the profile's company stands in for an empty name. */
+/**
+ * The banner's line: the tenant, one blank, the premises. The profile's company stands in for an empty
+ * name of a record that arrived; before one arrives, and after a failed load, the line stays blank.
+ */
 export function billHeader(bill: ShownBill, clientName: string | undefined): string {
-  return `${bill.name || clientName || ''} ${bill.property_name ?? ''}`;
+  const name = bill.name === undefined ? '' : bill.name || clientName || '';
+  return `${name} ${bill.property_name ?? ''}`;
 }
 
 export const CONTRACT_PAGE = '/pages/work/contract/contractContent' satisfies PagePath;
