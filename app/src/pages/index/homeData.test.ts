@@ -112,7 +112,17 @@ describe('useHomeData', () => {
 
   it('shows none of the old park under a new one whose lists do not come, and keeps them on a refresh', async () => {
     useUserStore().SET_PARK_DATA(park(5));
-    backend.answerAll({ home_img: [{ name: 'five.png' }], announcement: [{ id: 4, name: '五号园区资讯' }] });
+    const news = {
+      id: 4,
+      name: '五号园区资讯',
+      classify: 'dynamic',
+      subtitle: '',
+      tag_list: '',
+      post_date: '2031-05-08',
+      img_url: '',
+      website_url: '',
+    } as const;
+    backend.answerAll({ home_img: [{ name: 'five.png' }], announcement: [news] });
     backend.answerAll({ 'get/product_temp': [], basic_data: [], park_merchants_home: [] });
     const home = homeInScreen();
     home.load();
@@ -120,7 +130,7 @@ describe('useHomeData', () => {
     backend.refuse('home_img', '服务繁忙');
     home.initPark();
     await settle();
-    expect(home.banners.value).toEqual([{ name: 'five.png' }]);
+    expect([home.banners.value, home.news.value]).toEqual([[{ name: 'five.png' }], [news]]);
     backend.holdReplies();
     useUserStore().SET_PARK_DATA(park(6));
     await nextTick();
