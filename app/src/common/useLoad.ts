@@ -23,13 +23,10 @@ export interface Load<T, A extends unknown[]> {
  * either way (the refusal's toast says why a reload failed). A reply that
  * lands after a newer load was started (the park or the tab changed meanwhile) or after the screen (or the
  * part of it that loads) closed
- * is dropped, and so is its refusal toast. Refusals are shown unless `quiet`.
+ * is dropped, and so is its refusal toast; every other refusal is shown.
  * @example const areas = useLoad((parkId: number) => api.get('get/repair_area/', { park_id: parkId }));
  */
-export function useLoad<T, A extends unknown[] = []>(
-  loader: (...args: A) => Promise<T>,
-  { quiet = false }: { quiet?: boolean } = {},
-): Load<T, A> {
+export function useLoad<T, A extends unknown[] = []>(loader: (...args: A) => Promise<T>): Load<T, A> {
   const state = shallowRef<LoadState>('idle');
   const data = ref<T>() as Ref<T | undefined>;
   let round = 0;
@@ -53,7 +50,7 @@ export function useLoad<T, A extends unknown[] = []>(
     } catch (error) {
       if (mine !== round) return false;
       if (!reload) state.value = 'error';
-      if (!quiet) showApiError(error);
+      showApiError(error);
       return false;
     }
   }
