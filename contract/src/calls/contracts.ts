@@ -46,8 +46,4 @@ export const contractCalls = defineCalls({
   },
 });
 
-/**
- * Not a JSON call: the contract's document as a PDF (its own file, else the sample), with the signature
- * on its last page once signed. Only members of the contract's company get it.
- */
-export const CONTRACT_DOCUMENT_PATH = 'get/contract/document';
+export { CONTRACT_DOCUMENT_PATH } from '../rules/contracts';
