@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { startRepeatingJob } from '../shared/repeatingJob';
-import { closeAtProvider } from './closing';
-import { listLapsed, moveState } from './repository';
-import { MOVES } from './stateTable';
+import { closeOrder } from './closing';
+import { listLapsed } from './repository';
 
 export const LAPSE_EVERY_MS = 60_000;
 /**
@@ -18,12 +17,7 @@ export async function lapseUnpaidOrders(app: FastifyInstance, now = Date.now()):
   let closed = 0;
   for (;;) {
     const lapsed = await listLapsed(app.db, now - LAPSE_GRACE_MS, BATCH);
-    for (const order of lapsed) {
-      if (!(await moveState(app.db, order.id, MOVES.lapse.from, MOVES.lapse.to, { closed_at: now, pay_by: null })))
-        continue;
-      closed++;
-      await closeAtProvider(app, order.number, app.log);
-    }
+    for (const order of lapsed) if (await closeOrder(app, order, 'lapse', now)) closed++;
     if (lapsed.length < BATCH) return closed;
   }
 }

@@ -5,9 +5,8 @@ import { requireSelf } from '../http/session';
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
 import { requirePark } from '../parks/homeRoutes';
-import { closeAtProvider } from './closing';
+import { cancelOrder } from './closing';
 import { applyMove, createOrder, listOrders, orderDetail, ownOrder, userMove } from './service';
-import { TO_PAY } from './stateTable';
 
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   const payWindowMs = () => app.settings.payments.payWindowMinutes * 60_000;
@@ -36,8 +35,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     app,
     calls['cancel/sale/order/'],
     async ({ params }, req) => {
-      const order = await userMove(app.db, requireSelf(req, params.user_id), params.order_id, 'cancel');
-      if (order.state === TO_PAY) await closeAtProvider(app, order.number, req.log);
+      await cancelOrder(app, await ownOrder(app.db, requireSelf(req, params.user_id), params.order_id));
       return null;
     },
     { msg: '取消成功', config: { writeLimit: true } },

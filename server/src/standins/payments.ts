@@ -7,6 +7,7 @@ import { wechatPayStandin } from './wechatpay';
 export const paymentStandins = fp(
   async (app) => {
     app.decorate('standinClosing', false);
+    app.decorate('standinNotifiers', {});
     app.addHook('preClose', async () => {
       app.standinClosing = true;
     });
