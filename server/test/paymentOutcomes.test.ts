@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { runOperator } from '../src/operator/run';
 import { lapseUnpaidOrders, LAPSE_GRACE_MS } from '../src/orders/lapse';
 import { reconcilePayments } from '../src/payments/reconcile';
 import { RETURNED_MSG, verifyWithProvider } from '../src/payments/service';
@@ -7,15 +8,21 @@ import { build, loginAs } from './helper';
 import { payFlow, type Provider } from './payFlow';
 
 const PROVIDERS: Provider[] = ['wechatpay', 'alipay'];
+const NAMES = { wechatpay: '微信支付', alipay: '支付宝' } as const;
 const verifyPath = (p: Provider) => (p === 'wechatpay' ? 'wechatpay/notify_verify' : 'alipay/notify_verify');
 
 describe('every payment taken ends paid or refunded', async () => {
-  const { app } = await build({}, { WRITES_PER_MINUTE: '1000' });
+  const { app, settings } = await build({}, { WRITES_PER_MINUTE: '1000' });
   const me = await loginAs(app, '13700000031');
   const f = await payFlow(app, me);
   /** Makes every trade of the order due for reconciliation now. */
   const dueNow = (orderId: number) =>
     app.db.updateTable('order_trades').set({ next_check_at: 0 }).where('order_id', '=', orderId).execute();
+  const operator = async (...argv: string[]) => {
+    const lines: string[] = [];
+    await runOperator(argv, settings, { out: (l) => lines.push(l), err: (l) => lines.push(l) });
+    return lines.join('\n');
+  };
   const messagesOf = () =>
     app.db.selectFrom('messages').select('body').where('user_id', '=', me.userId).orderBy('id').execute();
 
@@ -95,6 +102,13 @@ describe('every payment taken ends paid or refunded', async () => {
     expect(states).toEqual({ [own[0]!.provider]: 'SUCCESS', [second]: 'REFUND' });
     const told = (await messagesOf()).slice(before);
     expect(told).toEqual([{ body: expect.stringContaining(`订单 ${order.out_trade_no} 已支付，重复支付的`) }]);
+    const [returned] = await f.returned(order.id);
+    const listed = await operator('payments');
+    expect(listed).toContain(
+      [order.id, order.out_trade_no, NAMES[second], returned!.provider_trade_no, `￥${order.total_amount}`].join('\t'),
+    );
+    expect(listed).toMatch(/重复支付，已自动退款 \d{4}-/);
+    expect(await operator('payments', String(order.id))).toMatch(/交易\t微信支付\t(已支付|已关闭)/);
   });
 
   it.each(PROVIDERS)('refunds money %s took for an order that was closed meanwhile', async (provider) => {
