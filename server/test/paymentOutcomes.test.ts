@@ -1,5 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../src/app';
 import { runOperator } from '../src/operator/run';
+import { readSettings } from '../src/settings';
 import { lapseUnpaidOrders, LAPSE_GRACE_MS } from '../src/orders/lapse';
 import { reconcilePayments } from '../src/payments/reconcile';
 import { RETURNED_MSG, verifyWithProvider } from '../src/payments/service';
@@ -177,5 +182,19 @@ describe('every payment taken ends paid or refunded', async () => {
     expect((await f.order(order.id)).state).toBe(3);
     const kept = await app.db.selectFrom('standin_notifications').selectAll().where('trade_id', '=', id).execute();
     expect(kept).toMatchObject([{ tries: 1, next_at: null, delivered_at: expect.any(Number) }]);
+  });
+});
+
+describe('the payment stand-ins', () => {
+  it('mount only when a setting asks for them, and the start log says payments are simulated', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qihe-test-'));
+    const bare = { ...readSettings({ DATA_DIR: dataDir, APP_DIST: '' }), logLevel: 'silent' as const };
+    await expect(buildApp(bare, { logger: false })).rejects.toThrow(
+      "WECHATPAY_HOST is not set: name the provider's host, or set PAYMENT_STANDINS=1 to simulate payments",
+    );
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    const lines: string[] = [];
+    await build({ logger: true, logStream: { write: (line) => lines.push(line) } }, { LOG_LEVEL: 'warn' });
+    expect(lines.join('')).toContain('payments are simulated');
   });
 });

@@ -186,6 +186,60 @@ describe('orders and payments', async () => {
     expect(await stateOf(order.id)).toBe(2);
   });
 
+  /** A notification signed by the platform whose body is `body`, as the platform would sign it. */
+  const signedByPlatform = (body: string) => {
+    const timestamp = String(Math.floor(Date.now() / 1000));
+    const nonceStr = nonce();
+    const key = app.payments.keys.wechat.standin!.platformKey;
+    return {
+      body,
+      headers: {
+        'content-type': 'application/json',
+        'wechatpay-timestamp': timestamp,
+        'wechatpay-nonce': nonceStr,
+        'wechatpay-signature': rsaSign(wechatMessage(timestamp, nonceStr, body), key),
+      },
+    };
+  };
+
+  it.each([
+    ['a body that is not JSON', () => signedByPlatform('{"event_type":'), 400, '通知内容无法解析'],
+    [
+      'a resource that is not sealed with the APIv3 key',
+      () => signedByPlatform(JSON.stringify({ event_type: 'TRANSACTION.SUCCESS', resource: { ciphertext: 'x' } })),
+      400,
+      '通知内容无法解析',
+    ],
+    [
+      'a resource that is not an object',
+      () => signedByPlatform(JSON.stringify({ event_type: 'TRANSACTION.SUCCESS', resource: 'x' })),
+      400,
+      '通知内容无法解析',
+    ],
+    [
+      'a sealed resource that is not JSON',
+      () =>
+        signedByPlatform(
+          JSON.stringify({
+            event_type: 'TRANSACTION.SUCCESS',
+            resource: sealResource('not json', app.payments.keys.wechat.apiV3Key, 'transaction'),
+          }),
+        ),
+      400,
+      '通知内容无法解析',
+    ],
+    [
+      'an event that is not a payment',
+      () => signedByPlatform(JSON.stringify({ event_type: 'REFUND.SUCCESS' })),
+      400,
+      '通知不是支付成功',
+    ],
+    ['a signature of another key', () => ({ ...signedByPlatform('{}'), body: '{ }' }), 401, '验签失败'],
+  ])('answers a WeChat Pay notification with %s by its real reason', async (_case, make, status, message) => {
+    const res = await notify(NOTIFY_PATH.wechatpay, make());
+    expect([res.statusCode, res.json()]).toEqual([status, { code: 'FAIL', message }]);
+  });
+
   it('refuses a forged Alipay notification', async () => {
     const order = await newOrder();
     const params: Record<string, string> = {
