@@ -153,6 +153,25 @@ describe('every payment taken ends paid or refunded', async () => {
     ]);
   });
 
+  it('shows an unpaid order past its payment time as closed before the lapse job comes by', async () => {
+    const order = await f.newOrder();
+    await f.prepare('wechatpay', order);
+    await app.db
+      .updateTable('orders')
+      .set({ pay_by: Date.now() - 1000 })
+      .where('id', '=', order.id)
+      .execute();
+    expect((await f.post('look/sale/sale_id', { sale_id: order.id })).data[0]?.state).toBe(6);
+    const listed = async (type_id: number) =>
+      (await f.post('look/sale/type/', { user_id: me.userId, type_id })).data.map((o) => o.id);
+    expect(await listed(2)).not.toContain(order.id);
+    expect(await listed(6)).toContain(order.id);
+    expect(await f.post('wechatpay/notify_verify', { out_trade_no: order.out_trade_no })).toMatchObject({
+      code: 1,
+      msg: '该订单当前为「已关闭」，不能支付',
+    });
+  });
+
   it('asks the provider at most once in two seconds while it says not paid', async () => {
     const order = await f.newOrder();
     const trade = await f.open('wechatpay', await f.prepare('wechatpay', order));

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { findOrderByNumber } from '../orders/repository';
-import { ownOrderByNumber } from '../orders/service';
+import { ownOrderByNumber, shownState } from '../orders/service';
 import { MOVES, refusalOf, TO_PAY } from '../orders/stateTable';
 import type { Order } from '../orders/tables';
 import type { Confirmation, NotificationVerdict, PaymentProvider } from './provider';
@@ -126,7 +126,8 @@ export async function verifyWithProvider(
   }
   if ((await returnedOf(db, order.id)).some((r) => r.provider === name)) refuse(RETURNED_MSG);
   const current = await findOrderByNumber(db, outTradeNo);
-  if (current && current.state !== TO_PAY) refuse(refusalOf('pay', current.state));
+  const state = current ? shownState(current, now) : TO_PAY;
+  if (state !== TO_PAY) refuse(refusalOf('pay', state));
   throw Refusal.of(Errors.paymentPending);
 }
 
