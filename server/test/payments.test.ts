@@ -74,6 +74,21 @@ describe('orders and payments', async () => {
     return res.data;
   };
 
+  /** A notification whose body is `body`, signed with `key` (the stand-in's platform key unless forged). */
+  const signedByPlatform = (body: string, key = app.payments.keys.wechat.standin!.platformKey) => {
+    const timestamp = String(Math.floor(Date.now() / 1000));
+    const nonceStr = nonce();
+    return {
+      body,
+      headers: {
+        'content-type': 'application/json',
+        'wechatpay-timestamp': timestamp,
+        'wechatpay-nonce': nonceStr,
+        'wechatpay-signature': rsaSign(wechatMessage(timestamp, nonceStr, body), key),
+      },
+    };
+  };
+
   /** A WeChat Pay notification about `order`, signed with `key` (the stand-in's platform key unless forged). */
   const wechatNotification = (
     order: { out_trade_no: string },
@@ -95,17 +110,7 @@ describe('orders and payments', async () => {
       event_type: 'TRANSACTION.SUCCESS',
       resource: sealResource(JSON.stringify(trade), app.payments.keys.wechat.apiV3Key, 'transaction'),
     });
-    const timestamp = String(Math.floor(Date.now() / 1000));
-    const nonceStr = nonce();
-    return {
-      body,
-      headers: {
-        'content-type': 'application/json',
-        'wechatpay-timestamp': timestamp,
-        'wechatpay-nonce': nonceStr,
-        'wechatpay-signature': rsaSign(wechatMessage(timestamp, nonceStr, body), key),
-      },
-    };
+    return signedByPlatform(body, key);
   };
   const notify = (path: string, n: { body: string; headers: Record<string, string> }) =>
     app.inject({ method: 'POST', url: path, headers: n.headers, payload: n.body });
@@ -185,22 +190,6 @@ describe('orders and payments', async () => {
     expect(res.statusCode).not.toBe(200);
     expect(await stateOf(order.id)).toBe(2);
   });
-
-  /** A notification signed by the platform whose body is `body`, as the platform would sign it. */
-  const signedByPlatform = (body: string) => {
-    const timestamp = String(Math.floor(Date.now() / 1000));
-    const nonceStr = nonce();
-    const key = app.payments.keys.wechat.standin!.platformKey;
-    return {
-      body,
-      headers: {
-        'content-type': 'application/json',
-        'wechatpay-timestamp': timestamp,
-        'wechatpay-nonce': nonceStr,
-        'wechatpay-signature': rsaSign(wechatMessage(timestamp, nonceStr, body), key),
-      },
-    };
-  };
 
   it.each([
     ['a body that is not JSON', () => signedByPlatform('{"event_type":'), 400, '通知内容无法解析'],

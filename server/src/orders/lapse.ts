@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import fp from 'fastify-plugin';
-import { startRepeatingJob } from '../shared/repeatingJob';
+import { repeatingJobPlugin } from '../shared/repeatingJob';
 import { closeOrder } from './closing';
 import { listLapsed } from './repository';
 
@@ -22,15 +21,4 @@ export async function lapseUnpaidOrders(app: FastifyInstance, now = Date.now()):
   }
 }
 
-export const orderLapse = fp(
-  async (app) => {
-    let stop: (() => Promise<void>) | null = null;
-    app.addHook('onReady', async () => {
-      stop = startRepeatingJob(app, 'order lapse', LAPSE_EVERY_MS, () => lapseUnpaidOrders(app));
-    });
-    app.addHook('onClose', async () => {
-      await stop?.();
-    });
-  },
-  { name: 'order-lapse', dependencies: ['payments'] },
-);
+export const orderLapse = repeatingJobPlugin('order lapse', LAPSE_EVERY_MS, lapseUnpaidOrders, ['payments']);

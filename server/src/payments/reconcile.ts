@@ -1,10 +1,9 @@
 import { fenToYuan } from '@qihe/contract/rules/orders';
 import type { FastifyInstance } from 'fastify';
-import fp from 'fastify-plugin';
 import { DESK_NAME, insertMessage } from '../messages/repository';
 import { findOrder } from '../orders/repository';
 import { TO_PAY } from '../orders/stateTable';
-import { startRepeatingJob } from '../shared/repeatingJob';
+import { repeatingJobPlugin } from '../shared/repeatingJob';
 import {
   claimRefund,
   claimTradeCheck,
@@ -99,15 +98,9 @@ export async function reconcilePayments(app: FastifyInstance, now = Date.now()):
   return pass;
 }
 
-export const paymentReconciliation = fp(
-  async (app) => {
-    let stop: (() => Promise<void>) | null = null;
-    app.addHook('onReady', async () => {
-      stop = startRepeatingJob(app, 'payment reconciliation', RECONCILE_EVERY_MS, () => reconcilePayments(app));
-    });
-    app.addHook('onClose', async () => {
-      await stop?.();
-    });
-  },
-  { name: 'payment-reconciliation', dependencies: ['payments'] },
+export const paymentReconciliation = repeatingJobPlugin(
+  'payment reconciliation',
+  RECONCILE_EVERY_MS,
+  reconcilePayments,
+  ['payments'],
 );

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import fp from 'fastify-plugin';
 import type { Db } from '../db/database';
-import { startRepeatingJob } from '../shared/repeatingJob';
+import { repeatingJobPlugin } from '../shared/repeatingJob';
 import { NOTIFY_RETRY_MS } from './paymentTrades';
 import type { StandinNotificationRow } from './tables';
 import './tables';
@@ -67,15 +66,9 @@ export async function deliverDueNotifications(app: FastifyInstance, now = Date.n
   return due.length;
 }
 
-export const standinNotifications = fp(
-  async (app) => {
-    let stop: (() => Promise<void>) | null = null;
-    app.addHook('onReady', async () => {
-      stop = startRepeatingJob(app, 'stand-in notifications', NOTIFY_EVERY_MS, () => deliverDueNotifications(app));
-    });
-    app.addHook('preClose', async () => {
-      await stop?.();
-    });
-  },
-  { name: 'standin-notifications', dependencies: ['payment-standins'] },
+export const standinNotifications = repeatingJobPlugin(
+  'stand-in notifications',
+  NOTIFY_EVERY_MS,
+  deliverDueNotifications,
+  ['payment-standins'],
 );
