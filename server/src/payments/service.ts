@@ -40,21 +40,21 @@ export async function recordPayment(
   now = Date.now(),
 ): Promise<Recorded> {
   return db.transaction().execute(async (trx) => {
-    const order = await findOrderByNumber(trx, confirmation.outTradeNo);
-    if (!order) throw Refusal.of(Errors.notFound, '订单不存在');
-    if (confirmation.amountFen !== order.amount_fen) throw Refusal.of(Errors.amountMismatch);
-    await settleTrade(trx, order.id, provider, 'paid', now);
+    // The move comes first: it takes the write lock before anything is read, which SQLite needs when
+    // another process writes meanwhile (a transaction that read first could not write any more).
     const moved = await trx
       .updateTable('orders')
       .set({ state: MOVES.pay.to, paid_at: confirmation.paidAt, pay_by: null, push_pending: 1 })
-      .where('id', '=', order.id)
+      .where('number', '=', confirmation.outTradeNo)
+      .where('amount_fen', '=', confirmation.amountFen)
       .where('state', 'in', [...MOVES.pay.from])
+      .returning('id')
       .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) === 1) {
+    if (moved) {
       await trx
         .insertInto('order_payments')
         .values({
-          order_id: order.id,
+          order_id: moved.id,
           provider,
           provider_trade_no: confirmation.providerTradeNo,
           amount_fen: confirmation.amountFen,
@@ -62,8 +62,13 @@ export async function recordPayment(
           refunded_at: null,
         })
         .execute();
+      await settleTrade(trx, moved.id, provider, 'paid', now);
       return 'paid';
     }
+    const order = await findOrderByNumber(trx, confirmation.outTradeNo);
+    if (!order) throw Refusal.of(Errors.notFound, '订单不存在');
+    if (confirmation.amountFen !== order.amount_fen) throw Refusal.of(Errors.amountMismatch);
+    await settleTrade(trx, order.id, provider, 'paid', now);
     // Read after the move failed: a payment that won meanwhile is committed and seen by now.
     const own = await trx
       .selectFrom('order_payments')
