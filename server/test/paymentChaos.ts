@@ -65,7 +65,10 @@ class ServerProcess {
       stdio: 'ignore',
     });
     this.child = child;
-    process.once('exit', () => child.kill('SIGKILL'));
+    // A run that dies without its teardown must not leave a server behind.
+    const orphaned = () => child.kill('SIGKILL');
+    process.once('exit', orphaned);
+    child.once('exit', () => process.off('exit', orphaned));
     const deadline = Date.now() + 60_000;
     while (Date.now() < deadline) {
       if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
