@@ -44,31 +44,20 @@ async function prepare<P>(
 export const paymentRoutes: FastifyPluginAsync = async (app) => {
   const { wechatpay, alipay } = app.payments;
 
-  route(
-    app,
-    calls['wechatpay/pay_transactions_app'],
-    ({ params, userId }, req) => prepare(app, req, wechatpay, userId, params.out_trade_no, params.total_amount),
-    { config: { writeLimit: true } },
+  route(app, calls['wechatpay/pay_transactions_app'], ({ params, userId }, req) =>
+    prepare(app, req, wechatpay, userId, params.out_trade_no, params.total_amount),
   );
-  route(
-    app,
-    calls['alipay/trade_app_pay'],
-    ({ params, userId }, req) => prepare(app, req, alipay, userId, params.out_trade_no, yuanToFen(params.total_amount)),
-    { config: { writeLimit: true } },
+  route(app, calls['alipay/trade_app_pay'], ({ params, userId }, req) =>
+    prepare(app, req, alipay, userId, params.out_trade_no, yuanToFen(params.total_amount)),
   );
   for (const [call, name] of [
     [calls['wechatpay/notify_verify'], 'wechatpay'],
     [calls['alipay/notify_verify'], 'alipay'],
   ] as const)
-    route(
-      app,
-      call,
-      async ({ params, userId }) => {
-        await verifyWithProvider(app, name, userId, params.out_trade_no);
-        return null;
-      },
-      { config: { writeLimit: true } },
-    );
+    route(app, call, async ({ params, userId }) => {
+      await verifyWithProvider(app, name, userId, params.out_trade_no);
+      return null;
+    });
 
   // A signature covers the exact bytes sent, so the notify addresses read their bodies unparsed.
   await app.register(async (notify) => {
