@@ -16,7 +16,8 @@ import * as uploadStore from './0160_upload_store';
 import * as publicReadVersion from './0175_public_read_version';
 import * as memberAccess from './0185_member_access';
 import * as contractTerms from './0190_contract_terms';
-import * as issuedInvoices from './0191_issued_invoices';
+import * as paymentTrades from './0195_payment_trades';
+import * as issuedInvoices from './0200_issued_invoices';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -37,5 +38,6 @@ export const migrations: Record<string, Migration> = {
   '0175_public_read_version': publicReadVersion,
   '0185_member_access': memberAccess,
   '0190_contract_terms': contractTerms,
-  '0191_issued_invoices': issuedInvoices,
+  '0195_payment_trades': paymentTrades,
+  '0200_issued_invoices': issuedInvoices,
 };
