@@ -46,7 +46,7 @@ export async function recordPayment(db: Db, provider: string, confirmation: Conf
     if (!inserted) return 'already';
     const moved = await trx
       .updateTable('orders')
-      .set({ state: MOVES.pay.to, paid_at: confirmation.paidAt, pay_by: null, push_pending: 1 })
+      .set({ state: MOVES.pay.to, paid_at: confirmation.paidAt, pay_by: null, pushed_at: null })
       .where('id', '=', order.id)
       .where('state', 'in', [...MOVES.pay.from])
       .executeTakeFirst();
