@@ -12,7 +12,7 @@ describe('the orders’ push marker taking the messages’ shape', async () => {
   it('keeps every order, and which of them still owe their owner a push', async () => {
     const ids = await ordersBefore();
     expect(ids.length).toBeGreaterThan(2);
-    expect((await migrator.migrateTo('0190_contract_terms')).error).toBeUndefined();
+    expect((await migrator.migrateTo('0195_payment_trades')).error).toBeUndefined();
     // The older shape: 1 while the owner's screens have not heard of the latest change.
     const owing = ids.slice(0, 2);
     await app.db
