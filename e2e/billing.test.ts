@@ -85,6 +85,30 @@ describe('bills, utility bills and invoices', () => {
     await h.screenshot('invoice-detail');
   });
 
+  it('sees the request it filed issued by push, and opens its electronic invoice', async () => {
+    await logInByApi(h.page, h.origin, '/pages/work/work');
+    await screen('工作台').getByText('发票管理').click();
+    const list = screen('发票管理');
+    const filed = list.locator('.invoice__card').first();
+    await filed.getByText('开票中').waitFor();
+    const newest = (await h.runOperator('invoices')).split('\n')[0]!.split('\t')[0]!;
+    const issued = await h.runOperator('invoice', newest, '已开票');
+    const number = /发票号码 (\d{20})/.exec(issued)![1]!;
+    // No reload: the push brings the move to the open list.
+    await filed.getByText('已开票').waitFor();
+    await h.screenshot('invoice-issued');
+    await filed.click();
+    const detail = screen('发票详情');
+    await detail.getByText(number).waitFor();
+    await h.screenshot('invoice-detail-issued');
+    await detail.getByRole('button', { name: '查看电子发票' }).click();
+    const viewer = h.page.frameLocator('iframe:visible');
+    await viewer.locator('.page canvas').first().waitFor();
+    await viewer.locator('.textLayer').getByText(`发票号码：${number}`, { exact: false }).first().waitFor();
+    await viewer.locator('.textLayer').getByText('价税合计：￥25600.00').first().waitFor();
+    await h.screenshot('invoice-document');
+  });
+
   it('stores an invoice title only with a taxpayer number of a valid length', async () => {
     await logInByApi(h.page, h.origin, '/pages/work/work');
     await pushInApp(h.page, '/pages/work/invoice/title');

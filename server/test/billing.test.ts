@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO_LEASE_NUMBER } from '../src/billing/seed';
 import { DEMO_MOBILE } from '../src/accounts/seed';
 import { runOperator } from '../src/operator/run';
 import type { EndpointPath } from '@qihe/contract';
 import { issueInvoice, withdrawInvoice } from '../src/billing/service';
+import { pushPending } from '../src/realtime/pendingPushes';
 import { build, getCall, loginAs, postCall, type LoggedIn } from './helper';
 import { pdfText } from './pdfText';
 
@@ -347,6 +348,20 @@ describe('bills, utility bills and invoices', async () => {
     await withdrawInvoice(app.db, data.id);
     expect((await get('get/invoice/info/', who, { id: data.id })).data).toMatchObject({ state: 0, invoice_number: '' });
     expect((await pdf()).statusCode).toBe(404);
+  });
+
+  it('pushes an issued request to the tenant who filed it, once, from whichever process sees it first', async () => {
+    const { who, billIds } = await tenantWithBills(nextMobile());
+    const { data } = await post('post/invoice/', who, { bill_ids: String(billIds[0]), medium: '1' });
+    await pushPending(app);
+    const push = vi.spyOn(app.realtime, 'push');
+    await issueInvoice(app.db, data.id);
+    await pushPending(app);
+    expect(push.mock.calls.filter(([name]) => name === 'invoice')).toEqual([['invoice', who.userId, data.id]]);
+    push.mockClear();
+    await pushPending(app);
+    expect(push.mock.calls.filter(([name]) => name === 'invoice')).toEqual([]);
+    push.mockRestore();
   });
 
   it('keeps the electronic invoice the park attaches, as it is', async () => {

@@ -10,6 +10,8 @@ export const PUSHES = {
   discussMessage: { event: SERVER_EVENT, room: 'user', msgType: DISCUSS_PUSH, data: 'the user’s id' },
   /** One of the user's orders moved: the open order list and detail reload. */
   saleOrder: { event: SERVER_EVENT, room: 'user', msgType: 'qihe_sale_order', data: 'the order’s id' },
+  /** An invoice request the user filed moved (issued, or taken back): the open invoice list and detail reload. */
+  invoice: { event: SERVER_EVENT, room: 'user', msgType: 'qihe_invoice', data: 'the invoice request’s id' },
 } as const;
 
 export type PushName = keyof typeof PUSHES;

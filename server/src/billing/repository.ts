@@ -1,5 +1,5 @@
 import { HOLDING_STATES } from '@qihe/contract/rules/billing';
-import { SqliteAdapter } from 'kysely';
+import { SqliteAdapter, sql } from 'kysely';
 import type { Db } from '../db/database';
 import type {
   BillLease,
@@ -290,7 +290,8 @@ export async function moveRequest(db: Db, id: number, issue: Issue | null): Prom
       invoice_number: issue?.number ?? null,
       invoice_document: issue?.document ?? null,
       issued_at: issue?.at ?? null,
-      pushed_at: null,
+      // Waits for its push; a request whose filer is gone has nobody to tell.
+      pushed_at: sql<number | null>`case when user_id is null then ${Date.now()} else null end`,
     })
     .where('id', '=', id)
     .where('state', '=', issue ? 0 : 1)

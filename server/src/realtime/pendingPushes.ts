@@ -16,11 +16,13 @@ interface PushSource {
 
 /**
  * What waits to be pushed: a new message tells its owner's lists to reload; a moved order (by the user,
- * a payment, the operator or the lapse job, in any process) tells the owner's order screens.
+ * a payment, the operator or the lapse job, in any process) tells the owner's order screens; an invoice
+ * request the park issued or took back tells its filer's invoice screens.
  */
 const SOURCES: PushSource[] = [
   { table: 'messages', push: 'discussMessage', data: (row) => row.user_id },
   { table: 'orders', push: 'saleOrder', data: (row) => row.id },
+  { table: 'invoice_requests', push: 'invoice', data: (row) => row.id },
 ];
 
 async function pushSource(app: FastifyInstance, source: PushSource, now: () => number): Promise<number> {

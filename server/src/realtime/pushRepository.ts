@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 
 /** The tables whose rows wait for a push: a row is pending while its `pushed_at` is null. */
-export type PushTable = 'messages' | 'orders';
+export type PushTable = 'messages' | 'orders' | 'invoice_requests';
 
 export interface PendingRow {
   id: number;
