@@ -291,7 +291,7 @@ export async function moveRequest(db: Db, id: number, issue: Issue | null): Prom
       invoice_document: issue?.document ?? null,
       issued_at: issue?.at ?? null,
       // Waits for its push; a request whose filer is gone has nobody to tell.
-      pushed_at: sql<number | null>`case when user_id is null then ${Date.now()} else null end`,
+      pushed_at: sql<number | null>`case when user_id is null then cast(${Date.now()} as bigint) else null end`,
     })
     .where('id', '=', id)
     .where('state', '=', issue ? 0 : 1)
