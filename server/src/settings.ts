@@ -73,7 +73,7 @@ export interface Settings {
   uploadGraceHours: number;
   /** Writes one account (or, without a session, one client) may make per minute. */
   writesPerMinute: number;
-  /** Submissions of one kind (repairs, appointments, recommendations) one account may make per park day. */
+  /** Submissions of one kind (repair reports, appointments, recommendations) one account may send in a day. */
   submissionsPerDay: number;
   /** Visitors one account may register per park day. */
   visitorsPerDay: number;

@@ -28,6 +28,11 @@ export interface CallFlags {
    * books a room, and many POSTs only read.
    */
   write?: true;
+  /**
+   * The call files something a person makes a few of a day (a repair report, a viewing appointment):
+   * it counts against the account's submissions of this call per day, beside the writes per minute.
+   */
+  daily?: true;
 }
 
 export interface CallShape extends CallFlags {
