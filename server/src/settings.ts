@@ -27,6 +27,8 @@ export interface Settings {
   imagesDir: string;
   /** The shipped PDF documents: policy attachments, the sample contract and the contracts' own files. */
   documentsDir: string;
+  /** The subset of Noto Sans CJK SC that contracts and invoices are drawn with. */
+  fontFile: string;
   /** SMTP server for the policy mail, e.g. `smtps://user:pass@mail.example.com`; empty writes the outbox. */
   smtpUrl: string;
   /** Sender address of the policy mail. */
@@ -297,6 +299,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: e.APP_DIST === '' ? null : path.resolve(e.APP_DIST ?? path.join(serverRoot, '..', 'app', 'dist')),
     imagesDir: path.join(serverRoot, 'assets', 'app', 'images'),
     documentsDir: path.join(serverRoot, 'assets', 'documents'),
+    fontFile: path.join(serverRoot, 'assets', 'fonts', 'NotoSansCJKsc-subset.ttf'),
     smtpUrl: e.SMTP_URL ?? '',
     mailFrom: e.MAIL_FROM,
     mailUserHourlyLimit: e.MAIL_USER_HOURLY_LIMIT,
