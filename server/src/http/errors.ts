@@ -11,6 +11,8 @@ export const Errors = {
   notLoggedIn: { code: 401, msg: '登录已失效，请重新登录' },
   loginRequired: { code: 401, msg: '请先登录' },
   forbidden: { code: 403, msg: '无权访问他人的数据' },
+  /** A write sent by a page that is not the app's, which the user may never have seen. */
+  foreignPage: { code: 403, msg: '请在栖禾空间内操作' },
   notFound: { code: 404, msg: '请求的内容不存在' },
   unknownPath: { code: 404, msg: '接口不存在' },
   unknownMethod: { code: 404, msg: '请求的功能不存在' },
