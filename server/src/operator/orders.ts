@@ -8,15 +8,10 @@ import { paymentsPlugin } from '../payments/index';
 import { paymentStandins } from '../standins/payments';
 import { parkDateTime } from '../shared/parkTime';
 import type { Settings } from '../settings';
-import { OperatorError, type OperatorCommand } from './types';
-
-const orderId = (text: string | undefined): number => {
-  if (!text || !/^\d{1,9}$/.test(text)) throw new OperatorError('请给出订单编号（orders 列出订单）');
-  return Number(text);
-};
+import { idArgument, OperatorError, type OperatorCommand } from './types';
 
 async function orderFor(db: Db, text: string | undefined): Promise<Order> {
-  const order = await findOrder(db, orderId(text));
+  const order = await findOrder(db, idArgument(text, '请给出订单编号（orders 列出订单）'));
   if (!order) throw new OperatorError(`没有编号为 ${text} 的订单`);
   return order;
 }
