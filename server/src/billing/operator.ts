@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { INVOICE_MEDIA, INVOICE_STATES, labelOf, yuanOf } from '@qihe/contract/rules/billing';
 import { Refusal } from '../http/errors';
-import { OperatorError, shown, type OperatorCommand } from '../operator/types';
+import { idArgument, OperatorError, shown, type OperatorCommand } from '../operator/types';
 import { parkDateTime } from '../shared/parkTime';
 import { listAllRequests } from './repository';
 import { issueInvoice, withdrawInvoice } from './service';
@@ -48,16 +48,16 @@ export const invoiceCommand: OperatorCommand = {
   args: '<申请编号> <已开票|开票中> [发票号码] [电子发票PDF]',
   summary: '开具一条开票申请（不给号码和PDF时由演示环境生成），或退回开票中',
   async run({ db, out }, args) {
-    const [id, target, number, file] = args;
-    if (!id || !/^\d{1,9}$/.test(id)) throw new OperatorError('请给出申请编号（invoices 列出开票申请）');
+    const [text, target, number, file] = args;
+    const id = idArgument(text, '请给出申请编号（invoices 列出开票申请）');
     if (target !== '已开票' && target !== '开票中') throw new OperatorError('状态只能是“已开票”或“开票中”');
     try {
       if (target === '开票中') {
-        await withdrawInvoice(db, Number(id));
+        await withdrawInvoice(db, id);
         return out(`开票申请 ${id} 已改为开票中`);
       }
       const document = file ? readPdf(file) : undefined;
-      const issued = await issueInvoice(db, Number(id), { number, document });
+      const issued = await issueInvoice(db, id, { number, document });
       out(`开票申请 ${id} 已开票，发票号码 ${issued.number}`);
     } catch (error) {
       if (error instanceof Refusal) throw new OperatorError(error.msg);
