@@ -1,4 +1,4 @@
-import type { ParkRecord, UserRecord } from '@qihe/contract';
+import type { ParkRecord, UserRecord, VisitorPassRecord } from '@qihe/contract';
 
 /** A fresh door code is fetched this long before the one on screen lapses. */
 const REFRESH_AHEAD_S = 60;
@@ -12,3 +12,7 @@ export const refreshDelayMs = (expiresIn: number): number =>
 export function accessCaptions(park: ParkRecord | '', user: UserRecord | ''): [string, string] {
   return [park ? park.name : '', user ? user.client_name || user.name : ''];
 }
+
+/** The live passes with the one registered last first: the visitor just registered is the one wanted. */
+export const newestFirst = (passes: readonly VisitorPassRecord[]): VisitorPassRecord[] =>
+  [...passes].sort((a, b) => b.id - a.id);

@@ -1,9 +1,9 @@
 import type { RoomSlotRecord } from '@qihe/contract';
 import { BOOKING_RULES, NO_SLOT_CHOSEN } from '@qihe/contract/rules/spaces';
-import { computed, reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { stillOnTop } from '@/common/closeLater';
 import { firstBrokenRule } from '@/common/formValidate';
-import { api, showApiError } from '@/common/http';
+import { api, ApiError, showApiError } from '@/common/http';
 import { useLoad } from '@/common/useLoad';
 import { useSubmit } from '@/common/useSubmit';
 import { toast, toastSuccess } from '@/platform/ui';
@@ -29,17 +29,24 @@ export function useBookingForm() {
   const days = shallowRef<StripDay[]>(thirtyDays(today));
   const chosenDay = ref(-1);
   const slots = shallowRef<RoomSlotRecord[]>([]);
+  const slotsLoading = ref(false);
   const chosen = ref<number[]>([]);
   const takenLoad = useLoad((spaceId: number, date: string) => api.get('get/space/date/', { date, space_id: spaceId }));
-  // Only the chosen day's answer counts; while it is out, or when it failed, nothing shows as taken.
+  // Only the chosen day's answer counts; when it failed, nothing shows as taken.
   const taken = computed(() => (takenLoad.state.value === 'done' ? (takenLoad.data.value ?? []).map((s) => s.id) : []));
+  // Until the room's slots and the day's taken ones are in, a tile's look would be a guess.
+  const gridLoading = computed(() => slotsLoading.value || takenLoad.state.value === 'loading');
   const dateOrder = computed(() => days.value[chosenDay.value]?.date ?? '');
+  // A slot found taken (by another user, since it was chosen) is chosen no more.
+  watch(taken, (ids) => (chosen.value = chosen.value.filter((id) => !ids.includes(id))));
 
   function chooseDay(index: number): void {
     const day = days.value[index];
     if (!day) return;
     chosenDay.value = index;
     chosen.value = [];
+    // The day before's taken slots are not this day's.
+    takenLoad.clear();
     void takenLoad.load(room.id, day.date);
   }
 
@@ -50,6 +57,7 @@ export function useBookingForm() {
   }
 
   function tapSlot(id: number): void {
+    if (gridLoading.value) return;
     chosen.value = toggleSlot(chosen.value, id, taken.value);
   }
 
@@ -62,12 +70,15 @@ export function useBookingForm() {
     fields.mobile = profile ? profile.mobile : '';
     fields.company = profile ? profile.client_name : '';
     if (!Number.isInteger(room.id) || room.id <= 0) return;
+    slotsLoading.value = true;
     try {
       const [details] = await api.get('get/space/id', { space_id: room.id });
       slots.value = details?.period_time ?? [];
       chooseDay(0);
     } catch (error) {
       showApiError(error);
+    } finally {
+      slotsLoading.value = false;
     }
   }
 
@@ -83,7 +94,14 @@ export function useBookingForm() {
       space_id: room.id,
       period_time: chosen.value.join(','),
     };
-    const id = await api.get('space_order/api/get/space_order', booking);
+    let id: number;
+    try {
+      id = await api.get('space_order/api/get/space_order', booking);
+    } catch (error) {
+      // A refusal mostly means someone else took a slot meanwhile: the day is read again to show which.
+      if (error instanceof ApiError && error.kind === 'refused' && onTop()) void takenLoad.retry();
+      throw error;
+    }
     toastSuccess('创建成功！');
     if (!onTop()) return;
     await replace('/pages/work/conference/workConRoomSuccess', {
@@ -106,6 +124,7 @@ export function useBookingForm() {
     slots,
     chosen,
     taken,
+    gridLoading,
     open,
     chooseDay,
     pickMonth,
