@@ -246,9 +246,10 @@ describe('faults met on the new screens', () => {
     try {
       await logInByApi(h.page, h.origin, '/');
       await pushInApp(h.page, '/pages/my/repair/index');
-      const title = screen('我的报修').locator('.my-repairs__title').first();
-      await title.waitFor();
-      expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      const titles = screen('我的报修').locator('.my-repairs__title');
+      await titles.first().waitFor();
+      expect(await titles.evaluateAll((all) => all.filter((el) => el.scrollWidth > el.clientWidth).length)).toBe(0);
+      expect(await titles.allInnerTexts()).toContain('A座 1层 大堂东侧走廊');
       await h.screenshot('repairs-320');
 
       await pushInApp(h.page, '/pages/work/visitorRegistration/index');
