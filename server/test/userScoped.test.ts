@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { DEMO_COMPANIES } from '../src/accounts/seed';
 import { Errors } from '../src/http/errors';
+import { parkDate } from '../src/shared/parkTime';
 import { build, formPost, loginAs, multipartPost } from './helper';
 
 type Params = Record<string, string | number>;
@@ -19,8 +20,14 @@ type OwnerParams = (
   owner: { app: FastifyInstance; headers: Record<string, string> },
 ) => Params | Promise<Params>;
 
-// A free slot far ahead, so each booking of the table succeeds for its owner.
+// A free slot on a day of its own within the park's horizon, so each booking of the table succeeds for its owner.
 let bookingDay = 1;
+const daysAhead = (days: number): string => {
+  const [year, month, day] = parkDate(Date.now() + days * 86_400_000)
+    .split('-')
+    .map(Number);
+  return `${year}/${month}/${day}`;
+};
 const BOOKING = {
   name: '张三',
   mobile: '13700000001',
@@ -29,7 +36,7 @@ const BOOKING = {
   space_id: '1',
   period_time: '1',
   get date_order() {
-    return `2040/2/${bookingDay++}`;
+    return daysAhead(bookingDay++);
   },
 };
 
@@ -76,6 +83,7 @@ const ownAddress: OwnerParams = async (id, { app, headers }) => {
 
 /** A booking of the owner's, for the calls that name one by its key. */
 const ownBooking: OwnerParams = async (id, { app, headers }) => {
+  await joinDemoCompany(app, id);
   const query = new URLSearchParams({ ...BOOKING, user_id: String(id) });
   const booked = await app.inject({ url: `/qihe_app/space_order/api/get/space_order?${query}`, headers });
   return { space_id: booked.json().data };
@@ -148,6 +156,7 @@ const fixtures: Partial<Record<EndpointPath | typeof CONTRACT_DOCUMENT_PATH, Own
   'get/checking_in/': (id) => ({ user_id: id, park_id: 1 }),
   'get/clock_in/': (id) => ({ user_id: id, park_id: 1, date: '2030/1/1' }),
   'post/alter/clock_in/': async (id, { app, headers }) => {
+    await joinDemoCompany(app, id);
     const today = new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' }).replaceAll('-0', '-');
     const record = await app.inject(
       formPost('/qihe_app/get/clock_in/', { user_id: id, park_id: 1, date: today.split('-').join('/') }, headers),
@@ -162,7 +171,15 @@ const fixtures: Partial<Record<EndpointPath | typeof CONTRACT_DOCUMENT_PATH, Own
   },
   'post/contract/sign/': async (id, owner) => {
     await joinDemoCompany(owner.app, id);
-    return { user_id: id, name_number: 'QHTC-2027-0015', signature: await upload(owner) };
+    const info = await owner.app.inject(
+      formPost('/qihe_app/get/contract/info/', { user_id: id, name_number: 'QHTC-2027-0015' }, owner.headers),
+    );
+    const digest = info.json().data.digest as string;
+    return { user_id: id, name_number: 'QHTC-2027-0015', signature: await upload(owner), digest };
+  },
+  'get/contract/info/': async (id, { app }) => {
+    await joinDemoCompany(app, id);
+    return { user_id: id, name_number: 'QHTC-2027-0015' };
   },
   [CONTRACT_DOCUMENT_PATH]: async (id, { app }) => {
     await joinDemoCompany(app, id);

@@ -18,13 +18,17 @@ export const passRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(
     app,
     calls['post/visitor/registration/'],
-    ({ params, userId }) => registerVisitor(app.db, keys.signing, userId, params),
+    ({ params, userId }) =>
+      registerVisitor(app.db, keys.signing, userId, params, {
+        perAccount: app.settings.visitorsPerDay,
+        perCompany: app.settings.visitorsPerCompanyDay,
+      }),
     { msg: '登记成功' },
   );
 
   route(app, calls['get/visitor/pass/'], ({ userId }) => livePasses(app.db, keys.signing, userId));
 
-  route(app, calls['get/access/code/'], ({ userId }) => accessCode(keys.signing, userId));
+  route(app, calls['get/access/code/'], ({ userId }) => accessCode(app.db, keys.signing, userId));
 
   route(app, calls['door/verify/'], ({ params }, req) => {
     const given = req.headers['x-reader-key'];

@@ -22,7 +22,14 @@ export const spaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(
     app,
     calls['space_order/api/get/space_order'],
-    ({ params, userId }) => bookRoom(app.db, userId, params, Date.now()),
+    ({ params, userId }) =>
+      bookRoom(
+        app.db,
+        userId,
+        params,
+        { perAccount: app.settings.bookingsPerAccount, perCompany: app.settings.bookingsPerCompany },
+        Date.now(),
+      ),
     { msg: '创建成功！' },
   );
 
