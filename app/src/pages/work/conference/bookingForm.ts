@@ -3,7 +3,7 @@ import { BOOKING_RULES, NO_SLOT_CHOSEN } from '@qihe/contract/rules/spaces';
 import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { stillOnTop } from '@/common/closeLater';
 import { formProblem } from '@qihe/contract/rules/forms';
-import { api, ApiError, showApiError } from '@/common/http';
+import { api, ApiError } from '@/common/http';
 import { useLoad } from '@/common/useLoad';
 import { useSubmit } from '@/common/useSubmit';
 import { toast, toastSuccess } from '@/platform/ui';
@@ -28,14 +28,17 @@ export function useBookingForm() {
   const month = ref(monthLabel(today.getFullYear(), today.getMonth() + 1));
   const days = shallowRef<StripDay[]>(thirtyDays(today));
   const chosenDay = ref(-1);
-  const slots = shallowRef<RoomSlotRecord[]>([]);
-  const slotsLoading = ref(false);
+  const slotsLoad = useLoad(async (spaceId: number) => {
+    const [details] = await api.get('get/space/id', { space_id: spaceId });
+    return details?.period_time ?? [];
+  });
+  const slots = computed<RoomSlotRecord[]>(() => slotsLoad.data.value ?? []);
   const chosen = ref<number[]>([]);
   const takenLoad = useLoad((spaceId: number, date: string) => api.get('get/space/date/', { date, space_id: spaceId }));
   // Only the chosen day's answer counts; when it failed, nothing shows as taken.
   const taken = computed(() => (takenLoad.state.value === 'done' ? (takenLoad.data.value ?? []).map((s) => s.id) : []));
   // Until the room's slots and the day's taken ones are in, a tile's look would be a guess.
-  const gridLoading = computed(() => slotsLoading.value || takenLoad.state.value === 'loading');
+  const gridLoading = computed(() => slotsLoad.state.value === 'loading' || takenLoad.state.value === 'loading');
   const dateOrder = computed(() => days.value[chosenDay.value]?.date ?? '');
   // A slot found taken (by another user, since it was chosen) is chosen no more.
   watch(taken, (ids) => (chosen.value = chosen.value.filter((id) => !ids.includes(id))));
@@ -70,16 +73,7 @@ export function useBookingForm() {
     fields.mobile = profile ? profile.mobile : '';
     fields.company = profile ? profile.client_name : '';
     if (!Number.isInteger(room.id) || room.id <= 0) return;
-    slotsLoading.value = true;
-    try {
-      const [details] = await api.get('get/space/id', { space_id: room.id });
-      slots.value = details?.period_time ?? [];
-      chooseDay(0);
-    } catch (error) {
-      showApiError(error);
-    } finally {
-      slotsLoading.value = false;
-    }
+    if (await slotsLoad.load(room.id)) chooseDay(0);
   }
 
   const { submit, running } = useSubmit(async () => {
