@@ -34,7 +34,7 @@ describe('the operator’s order commands', async () => {
     const order = await demoOrder(7);
     expect((await run('quote', String(order.id), '3000.5')).code).toBe(0);
     const quoted = await reread(order.id);
-    expect([quoted.state, quoted.amount_fen, quoted.push_pending]).toEqual([1, 300050, 1]);
+    expect([quoted.state, quoted.amount_fen, quoted.pushed_at]).toEqual([1, 300050, null]);
     expect(await run('quote', String(order.id), '100')).toEqual({
       code: 2,
       text: '该订单当前为「待确认」，不能报价',
