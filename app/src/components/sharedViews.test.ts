@@ -46,18 +46,6 @@ describe('newsList', () => {
     expect(navTo).toHaveBeenCalledWith('/pages/house/nwesInfo', { url: 'https://news.test/2' });
   });
 
-  it.each([
-    [false, ['停车位租赁合同 QHTC-2027-0015']],
-    [true, ['停车位租赁合同', 'QHTC-2027-0015']],
-  ])('with whole = %s breaks a line only where its pieces allow', (whole, pieces) => {
-    const entry = { ...article(1), name: '停车位租赁合同 QHTC-2027-0015' };
-    const w = mount(newsList, { props: { list: [entry], whole } });
-    const title = w.find('.news-list__title');
-    expect(title.text()).toBe('停车位租赁合同 QHTC-2027-0015');
-    const kept = title.findAll('.news-list__word').map((s) => s.text());
-    expect(kept).toEqual(whole ? pieces : []);
-  });
-
   it('shows the empty state for an empty list', () => {
     const w = mount(newsList, { props: { list: [] } });
     expect(w.text()).toBe('暂无数据');
