@@ -65,6 +65,7 @@ export const repairCalls = defineCalls({
     login: true,
     self: 'user_id',
     write: true,
+    daily: true,
     params: RepairForm,
     data: Created,
   },

@@ -5,7 +5,7 @@ import type { Db } from '../db/database';
 import { refuse } from '../http/errors';
 import { checkFields } from '../shared/fieldRules';
 import { ownPictures } from '../uploads/ownUploads';
-import { countFeedbackSince, insertFeedback } from './repository';
+import { insertFeedback } from './repository';
 
 const MAX_PICTURES = 3;
 const TEXT_MAX = 1000;
@@ -21,12 +21,12 @@ const FEEDBACK_RULES = {
 export type FeedbackForm = Static<(typeof feedbackCalls)['post/alter/complaint/']['params']>;
 
 /** Stores a complaint or suggestion with the user's own pictures; at most {@link FEEDBACK_PER_DAY} a day. */
-export async function sendFeedback(db: Db, userId: number, form: FeedbackForm, now = Date.now()): Promise<number> {
+export async function sendFeedback(db: Db, userId: number, form: FeedbackForm): Promise<number> {
   const { text, phone } = checkFields(FEEDBACK_RULES, form);
   const kind = FEEDBACK_KINDS.find((k) => String(k.type) === String(form.type));
   if (!kind) refuse('请选择反馈类型');
   const images = await ownPictures(db, userId, form.images, MAX_PICTURES);
-  if ((await countFeedbackSince(db, userId, now - 86_400_000)) >= FEEDBACK_PER_DAY)
-    refuse(`每天最多提交${FEEDBACK_PER_DAY}条反馈，请明天再试`);
-  return insertFeedback(db, { user_id: userId, type: kind.type, text, phone, images });
+  const id = await insertFeedback(db, { user_id: userId, type: kind.type, text, phone, images }, FEEDBACK_PER_DAY);
+  if (id === null) refuse(`每天最多提交${FEEDBACK_PER_DAY}条反馈，请明天再试`);
+  return id;
 }
