@@ -11,7 +11,8 @@ function isCalendarDate(value: string): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-const isScale = (value: string): boolean => companyScaleOf(value) !== undefined;
+// The size is optional: left empty it names none.
+const isScale = (value: string): boolean => value === '' || companyScaleOf(value) !== undefined;
 
 /** A name printed in lists beside other text: bounded, and nothing that hides or turns it. */
 const shownName = (label: string, max: number): FieldRule[] => [

@@ -109,11 +109,17 @@ function parseSlotKeys(text: string): number[] {
 }
 
 export async function bookRoom(db: Db, userId: number, form: BookingForm, now: number): Promise<number> {
-  const name = form.name.trim();
-  const company = form.company.trim();
-  const mobile = form.mobile.trim();
-  const attendees = form.number.trim();
-  checkFields(BOOKING_RULES, { name, mobile, company, number: attendees });
+  const {
+    name,
+    mobile,
+    company,
+    number: attendees,
+  } = checkFields(BOOKING_RULES, {
+    name: form.name,
+    mobile: form.mobile,
+    company: form.company,
+    number: form.number,
+  });
   if (!/^\d{1,5}$/.test(attendees) || Number(attendees) === 0) refuse('使用人数格式错误');
 
   const space = await findSpace(db, form.space_id);

@@ -1,6 +1,6 @@
 import type { RepairAreaRecord, RepairFormFields } from '@qihe/contract';
 import { REPAIR_FIELDS, REPAIR_PLACE_MISSING, REPAIR_TYPES, type RepairTypeKey } from '@qihe/contract/rules/repairs';
-import { firstBrokenRule, type FormRules } from '@/common/formValidate';
+import { formProblem, type FieldRules } from '@qihe/contract/rules/forms';
 
 /** A repair type with its icons, as the type picker shows it. */
 export interface RepairTypeTile {
@@ -76,10 +76,10 @@ export function repairOrder(
     public_areas: isPublic ? area.elseValue : '',
     ...ids,
   };
-  const placeRule: FormRules = isPublic
+  const placeRule: FieldRules = isPublic
     ? { public_areas: [{ required: true, message: REPAIR_PLACE_MISSING }] }
     : { property_id: [{ required: true, message: REPAIR_PLACE_MISSING }] };
-  const broken = firstBrokenRule({ ...REPAIR_FIELDS, ...placeRule }, { ...order });
+  const broken = formProblem({ ...REPAIR_FIELDS, ...placeRule }, { ...order });
   return broken === null ? { order } : { broken };
 }
 
