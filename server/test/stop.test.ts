@@ -94,9 +94,9 @@ const isAlive = (pid: number) => {
   }
 };
 
-async function until(check: () => boolean, what: string): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 10_000;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
@@ -113,8 +113,9 @@ describe('stopping on a signal sent to npm start', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
 
       server.child.kill(signal);
-      await until(() => server.output().includes('"msg":"stopping"'), 'the stop to begin');
-      expect(await refusesConnections(server.port)).toBe(true);
+      // The listener closes once the channel's sockets are told to go, a moment after the signal.
+      await until(() => refusesConnections(server.port), 'the listener to close');
+      expect(server.output()).toContain('"msg":"stopping"');
       await channelClosed;
       request.finish();
 
