@@ -124,9 +124,10 @@ export async function settle(): Promise<void> {
 export function useBackend(): typeof backend {
   beforeAll(() =>
     server.listen({
-      onUnhandledRequest(request, print) {
-        unanswered.add(pathOf(request));
-        print.error();
+      onUnhandledFrame({ frame, defaults }) {
+        const { request } = frame.data as { request?: Request };
+        if (request) unanswered.add(pathOf(request));
+        defaults.error();
       },
     }),
   );
