@@ -26,6 +26,7 @@ import { requestLogger } from './http/requestLog';
 import { realtimePlugin } from './realtime/index';
 import { OutboxGateway } from './accounts/sms';
 import { mailGatewayFor } from './policies/mail';
+import { Typeface } from './documents/typeface';
 import { sessionPlugin } from './http/session';
 import { describeValidation } from './http/validation';
 import { apiRoutes } from './routes/index';
@@ -85,6 +86,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('secret', serverSecret(settings));
   app.decorate('smsGateway', new OutboxGateway(settings.dataDir));
   app.decorate('mailGateway', mailGatewayFor(settings));
+  app.decorate('typeface', new Typeface(settings.fontFile));
   app.addHook('onClose', async () => db.destroy());
 
   await migrateToLatest(db);

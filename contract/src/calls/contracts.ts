@@ -1,8 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { defineCalls, type EndpointsOf } from './define';
+import { UserId, defineCalls } from './define';
 
-/** The session's user as the app names it in a call. */
-const UserId = Type.String({ maxLength: 20 });
 /** A contract's number in the park system: how the screens name one contract. */
 export const NameNumber = Type.String({ minLength: 1, maxLength: 40 });
 
@@ -22,11 +20,25 @@ export const Contract = Type.Object({
 });
 export type ContractRecord = Static<typeof Contract>;
 
+/** One contract with what its signing needs. */
+export const ContractInfo = Type.Object({
+  ...Contract.properties,
+  /** SHA-256 (hex) of the document shown: the one to sign, or the one signed. */
+  digest: Type.String(),
+  /** When it was signed in the app (park time); '' otherwise. */
+  signed_at: Type.String(),
+});
+export type ContractInfoRecord = Static<typeof ContractInfo>;
+
+/** A SHA-256 digest in hex. */
+const Digest = Type.String({ pattern: '^[0-9a-fA-F]{64}$' });
+
 export const contractCalls = defineCalls({
   /** `classify` narrows the list to one state; absent or `all` lists every contract. */
   'get/my_contract': {
     method: 'POST',
     login: true,
+    self: 'user_id',
     params: Type.Object({
       user_id: UserId,
       classify: Type.Optional(
@@ -35,19 +47,32 @@ export const contractCalls = defineCalls({
     }),
     data: Type.Array(Contract),
   },
-  /** Stores the uploaded signature picture (`signature`: its upload key) with a contract awaiting it. */
+  'get/contract/info/': {
+    method: 'POST',
+    login: true,
+    self: 'user_id',
+    ownRecords: true,
+    params: Type.Object({ user_id: UserId, name_number: NameNumber }),
+    data: ContractInfo,
+  },
+  /**
+   * Signs a contract awaiting it with the uploaded signature picture (`signature`: its upload key);
+   * `digest` names the document the tenant read, and only that document is signed.
+   */
   'post/contract/sign/': {
     method: 'POST',
     login: true,
-    params: Type.Object({ user_id: UserId, name_number: NameNumber, signature: Type.String({ maxLength: 100 }) }),
-    data: Contract,
+    self: 'user_id',
+    ownRecords: true,
+    write: true,
+    params: Type.Object({
+      user_id: UserId,
+      name_number: NameNumber,
+      signature: Type.String({ maxLength: 100 }),
+      digest: Digest,
+    }),
+    data: ContractInfo,
   },
 });
 
-export type ContractEndpoints = EndpointsOf<typeof contractCalls>;
-
-/**
- * Not a JSON call: the contract's document as a PDF (its own file, else the sample), with the signature
- * on its last page once signed. Only members of the contract's company get it.
- */
-export const CONTRACT_DOCUMENT_PATH = 'get/contract/document';
+export { CONTRACT_DOCUMENT_PATH } from '../rules/contracts';

@@ -2,29 +2,38 @@ import { contractCalls as calls, CONTRACT_DOCUMENT_PATH, NameNumber } from '@qih
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { refusal } from '../http/envelope';
-import { Refusal } from '../http/errors';
+import { Errors, Refusal } from '../http/errors';
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
-import { requireSelf, requireUser } from '../http/session';
-import { contractDocument, contractOf, contractsOf, sign, toContractRecord } from './service';
+import { requireUser } from '../http/session';
+import { contractDocument, contractInfo, contractOf, contractsOf, sign, toContractRecord } from './service';
 
 const DocumentQuery = Type.Object({ name_number: NameNumber });
 
 export const contractRoutes: FastifyPluginAsync = async (app) => {
-  route(app, calls['get/my_contract'], async ({ params }, req) => {
-    const userId = requireSelf(req, params.user_id);
+  route(app, calls['get/my_contract'], async ({ params, userId }, req) => {
     const rows = await contractsOf(app, userId, params.classify);
     return rows.map((row) => toContractRecord(publicOrigin(req), row));
   });
 
+  route(app, calls['get/contract/info/'], async ({ params, userId }, req) =>
+    contractInfo(app, publicOrigin(req), userId, params.name_number),
+  );
+
   route(
     app,
     calls['post/contract/sign/'],
-    async ({ params }, req) => {
-      const userId = requireSelf(req, params.user_id);
-      return toContractRecord(publicOrigin(req), await sign(app, userId, params.name_number, params.signature));
+    async ({ params, userId }, req) => {
+      const sessionHash = req.sessionHash;
+      if (!sessionHash) throw Refusal.of(Errors.loginRequired);
+      await sign(
+        app,
+        { userId, sessionHash },
+        { nameNumber: params.name_number, signature: params.signature, digest: params.digest },
+      );
+      return contractInfo(app, publicOrigin(req), userId, params.name_number);
     },
-    { msg: '签署成功', config: { writeLimit: true } },
+    { msg: '签署成功' },
   );
 
   // The viewer fetches the file itself, so a refusal goes out with an HTTP status it can tell apart.

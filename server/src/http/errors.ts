@@ -1,3 +1,6 @@
+import { NOT_MEMBER_CODE } from '@qihe/contract/rules/passes';
+import { SIGNING_REFUSALS } from '@qihe/contract/rules/contracts';
+
 /**
  * The one catalogue of refusals, shared by HTTP and the channel. `msg` is what the user reads.
  */
@@ -22,8 +25,10 @@ export const Errors = {
   slotTaken: { code: 409, msg: '所选时间段已被预订，请重新选择' },
   outsideArea: { code: 3, msg: '不在考勤范围内，请使用外勤打卡' },
   tooMany: { code: 429, msg: '操作太频繁，请稍后再试' },
-  alreadySigned: { code: 409, msg: '该合同已签署，无需重复签署' },
-  contractRejected: { code: 409, msg: '该合同已拒签，无法签署' },
+  alreadySigned: { code: 409, msg: SIGNING_REFUSALS.done },
+  contractRejected: { code: 409, msg: SIGNING_REFUSALS.reject },
+  /** The contract's terms changed after the tenant read it: read it again before signing. */
+  contractChanged: { code: 15, msg: '合同内容已更新，请重新阅读后签署' },
   // What the user may do next differs from a plain wrong field (code 1): try the password again or
   // sign in by code, set a password first, wait for the payment, or start the thing over.
   wrongPassword: { code: 10, msg: '账号或密码错误' },
@@ -33,6 +38,10 @@ export const Errors = {
   amountMismatch: { code: 14, msg: '支付金额与订单金额不符' },
   /** The thing changed since the screen showed it (a time went by, a state moved on): reload, then choose again. */
   stale: { code: 15, msg: '内容已变化，请刷新后重试' },
+  /** Door codes, passes, bookings and clockings are for approved employees of a company in the park. */
+  notMember: { code: NOT_MEMBER_CODE, msg: '请先加入园区企业，审核通过后即可使用' },
+  /** A cap per day or on what one may hold at once: waiting helps, trying again at once does not. */
+  dailyLimit: { code: 429, msg: '今日提交次数已达上限，请明天再试' },
   /** What the call would create is there already. */
   exists: { code: 409, msg: '内容已存在' },
   internal: { code: 500, msg: '服务暂时不可用，请稍后再试' },

@@ -9,6 +9,7 @@ import { attendanceRuleCommand } from './attendance';
 import type { OperatorCommand } from './types';
 import { repairCommand, repairsCommand } from '../repairs/operator';
 import { verifyCommand } from '../passes/operator';
+import { sendContractCommand } from '../contracts/operator';
 
 const helpCommand: OperatorCommand = {
   summary: '列出所有命令',
@@ -35,6 +36,7 @@ export const commands: Record<string, OperatorCommand> = {
   verify: verifyCommand,
   invoices: invoicesCommand,
   invoice: invoiceCommand,
+  'send-contract': sendContractCommand,
   'confirm-booking': confirmBookingCommand,
   'attendance-rule': attendanceRuleCommand,
   orders: ordersCommand,

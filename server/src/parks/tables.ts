@@ -6,6 +6,8 @@ export interface ParkTable {
   img: string;
   address: string;
   sort: Generated<number>;
+  /** How many days ahead its rooms can be booked, today included. */
+  booking_horizon_days: Generated<number>;
 }
 
 export interface HomeBannerTable {

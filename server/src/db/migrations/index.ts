@@ -14,6 +14,8 @@ import * as policies from './0141_policies';
 import * as market from './0150_market';
 import * as uploadStore from './0160_upload_store';
 import * as publicReadVersion from './0175_public_read_version';
+import * as memberAccess from './0185_member_access';
+import * as contractTerms from './0190_contract_terms';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +34,6 @@ export const migrations: Record<string, Migration> = {
   '0150_market': market,
   '0160_upload_store': uploadStore,
   '0175_public_read_version': publicReadVersion,
+  '0185_member_access': memberAccess,
+  '0190_contract_terms': contractTerms,
 };

@@ -1,4 +1,4 @@
-import type { VisitorFormFields } from '@qihe/contract';
+import type { ParamsOf } from '@qihe/contract';
 import { VISITOR_FIELDS } from '@qihe/contract/rules/passes';
 import { formProblem, type FieldRules } from '@qihe/contract/rules/forms';
 import type { VisitTimeRow } from './visitWheel';
@@ -40,7 +40,7 @@ export function visitorRegistration(
   fields: VisitorFields,
   assured: boolean,
   chosen: { row: VisitTimeRow | null; companyId: string; userId: string },
-): { form: VisitorFormFields } | { broken: string } {
+): { form: ParamsOf<'post/visitor/registration/'> } | { broken: string } {
   const broken = formProblem(visitorRules, { ...fields });
   if (broken !== null) return { broken };
   if (!assured) return { broken: '请勾选以上填报信息正确属实' };
