@@ -35,7 +35,9 @@ import { websitePages } from './website/routes';
 import { housekeeping } from './housekeeping/service';
 import { orderLapse } from './orders/lapse';
 import { paymentsPlugin } from './payments/index';
+import { paymentReconciliation } from './payments/reconcile';
 import { paymentStandins } from './standins/payments';
+import { standinNotifications } from './standins/notifications';
 import { amapStandin } from './standins/amap';
 import { valuationStandin } from './standins/valuation';
 import { serverSecret, type Settings } from './settings';
@@ -112,6 +114,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(housekeeping);
   await app.register(paymentsPlugin);
   await app.register(orderLapse);
+  await app.register(paymentReconciliation);
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     // A refusal's `data` is null, which a route's success schema would not let through.
@@ -137,6 +140,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (!settings.amapHost) await app.register(amapStandin, { key: settings.amapKey });
   await app.register(valuationStandin);
   await app.register(paymentStandins);
+  await app.register(standinNotifications);
   await app.register(staticSite);
   return app;
 }

@@ -41,6 +41,7 @@ async function startServer(env: Record<string, string> = {}): Promise<Running> {
       REDIS_URL: process.env.TEST_REDIS_URL ?? '',
       APP_DIST: '',
       AMAP_HOST: '',
+      PAYMENT_STANDINS: '1',
       LOG_LEVEL: 'info',
       ...env,
     },

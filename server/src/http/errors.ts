@@ -1,3 +1,4 @@
+import { PAYMENT_PENDING_CODE } from '@qihe/contract/rules/orders';
 import { NOT_MEMBER_CODE } from '@qihe/contract/rules/passes';
 import { SIGNING_REFUSALS } from '@qihe/contract/rules/contracts';
 
@@ -34,7 +35,7 @@ export const Errors = {
   wrongPassword: { code: 10, msg: '账号或密码错误' },
   notRegistered: { code: 11, msg: '该手机号尚未注册，请使用验证码登录' },
   noPassword: { code: 12, msg: '账号尚未设置密码，请通过“忘记密码”设置' },
-  paymentPending: { code: 13, msg: '尚未收到支付结果，请完成支付后再试' },
+  paymentPending: { code: PAYMENT_PENDING_CODE, msg: '尚未收到支付结果，请完成支付后再试' },
   amountMismatch: { code: 14, msg: '支付金额与订单金额不符' },
   /** The thing changed since the screen showed it (a time went by, a state moved on): reload, then choose again. */
   stale: { code: 15, msg: '内容已变化，请刷新后重试' },

@@ -4,6 +4,7 @@ import { appointmentsCommand, recommendationsCommand } from './housing';
 import { messageCommand } from './messages';
 import { completeCommand, ordersCommand, quoteCommand, refundCommand } from './orders';
 import { parksCommand } from './parks';
+import { paymentsCommand } from './payments';
 import { confirmBookingCommand } from './spaces';
 import { attendanceRuleCommand } from './attendance';
 import type { OperatorCommand } from './types';
@@ -43,4 +44,5 @@ export const commands: Record<string, OperatorCommand> = {
   quote: quoteCommand,
   complete: completeCommand,
   refund: refundCommand,
+  payments: paymentsCommand,
 };

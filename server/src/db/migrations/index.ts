@@ -16,6 +16,7 @@ import * as uploadStore from './0160_upload_store';
 import * as publicReadVersion from './0175_public_read_version';
 import * as memberAccess from './0185_member_access';
 import * as contractTerms from './0190_contract_terms';
+import * as paymentTrades from './0195_payment_trades';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '0175_public_read_version': publicReadVersion,
   '0185_member_access': memberAccess,
   '0190_contract_terms': contractTerms,
+  '0195_payment_trades': paymentTrades,
 };
