@@ -124,10 +124,9 @@ export async function settle(): Promise<void> {
 export function useBackend(): typeof backend {
   beforeAll(() =>
     server.listen({
-      onUnhandledFrame({ frame, defaults }) {
-        const { request } = frame.data as { request?: Request };
-        if (request) unanswered.add(pathOf(request));
-        defaults.error();
+      onUnhandledRequest(request, print) {
+        unanswered.add(pathOf(request));
+        print.error();
       },
     }),
   );
