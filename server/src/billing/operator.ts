@@ -1,5 +1,5 @@
 import { INVOICE_STATES, yuanOf } from '@qihe/contract/rules/billing';
-import { OperatorError, type OperatorCommand } from '../operator/types';
+import { idArgument, OperatorError, type OperatorCommand } from '../operator/types';
 import { parkDateTime } from '../shared/parkTime';
 import { listAllRequests, moveRequest } from './repository';
 
@@ -22,10 +22,10 @@ export const invoiceCommand: OperatorCommand = {
   args: '<申请编号> <已开票|开票中>',
   summary: '把一条开票申请标为已开票，或退回开票中',
   async run({ db, out }, args) {
-    const [id, target] = args;
-    if (!id || !/^\d{1,9}$/.test(id)) throw new OperatorError('请给出申请编号（invoices 列出开票申请）');
+    const [text, target] = args;
+    const id = idArgument(text, '请给出申请编号（invoices 列出开票申请）');
     if (target !== '已开票' && target !== '开票中') throw new OperatorError('状态只能是“已开票”或“开票中”');
-    if (!(await moveRequest(db, Number(id), TARGETS[target])))
+    if (!(await moveRequest(db, id, TARGETS[target])))
       throw new OperatorError(`没有编号为 ${id} 的开票中或已开票的申请`);
     out(`开票申请 ${id} 已改为${target}`);
   },

@@ -29,18 +29,6 @@ export async function insertFeedback(db: Db, feedback: NewFeedback): Promise<num
   });
 }
 
-/** Upload keys among `keys` that were uploaded by `userId`. */
-export async function ownUploadKeys(db: Db, userId: number, keys: string[]): Promise<Set<string>> {
-  if (keys.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('uploads')
-    .select('key')
-    .where('key', 'in', keys)
-    .where('user_id', '=', userId)
-    .execute();
-  return new Set(rows.map((r) => r.key));
-}
-
 export interface FeedbackListing {
   id: number;
   type: number;

@@ -66,7 +66,7 @@ export async function moveState(
 ): Promise<boolean> {
   const result = await db
     .updateTable('orders')
-    .set({ ...changes, state: to, push_pending: 1 })
+    .set({ ...changes, state: to, pushed_at: null })
     .where('id', '=', id)
     .where('state', 'in', [...from])
     .executeTakeFirst();
@@ -85,17 +85,15 @@ export async function listLapsed(db: Db, before: number, limit: number): Promise
     .execute();
 }
 
-export async function listPushPending(db: Db, limit: number): Promise<{ id: number; user_id: number }[]> {
-  return db.selectFrom('orders').select(['id', 'user_id']).where('push_pending', '=', 1).limit(limit).execute();
+/** A quoted order's price on its line: a consultation order has the one. */
+export async function setLinePrices(db: Db, orderId: number, priceFen: number): Promise<void> {
+  await db.updateTable('order_lines').set({ price_fen: priceFen }).where('order_id', '=', orderId).execute();
 }
 
-/** True for the one process that takes this push; the others leave it. */
-export async function claimOrderPush(db: Db, id: number): Promise<boolean> {
-  const result = await db
-    .updateTable('orders')
-    .set({ push_pending: 0 })
-    .where('id', '=', id)
-    .where('push_pending', '=', 1)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+export async function findPaymentOf(db: Db, orderId: number) {
+  return db.selectFrom('order_payments').selectAll().where('order_id', '=', orderId).executeTakeFirst();
+}
+
+export async function markRefunded(db: Db, paymentId: number, at: number): Promise<void> {
+  await db.updateTable('order_payments').set({ refunded_at: at }).where('id', '=', paymentId).execute();
 }
