@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { feedbackCalls as calls } from '@qihe/contract/calls/feedback';
-import { countFeedbackSince, insertFeedback } from './repository';
+import { insertFeedback } from './repository';
 import { FEEDBACK_FIELDS, FEEDBACK_KINDS } from '@qihe/contract/rules/feedback';
 import { refuse } from '../http/errors';
 import { route } from '../http/route';
@@ -26,9 +26,9 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     const keys = await ownPictures(app.db, userId, params.images, MAX_PICTURES);
 
-    if ((await countFeedbackSince(app.db, userId, Date.now() - 86_400_000)) >= FEEDBACK_PER_DAY)
-      refuse(`每天最多提交${FEEDBACK_PER_DAY}条反馈，请明天再试`);
-    const id = await insertFeedback(app.db, { user_id: userId, type: kind.type, text, phone, images: keys });
+    const feedback = { user_id: userId, type: kind.type, text, phone, images: keys };
+    const id = await insertFeedback(app.db, feedback, FEEDBACK_PER_DAY);
+    if (id === null) refuse(`每天最多提交${FEEDBACK_PER_DAY}条反馈，请明天再试`);
     return { id };
   });
 };

@@ -8,6 +8,7 @@ import { Errors } from '../http/errors';
 import { resolveSession, sessionToken, type EndedSession, type ResolvedSession } from '../http/session';
 import { CLIENT_EVENT } from '@qihe/contract/rules/channel';
 import { PUSHES, pushPayload, type PushName } from '@qihe/contract/rules/pushes';
+import { admitHandshake } from './admission';
 import { dispatch, type Ack } from './dispatch';
 import { requireChannelSelf, type MethodHandler } from './methods';
 import { startPusher } from './pendingPushes';
@@ -41,8 +42,6 @@ export const MAX_MESSAGE_BYTES = 65_536;
 
 export const userRoom = (userId: number): string => `user:${userId}`;
 
-/** How long a client may take from opening the connection to joining the channel. */
-export const HANDSHAKE_TIMEOUT_MS = 10_000;
 /** Every socket opened with a session sits in its room for as long as the session lives. */
 export const sessionRoom = (hash: string): string => `session:${hash}`;
 
@@ -84,10 +83,16 @@ export const realtimePlugin = fp<Record<never, never>>(
     const io: ChannelServer = new Server(app.server, {
       maxHttpBufferSize: MAX_MESSAGE_BYTES,
       serveClient: false,
-      connectTimeout: HANDSHAKE_TIMEOUT_MS,
+      // A client that opens a socket and never joins the channel gets as long as for a request's headers.
+      connectTimeout: app.settings.headersTimeoutMs,
+      // The app speaks WebSocket only; each polling handshake would keep a session in memory.
+      transports: ['websocket'],
+      allowRequest: admitHandshake(app),
     });
     const closeRedis = app.settings.redisUrl ? await connectRedisAdapter(app, io, app.settings.redisUrl) : null;
 
+    // Sockets without a login on this process: each costs memory and a share of every broadcast.
+    let anonymous = 0;
     io.use((socket, next) => {
       socket.data.boundUserId = null;
       resolveSession(
@@ -96,6 +101,10 @@ export const realtimePlugin = fp<Record<never, never>>(
       ).then(
         (session) => {
           socket.data.session = session;
+          if (session) return next();
+          if (anonymous >= app.settings.channelAnonymousSockets) return next(new Error(Errors.tooMany.msg));
+          anonymous++;
+          socket.once('disconnect', () => anonymous--);
           next();
         },
         (err: unknown) => {
