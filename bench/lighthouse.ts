@@ -51,9 +51,10 @@ export async function runLighthouse(url: string): Promise<PageRun> {
     );
     const sum = (list: typeof sized) => list.reduce((total, r) => total + r.bytes, 0);
     const scripts = sized.filter((r) => r.resourceType === 'Script');
-    const element = {
-      items: rowsOf<{ items?: { node?: { selector?: string } }[] }>('largest-contentful-paint-element'),
-    };
+    // The LCP breakdown lists its phases' table and then the element itself, when it could name one.
+    const lcpParts =
+      (audits['lcp-breakdown-insight'].details as { items?: { type?: string; selector?: string }[] } | undefined)
+        ?.items ?? [];
     return {
       lcp: audits['largest-contentful-paint'].numericValue ?? 0,
       fcp: audits['first-contentful-paint'].numericValue ?? 0,
@@ -62,7 +63,7 @@ export async function runLighthouse(url: string): Promise<PageRun> {
       firstScreenJs: sum(scripts.filter((r) => r.networkRequestTime < metrics.observedLoad)),
       allJs: sum(scripts),
       css: sum(sized.filter((r) => r.resourceType === 'Stylesheet')),
-      lcpElement: element.items[0]?.items?.[0]?.node?.selector ?? '',
+      lcpElement: lcpParts.find((part) => part.type === 'node')?.selector ?? '',
     };
   } finally {
     chrome.kill();

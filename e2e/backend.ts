@@ -33,7 +33,7 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Runs a TypeScript file of the repository with Node and tsx, the way `npm start` does. */
+/** Runs a TypeScript file of the repository with Node and tsx, as development does (production runs the build). */
 export function spawnTs(file: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', file, ...args], {
     cwd: repoRoot,

@@ -1,7 +1,7 @@
 /** A reference to another record as the back end sends it: [id, display name]. */
 export type Ref = [number, string];
 
-export type { ParkRecord } from './calls/home';
+export type { ParkRecord } from './calls/parks';
 
 export type * from './records/home';
 export type * from './records/accounts';

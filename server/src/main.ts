@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { stopOnSignals } from './http/stop';
 import { SettingsError, startSettings } from './settings';
 
 const settings = startSettings();
@@ -7,11 +8,5 @@ const app = await buildApp(settings).catch((error: unknown) => {
   process.stderr.write(`${error.message}\n`);
   process.exit(1);
 });
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}
-
+stopOnSignals(app, settings.shutdownTimeoutMs);
 await app.listen({ host: settings.host, port: settings.port });

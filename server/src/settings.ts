@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import envSchema from 'env-schema';
 import { Type, type Static } from 'typebox';
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The server package's folder, the same from its sources and from its build in `dist/`. */
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
  * Which proxies in front of us are believed about the client's address: `false` believes none,
@@ -63,6 +64,8 @@ export interface Settings {
   headersTimeoutMs: number;
   /** How long a connection may sit idle, between requests or inside one. */
   idleTimeoutMs: number;
+  /** How long a stop waits for the requests in flight before it cuts their connections. */
+  shutdownTimeoutMs: number;
   /** Largest JSON or form body; picture uploads have their own limit. */
   bodyLimitBytes: number;
   uploadLimitBytes: number;
@@ -182,6 +185,7 @@ const Environment = Type.Object({
   REQUEST_TIMEOUT_MS: count(60_000, 1),
   HEADERS_TIMEOUT_MS: count(10_000, 1),
   IDLE_TIMEOUT_MS: count(30_000, 1),
+  SHUTDOWN_TIMEOUT_MS: count(10_000),
   BODY_LIMIT_BYTES: count(65_536, 1),
   UPLOAD_LIMIT_BYTES: count(5 * 1_048_576, 1),
   MAX_CONNECTIONS_PER_CLIENT: count(200),
@@ -335,6 +339,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
     headersTimeoutMs: e.HEADERS_TIMEOUT_MS,
     idleTimeoutMs: e.IDLE_TIMEOUT_MS,
+    shutdownTimeoutMs: e.SHUTDOWN_TIMEOUT_MS,
     bodyLimitBytes: e.BODY_LIMIT_BYTES,
     uploadLimitBytes: e.UPLOAD_LIMIT_BYTES,
     maxConnectionsPerClient: e.MAX_CONNECTIONS_PER_CLIENT,

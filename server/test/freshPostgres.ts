@@ -15,3 +15,20 @@ export async function freshPostgresUrl(adminUrl: string, prefix: string): Promis
   url.pathname = `/${name}`;
   return url.toString();
 }
+
+/**
+ * Drops a database {@link freshPostgresUrl} made, once its tests are done: every run would otherwise
+ * leave its own. One that something still holds open (a second app of the file) is left behind.
+ */
+export async function dropPostgres(adminUrl: string, databaseUrl: string): Promise<void> {
+  const name = new URL(databaseUrl).pathname.slice(1);
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(`DROP DATABASE IF EXISTS ${name}`);
+  } catch {
+    // Still in use: only disk is lost, as before.
+  } finally {
+    await client.end();
+  }
+}

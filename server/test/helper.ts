@@ -8,7 +8,7 @@ import { afterAll } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app';
 import { createSession } from '../src/http/session';
 import { readSettings, type Settings } from '../src/settings';
-import { freshPostgresUrl } from './freshPostgres';
+import { dropPostgres, freshPostgresUrl } from './freshPostgres';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -31,6 +31,7 @@ export async function build(options: BuildOptions = {}, env: NodeJS.ProcessEnv =
   const app = await buildApp(settings, { logger: false, ...options });
   afterAll(async () => {
     await app.close();
+    if (adminUrl) await dropPostgres(adminUrl, databaseUrl);
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
   return { app, settings };

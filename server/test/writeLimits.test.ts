@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { MAX_ADDRESSES } from '../src/addresses/repository';
-import { FEEDBACK_PER_DAY } from '../src/feedback/routes';
+import { FEEDBACK_PER_DAY } from '../src/feedback/service';
 import { build, formPost, loginAs, type LoggedIn } from './helper';
 
 const TOO_MANY = { code: 429, msg: '操作太频繁，请稍后再试', data: null };

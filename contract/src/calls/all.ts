@@ -4,13 +4,15 @@ import { attendanceCalls } from './attendance';
 import { billingCalls } from './billing';
 import { contractCalls } from './contracts';
 import { feedbackCalls } from './feedback';
-import { homeCalls } from './home';
+import { newsCalls } from './news';
+import { parkCalls } from './parks';
 import { housingCalls } from './housing';
 import { marketCalls } from './market';
 import { orderCalls } from './orders';
 import { paymentCalls } from './payments';
 import { policyCalls } from './policies';
-import { serviceCalls } from './services';
+import { passCalls } from './passes';
+import { repairCalls } from './repairs';
 import { spaceCalls } from './spaces';
 import { uploadCalls } from './uploads';
 
@@ -25,13 +27,15 @@ export const allCalls = {
   ...billingCalls,
   ...contractCalls,
   ...feedbackCalls,
-  ...homeCalls,
+  ...parkCalls,
+  ...newsCalls,
   ...housingCalls,
   ...marketCalls,
   ...orderCalls,
   ...paymentCalls,
   ...policyCalls,
-  ...serviceCalls,
+  ...repairCalls,
+  ...passCalls,
   ...spaceCalls,
   ...uploadCalls,
 };

@@ -1,13 +1,7 @@
 import type { Ref } from '../records';
 
-export type {
-  BannerRecord,
-  KeyFigureRecord,
-  NewsClass,
-  NewsRecord,
-  ProductCategoryRecord,
-  ServiceTemplateRecord,
-} from '../calls/home';
+export type { BannerRecord, KeyFigureRecord, ProductCategoryRecord, ServiceTemplateRecord } from '../calls/parks';
+export type { NewsClass, NewsRecord } from '../calls/news';
 
 /** A listing as the home screen's "房屋信息" row shows it; `name` is the listing's title. */
 export type { HomeListingRecord, ListingCardRecord, ListingDetailRecord, ParentLocationRecord } from '../calls/housing';

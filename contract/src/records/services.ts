@@ -1,11 +1,8 @@
 export type {
-  AccessCodeRecord,
-  CodeVerdictRecord,
   RepairAreaRecord,
   RepairDetailRecord,
   RepairFormFields,
   RepairStepRecord,
   RepairSummaryRecord,
-  VisitorFormFields,
-  VisitorPassRecord,
-} from '../calls/services';
+} from '../calls/repairs';
+export type { AccessCodeRecord, CodeVerdictRecord, VisitorFormFields, VisitorPassRecord } from '../calls/passes';

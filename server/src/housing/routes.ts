@@ -11,8 +11,8 @@ import {
 import { Errors, Refusal } from '../http/errors';
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
-import { refuseUnchosenPark, requirePark } from '../parks/homeRoutes';
-import { checkAppointment, checkRecommendation } from './formRoutes';
+import { refuseUnchosenPark, requirePark } from '../parks/service';
+import { checkAppointment, checkRecommendation } from './service';
 
 export const housingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preValidation', refuseUnchosenPark);

@@ -1,11 +1,11 @@
-import { homeCalls as calls } from '@qihe/contract/calls/home';
+import { newsCalls as calls } from '@qihe/contract/calls/news';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { listNews } from './repository';
 import { toNewsRecord } from './service';
 import { publicOrigin } from '../http/origin';
 import { publicReads } from '../http/publicRead';
 import { route } from '../http/route';
-import { requirePark } from '../parks/homeRoutes';
+import { requirePark } from '../parks/service';
 
 export const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(publicReads);

@@ -3,7 +3,7 @@ import type { OrderFilterCode } from '@qihe/contract/rules/orders';
 import type { FastifyPluginAsync } from 'fastify';
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
-import { requirePark } from '../parks/homeRoutes';
+import { requirePark } from '../parks/service';
 import { cancelOrder } from './closing';
 import { applyMove, createOrder, listOrders, orderDetail, ownOrder, userMove } from './service';
 

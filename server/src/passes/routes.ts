@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { serviceCalls as calls } from '@qihe/contract/calls/services';
+import { passCalls as calls } from '@qihe/contract/calls/passes';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Errors, Refusal } from '../http/errors';
 import { route } from '../http/route';

@@ -1,9 +1,9 @@
-import { serviceCalls as calls } from '@qihe/contract/calls/services';
+import { repairCalls as calls } from '@qihe/contract/calls/repairs';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Errors, Refusal } from '../http/errors';
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
-import { requirePark } from '../parks/homeRoutes';
+import { requirePark } from '../parks/service';
 import { fileRepair, repairAreas, repairDetails, userRepairs } from './service';
 
 export const repairRoutes: FastifyPluginAsyncTypebox = async (app) => {

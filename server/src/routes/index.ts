@@ -8,7 +8,6 @@ import { accountRoutes } from '../accounts/routes';
 import { addressRoutes } from '../addresses/routes';
 import { companyRoutes } from '../accounts/companyRoutes';
 import { feedbackRoutes } from '../feedback/routes';
-import { homeRoutes } from '../parks/homeRoutes';
 import { housingRoutes } from '../housing/routes';
 import { marketRoutes } from '../market/routes';
 import { orderRoutes } from '../orders/routes';
@@ -32,7 +31,6 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(companyRoutes);
   await app.register(addressRoutes);
   await app.register(feedbackRoutes);
-  await app.register(homeRoutes);
   await app.register(newsRoutes);
   await app.register(messageRoutes);
   await app.register(housingRoutes);

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { MessageType } from '@qihe/contract';
 import type { FastifyRequest } from 'fastify';
@@ -12,10 +11,11 @@ import { assetUrl, publicOrigin } from '../http/origin';
 import { resolveSession, sessionToken } from '../http/session';
 import { sendPage } from './html';
 import { deliverMessage } from '../messages/routes';
+import { serverRoot } from '../settings';
 import { articlePage, CHAT_SCRIPT_HASH, chatPage, MAX_CHAT_LENGTH, noticesPage, notePage } from './pages';
 import { idOf } from '../shared/ids';
 
-const pagesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets', 'website');
+const pagesDir = path.join(serverRoot, 'assets', 'website');
 const AGREEMENTS = ['UserAgreement.html', 'PrivacyPolicy.html'];
 
 /** Which stored types each chat page shows. */

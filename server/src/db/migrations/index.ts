@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import * as core from './0001_core';
 import * as accounts from './0010_accounts';
 import * as home from './0020_home';

@@ -1,15 +1,7 @@
-import { homeCalls as calls } from '@qihe/contract/calls/home';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { listBanners, listKeyFigures, listProductCategories } from './homeRepository';
-import { parkExists } from './repository';
 import { Errors, Refusal } from '../http/errors';
-import { publicOrigin } from '../http/origin';
-import { publicReads } from '../http/publicRead';
-import { route } from '../http/route';
-
-export { Paging, ParkId } from '@qihe/contract/calls/define';
+import { parkExists } from './repository';
 
 /** A park id that names no park is the caller's mistake, not an empty park. */
 export async function requirePark(db: Db, parkId: number): Promise<number> {
@@ -34,18 +26,3 @@ export async function parkList<T>(db: Db, parkId: number, list: Promise<T[]>): P
 export async function refuseUnchosenPark(req: FastifyRequest): Promise<void> {
   if ((req.query as { park_id?: unknown }).park_id === '') throw Refusal.of(Errors.noPark);
 }
-
-export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  await app.register(publicReads);
-  app.addHook('preValidation', refuseUnchosenPark);
-
-  route(app, calls.home_img, ({ params: { park_id } }, req) =>
-    parkList(app.db, park_id, listBanners(app.db, publicOrigin(req), park_id)),
-  );
-
-  route(app, calls['get/product_temp'], ({ params: { park_id } }, req) =>
-    parkList(app.db, park_id, listProductCategories(app.db, publicOrigin(req), park_id)),
-  );
-
-  route(app, calls.basic_data, ({ params: { park_id } }) => parkList(app.db, park_id, listKeyFigures(app.db, park_id)));
-};
