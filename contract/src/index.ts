@@ -4,3 +4,4 @@ export type * from './endpoints';
 export type { MarketProductRecord, ServiceDetailRecord } from './calls/market';
 export type { OrderLineRecord, OrderRecord, PayFormRecord, SaleOrderPush } from './calls/orders';
 export type { WechatPayParamsRecord } from './calls/payments';
+export type * from './calls/console';

@@ -29,6 +29,10 @@ import { mailGatewayFor } from './policies/mail';
 import { sessionPlugin } from './http/session';
 import { describeValidation } from './http/validation';
 import { apiRoutes } from './routes/index';
+import { consoleRoutes } from './routes/console';
+import { staffSessionPlugin } from './staff/session';
+import { totpKey } from './staff/secretBox';
+import { seedDemoStaff } from './staff/seed';
 import { staticSite } from './website/static';
 import { websitePages } from './website/routes';
 import { housekeeping } from './housekeeping/service';
@@ -46,6 +50,8 @@ declare module 'fastify' {
     replyCache: ReplyCache;
     /** The server secret (see {@link serverSecret}). */
     secret: string;
+    /** The key the staff's TOTP secrets are sealed under, derived from the server secret. */
+    staffKeys: { totpKey: Buffer };
   }
 }
 
@@ -83,12 +89,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('replyCache', new ReplyCache(db, writes));
   app.decorate('settings', settings);
   app.decorate('secret', serverSecret(settings));
+  app.decorate('staffKeys', { totpKey: totpKey(app.secret) });
   app.decorate('smsGateway', new OutboxGateway(settings.dataDir));
   app.decorate('mailGateway', mailGatewayFor(settings));
   app.addHook('onClose', async () => db.destroy());
 
   await migrateToLatest(db);
-  if (options.seed !== false) await seedIfEmpty(db);
+  if (options.seed !== false && (await seedIfEmpty(db)))
+    await seedDemoStaff(db, app.staffKeys.totpKey, settings.demoPassword);
 
   // The built app's scripts go out compressed: on a slow phone network that is most of the first paint.
   await app.register(compress, {
@@ -105,6 +113,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(countersPlugin);
   await app.register(rateLimit, { global: false, store: sharedRateLimitStore(app.counters) });
   await app.register(sessionPlugin, { db });
+  await app.register(staffSessionPlugin);
   await app.register(writeLimitPlugin);
   await app.register(realtimePlugin);
   await app.register(housekeeping);
@@ -131,6 +140,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('preValidation', refuseLooseNumbers);
 
   await app.register(apiRoutes, { prefix: '/qihe_app' });
+  await app.register(consoleRoutes, { prefix: '/console_api' });
   await app.register(websitePages);
   if (!settings.amapHost) await app.register(amapStandin, { key: settings.amapKey });
   await app.register(valuationStandin);

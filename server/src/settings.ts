@@ -46,6 +46,10 @@ export interface Settings {
   /** The demo account's password, set by the seed. */
   demoPassword: string;
   sessionTtlDays: number;
+  /** A console session ends after this long without a call. */
+  staffIdleMinutes: number;
+  /** A console session ends this long after its login, however busy. */
+  staffSessionHours: number;
   logLevel: string;
   trustProxy: TrustProxy;
   /** Origin put into picture URLs, e.g. `https://park.example.com`; null takes the request's own. */
@@ -150,6 +154,8 @@ const Environment = Type.Object({
   SMS_PHONE_DAILY_LIMIT: count(10),
   DEMO_PASSWORD: text('qihe123456'),
   SESSION_TTL_DAYS: count(30, 1),
+  STAFF_IDLE_MINUTES: count(30, 1),
+  STAFF_SESSION_HOURS: count(12, 1),
   LOG_LEVEL: Type.Enum(LOG_LEVELS, { default: 'info' }),
   TRUST_PROXY: Type.Optional(
     Type.String({
@@ -292,6 +298,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsPhoneDailyLimit: e.SMS_PHONE_DAILY_LIMIT,
     demoPassword: e.DEMO_PASSWORD,
     sessionTtlDays: e.SESSION_TTL_DAYS,
+    staffIdleMinutes: e.STAFF_IDLE_MINUTES,
+    staffSessionHours: e.STAFF_SESSION_HOURS,
     logLevel: e.LOG_LEVEL,
     trustProxy: parseTrustProxy(e.TRUST_PROXY),
     publicOrigin,

@@ -1,4 +1,12 @@
 import { Type, type Static, type TSchema } from 'typebox';
+import type { StaffRole } from '../rules/staff';
+
+/**
+ * Who may make a console call: `visitor` anyone (the login's first step), `pending` any staff
+ * session, the second factor still to come included, `staff` a fully logged-in staff member, and a
+ * list of roles a staff member holding one of them in the call's park (its `park_id`).
+ */
+export type StaffAccess = 'visitor' | 'pending' | 'staff' | readonly StaffRole[];
 
 /**
  * One call of the back end: how it is sent, what it takes and what its reply's `data` holds.
@@ -13,6 +21,8 @@ export interface CallShape {
   params: TSchema;
   /** The reply's `data`; a field it does not name never leaves the server. */
   data: TSchema;
+  /** A console call under `/console_api/`, and who may make it; a tenant's session opens none. */
+  staff?: StaffAccess;
 }
 
 export type Call<Path extends string = string, Shape extends CallShape = CallShape> = Shape & { path: Path };

@@ -57,6 +57,7 @@ export async function limitedPasswordCheck(
   db: Db,
   keys: PasswordTryKeys,
   check: () => Promise<boolean>,
+  tooMany = '密码错误次数过多，请15分钟后再试',
 ): Promise<boolean> {
   const client = `pw:ip:${keys.client}`;
   const account = keys.ownDevice
@@ -67,8 +68,7 @@ export async function limitedPasswordCheck(
     [account, ACCOUNT_TRIES],
     ...(keys.ownDevice ? [] : [[`pw:account:${keys.account}:strangers`, STRANGER_TRIES] as [string, Allowance]]),
   ];
-  for (const [key, allowance] of limits)
-    if ((await takeAllowance(db, key, allowance)) !== 'ok') refuse('密码错误次数过多，请15分钟后再试');
+  for (const [key, allowance] of limits) if ((await takeAllowance(db, key, allowance)) !== 'ok') refuse(tooMany);
   const right = await check();
   if (right) {
     await clearAllowance(db, account);

@@ -4,12 +4,16 @@ import { Type, type Static, type TSchema } from 'typebox';
 import { ok } from './envelope';
 import { PUBLIC_READS } from './publicRead';
 import { requireUser } from './session';
+import type { Actor } from '../staff/audit';
+import { checkWriteOrigin, requireStaff } from '../staff/session';
 
 /** What a handler gets besides the request: the checked params and the session's user. */
 export interface CallContext<C extends CallShape> {
   params: Static<C['params']>;
   /** A number once the call needs a login (a visitor never reaches the handler), else null for a visitor. */
   userId: C['login'] extends true ? number : number | null;
+  /** On a console call past its login, the staff member its writes are recorded under. */
+  actor: C extends { staff: 'visitor' } ? null : C extends { staff: unknown } ? Actor : null;
 }
 
 /** `reply` is there for the calls that set or clear a cookie; the envelope is still built by `route`. */
@@ -52,12 +56,15 @@ export function route<P extends string, C extends CallShape>(
     method: call.method,
     url: `/${call.path}`,
     schema: { [paramsAt]: call.params, response: { 200: successEnvelope(call.data) } },
-    config: options.config,
+    // Every console write counts against its sender's writes, as a tenant's do.
+    config: call.staff && call.method === 'POST' ? { writeLimit: true, ...options.config } : options.config,
     compress: compressedHere(app),
     handler: async (req, reply) => {
       const userId = call.login ? requireUser(req) : req.userId;
       const params = (call.method === 'GET' ? req.query : (req.body ?? {})) as Static<C['params']>;
-      const data = await handler({ params, userId } as CallContext<C>, req, reply);
+      if (call.staff && call.method === 'POST') checkWriteOrigin(req);
+      const actor = call.staff ? await requireStaff(req, call.staff, (params as { park_id?: unknown }).park_id) : null;
+      const data = await handler({ params, userId, actor } as CallContext<C>, req, reply);
       return ok(data, options.msg);
     },
   });

@@ -9,6 +9,7 @@ import { attendanceRuleCommand } from './attendance';
 import type { OperatorCommand } from './types';
 import { repairCommand, repairsCommand } from '../repairs/operator';
 import { verifyCommand } from '../passes/operator';
+import { staffCommand, staffTotpCommand } from '../staff/operator';
 
 const helpCommand: OperatorCommand = {
   summary: '列出所有命令',
@@ -41,4 +42,6 @@ export const commands: Record<string, OperatorCommand> = {
   quote: quoteCommand,
   complete: completeCommand,
   refund: refundCommand,
+  staff: staffCommand,
+  'staff-totp': staffTotpCommand,
 };

@@ -1,0 +1,115 @@
+import crypto from 'node:crypto';
+import type { StaffAccess } from '@qihe/contract/calls/define';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { Errors, Refusal } from '../http/errors';
+import { hashToken } from '../http/session';
+import type { Actor } from './audit';
+import * as repo from './repository';
+import type { StaffSessionStage } from './tables';
+
+export const STAFF_COOKIE = 'console_session';
+export const CONSOLE_PREFIX = '/console_api/';
+/** A login still waiting for its second factor lasts this long. */
+export const PENDING_MS = 10 * 60_000;
+// A session's last call is written down at most this often, not on every call.
+const TOUCH_EVERY_MS = 30_000;
+
+export interface StaffOnRequest {
+  id: number;
+  name: string;
+  username: string;
+  stage: StaffSessionStage;
+  hash: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The console session's staff member, or null; resolved only on console calls. */
+    staff: StaffOnRequest | null;
+  }
+}
+
+const idleMs = (req: FastifyRequest): number => req.server.settings.staffIdleMinutes * 60_000;
+
+export const staffIdleMs = idleMs;
+
+export async function startStaffSession(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  staffId: number,
+  now = Date.now(),
+): Promise<void> {
+  const token = crypto.randomBytes(32).toString('base64url');
+  await repo.insertSession(req.server.db, {
+    token_hash: hashToken(token),
+    staff_id: staffId,
+    stage: 'pending',
+    address: req.ip,
+    user_agent: (req.headers['user-agent'] ?? '').slice(0, 200),
+    now,
+    expires_at: now + PENDING_MS,
+  });
+  reply.setCookie(STAFF_COOKIE, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: req.server.settings.publicOrigin?.startsWith('https:') ?? req.protocol === 'https',
+  });
+}
+
+/** The second factor was right: the session becomes a full one, its absolute end counted from now. */
+export async function completeStaffSession(req: FastifyRequest, hash: string, now = Date.now()): Promise<void> {
+  await req.server.db
+    .updateTable('staff_sessions')
+    .set({ stage: 'full', expires_at: now + req.server.settings.staffSessionHours * 3_600_000, seen_at: now })
+    .where('token_hash', '=', hash)
+    .execute();
+}
+
+export function clearStaffCookie(reply: FastifyReply): void {
+  reply.clearCookie(STAFF_COOKIE, { path: '/' });
+}
+
+/** The origin the console is served from: the configured public one, else the one it was reached at. */
+const ownOrigin = (req: FastifyRequest): string => req.server.settings.publicOrigin ?? `${req.protocol}://${req.host}`;
+
+/** A console write must come from the console's own page: its `Origin` named and ours. */
+export function checkWriteOrigin(req: FastifyRequest): void {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') throw Refusal.of(Errors.badOrigin);
+  if (req.headers.origin !== ownOrigin(req)) throw Refusal.of(Errors.badOrigin);
+}
+
+/**
+ * Checks a console call against who may make it and resolves with the actor its writes are
+ * recorded under. A role list needs the call's `park_id`: the role must be held in that park.
+ */
+export async function requireStaff(req: FastifyRequest, access: StaffAccess, parkId: unknown): Promise<Actor | null> {
+  if (access === 'visitor') return null;
+  const staff = req.staff;
+  if (!staff || (access !== 'pending' && staff.stage !== 'full')) throw Refusal.of(Errors.staffLogin);
+  const actor = { staffId: staff.id, name: staff.name, address: req.ip };
+  if (access === 'pending' || access === 'staff') return actor;
+  if (typeof parkId !== 'number' || !(await repo.holdsRole(req.server.db, staff.id, parkId, access)))
+    throw Refusal.of(Errors.staffRole);
+  return actor;
+}
+
+export const staffSessionPlugin = fp(
+  async (app) => {
+    app.decorateRequest('staff', null);
+    app.addHook('onRequest', async (req) => {
+      if (!req.url.startsWith(CONSOLE_PREFIX)) return;
+      const token = req.cookies[STAFF_COOKIE];
+      if (!token || token.length > 128) return;
+      const now = Date.now();
+      const hash = hashToken(token);
+      const row = await repo.findLiveSession(app.db, hash, now, idleMs(req));
+      if (!row) return;
+      if (now - row.seen_at > TOUCH_EVERY_MS) await repo.touchSession(app.db, hash, now);
+      req.staff = { id: row.staff_id, name: row.name, username: row.username, stage: row.stage, hash };
+    });
+  },
+  { name: 'staff-session', dependencies: ['@fastify/cookie'] },
+);
