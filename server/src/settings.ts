@@ -24,6 +24,8 @@ export interface Settings {
   redisUrl: string | null;
   /** The built app that the back end serves next to its API; null serves the API alone. */
   appDist: string | null;
+  /** The built console, served under `/console/`; null serves none. */
+  consoleDist: string | null;
   imagesDir: string;
   /** The shipped PDF documents: policy attachments, the sample contract and the contracts' own files. */
   documentsDir: string;
@@ -139,6 +141,7 @@ const Environment = Type.Object({
   ),
   REDIS_URL: url('redis-url', 'a redis:// or rediss:// URL'),
   APP_DIST: optional(),
+  CONSOLE_DIST: optional(),
   SMTP_URL: url('smtp-url', 'an smtp:// or smtps:// URL'),
   MAIL_FROM: text('栖禾空间 <noreply@qihe.example>'),
   MAIL_USER_HOURLY_LIMIT: count(10),
@@ -229,14 +232,14 @@ function explain(complaints: Complaint[]): string {
 }
 
 /**
- * The given variables that count: an empty one is unset (the default holds), except `APP_DIST`,
- * whose empty value serves the API alone.
+ * The given variables that count: an empty one is unset (the default holds), except `APP_DIST` and
+ * `CONSOLE_DIST`, whose empty value serves the API without that front end.
  */
 function given(env: NodeJS.ProcessEnv): Record<string, string> {
   const picked: Record<string, string> = {};
   for (const name of Object.keys(Environment.properties)) {
     const value = env[name];
-    if (value !== undefined && (value !== '' || name === 'APP_DIST')) picked[name] = value;
+    if (value !== undefined && (value !== '' || name === 'APP_DIST' || name === 'CONSOLE_DIST')) picked[name] = value;
   }
   return picked;
 }
@@ -285,6 +288,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: e.DATABASE_URL ?? path.join(dataDir, 'qihe.sqlite'),
     redisUrl: e.REDIS_URL ?? null,
     appDist: e.APP_DIST === '' ? null : path.resolve(e.APP_DIST ?? path.join(serverRoot, '..', 'app', 'dist')),
+    consoleDist:
+      e.CONSOLE_DIST === '' ? null : path.resolve(e.CONSOLE_DIST ?? path.join(serverRoot, '..', 'console', 'dist')),
     imagesDir: path.join(serverRoot, 'assets', 'app', 'images'),
     documentsDir: path.join(serverRoot, 'assets', 'documents'),
     smtpUrl: e.SMTP_URL ?? '',

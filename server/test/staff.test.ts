@@ -203,6 +203,7 @@ const SAMPLE: Record<keyof typeof consoleCalls, Record<string, unknown>> = {
   'applications/decide': { id: 999_999, grant: true, reason: '' },
   repairs: {},
   'repairs/steps': { id: 999_999 },
+  'repairs/areas': {},
   'repairs/engineers': {},
   'repairs/assign': { id: 999_999, staff_id: 999_999 },
   'repairs/move': { id: 999_999, command: 'take', note: '好' },

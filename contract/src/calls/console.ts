@@ -182,6 +182,13 @@ export const consoleCalls = defineCalls({
     params: Type.Object({ park_id: ParkId, id: RowId }),
     data: Type.Array(ConsoleRepairStepRecord),
   },
+  'repairs/areas': {
+    method: 'GET',
+    login: false,
+    staff: ['admin', 'engineering'],
+    params: Type.Object({ park_id: ParkId }),
+    data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
+  },
   'repairs/engineers': {
     method: 'GET',
     login: false,

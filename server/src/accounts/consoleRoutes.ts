@@ -24,6 +24,7 @@ export const applicationConsoleRoutes: FastifyPluginAsyncTypebox = async (app) =
     if (!params.grant && !reason) refuse('请填写驳回原因');
     const decided = await decideApplication(app.db, params.id, params.grant, { actor, parkId: params.park_id, reason });
     if (!decided) throw Refusal.of(Errors.stale, '该申请已处理，请刷新后查看');
+    app.realtime.pushToPark(params.park_id, 'applications');
     return {};
   });
 };

@@ -7,6 +7,7 @@ import { deploymentNamespace } from '../http/counters';
 import { Errors } from '../http/errors';
 import { resolveSession, sessionToken, type EndedSession, type ResolvedSession } from '../http/session';
 import { CLIENT_EVENT, type ServerEvent } from '@qihe/contract/rules/channel';
+import { staffParksOf } from '../staff/session';
 import { dispatch, type Ack } from './dispatch';
 import { requireChannelSelf, type MethodHandler } from './methods';
 
@@ -16,7 +17,16 @@ export interface Realtime {
   pushToUser(userId: number, event: ServerEvent, payload: unknown): void;
   /** The sockets of these sessions, on every process, act for nobody from now on and get no more pushes. */
   endSessions(ended: EndedSession[]): void;
+  /**
+   * Tells the consoles open on a park that one of its desks changed. The push names only the desk;
+   * each console reads the change through its own checked calls.
+   */
+  pushToPark(parkId: number, desk: ConsoleDesk): void;
 }
+
+/** The console desks whose lists follow the channel. */
+export type ConsoleDesk = 'applications' | 'repairs';
+export const CONSOLE_EVENT = 'console_changed';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,6 +36,8 @@ declare module 'fastify' {
 
 interface SocketData {
   session: ResolvedSession | null;
+  /** The parks of the console session the socket was opened with. */
+  staffParks: number[];
   boundUserId: number | null;
 }
 type ChannelServer = Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
@@ -35,6 +47,8 @@ type ChannelSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap
 export const MAX_MESSAGE_BYTES = 65_536;
 
 export const userRoom = (userId: number): string => `user:${userId}`;
+/** The consoles open on a park: every staff member holding a role there. */
+export const staffParkRoom = (parkId: number): string => `staff-park:${parkId}`;
 
 /** How long a client may take from opening the connection to joining the channel. */
 export const HANDSHAKE_TIMEOUT_MS = 10_000;
@@ -90,12 +104,17 @@ export const realtimePlugin = fp<Record<never, never>>(
 
     io.use((socket, next) => {
       socket.data.boundUserId = null;
-      resolveSession(
-        app.db,
-        handshakeToken(socket, (header) => app.parseCookie(header)),
-      ).then(
-        (session) => {
+      const cookies = socket.handshake.headers.cookie ? app.parseCookie(socket.handshake.headers.cookie) : {};
+      Promise.all([
+        resolveSession(
+          app.db,
+          handshakeToken(socket, (header) => app.parseCookie(header)),
+        ),
+        staffParksOf(app, cookies),
+      ]).then(
+        ([session, staffParks]) => {
           socket.data.session = session;
+          socket.data.staffParks = staffParks;
           next();
         },
         (err: unknown) => {
@@ -108,6 +127,7 @@ export const realtimePlugin = fp<Record<never, never>>(
     io.on('connection', (socket) => {
       const { session } = socket.data;
       if (session) void socket.join(sessionRoom(session.hash));
+      if (socket.data.staffParks.length) void socket.join(socket.data.staffParks.map(staffParkRoom));
 
       // Only the session's own user may be bound: a socket cannot listen in on someone else's pushes.
       const bind: MethodHandler = async (ctx, _args, kwargs) => {
@@ -140,6 +160,9 @@ export const realtimePlugin = fp<Record<never, never>>(
       io,
       pushToUser: (userId, event, payload) => {
         io.to(userRoom(userId)).emit(event, payload);
+      },
+      pushToPark: (parkId, desk) => {
+        io.to(staffParkRoom(parkId)).emit(CONSOLE_EVENT, { park_id: parkId, desk });
       },
       // Through the adapter, so a logout on one process reaches the user's sockets on all of them.
       endSessions: (ended) => {

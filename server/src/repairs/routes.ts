@@ -17,7 +17,11 @@ export const repairRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(
     app,
     calls['post/maintenance_order/'],
-    async ({ params }, req) => ({ id: await fileRepair(app.db, requireSelf(req, params.user_id), params) }),
+    async ({ params }, req) => {
+      const id = await fileRepair(app.db, requireSelf(req, params.user_id), params);
+      app.realtime.pushToPark(Number(params.park_id), 'repairs');
+      return { id };
+    },
     { msg: '提交成功', config: { writeLimit: true } },
   );
 

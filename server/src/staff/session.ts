@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { StaffAccess } from '@qihe/contract/calls/define';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Errors, Refusal } from '../http/errors';
 import { hashToken } from '../http/session';
@@ -94,6 +94,20 @@ export async function requireStaff(req: FastifyRequest, access: StaffAccess, par
   if (typeof parkId !== 'number' || !(await repo.holdsRole(req.server.db, staff.id, parkId, access)))
     throw Refusal.of(Errors.staffRole);
   return actor;
+}
+
+/** The parks of a fully logged-in console session, for the channel's staff rooms; none without one. */
+export async function staffParksOf(
+  app: Pick<FastifyInstance, 'db' | 'settings'>,
+  cookies: Record<string, string | undefined>,
+): Promise<number[]> {
+  const token = cookies[STAFF_COOKIE];
+  if (!token || token.length > 128) return [];
+  const now = Date.now();
+  const row = await repo.findLiveSession(app.db, hashToken(token), now, app.settings.staffIdleMinutes * 60_000);
+  if (row?.stage !== 'full') return [];
+  const roles = await repo.rolesOf(app.db, row.staff_id);
+  return [...new Set(roles.map((r) => r.park_id))];
 }
 
 export const staffSessionPlugin = fp(

@@ -18,7 +18,7 @@ export const PICTURE_CACHE = 'public, max-age=86400, stale-while-revalidate=2592
  * answered by its index.html.
  */
 export const staticSite = fp<Record<never, never>>(async (app) => {
-  const { imagesDir, documentsDir, appDist } = app.settings;
+  const { imagesDir, documentsDir, appDist, consoleDist } = app.settings;
   await app.register(fastifyStatic, {
     root: imagesDir,
     prefix: '/app/images/',
@@ -61,8 +61,29 @@ export const staticSite = fp<Record<never, never>>(async (app) => {
     });
   }
 
+  // The console's own pages (/console/repairs, ...) are answered by its index.html, as the app's are.
+  const consoleIndex = consoleDist ? path.join(consoleDist, 'index.html') : null;
+  const consolePage = consoleIndex && fs.existsSync(consoleIndex) ? fs.readFileSync(consoleIndex) : null;
+  if (consoleDist && consolePage) {
+    const assetsDir = path.join(consoleDist, 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root: consoleDist,
+      prefix: '/console/',
+      wildcard: false,
+      index: false,
+      decorateReply: false,
+      setHeaders: (reply, file) => {
+        if (file.startsWith(assetsDir)) reply.header('Cache-Control', FOREVER);
+      },
+    });
+  }
+
   app.setNotFoundHandler((req, reply) => {
-    const pathname = req.url.split('?')[0];
+    const pathname = req.url.split('?')[0] ?? '';
+    const isConsolePage = pathname === '/console' || pathname.startsWith('/console/');
+    if (consolePage && isConsolePage && (req.method === 'GET' || req.method === 'HEAD')) {
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(consolePage);
+    }
     const isPage = pathname === '/' || pathname.startsWith('/pages/');
     if (hasApp && isPage && (req.method === 'GET' || req.method === 'HEAD')) {
       return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html');
