@@ -32,5 +32,15 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  {
+    // The calls' modules hold TypeBox schemas; the app takes only their types, from the package root.
+    files: ['app/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@qihe/contract/calls/*'], message: "Import the types from '@qihe/contract'." }] },
+      ],
+    },
+  },
   prettier,
 );

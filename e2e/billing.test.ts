@@ -1,40 +1,13 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useHarness } from './harness';
-import { logInByApi, pushInApp } from './session';
+import { logInByApi, logInBySmsApi, pushInApp } from './session';
 
 const PENDING = '13900139000';
 
 describe('bills, utility bills and invoices', () => {
   const h = useHarness();
   const screen = (title: string): Locator => h.page.getByRole('region', { name: title, exact: true });
-
-  /** Logs `phone` in by SMS code through the back end, leaving the phone as the login screen would. */
-  async function logInBySmsApi(phone: string, path: string): Promise<void> {
-    await h.openApp('/pages/index/index');
-    const since = Date.now();
-    const ticket = await h.page.evaluate(async (p) => {
-      const reply = await (await fetch(`/qihe_app/qihe_sms/?phone=${p}`)).json();
-      return reply.data[0].templateParas as string;
-    }, phone);
-    const code = await h.readSmsOutbox(phone, { since });
-    await h.page.evaluate(
-      async ({ p, c, t }) => {
-        const reply = await fetch('/qihe_app/verify/login/', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ phone: p, new_verify: c, verify: t }).toString(),
-        });
-        const { data } = await reply.json();
-        const parks = (await (await fetch('/qihe_app/park_info')).json()).data;
-        localStorage.setItem('session_id', JSON.stringify(data['X-Openerp-Session-Id']));
-        localStorage.setItem('userId', JSON.stringify(data.uid));
-        localStorage.setItem('parkData', JSON.stringify(parks[0]));
-      },
-      { p: phone, c: code, t: ticket },
-    );
-    await h.openApp(path);
-  }
 
   it('shows a lease with its amounts, 暂无账单 under an empty tab, and opens its contract', async () => {
     // The second demo company's lease has rent but no property fees yet; its applicant joins it first.
@@ -44,7 +17,7 @@ describe('bills, utility bills and invoices', () => {
       .find((line) => line.includes(PENDING))
       ?.split('\t')[0];
     await h.runOperator('decide', String(id), '通过');
-    await logInBySmsApi(PENDING, '/pages/work/bill/index');
+    await logInBySmsApi(h, PENDING, '/pages/work/bill/index');
     const bills = screen('账单缴费');
     await expect.poll(() => bills.getByText('系统合同编号：QHZL-2025-0102').count()).toBe(1);
     await expect.poll(() => bills.getByText('￥24600.00').count()).toBe(3);

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { Harness } from './harness';
 
 export const DEMO_ACCOUNT = { mobile: '13800138000', password: 'qihe123456' } as const;
 
@@ -25,6 +26,33 @@ export async function logInByApi(page: Page, origin: string, path: string, accou
   }, account);
   await page.goto(new URL(path, origin).toString(), { waitUntil: 'load' });
   return uid;
+}
+
+/** Logs `phone` in by SMS code through the back end, leaving the phone as the login screen would. */
+export async function logInBySmsApi(h: Harness, phone: string, path: string): Promise<void> {
+  await h.openApp('/pages/index/index');
+  const since = Date.now();
+  const ticket = await h.page.evaluate(async (p) => {
+    const reply = await (await fetch(`/qihe_app/qihe_sms/?phone=${p}`)).json();
+    return reply.data[0].templateParas as string;
+  }, phone);
+  const code = await h.readSmsOutbox(phone, { since });
+  await h.page.evaluate(
+    async ({ p, c, t }) => {
+      const reply = await fetch('/qihe_app/verify/login/', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ phone: p, new_verify: c, verify: t }).toString(),
+      });
+      const { data } = await reply.json();
+      const parks = (await (await fetch('/qihe_app/park_info')).json()).data;
+      localStorage.setItem('session_id', JSON.stringify(data['X-Openerp-Session-Id']));
+      localStorage.setItem('userId', JSON.stringify(data.uid));
+      localStorage.setItem('parkData', JSON.stringify(parks[0]));
+    },
+    { p: phone, c: code, t: ticket },
+  );
+  await h.openApp(path);
 }
 
 /**

@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { repoRoot } from './backend';
 import { useHarness } from './harness';
-import { DEMO_ACCOUNT, logInByApi } from './session';
+import { DEMO_ACCOUNT, logInByApi, logInBySmsApi } from './session';
 
 const PHOTO = path.join(repoRoot, 'server/assets/app/images/worklist/1.png');
 
@@ -134,5 +134,19 @@ describe('the workbench and its park services', () => {
       .catch((e: Error) => e.message);
     expect(verdict).toMatch(/(有效：访客 李四|起生效 访客 李四)/);
     await h.screenshot('work-visitor-pass');
+  });
+
+  it('shows an account in no company how to get a door code instead of one', async () => {
+    await logInBySmsApi(h, '13600136001', '/pages/work/work');
+    const work = screen('工作台');
+    await work.getByRole('button', { name: '园区e码通' }).click();
+    await work.getByText('暂无门禁二维码').waitFor();
+    await work.getByText('加入园区企业并通过审核后，即可使用门禁二维码').waitFor();
+    expect(await work.getByRole('img', { name: '门禁二维码' }).count()).toBe(0);
+    await h.screenshot('work-access-no-company');
+    await work.getByRole('button', { name: '访客二维码' }).click();
+    await work.getByText('加入园区企业并通过审核后，可为来访客人申请访客二维码').waitFor();
+    await work.getByRole('button', { name: '加入企业' }).click();
+    await h.page.waitForURL((url) => url.pathname === '/pages/settings/bindCompany');
   });
 });

@@ -1,6 +1,13 @@
 export type * from './envelope';
 export type * from './records';
 export type * from './endpoints';
+export type {
+  BillRecord,
+  InvoiceableBillRecord,
+  InvoiceTitleRecord,
+  UtilityBillRecord,
+  UtilityContractRecord,
+} from './calls/billing';
 export type { MarketProductRecord, ServiceDetailRecord } from './calls/market';
 export type { OrderLineRecord, OrderRecord, PayFormRecord, SaleOrderPush } from './calls/orders';
 export type { WechatPayParamsRecord } from './calls/payments';

@@ -79,6 +79,16 @@ export interface Settings {
   uploadGraceHours: number;
   /** Writes one account (or, without a session, one client) may make per minute. */
   writesPerMinute: number;
+  /** Submissions of one kind (repairs, appointments, recommendations) one account may make per park day. */
+  submissionsPerDay: number;
+  /** Visitors one account may register per park day. */
+  visitorsPerDay: number;
+  /** Visitors the employees of one company may register per park day, all together. */
+  visitorsPerCompanyDay: number;
+  /** Room bookings not yet over that one account may hold. */
+  bookingsPerAccount: number;
+  /** Room bookings not yet over that the employees of one company may hold, all together. */
+  bookingsPerCompany: number;
   /** Signs access codes and visitor passes; empty keeps a key made on first start in the data folder. */
   passSigningKey: string;
   /** What door readers present to the verify call; empty keeps one made on first start in the data folder. */
@@ -179,8 +189,14 @@ const Environment = Type.Object({
   // A picture must outlive the form it was picked for, or the record would point at nothing.
   UPLOAD_GRACE_HOURS: count(24, 1),
   WRITES_PER_MINUTE: count(60),
-  PASS_SIGNING_KEY: optional(),
-  READER_KEY: optional(),
+  SUBMISSIONS_PER_DAY: count(20),
+  VISITORS_PER_DAY: count(20),
+  VISITORS_PER_COMPANY_DAY: count(200),
+  BOOKINGS_PER_ACCOUNT: count(10),
+  BOOKINGS_PER_COMPANY: count(40),
+  // A short key could be guessed from the codes it signs or tried at a door; 32 characters keep both out of reach.
+  PASS_SIGNING_KEY: Type.Optional(Type.String({ minLength: 32, description: 'at least 32 characters' })),
+  READER_KEY: Type.Optional(Type.String({ minLength: 32, description: 'at least 32 characters' })),
   PAY_NOTIFY_ORIGIN: webUrl(),
   PAY_MERCHANT_NAME: text('栖禾空间园区服务中心'),
   ORDER_PAY_MINUTES: count(30, 1),
@@ -319,6 +335,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadQuotaMb: e.UPLOAD_QUOTA_MB,
     uploadGraceHours: e.UPLOAD_GRACE_HOURS,
     writesPerMinute: e.WRITES_PER_MINUTE,
+    submissionsPerDay: e.SUBMISSIONS_PER_DAY,
+    visitorsPerDay: e.VISITORS_PER_DAY,
+    visitorsPerCompanyDay: e.VISITORS_PER_COMPANY_DAY,
+    bookingsPerAccount: e.BOOKINGS_PER_ACCOUNT,
+    bookingsPerCompany: e.BOOKINGS_PER_COMPANY,
     passSigningKey: e.PASS_SIGNING_KEY ?? '',
     readerKey: e.READER_KEY ?? '',
     payments: {

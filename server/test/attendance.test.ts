@@ -2,7 +2,7 @@ import type { EndpointPath } from '@qihe/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Errors } from '../src/http/errors';
 import { runOperator } from '../src/operator/run';
-import { build, formPost, loginAs, postCall, type LoggedIn } from './helper';
+import { build, employ, formPost, loginAs, postCall, type LoggedIn } from './helper';
 
 const parkTime = (day: string, hhmmss: string) => Date.parse(`${day}T${hhmmss}+08:00`);
 const INSIDE = '120.1265,30.2765';
@@ -23,6 +23,7 @@ describe('attendance', async () => {
   async function userOn(day: string, time: string, park = parkId) {
     vi.useFakeTimers({ toFake: ['Date'], now: parkTime(day, time) });
     const user = await loginAs(app, `1360000${String(next++).padStart(4, '0')}`);
+    await employ(app, user.userId, park);
     const date = day.replaceAll('-0', '/').replaceAll('-', '/');
     const record = async () => (await post(user, 'get/clock_in/', { park_id: park, date })).data;
     const { clock_id } = await record();
@@ -116,6 +117,7 @@ describe('attendance', async () => {
   it('refuses another user’s record and a record of a day gone by', async () => {
     const owner = await userOn('2031-04-04', '08:00:00');
     const intruder = await loginAs(app, `1360000${String(next++).padStart(4, '0')}`);
+    await employ(app, intruder.userId, parkId);
     const form = { clock_id: owner.clock_id, date: '2031/4/4 8:0:0', in_or_out: 'in', is_outwork: 'true' };
     expect(await post(intruder, 'post/alter/clock_in/', form)).toMatchObject({ code: 404, msg: '打卡记录不存在' });
     vi.setSystemTime(parkTime('2031-04-05', '07:00:00'));
@@ -165,6 +167,7 @@ describe('attendance with the map provider at a configured host', async () => {
     const server = target === 'gone' ? gone.app : app;
     const user = await loginAs(server, '13600007777');
     const [park] = (await server.inject('/qihe_app/park_info')).json().data;
+    await employ(server, user.userId, park.id);
     const now = new Date();
     const date = now
       .toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' })

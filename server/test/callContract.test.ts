@@ -1,8 +1,12 @@
-import { defineCalls, RowId } from '@qihe/contract/calls/define';
+import { allCalls } from '@qihe/contract/calls/all';
+import { CONTRACT_DOCUMENT_PATH } from '@qihe/contract/calls/contracts';
+import { defineCalls, RowId, type Call } from '@qihe/contract/calls/define';
 import { housingCalls } from '@qihe/contract/calls/housing';
+import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { describe, expect, it } from 'vitest';
 import { route } from '../src/http/route';
+import { NOTIFY_PATH } from '../src/payments/routes';
 import { build, formPost, loginAs } from './helper';
 
 const probeCalls = defineCalls({
@@ -52,6 +56,48 @@ describe('a route registered from its contract', async () => {
       uid: me.userId,
     });
   });
+});
+
+/** `METHOD path` of every route the app serves under `prefix`, read from Fastify's route tree. */
+function routesUnder(app: FastifyInstance, prefix: string): string[] {
+  const routes: string[] = [];
+  const open: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match =
+      /^((?:│ {3}| {4})*)[├└]── (\S+) \(([^)]+)\)$/u.exec(line) ?? /^((?:│ {3}| {4})*)[├└]── (\S+)$/u.exec(line);
+    if (!match) continue;
+    const depth = match[1]!.length / 4;
+    open.length = depth;
+    const path = (open[depth - 1] ?? '') + match[2];
+    open.push(path);
+    for (const method of match[3]?.split(', ') ?? [])
+      if (method !== 'HEAD' && path.startsWith(prefix)) routes.push(`${method} ${path.slice(prefix.length)}`);
+  }
+  return routes.sort();
+}
+
+describe('the contract and the routes', async () => {
+  const { app } = await build({ seed: false });
+  const calls = Object.values(allCalls as Record<string, Call>);
+  const defined = calls.map((call) => `${call.method} ${call.path}`).sort();
+  // Served under the same prefix but no JSON call: the providers' notifications and a PDF.
+  const notCalls = [
+    ...Object.values(NOTIFY_PATH).map((path) => `POST ${path.replace('/qihe_app/', '')}`),
+    `GET ${CONTRACT_DOCUMENT_PATH}`,
+  ];
+  const routed = routesUnder(app, '/qihe_app/').filter((r) => !notCalls.includes(r));
+
+  it('routes every call the contract defines, and no call it does not', () => {
+    expect(routed).toEqual(defined);
+  });
+
+  it.each(calls.filter((call) => call.self))(
+    '$path names its user by a param it requires, and needs a login',
+    (call) => {
+      expect(call.login).toBe(true);
+      expect((call.params as { required?: string[] }).required).toContain(call.self);
+    },
+  );
 });
 
 // Compile-time guards: a handler whose reply or params drift from the contract does not build.

@@ -6,6 +6,7 @@ import { APPOINTMENT_FIELDS, RECOMMENDATION_FIELDS } from '@qihe/contract/rules/
 import { VISITOR_FIELDS } from '@qihe/contract/rules/passes';
 import { REPAIR_FIELDS } from '@qihe/contract/rules/repairs';
 import { BOOKING_RULES } from '@qihe/contract/rules/spaces';
+import { formValidate } from '../../app/src/common/formValidate';
 import { build, formPost, loginAs } from './helper';
 
 const HOUR = 3600_000;
@@ -21,13 +22,10 @@ describe('a field rule', () => {
     ['   ', 'required'],
     ['12a', 'digits'],
     ['1234', 'long'],
-    [' 123 ', null],
+    [' 123', 'digits'],
+    ['123', null],
   ])('judges %j as %s', (value, message) => {
     expect(fieldProblem(rules, value)).toBe(message);
-  });
-
-  it('lets an optional field left empty pass its other rules', () => {
-    expect(fieldProblem([{ regExp: /^\d+$/, message: 'digits' }], ' ')).toBeNull();
   });
 });
 
@@ -145,12 +143,38 @@ describe('the back end refuses a form with the message its screen shows', async 
     ),
   );
 
-  it.each(cases)('%s: %s breaking its rule is refused with "%s"', async (_form, _field, msg, path, method, fields) => {
+  // A pattern judges the value as typed: blanks around a well-formed number are refused on both sides.
+  const padded = forms.flatMap(([form, path, method, table, valid]) =>
+    Object.entries(table)
+      .filter(([, rules]) => rules.some((rule) => rule.regExp))
+      .map(([field, rules]) => {
+        const message = rules.find((rule) => rule.regExp)!.message;
+        return [form, field, message, path, method, { ...valid, [field]: ` ${valid[field]} ` }] as const;
+      }),
+  );
+
+  const send = (path: string, method: 'GET' | 'POST', fields: Record<string, string | number>) => {
     const query = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-    const res =
-      method === 'GET'
-        ? await app.inject({ url: `/qihe_app/${path}?${query}`, headers: user.headers })
-        : await app.inject(formPost(`/qihe_app/${path}`, fields, user.headers));
-    expect(res.json()).toMatchObject({ code: 1, msg, data: null });
-  });
+    return method === 'GET'
+      ? app.inject({ url: `/qihe_app/${path}?${query}`, headers: user.headers })
+      : app.inject(formPost(`/qihe_app/${path}`, fields, user.headers));
+  };
+
+  const screenVerdict = (table: Record<string, FieldRule[]>, fields: Record<string, string | number>) =>
+    formValidate(table, fields).then(
+      () => null,
+      (failure: { msg: string }) => failure.msg,
+    );
+
+  it.each([...cases, ...padded])(
+    '%s: %s as sent is refused by the screen and the back end with "%s"',
+    async (_form, _field, msg, path, method, fields) => {
+      expect(await screenVerdict(formTable(path), fields)).toBe(msg);
+      expect((await send(path, method, fields)).json()).toMatchObject({ code: 1, msg, data: null });
+    },
+  );
+
+  function formTable(path: string): Record<string, FieldRule[]> {
+    return forms.find((form) => form[1] === path)![3];
+  }
 });

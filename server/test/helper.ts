@@ -115,3 +115,24 @@ export async function postCall<P extends EndpointPath>(
 ): Promise<ResponseEnvelope<DataOf<P>>> {
   return (await app.inject(formPost(`/qihe_app/${path}`, form, headers))).json();
 }
+
+/**
+ * Makes the account an approved employee of a company in `parkId` (the first park with a company when
+ * not given), as the park's grant of its application does; door codes, passes, bookings and clockings
+ * need that. Resolves to the company.
+ */
+export async function employ(
+  app: FastifyInstance,
+  userId: number,
+  parkId?: number,
+): Promise<{ id: number; name: string; park_id: number }> {
+  let query = app.db
+    .selectFrom('companies')
+    .select(['id', 'name', 'park_id'])
+    .where('park_id', 'is not', null)
+    .orderBy('id');
+  if (parkId !== undefined) query = query.where('park_id', '=', parkId);
+  const company = await query.executeTakeFirstOrThrow();
+  await app.db.updateTable('users').set({ company_id: company.id }).where('id', '=', userId).execute();
+  return { ...company, park_id: company.park_id! };
+}

@@ -9,9 +9,10 @@ import { resolveSecret } from '../src/passes/keys';
 import { registerVisitor, livePasses, verifyCode } from '../src/passes/service';
 import { build, formPost, loginAs } from './helper';
 
-const SIGNING_KEY = 'signing-key-for-tests';
-const READER_KEY = 'reader-key-for-tests';
+const SIGNING_KEY = 'signing-key-for-tests-0123456789abcdef';
+const READER_KEY = 'reader-key-for-tests-0123456789abcdef';
 const HOUR = 3600_000;
+const CAPS = { perAccount: 20, perCompany: 200 };
 
 /** A park wall-clock time as the visit-time wheel sends it. */
 function wheelTime(millis: number): string {
@@ -100,6 +101,7 @@ describe('visitor passes and door codes', async () => {
       SIGNING_KEY,
       host.userId,
       { ...strings(form()), visit_time: '2030/1/15 14:30' },
+      CAPS,
       visit - 2 * HOUR,
     );
     const shown = async (now: number) => (await livePasses(app.db, SIGNING_KEY, host.userId, now)).map((p) => p.id);

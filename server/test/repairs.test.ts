@@ -109,10 +109,11 @@ describe('repair reports', async () => {
     expect(record.steps).toEqual([{ state: '已提交', note: '报修已提交，等待园区受理', date: expect.any(String) }]);
   });
 
-  it("refuses another user's report even when the caller names themself", async () => {
+  it("answers another user's report as a missing one, even when the caller names themself", async () => {
     const { data } = await file();
-    expect((await details(data.id, other)).msg).toBe(Errors.forbidden.msg);
-    expect((await details(999_999)).msg).toBe('报修不存在');
+    const notThere = { code: 404, msg: '报修不存在', data: null };
+    expect(await details(data.id, other)).toEqual(notThere);
+    expect(await details(999_999)).toEqual(notThere);
   });
 
   it('moves by the park only along its life, with a step and a message to the reporter each time', async () => {

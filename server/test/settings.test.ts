@@ -80,6 +80,8 @@ describe('readSettings', () => {
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent'],
     [{ AMAP_KEY: 'not-a-key' }, 'AMAP_KEY must be 32 hexadecimal characters'],
     [{ WECHATPAY_APIV3_KEY: 'short' }, 'WECHATPAY_APIV3_KEY must NOT have fewer than 32 characters'],
+    [{ PASS_SIGNING_KEY: 'x' }, 'PASS_SIGNING_KEY must NOT have fewer than 32 characters'],
+    [{ READER_KEY: 'a'.repeat(31) }, 'READER_KEY must NOT have fewer than 32 characters'],
     [{ TRUST_PROXY: '10.0.0.5; rm' }, 'TRUST_PROXY must be a number of hops or a comma-separated list of addresses'],
   ])('refuses %o, naming the setting', (env, message) => {
     expect(() => readSettings(env)).toThrow(new SettingsError(`Invalid settings: ${message}`));

@@ -2,7 +2,7 @@ import type { EndpointPath } from '@qihe/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Errors } from '../src/http/errors';
 import { runOperator } from '../src/operator/run';
-import { build, getCall, loginAs, postCall, type LoggedIn } from './helper';
+import { build, employ, getCall, loginAs, postCall, type LoggedIn } from './helper';
 
 type Fields = Record<string, string | number>;
 
@@ -15,7 +15,12 @@ describe('meeting rooms', async () => {
   const { app, settings } = await build();
   const parks = (await app.inject('/qihe_app/park_info').then((r) => r.json().data)) as { id: number }[];
   let next = 1;
-  const newUser = () => loginAs(app, `1350000${String(next++).padStart(4, '0')}`);
+  /** A new approved employee of a company in the first park, where the rooms below are. */
+  const newUser = async () => {
+    const user = await loginAs(app, `1350000${String(next++).padStart(4, '0')}`);
+    await employ(app, user.userId, parks[0].id);
+    return user;
+  };
 
   const get = <P extends EndpointPath>(path: P, query: Fields, headers: Record<string, string> = {}) =>
     getCall(app, path, query, headers);
@@ -144,6 +149,7 @@ describe('meeting rooms', async () => {
   });
 
   it('gives one of 200 simultaneous bookings of a slot, and a clear refusal to the rest', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: parkTime('2035-05-20', '08:00') });
     const users = await Promise.all(Array.from({ length: 200 }, () => newUser()));
     const replies = await Promise.all(
       users.map((user) =>
@@ -204,6 +210,7 @@ describe('meeting rooms', async () => {
   });
 
   it('refuses another user’s booking, and a visitor’s booking', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: parkTime('2040-01-01', '08:00') });
     const owner = await newUser();
     const intruder = await newUser();
     const id = (await book(owner, { date_order: '2040/1/2', space_id: first.id, period_time: String(slots[1].id) }))

@@ -1,5 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import { allCalls } from '@qihe/contract/calls/all';
 import { consoleCalls } from '@qihe/contract/calls/console';
 import type { CallShape } from '@qihe/contract/calls/define';
 import { STAFF_ROLES, type StaffRole } from '@qihe/contract/rules/staff';
@@ -254,31 +253,20 @@ describe('every console call', async () => {
   );
 
   it('every tenant call needing a login refuses a staff session', async () => {
-    const dir = path.resolve(import.meta.dirname, '../../contract/src/calls');
-    const files = fs.readdirSync(dir).filter((f) => !['define.ts', 'console.ts'].includes(f));
-    const tenantCalls: (CallShape & { path: string })[] = [];
-    for (const file of files) {
-      const module = (await import(path.join(dir, file))) as Record<string, unknown>;
-      for (const value of Object.values(module))
-        if (value && typeof value === 'object')
-          for (const call of Object.values(value as Record<string, Partial<CallShape> & { path?: string }>))
-            if (call?.login === true && typeof call.path === 'string')
-              tenantCalls.push(call as CallShape & { path: string });
-    }
+    const tenantCalls = (Object.values(allCalls) as (CallShape & { path: string })[]).filter((c) => c.login);
     expect(tenantCalls.length).toBeGreaterThan(20);
-    // A call whose sample-less params fail their schema is refused before the session is looked at;
-    // the rest must be refused for want of a tenant's login.
-    const codes: number[] = [];
+    // A call naming its user is refused for want of a tenant's session before its other params are
+    // read; any other may first refuse the params this probe leaves out, and never runs either way.
     for (const call of tenantCalls) {
+      const query = call.self ? `?${call.self}=1` : '';
       const res = await app.inject({
         method: call.method,
-        url: `/qihe_app/${call.path}`,
-        headers: { ...sessions.admin, origin: ORIGIN },
+        url: `/qihe_app/${call.path}${query}`,
+        headers: { ...sessions.admin, origin: ORIGIN, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: call.method === 'POST' && call.self ? `${call.self}=1` : undefined,
       });
       const { code } = res.json();
-      expect([call.path, [401, 2].includes(code)]).toEqual([call.path, true]);
-      codes.push(code);
+      expect([call.path, call.self ? code === 401 : [401, 2].includes(code)]).toEqual([call.path, true]);
     }
-    expect(codes.filter((c) => c === 401).length).toBeGreaterThan(0);
   });
 });

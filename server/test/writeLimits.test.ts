@@ -1,75 +1,40 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import { allCalls } from '@qihe/contract/calls/all';
+import type { Call } from '@qihe/contract/calls/define';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { MAX_ADDRESSES } from '../src/addresses/repository';
 import { FEEDBACK_PER_DAY } from '../src/feedback/routes';
-import { build, formPost, loginAs, multipartPost, type LoggedIn } from './helper';
+import { build, formPost, loginAs, type LoggedIn } from './helper';
 
 const TOO_MANY = { code: 429, msg: '操作太频繁，请稍后再试', data: null };
 
 describe('every write counts against its caller', async () => {
   const { app } = await build({}, { WRITES_PER_MINUTE: '0' });
   const user = await loginAs(app, '13300000001');
-  const own = { user_id: user.userId };
-  const writes: [string, InjectOptions][] = [
-    ['login', formPost('/qihe_app/login', { login: '13300000001', password: 'x' })],
-    ['verify/login/', formPost('/qihe_app/verify/login/', { phone: '13300000001', new_verify: '1', verify: 'x' })],
-    ['api/get/user_login_data', formPost('/qihe_app/api/get/user_login_data', { uid: user.userId })],
-    ['logout/session/', formPost('/qihe_app/logout/session/', {})],
-    [
-      'revise/user_info/password',
-      formPost('/qihe_app/revise/user_info/password', { ...own, password: 'a', new_password: 'b' }),
-    ],
-    [
-      'forget/user/password/',
-      formPost('/qihe_app/forget/user/password/', { new_password: 'a', password: 'a', mobile: '1', code: '1' }),
-    ],
-    ['revise/user/mobile/', formPost('/qihe_app/revise/user/mobile/', { ...own, mobile: '1', code: '1' })],
-    ['logout/user/', formPost('/qihe_app/logout/user/', { mobile: '1', code: '1' })],
-    [
-      'post/alter/address/',
-      formPost('/qihe_app/post/alter/address/', { ...own, name: 'a', phone: '1', region: 'a', address: 'a' }),
-    ],
-    ['post/default/address/', formPost('/qihe_app/post/default/address/', { ...own, id: 1 })],
-    ['post/del/address/', formPost('/qihe_app/post/del/address/', { ...own, id: 1 })],
-    [
-      'post/alter/crclient/',
-      formPost('/qihe_app/post/alter/crclient/', { ...own, client_id: '1', name: 'a', phone: '1' }),
-    ],
-    ['post/alter/complaint/', formPost('/qihe_app/post/alter/complaint/', { phone: '1', text: 'a' })],
-    ['post/house/appointment/', formPost('/qihe_app/post/house/appointment/', { name: 'a' })],
-    ['post/house/recommend/', formPost('/qihe_app/post/house/recommend/', { client_name: 'a' })],
-    ['revise/info/', formPost('/qihe_app/revise/info/', { ...own, name: 'a' })],
-    ['revise/info/files/', multipartPost('/qihe_app/revise/info/files/', { bytes: Buffer.from('x') })],
-    ['qiniuyun/', multipartPost('/qihe_app/qiniuyun/', { bytes: Buffer.from('x') })],
-    ['qiniuyun/del/', formPost('/qihe_app/qiniuyun/del/', { key: 'k' })],
-    ['post/maintenance_order/', formPost('/qihe_app/post/maintenance_order/', own)],
-    ['post/visitor/registration/', formPost('/qihe_app/post/visitor/registration/', own)],
-    ['space_order/api/get/space_order', { url: `/qihe_app/space_order/api/get/space_order?user_id=${user.userId}` }],
-    ['get/cancel/space', formPost('/qihe_app/get/cancel/space', { space_id: 1 })],
-    ['post/alter/clock_in/', formPost('/qihe_app/post/alter/clock_in/', own)],
-    ['post/contract/sign/', formPost('/qihe_app/post/contract/sign/', own)],
-    ['post/invoice/title/', formPost('/qihe_app/post/invoice/title/', own)],
-    ['post/invoice/', formPost('/qihe_app/post/invoice/', own)],
-    ['get/send/mail/', formPost('/qihe_app/get/send/mail/', own)],
-    ['post/sale_order/', formPost('/qihe_app/post/sale_order/', own)],
-    ['cancel/sale/order/', formPost('/qihe_app/cancel/sale/order/', own)],
-    ['ok/accomplish/sale/order/', formPost('/qihe_app/ok/accomplish/sale/order/', own)],
-    ['finish/sale/order/', formPost('/qihe_app/finish/sale/order/', own)],
-    ['refund/sale/order/', formPost('/qihe_app/refund/sale/order/', own)],
-    ['revoke/refund/sale/order/', formPost('/qihe_app/revoke/refund/sale/order/', own)],
-    ['wechatpay/pay_transactions_app', formPost('/qihe_app/wechatpay/pay_transactions_app', own)],
-    ['alipay/trade_app_pay', formPost('/qihe_app/alipay/trade_app_pay', own)],
-  ];
+  const send = (call: Call, headers: Record<string, string>) => {
+    const params = call.self ? { [call.self]: user.userId } : {};
+    const url = `/qihe_app/${call.path}`;
+    return app.inject(
+      call.method === 'GET'
+        ? { url: `${url}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`, headers }
+        : formPost(url, params, headers),
+    );
+  };
+  const calls = Object.values(allCalls as Record<string, Call>);
+  const writes = calls.filter((call) => call.write);
 
-  it.each(writes)('%s is refused past the allowance, before anything is done', async (_path, request) => {
-    const res = await app.inject({ ...request, headers: { ...request.headers, ...user.headers } });
-    expect(res.json()).toEqual(TOO_MANY);
+  it.each(writes)('$method $path is refused past the allowance, before anything is done', async (call) => {
+    expect((await send(call, user.headers)).json()).toEqual(TOO_MANY);
   });
 
-  it('leaves reads alone', async () => {
-    expect((await app.inject({ url: '/qihe_app/park_info' })).json().code).toBe(0);
+  it.each(calls.filter((call) => !call.write))('$method $path is a read, and not counted', async (call) => {
+    expect((await send(call, user.headers)).json()).not.toEqual(TOO_MANY);
+  });
+
+  it('counts a visitor’s writes too', async () => {
+    expect((await send(allCalls['post/house/recommend/'], {})).json()).toEqual(TOO_MANY);
   });
 });
 

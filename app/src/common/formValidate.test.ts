@@ -1,22 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { formValidate, type FormData, type FormRules } from './formValidate';
+import type { FieldRules } from '@qihe/contract/rules/forms';
+import { formValidate } from './formValidate';
 
 /** The message the check rejects with, or null when it passes. */
-async function outcome(rules: FormRules, data: FormData): Promise<string | null> {
+async function outcome(rules: FieldRules, data: Record<string, unknown>): Promise<string | null> {
   return formValidate(rules, data).then(
     () => null,
     (failure: { msg: string }) => failure.msg,
   );
 }
 
-const mobileRules: FormRules = {
+const mobileRules: FieldRules = {
   mobile: [
     { required: true, message: '请输入手机号' },
     { regExp: /^1[3456789]\d{9}$/, message: '手机号格式错误' },
   ],
 };
 
-const passwordRules: FormRules = {
+const passwordRules: FieldRules = {
   password: [
     { required: true, message: '请输入新密码' },
     { maxLength: 20, message: '输入8-20个字符' },
@@ -32,6 +33,7 @@ describe('formValidate', () => {
     ['five digits', mobileRules, { mobile: '13800' }, '手机号格式错误'],
     ['a second digit of 2', mobileRules, { mobile: '12800138000' }, '手机号格式错误'],
     ['a valid number', mobileRules, { mobile: '13800138000' }, null],
+    ['blanks around a valid number', mobileRules, { mobile: ' 13800138000 ' }, '手机号格式错误'],
     ['a password of 21 characters', passwordRules, { password: 'a1'.repeat(10) + 'b' }, '输入8-20个字符'],
     ['a password of 7 characters', passwordRules, { password: 'abc1234' }, '输入8-20个字符'],
     ['a password of 8 digits', passwordRules, { password: '12345678' }, '输入8-20个字符,不能为纯数字'],
@@ -49,7 +51,7 @@ describe('formValidate', () => {
   });
 
   it('reports the field listed first when several fail', async () => {
-    const rules: FormRules = {
+    const rules: FieldRules = {
       name: [{ required: true, message: '请输入姓名' }],
       ...mobileRules,
     };
@@ -72,7 +74,7 @@ describe('formValidate', () => {
     ['only the first kind counts', { required: true, length: 99 }, 'x', true],
     ['a /g expression checked twice in a row', { regExp: /^\d+$/g }, '42', true],
   ])('%s', async (_label, kind, value, passes) => {
-    const rules: FormRules = {
+    const rules: FieldRules = {
       f: [
         { message: 'bad', ...kind },
         { message: 'again', ...kind },

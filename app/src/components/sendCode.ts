@@ -1,12 +1,12 @@
 import { onScopeDispose, ref, type Ref } from 'vue';
 import { api } from '@/common/http';
 import { useSubmit } from '@/common/useSubmit';
-import { firstBrokenRule, type FormRule } from '@/common/formValidate';
+import { formProblem, type FieldRule } from '@qihe/contract/rules/forms';
 import { ACCOUNT_MESSAGES, mobileField } from '@qihe/contract/rules/accounts';
 import { toast, toastSuccess } from '@/platform/ui';
 
 /** What the number must be before a code is asked for it. */
-export const phoneRules: FormRule[] = mobileField(ACCOUNT_MESSAGES.mobile, ACCOUNT_MESSAGES.mobileForm);
+export const phoneRules: FieldRule[] = mobileField(ACCOUNT_MESSAGES.mobile, ACCOUNT_MESSAGES.mobileForm);
 
 export const READY_TEXT = '获取验证码';
 export const COUNTDOWN_SECONDS = 60;
@@ -51,7 +51,7 @@ export function useSendCode(echoed: Ref<string>) {
   // A tap: while a request is out or a countdown runs, a further tap does nothing, so one SMS per minute.
   const { submit: send } = useSubmit(async (phone: string) => {
     if (timer !== undefined) return;
-    const broken = firstBrokenRule({ phone: phoneRules }, { phone });
+    const broken = formProblem({ phone: phoneRules }, { phone });
     if (broken !== null) {
       toast(broken);
       return;

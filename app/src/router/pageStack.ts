@@ -115,7 +115,7 @@ function currentPage(): PageContext {
   return ctx;
 }
 
-/** Runs once when the screen opens, with its query. Read the query here, never through `useRoute()`. */
+/** Runs once when the screen opens, with its query. */
 export function onLoad(fn: LoadHook): void {
   currentPage().hooks.load.push(fn);
 }

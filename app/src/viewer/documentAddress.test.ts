@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { BAD_ADDRESS, documentAddress, FOREIGN_HOST, NO_DOCUMENT, originsOf } from './documentAddress';
+import { BAD_ADDRESS, documentAddress, FOREIGN_HOST, NO_DOCUMENT, NOT_A_DOCUMENT, originsOf } from './documentAddress';
 
 const page = 'https://park.example/hybrid/html/web/viewer.html';
-const trusted = ['https://park.example', 'https://docs.example'];
+const own = ['https://park.example'];
+const hosts = ['https://docs.example'];
 
 describe('documentAddress', () => {
   it.each([
@@ -13,12 +14,17 @@ describe('documentAddress', () => {
     ],
     ['a path of the page origin', '?file=%2Fdocuments%2Fa.pdf', 'https://park.example/documents/a.pdf'],
     [
+      'a contract document',
+      `?file=${encodeURIComponent('https://park.example/qihe_app/get/contract/document?name_number=QHZL-2024-0086')}`,
+      'https://park.example/qihe_app/get/contract/document?name_number=QHZL-2024-0086',
+    ],
+    [
       'a configured document host',
       `?file=${encodeURIComponent('https://docs.example/x.pdf?v=1&t=2')}`,
       'https://docs.example/x.pdf?v=1&t=2',
     ],
   ])('opens %s', (_what, search, url) => {
-    expect(documentAddress(search, page, trusted)).toEqual({ ok: true, url });
+    expect(documentAddress(search, page, own, hosts)).toEqual({ ok: true, url });
   });
 
   it.each([
@@ -31,8 +37,13 @@ describe('documentAddress', () => {
     ['a script address', `?file=${encodeURIComponent('javascript:alert(1)')}`, BAD_ADDRESS],
     ['a data address', `?file=${encodeURIComponent('data:application/pdf;base64,JVBERi0=')}`, BAD_ADDRESS],
     ['credentials in the address', `?file=${encodeURIComponent('https://u:p@park.example/a.pdf')}`, BAD_ADDRESS],
+    ['a tenant upload', `?file=${encodeURIComponent('/uploads/0123456789abcdef0123456789abcdef.jpg')}`, NOT_A_DOCUMENT],
+    ['an upload reached through the documents', '?file=%2Fdocuments%2F..%2Fuploads%2Fk.jpg', NOT_A_DOCUMENT],
+    ['an upload behind an encoded dot segment', '?file=%2Fdocuments%2F%252e%252e%2Fuploads%2Fk.jpg', NOT_A_DOCUMENT],
+    ['another call of the service', '?file=%2Fqihe_app%2Fuser_info', NOT_A_DOCUMENT],
+    ['the app itself', '?file=%2Fpages%2Findex%2Findex', NOT_A_DOCUMENT],
   ])('refuses %s', (_what, search, reason) => {
-    expect(documentAddress(search, page, trusted)).toEqual({ ok: false, reason });
+    expect(documentAddress(search, page, own, hosts)).toEqual({ ok: false, reason });
   });
 });
 

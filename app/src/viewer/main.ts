@@ -14,8 +14,8 @@ function say(text: string): void {
 }
 
 async function open(): Promise<void> {
-  const trusted = [new URL(serviceHost).origin, location.origin, ...originsOf(import.meta.env.VITE_DOCUMENT_HOSTS)];
-  const address = documentAddress(location.search, location.href, trusted);
+  const own = [new URL(serviceHost).origin, location.origin];
+  const address = documentAddress(location.search, location.href, own, originsOf(import.meta.env.VITE_DOCUMENT_HOSTS));
   if (!address.ok) {
     say(address.reason);
     return;

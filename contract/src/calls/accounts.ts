@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { defineCalls, UserId, type EndpointsOf } from './define';
+import { FormText, UserId, defineCalls } from './define';
 
-const Text = (maxLength: number) => Type.String({ maxLength });
 /** The echoed `templateParas`; empty when the screen never asked for a code. */
 const Ticket = Type.String({ maxLength: 100, default: '' });
 
@@ -69,21 +68,23 @@ export const accountCalls = defineCalls({
   login: {
     method: 'POST',
     login: false,
-    params: Type.Object({ login: Text(64), password: Text(128) }),
+    write: true,
+    params: Type.Object({ login: FormText(64, 'required'), password: FormText(128, 'required') }),
     data: LoginReply,
   },
   /** `verify` is the `templateParas` of the code request; a number without an account gets one. */
   'verify/login/': {
     method: 'POST',
     login: false,
-    params: Type.Object({ phone: Text(20), new_verify: Text(20), verify: Ticket }),
+    write: true,
+    params: Type.Object({ phone: FormText(20, 'required'), new_verify: FormText(20, 'required'), verify: Ticket }),
     data: LoginReply,
   },
   'qihe_sms/': {
     method: 'GET',
     login: false,
     params: Type.Object({
-      phone: Text(20),
+      phone: FormText(20, 'required'),
       purpose: Type.Optional(Type.Union(SMS_PURPOSES.map((p) => Type.Literal(p)))),
     }),
     data: Type.Array(SmsTicketSchema),
@@ -91,6 +92,8 @@ export const accountCalls = defineCalls({
   'api/get/user_login_data': {
     method: 'POST',
     login: true,
+    self: 'uid',
+    write: true,
     params: Type.Object({
       uid: UserId,
       getui_cid: Type.String({ maxLength: 200, default: '' }),
@@ -100,21 +103,28 @@ export const accountCalls = defineCalls({
     data: Type.Null(),
   },
   /** Ends the session on the server and clears its cookie. */
-  'logout/session/': { method: 'POST', login: false, params: Type.Object({}), data: Type.Null() },
+  'logout/session/': { method: 'POST', login: false, write: true, params: Type.Object({}), data: Type.Null() },
   'revise/user_info/password': {
     method: 'POST',
     login: true,
-    params: Type.Object({ user_id: UserId, password: Text(128), new_password: Text(128) }),
+    self: 'user_id',
+    write: true,
+    params: Type.Object({
+      user_id: UserId,
+      password: FormText(128, 'required'),
+      new_password: FormText(128, 'required'),
+    }),
     data: Type.Null(),
   },
   'forget/user/password/': {
     method: 'POST',
     login: false,
+    write: true,
     params: Type.Object({
-      new_password: Text(128),
-      password: Text(128),
-      mobile: Text(20),
-      code: Text(20),
+      new_password: FormText(128, 'required'),
+      password: FormText(128, 'required'),
+      mobile: FormText(20, 'required'),
+      code: FormText(20, 'required'),
       er_code: Ticket,
     }),
     data: Type.Null(),
@@ -123,11 +133,13 @@ export const accountCalls = defineCalls({
   'revise/user/mobile/': {
     method: 'POST',
     login: true,
+    self: 'user_id',
+    write: true,
     params: Type.Object({
       user_id: UserId,
       old_mobile: Type.String({ maxLength: 20, default: '' }),
-      mobile: Text(20),
-      code: Text(20),
+      mobile: FormText(20, 'required'),
+      code: FormText(20, 'required'),
       er_code: Ticket,
     }),
     data: Type.Null(),
@@ -136,14 +148,18 @@ export const accountCalls = defineCalls({
   'logout/user/': {
     method: 'POST',
     login: true,
-    params: Type.Object({ mobile: Text(20), code: Text(20), er_code: Ticket }),
+    ownRecords: true,
+    write: true,
+    params: Type.Object({ mobile: FormText(20, 'required'), code: FormText(20, 'required'), er_code: Ticket }),
     data: Type.Null(),
   },
-  user_info: { method: 'GET', login: true, params: Self, data: Profile },
+  user_info: { method: 'GET', login: true, self: 'user_id', params: Self, data: Profile },
   /** `birthday` "False" and `gender` "other" keep them unset. */
   'revise/info/': {
     method: 'POST',
     login: true,
+    self: 'user_id',
+    write: true,
     params: Type.Object({
       user_id: UserId,
       name: Type.String({ maxLength: 200 }),
@@ -152,17 +168,20 @@ export const accountCalls = defineCalls({
     }),
     data: Type.Null(),
   },
-  'look/sale/number': { method: 'POST', login: true, params: Self, data: OrderCountersSchema },
+  'look/sale/number': { method: 'POST', login: true, self: 'user_id', params: Self, data: OrderCountersSchema },
   'get/crclient/': { method: 'GET', login: false, params: Type.Object({}), data: Type.Array(Company) },
   'post/look/crclient/type/': {
     method: 'POST',
     login: true,
+    self: 'user_id',
     params: Self,
     data: Type.Object({ type: BindCompanyStatusSchema }),
   },
   'post/alter/crclient/': {
     method: 'POST',
     login: true,
+    self: 'user_id',
+    write: true,
     params: Type.Object({
       user_id: UserId,
       client_id: Type.String({ maxLength: 20 }),
@@ -172,4 +191,3 @@ export const accountCalls = defineCalls({
     data: Type.Object({ id: Type.Integer() }),
   },
 });
-export type AccountEndpoints = EndpointsOf<typeof accountCalls>;

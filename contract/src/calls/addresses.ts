@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { defineCalls, RowId, UserId, type EndpointsOf } from './define';
+import { defineCalls, RowId, UserId } from './define';
 
 /** A mailing address of the user; `region` is "省-市-区". */
 export const Address = Type.Object({
@@ -16,11 +16,19 @@ const ById = Type.Object({ user_id: UserId, id: RowId });
 
 export const addressCalls = defineCalls({
   /** Default first, then newest first. */
-  'get/address/': { method: 'GET', login: true, params: Type.Object({ user_id: UserId }), data: Type.Array(Address) },
+  'get/address/': {
+    method: 'GET',
+    login: true,
+    self: 'user_id',
+    params: Type.Object({ user_id: UserId }),
+    data: Type.Array(Address),
+  },
   /** With `id` it edits that address; `is_default` "true"/"1" makes it the default. */
   'post/alter/address/': {
     method: 'POST',
     login: true,
+    self: 'user_id',
+    write: true,
     params: Type.Object({
       user_id: UserId,
       id: Type.Optional(Type.Union([RowId, Type.Literal('')])),
@@ -32,7 +40,13 @@ export const addressCalls = defineCalls({
     }),
     data: Address,
   },
-  'post/default/address/': { method: 'POST', login: true, params: ById, data: Type.Null() },
-  'post/del/address/': { method: 'POST', login: true, params: ById, data: Type.Null() },
+  'post/default/address/': {
+    method: 'POST',
+    login: true,
+    self: 'user_id',
+    write: true,
+    params: ById,
+    data: Type.Null(),
+  },
+  'post/del/address/': { method: 'POST', login: true, self: 'user_id', write: true, params: ById, data: Type.Null() },
 });
-export type AddressEndpoints = EndpointsOf<typeof addressCalls>;

@@ -1,6 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { defineCalls, ParkId, RowId, type EndpointsOf } from './define';
-import { UserId } from './spaces';
+import { ParkId, RowId, UserId, defineCalls } from './define';
 
 const TimeOfDay = Type.String({ pattern: '^\\d\\d:\\d\\d$' });
 
@@ -34,12 +33,14 @@ export const attendanceCalls = defineCalls({
   'get/checking_in/': {
     method: 'POST',
     login: true,
+    self: 'user_id',
     params: Type.Object({ user_id: UserId, park_id: Type.Optional(ParkId) }),
     data: AttendanceRule,
   },
   'get/clock_in/': {
     method: 'POST',
     login: true,
+    self: 'user_id',
     params: Type.Object({ user_id: UserId, park_id: ParkId, date: Type.String({ maxLength: 20 }) }),
     data: DayRecord,
   },
@@ -50,6 +51,8 @@ export const attendanceCalls = defineCalls({
   'post/alter/clock_in/': {
     method: 'POST',
     login: true,
+    self: 'user_id',
+    write: true,
     params: Type.Object({
       user_id: UserId,
       clock_id: RowId,
@@ -62,5 +65,3 @@ export const attendanceCalls = defineCalls({
     data: Type.Null(),
   },
 });
-
-export type AttendanceEndpoints = EndpointsOf<typeof attendanceCalls>;

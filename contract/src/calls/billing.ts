@@ -1,11 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { defineCalls, RowId, type EndpointsOf } from './define';
-
-/**
- * The user a call is about, as the app holds it (a number, or its text): it must be the session's own.
- * An empty one is a phone that has logged out, told to log in rather than refused as a bad parameter.
- */
-const UserId = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]);
+import { INVOICE_LIMITS } from '../rules/billing';
+import { RowId, UserId, defineCalls } from './define';
 
 export const RentBill = Type.Object({
   bill_starting_time: Type.String(),
@@ -75,14 +70,20 @@ export type InvoiceRowRecord = Static<typeof InvoiceRow>;
 export const InvoiceableBill = Type.Object({ id: Type.Integer(), title: Type.String(), amount: Yuan });
 export type InvoiceableBillRecord = Static<typeof InvoiceableBill>;
 
+/**
+ * An invoice text, bounded at twice the form's limit: the rules trim it first, so a text the form
+ * would stop is refused with the rule's own message rather than a bare "too long".
+ */
+const InvoiceText = (field: keyof typeof INVOICE_LIMITS) => Type.String({ maxLength: 2 * INVOICE_LIMITS[field] });
+
 const TitleFields = {
   type: Type.String({ maxLength: 2 }),
-  title: Type.String({ maxLength: 200 }),
-  tax_number: Type.String({ maxLength: 40 }),
-  bank: Type.String({ maxLength: 200 }),
-  account: Type.String({ maxLength: 80 }),
-  address: Type.String({ maxLength: 400 }),
-  phone: Type.String({ maxLength: 60 }),
+  title: InvoiceText('title'),
+  tax_number: InvoiceText('tax_number'),
+  bank: InvoiceText('bank'),
+  account: InvoiceText('account'),
+  address: InvoiceText('address'),
+  phone: InvoiceText('phone'),
 };
 export const InvoiceTitle = Type.Object(TitleFields);
 export type InvoiceTitleRecord = Static<typeof InvoiceTitle>;
@@ -104,6 +105,7 @@ export const billingCalls = defineCalls({
   'get/bill_payment/': {
     method: 'POST',
     login: true,
+    self: 'user_id',
     params: Type.Object({ user_id: UserId }),
     data: BillRecordSchema,
   },
@@ -111,6 +113,7 @@ export const billingCalls = defineCalls({
   'contract/management/api/get/receipt_list': {
     method: 'GET',
     login: true,
+    self: 'users_id',
     params: Type.Object({ users_id: UserId }),
     data: Type.Array(UtilityContract),
   },
@@ -118,30 +121,36 @@ export const billingCalls = defineCalls({
   'get/invoice/': {
     method: 'GET',
     login: true,
+    self: 'user_id',
     params: Type.Object({ user_id: UserId }),
     data: Type.Object({ amount: Yuan, records: Type.Array(InvoiceRow) }),
   },
   'get/invoice/bills/': {
     method: 'GET',
     login: true,
+    self: 'user_id',
     params: Type.Object({ user_id: UserId }),
     data: Type.Object({ amount: Yuan, bills: Type.Array(InvoiceableBill) }),
   },
   'get/invoice/info/': {
     method: 'GET',
     login: true,
+    self: 'user_id',
     params: Type.Object({ user_id: UserId, id: RowId }),
     data: InvoiceDetail,
   },
   'get/invoice/title/': {
     method: 'GET',
     login: true,
+    self: 'user_id',
     params: Type.Object({ user_id: UserId }),
     data: Type.Union([InvoiceTitle, Type.Null()]),
   },
   'post/invoice/title/': {
     method: 'POST',
     login: true,
+    self: 'user_id',
+    write: true,
     params: Type.Object({ user_id: UserId, ...TitleFields }),
     data: InvoiceTitle,
   },
@@ -152,15 +161,15 @@ export const billingCalls = defineCalls({
   'post/invoice/': {
     method: 'POST',
     login: true,
+    self: 'user_id',
+    write: true,
     params: Type.Object({
       user_id: UserId,
       bill_ids: Type.String({ maxLength: 2000, default: '' }),
       amount: Type.String({ maxLength: 20, default: '' }),
       medium: Type.String({ maxLength: 2 }),
-      remark: Type.String({ maxLength: 400, default: '' }),
+      remark: Type.String({ ...InvoiceText('remark'), default: '' }),
     }),
     data: Type.Object({ id: Type.Integer() }),
   },
 });
-
-export type BillingEndpoints = EndpointsOf<typeof billingCalls>;

@@ -100,6 +100,7 @@ export const consoleCalls = defineCalls({
   login: {
     method: 'POST',
     login: false,
+    write: true,
     staff: 'visitor',
     params: Type.Object({ username: Type.String({ maxLength: 64 }), password: Type.String({ maxLength: 200 }) }),
     data: Type.Object({ stage: Type.Union([Type.Literal('enrol'), Type.Literal('code')]) }),
@@ -107,6 +108,7 @@ export const consoleCalls = defineCalls({
   setup: {
     method: 'POST',
     login: false,
+    write: true,
     staff: 'visitor',
     params: Type.Object({ token: Type.String({ maxLength: 128 }), password: Type.String({ maxLength: 200 }) }),
     data: Type.Object({ username: Type.String() }),
@@ -121,6 +123,7 @@ export const consoleCalls = defineCalls({
   'login/enrol': {
     method: 'POST',
     login: false,
+    write: true,
     staff: 'pending',
     params: Type.Object({ code: Code }),
     data: Type.Object({ recovery_codes: Type.Array(Type.String()) }),
@@ -128,15 +131,17 @@ export const consoleCalls = defineCalls({
   'login/code': {
     method: 'POST',
     login: false,
+    write: true,
     staff: 'pending',
     params: Type.Object({ code: Code }),
     data: Empty,
   },
-  logout: { method: 'POST', login: false, staff: 'pending', params: Empty, data: Empty },
+  logout: { method: 'POST', login: false, write: true, staff: 'pending', params: Empty, data: Empty },
   me: { method: 'GET', login: false, staff: 'staff', params: Empty, data: StaffMeRecord },
   password: {
     method: 'POST',
     login: false,
+    write: true,
     staff: 'staff',
     params: Type.Object({ password: Type.String({ maxLength: 200 }), new_password: Type.String({ maxLength: 200 }) }),
     data: Empty,
@@ -156,6 +161,7 @@ export const consoleCalls = defineCalls({
   'applications/decide': {
     method: 'POST',
     login: false,
+    write: true,
     staff: ['admin', 'service'],
     params: Type.Object({ park_id: ParkId, id: RowId, grant: Type.Boolean(), reason: Note }),
     data: Empty,
@@ -199,6 +205,7 @@ export const consoleCalls = defineCalls({
   'repairs/assign': {
     method: 'POST',
     login: false,
+    write: true,
     staff: ['admin', 'engineering'],
     params: Type.Object({ park_id: ParkId, id: RowId, staff_id: RowId }),
     data: Empty,
@@ -206,6 +213,7 @@ export const consoleCalls = defineCalls({
   'repairs/move': {
     method: 'POST',
     login: false,
+    write: true,
     staff: ['admin', 'engineering'],
     params: Type.Object({
       park_id: ParkId,
@@ -225,6 +233,7 @@ export const consoleCalls = defineCalls({
   'staff/add': {
     method: 'POST',
     login: false,
+    write: true,
     staff: ['admin'],
     params: Type.Object({
       park_id: ParkId,
@@ -244,6 +253,7 @@ export const consoleCalls = defineCalls({
   'staff/sessions/end': {
     method: 'POST',
     login: false,
+    write: true,
     staff: ['admin'],
     params: Type.Object({ park_id: ParkId, staff_id: RowId }),
     data: Type.Object({ ended: Type.Integer() }),

@@ -1,8 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { defineCalls, type EndpointsOf } from './define';
+import { UserId, defineCalls } from './define';
 
-/** The session's user as the app names it in a call. */
-const UserId = Type.String({ maxLength: 20 });
 /** A contract's number in the park system: how the screens name one contract. */
 export const NameNumber = Type.String({ minLength: 1, maxLength: 40 });
 
@@ -27,6 +25,7 @@ export const contractCalls = defineCalls({
   'get/my_contract': {
     method: 'POST',
     login: true,
+    self: 'user_id',
     params: Type.Object({
       user_id: UserId,
       classify: Type.Optional(
@@ -39,15 +38,12 @@ export const contractCalls = defineCalls({
   'post/contract/sign/': {
     method: 'POST',
     login: true,
+    self: 'user_id',
+    ownRecords: true,
+    write: true,
     params: Type.Object({ user_id: UserId, name_number: NameNumber, signature: Type.String({ maxLength: 100 }) }),
     data: Contract,
   },
 });
 
-export type ContractEndpoints = EndpointsOf<typeof contractCalls>;
-
-/**
- * Not a JSON call: the contract's document as a PDF (its own file, else the sample), with the signature
- * on its last page once signed. Only members of the contract's company get it.
- */
-export const CONTRACT_DOCUMENT_PATH = 'get/contract/document';
+export { CONTRACT_DOCUMENT_PATH } from '../rules/contracts';

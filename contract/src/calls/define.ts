@@ -13,16 +13,39 @@ export type StaffAccess = 'visitor' | 'pending' | 'staff' | readonly StaffRole[]
  * The server registers its route from this, so validation, serialisation and both sides' types
  * come from the one definition.
  */
-export interface CallShape {
-  method: 'GET' | 'POST';
+/** The parameter a call names its user by (`users_id` is spelled so on the wire). */
+export type SelfParam = 'user_id' | 'uid' | 'users_id';
+
+/**
+ * What a call needs besides its params; the server's `route()` applies each flag, and the back-end
+ * tests that walk every user-scoped call or every write read these flags, so a new call is covered
+ * by its definition alone.
+ */
+export interface CallFlags {
   /** A call that needs a session: the server refuses a visitor before the handler runs. */
   login: boolean;
+  /** The parameter naming the user the call acts for; any user but the session's own is refused. */
+  self?: SelfParam;
+  /**
+   * The call reaches records by their id or key (an order, a booking, a picture) that must be the
+   * session user's own; its service checks the owner.
+   */
+  ownRecords?: true;
+  /**
+   * The call changes something, so it counts against its caller's writes. Said explicitly: one GET
+   * books a room, and many POSTs only read.
+   */
+  write?: true;
+  /** A console call under `/console_api/`, and who may make it; a tenant's session opens none. */
+  staff?: StaffAccess;
+}
+
+export interface CallShape extends CallFlags {
+  method: 'GET' | 'POST';
   /** Query string of a GET, form body of a POST (values arrive as text and are coerced). */
   params: TSchema;
   /** The reply's `data`; a field it does not name never leaves the server. */
   data: TSchema;
-  /** A console call under `/console_api/`, and who may make it; a tenant's session opens none. */
-  staff?: StaffAccess;
 }
 
 export type Call<Path extends string = string, Shape extends CallShape = CallShape> = Shape & { path: Path };
@@ -68,5 +91,28 @@ export const Paging = {
   page: Type.Integer({ minimum: 1, maximum: 10_000 }),
 };
 
-/** The user a call names, which must be the session's own; the app sends its number, a form its text. */
-export const UserId = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]);
+/**
+ * The user a call names, which must be the session's own (`self`); written like any row id, so
+ * "0x1", "1e0", "+1" and "1.0" are refused. An empty one is a phone that has logged out: the `self`
+ * check asks it to log in before the params are validated.
+ */
+export const UserId = RowId;
+
+/**
+ * A text field of a form, at most `maxLength` long. Form values arrive as text; a missing one counts as
+ * empty and the field's rules decide what that means, unless `required` makes a missing one a bad request.
+ */
+export const FormText = (maxLength: number, presence: 'optional' | 'required' = 'optional') =>
+  presence === 'required' ? Type.String({ maxLength }) : Type.String({ maxLength, default: '' });
+
+/**
+ * The params of a form whose rule table decides what is acceptable: each field a {@link FormText} of its
+ * bound, so the typed params name exactly the form's fields.
+ * @example FormFields({ name: 30, phone: 20 })
+ */
+export const FormFields = <const F extends Record<string, number>>(bounds: F) =>
+  Type.Object(
+    Object.fromEntries(Object.entries(bounds).map(([field, max]) => [field, FormText(max)])) as {
+      [K in keyof F]: ReturnType<typeof FormText>;
+    },
+  );

@@ -1,11 +1,13 @@
 import { Type } from 'typebox';
-import { defineCalls, type EndpointsOf } from './define';
+import { defineCalls } from './define';
 
 export const feedbackCalls = defineCalls({
   /** `images`: comma-separated picture URLs or keys from `qiniuyun/`, at most 3; `type` a `FeedbackKind`. */
   'post/alter/complaint/': {
     method: 'POST',
     login: true,
+    ownRecords: true,
+    write: true,
     params: Type.Object({
       phone: Type.String({ maxLength: 200 }),
       text: Type.String({ maxLength: 5000 }),
@@ -15,4 +17,3 @@ export const feedbackCalls = defineCalls({
     data: Type.Object({ id: Type.Integer() }),
   },
 });
-export type FeedbackEndpoints = EndpointsOf<typeof feedbackCalls>;

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { defineCalls, Paging, ParkId, type EndpointsOf } from './define';
+import { defineCalls, Paging, ParkId } from './define';
 
 /** One park as `park_info` returns it. */
 export const Park = Type.Object({
@@ -83,5 +83,3 @@ export const homeCalls = defineCalls({
   'get/product_temp': { method: 'GET', login: false, params: byPark, data: Type.Array(ProductCategory) },
   basic_data: { method: 'GET', login: false, params: byPark, data: Type.Array(KeyFigure) },
 });
-
-export type HomeEndpoints = EndpointsOf<typeof homeCalls>;

@@ -1,6 +1,5 @@
 import { Type, type Static } from 'typebox';
-import type { AppointmentForm, RecommendationForm } from '../records/home';
-import { defineCalls, MAX_ROW_ID, Paging, ParkId, RowId, type EndpointsOf } from './define';
+import { defineCalls, FormFields, FormText, MAX_ROW_ID, Paging, ParkId, RowId } from './define';
 
 export const HomeListing = Type.Object({
   id: Type.Integer(),
@@ -36,10 +35,21 @@ export const ListingDetail = Type.Object({
 export type ListingDetailRecord = Static<typeof ListingDetail>;
 
 /**
- * The two housing forms arrive as plain URL-encoded fields; their rule tables decide what is acceptable,
- * so a refusal names the field the way the form does.
+ * The two housing forms: their rule tables decide what is acceptable, so a refusal names the field the
+ * way the form does; the bounds here only keep a text from being huge.
  */
-const formFields = <Form>() => Type.Unsafe<Form>(Type.Record(Type.String(), Type.Unknown()));
+const AppointmentParams = Type.Object({
+  ...FormFields({ name: 200, phone: 20, garden: 200, housing_resource: 200, date: 20, time: 20 }).properties,
+  company_name: Type.Optional(FormText(200)),
+  scale_title: Type.Optional(FormText(20)),
+});
+const RecommendationParams = FormFields({
+  client_name: 200,
+  client_phone: 20,
+  client_intention: 500,
+  recommend_name: 200,
+  recommend_phone: 20,
+});
 const Created = Type.Object({ id: Type.Integer() });
 
 /** Calls of the housing screens and the home tab's listings. */
@@ -64,8 +74,6 @@ export const housingCalls = defineCalls({
     params: Type.Object({ park_id: ParkId, property_id: RowId }),
     data: ListingDetail,
   },
-  'post/house/appointment/': { method: 'POST', login: true, params: formFields<AppointmentForm>(), data: Created },
-  'post/house/recommend/': { method: 'POST', login: true, params: formFields<RecommendationForm>(), data: Created },
+  'post/house/appointment/': { method: 'POST', login: true, write: true, params: AppointmentParams, data: Created },
+  'post/house/recommend/': { method: 'POST', login: true, write: true, params: RecommendationParams, data: Created },
 });
-
-export type HousingEndpoints = EndpointsOf<typeof housingCalls>;

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { defineCalls, RowId, type EndpointsOf } from './define';
+import { defineCalls, RowId } from './define';
 
 /** A service type on offer; `price` in yuan, 0 when it is settled by consultation. */
 export const MarketProduct = Type.Object({ id: Type.Integer(), name: Type.String(), price: Type.Number() });
@@ -24,5 +24,3 @@ export const marketCalls = defineCalls({
     data: ServiceDetail,
   },
 });
-
-export type MarketEndpoints = EndpointsOf<typeof marketCalls>;

@@ -1,8 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { defineCalls, ParkId, RowId, type EndpointsOf } from './define';
+import { ParkId, RowId, UserId, defineCalls } from './define';
 
-/** The user the call is for; it must be the session's own. */
-const UserId = Type.String({ maxLength: 20 });
 const OrderId = Type.Object({ order_id: RowId });
 
 /** One service of an order: `unit` is the service type, prices in yuan. */
@@ -52,6 +50,8 @@ export const orderCalls = defineCalls({
   'post/sale_order/': {
     method: 'POST',
     login: true,
+    self: 'user_id',
+    write: true,
     params: Type.Object({
       user_id: UserId,
       park_id: ParkId,
@@ -64,29 +64,59 @@ export const orderCalls = defineCalls({
   'look/sale/type/': {
     method: 'POST',
     login: true,
+    self: 'user_id',
     params: Type.Object({ user_id: UserId, type_id: Type.Integer({ minimum: 0, maximum: 7 }) }),
     data: Type.Array(Order),
   },
   'look/sale/sale_id': {
     method: 'POST',
     login: true,
+    ownRecords: true,
     params: Type.Object({ sale_id: RowId }),
     data: Type.Array(Order),
   },
   'cancel/sale/order/': {
     method: 'POST',
     login: true,
+    self: 'user_id',
+    write: true,
     params: Type.Object({ user_id: UserId, order_id: RowId }),
     data: Type.Null(),
   },
   /** Accepts the park's quote: "待确认" → "待付款". */
-  'ok/accomplish/sale/order/': { method: 'POST', login: true, params: OrderId, data: Type.Null() },
+  'ok/accomplish/sale/order/': {
+    method: 'POST',
+    login: true,
+    ownRecords: true,
+    write: true,
+    params: OrderId,
+    data: Type.Null(),
+  },
   /** "确认完成": "进行中" → "已完成". */
-  'finish/sale/order/': { method: 'POST', login: true, params: OrderId, data: Type.Null() },
+  'finish/sale/order/': {
+    method: 'POST',
+    login: true,
+    ownRecords: true,
+    write: true,
+    params: OrderId,
+    data: Type.Null(),
+  },
   /** "申请退款": "进行中" → "维权中". */
-  'refund/sale/order/': { method: 'POST', login: true, params: OrderId, data: Type.Null() },
+  'refund/sale/order/': {
+    method: 'POST',
+    login: true,
+    ownRecords: true,
+    write: true,
+    params: OrderId,
+    data: Type.Null(),
+  },
   /** "撤销申请": "维权中" → "进行中". */
-  'revoke/refund/sale/order/': { method: 'POST', login: true, params: OrderId, data: Type.Null() },
+  'revoke/refund/sale/order/': {
+    method: 'POST',
+    login: true,
+    ownRecords: true,
+    write: true,
+    params: OrderId,
+    data: Type.Null(),
+  },
 });
-
-export type OrderEndpoints = EndpointsOf<typeof orderCalls>;

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { defineCalls, type EndpointsOf } from './define';
+import { defineCalls } from './define';
 
 const TradeNo = Type.String({ minLength: 1, maxLength: 32 });
 const Subject = Type.Optional(Type.String({ maxLength: 200 }));
@@ -25,12 +25,15 @@ export const paymentCalls = defineCalls({
   'wechatpay/pay_transactions_app': {
     method: 'POST',
     login: true,
+    ownRecords: true,
+    write: true,
     params: Type.Object({ out_trade_no: TradeNo, total_amount: Type.Integer({ minimum: 0 }), subject: Subject }),
     data: WechatPayParams,
   },
   'wechatpay/notify_verify': {
     method: 'POST',
     login: true,
+    ownRecords: true,
     params: Type.Object({ out_trade_no: TradeNo }),
     data: Type.Null(),
   },
@@ -38,15 +41,16 @@ export const paymentCalls = defineCalls({
   'alipay/trade_app_pay': {
     method: 'POST',
     login: true,
+    ownRecords: true,
+    write: true,
     params: Type.Object({ out_trade_no: TradeNo, total_amount: Type.Number({ minimum: 0 }), subject: Subject }),
     data: Type.String(),
   },
   'alipay/notify_verify': {
     method: 'POST',
     login: true,
+    ownRecords: true,
     params: Type.Object({ out_trade_no: TradeNo }),
     data: Type.Null(),
   },
 });
-
-export type PaymentEndpoints = EndpointsOf<typeof paymentCalls>;

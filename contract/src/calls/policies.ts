@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { defineCalls, MAX_ROW_ID, RowId, type EndpointsOf } from './define';
+import { MAX_ROW_ID, RowId, UserId, defineCalls } from './define';
 
-const UserId = Type.String({ maxLength: 20 });
 /** A filter value: 0 is "全部". */
 const FilterValue = Type.Integer({ minimum: 0, maximum: MAX_ROW_ID });
 
@@ -51,9 +50,9 @@ export const policyCalls = defineCalls({
   'get/send/mail/': {
     method: 'POST',
     login: true,
+    self: 'user_id',
+    write: true,
     params: Type.Object({ mail: Type.String({ maxLength: 1000 }), policy_id: RowId, user_id: UserId }),
     data: Type.Null(),
   },
 });
-
-export type PolicyEndpoints = EndpointsOf<typeof policyCalls>;

@@ -1,10 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { defineCalls, RowId, type EndpointsOf } from './define';
-
-/** Form values arrive as text; a missing one counts as empty and the rules decide what it means. */
-const Text = (maxLength: number) => Type.String({ maxLength, default: '' });
-/** The user a call names; the server compares it with the session's. */
-const UserId = Text(20);
+import { FormText, RowId, UserId, defineCalls } from './define';
 
 /** One unit of the park a repair can be reported for. */
 export const RepairArea = Type.Object({ id: Type.Integer(), name: Type.String(), building_manage: Type.String() });
@@ -44,27 +39,27 @@ export type RepairDetailRecord = Static<typeof RepairDetail>;
 /** The maintenance order as the report form sends it. */
 export const RepairForm = Type.Object({
   user_id: UserId,
-  name: Text(200),
-  phone: Text(50),
-  text: Text(5000),
-  repair_type: Text(20),
-  property_id: Text(20),
-  park_id: Text(20),
-  public_areas: Text(500),
-  images: Text(2000),
+  name: FormText(200),
+  phone: FormText(50),
+  text: FormText(5000),
+  repair_type: FormText(20),
+  property_id: FormText(20),
+  park_id: FormText(20),
+  public_areas: FormText(500),
+  images: FormText(2000),
 });
 export type RepairFormFields = Static<typeof RepairForm>;
 
 /** The visitor registration; `visit_time` is park time as "2026/12/25 14:30". */
 export const VisitorForm = Type.Object({
   user_id: UserId,
-  name: Text(200),
-  phone: Text(50),
-  IDCard: Text(50),
-  temperature: Text(20),
-  enterprise_id: Text(20),
-  personnel: Text(200),
-  visit_time: Text(40),
+  name: FormText(200),
+  phone: FormText(50),
+  IDCard: FormText(50),
+  temperature: FormText(20),
+  enterprise_id: FormText(20),
+  personnel: FormText(200),
+  visit_time: FormText(40),
 });
 export type VisitorFormFields = Static<typeof VisitorForm>;
 
@@ -101,14 +96,22 @@ export const serviceCalls = defineCalls({
   'get/repair_area/': {
     method: 'POST',
     login: true,
-    params: Type.Object({ park_id: Text(20) }),
+    params: Type.Object({ park_id: FormText(20) }),
     data: Type.Array(RepairArea),
   },
-  'post/maintenance_order/': { method: 'POST', login: true, params: RepairForm, data: Created },
+  'post/maintenance_order/': {
+    method: 'POST',
+    login: true,
+    self: 'user_id',
+    write: true,
+    params: RepairForm,
+    data: Created,
+  },
   /** `type_id` 0 all, 1 in progress, 2 dealt with. */
   'get/search_maintenance_order/type/': {
     method: 'POST',
     login: true,
+    self: 'user_id',
     params: Type.Object({ user_id: UserId, type_id: Type.Integer({ minimum: 0, maximum: 2 }) }),
     data: Type.Array(RepairSummary),
   },
@@ -116,20 +119,33 @@ export const serviceCalls = defineCalls({
   'get/maintenance_order/info/': {
     method: 'POST',
     login: true,
+    self: 'user_id',
     params: Type.Object({ user_id: UserId, order_id: RowId }),
     data: Type.Array(RepairDetail),
   },
-  'post/visitor/registration/': { method: 'POST', login: true, params: VisitorForm, data: VisitorPass },
+  'post/visitor/registration/': {
+    method: 'POST',
+    login: true,
+    self: 'user_id',
+    write: true,
+    params: VisitorForm,
+    data: VisitorPass,
+  },
   /** The user's passes until they lapse, the soonest visit first. */
   'get/visitor/pass/': {
     method: 'GET',
     login: true,
+    self: 'user_id',
     params: Type.Object({ user_id: UserId }),
     data: Type.Array(VisitorPass),
   },
-  'get/access/code/': { method: 'GET', login: true, params: Type.Object({ user_id: UserId }), data: AccessCode },
+  'get/access/code/': {
+    method: 'GET',
+    login: true,
+    self: 'user_id',
+    params: Type.Object({ user_id: UserId }),
+    data: AccessCode,
+  },
   /** Door readers only: the header `X-Reader-Key` carries the reader key. */
-  'door/verify/': { method: 'POST', login: false, params: Type.Object({ code: Text(200) }), data: CodeVerdict },
+  'door/verify/': { method: 'POST', login: false, params: Type.Object({ code: FormText(200) }), data: CodeVerdict },
 });
-
-export type ServiceEndpoints = EndpointsOf<typeof serviceCalls>;

@@ -1,9 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { defineCalls, ParkId, RowId, type EndpointsOf } from './define';
-
-/** The user named by a call; it must be the session's own. */
-export const UserId = Type.String({ maxLength: 20 });
-const Text = (maxLength: number) => Type.String({ maxLength, default: '' });
+import { BOOKING_LIMITS } from '../rules/spaces';
+import { FormText, ParkId, RowId, UserId, defineCalls } from './define';
 
 /** A meeting room of the park's list; `addres` is spelled so on the wire. */
 export const Room = Type.Object({
@@ -86,12 +83,14 @@ export const spaceCalls = defineCalls({
   'space_order/api/get/space_order': {
     method: 'GET',
     login: true,
+    self: 'user_id',
+    write: true,
     params: Type.Object({
       user_id: UserId,
-      name: Text(40),
-      mobile: Text(20),
-      company: Text(100),
-      number: Text(10),
+      name: FormText(BOOKING_LIMITS.name),
+      mobile: FormText(20),
+      company: FormText(BOOKING_LIMITS.company),
+      number: FormText(BOOKING_LIMITS.number),
       date_order: Type.String({ maxLength: 20 }),
       space_id: RowId,
       period_time: Type.String({ maxLength: 500 }),
@@ -101,12 +100,24 @@ export const spaceCalls = defineCalls({
   'get/space/type': {
     method: 'POST',
     login: true,
+    self: 'user_id',
     params: Type.Object({ user_id: UserId }),
     data: Type.Array(BookingSummary),
   },
   /** `space_id` is the booking's key under this name. */
-  'get/space/id/look': { method: 'POST', login: true, params: ByBooking, data: Type.Array(BookingDetails) },
-  'get/cancel/space': { method: 'POST', login: true, params: ByBooking, data: Type.Null() },
+  'get/space/id/look': {
+    method: 'POST',
+    login: true,
+    ownRecords: true,
+    params: ByBooking,
+    data: Type.Array(BookingDetails),
+  },
+  'get/cancel/space': {
+    method: 'POST',
+    login: true,
+    ownRecords: true,
+    write: true,
+    params: ByBooking,
+    data: Type.Null(),
+  },
 });
-
-export type SpaceEndpoints = EndpointsOf<typeof spaceCalls>;

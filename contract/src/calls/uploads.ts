@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { defineCalls, type EndpointsOf } from './define';
+import { defineCalls } from './define';
 
 /** A stored picture as the upload `qiniuyun/` returns it. */
 export const UploadedPictureSchema = Type.Object({ image_url: Type.String(), key: Type.String() });
@@ -10,18 +10,20 @@ export type UploadedPicture = Static<typeof UploadedPictureSchema>;
  * their server routes read the file stream themselves and only the reply comes from here.
  */
 export const uploadCalls = defineCalls({
-  'qiniuyun/': { method: 'POST', login: true, params: Type.Never(), data: UploadedPictureSchema },
+  'qiniuyun/': { method: 'POST', login: true, write: true, params: Type.Never(), data: UploadedPictureSchema },
   'qiniuyun/del/': {
     method: 'POST',
     login: true,
+    ownRecords: true,
+    write: true,
     params: Type.Object({ key: Type.String({ minLength: 1, maxLength: 100 }) }),
     data: Type.Null(),
   },
   'revise/info/files/': {
     method: 'POST',
     login: true,
+    write: true,
     params: Type.Never(),
     data: Type.Object({ img: Type.String() }),
   },
 });
-export type UploadEndpoints = EndpointsOf<typeof uploadCalls>;

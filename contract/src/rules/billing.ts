@@ -36,7 +36,16 @@ export const TAX_NUMBER = /^(?:[0-9A-Z]{15}|[0-9A-Z]{18}|[0-9A-Z]{20})$/;
 /** An amount in yuan as typed: whole yuan and at most two decimals. */
 export const INVOICE_AMOUNT = /^\d{1,9}(?:\.\d{1,2})?$/;
 
-export const INVOICE_LIMITS = { title: 100, bank: 100, account: 40, address: 200, phone: 30, remark: 200 } as const;
+/** The longest texts of the invoice forms; the fields stop there and the rules above refuse more with their messages. */
+export const INVOICE_LIMITS = {
+  title: 100,
+  tax_number: 20,
+  bank: 100,
+  account: 40,
+  address: 200,
+  phone: 30,
+  remark: 200,
+} as const;
 
 export const INVOICE_MESSAGES = {
   type: '请选择发票类型',

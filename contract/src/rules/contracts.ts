@@ -15,3 +15,9 @@ export const CONTRACT_STATE_LABELS: Record<ContractState, string> = {
   reject: '已拒签',
   done: '已完成',
 };
+
+/**
+ * Not a JSON call: the contract's document as a PDF (its own file, else the sample), with the signature
+ * on its last page once signed. Only members of the contract's company get it.
+ */
+export const CONTRACT_DOCUMENT_PATH = 'get/contract/document';

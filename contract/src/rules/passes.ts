@@ -9,3 +9,9 @@ export const VISITOR_FIELDS = {
   personnel: [required('请选择拜访人员')],
   visit_time: [required('请选择拜访时间')],
 } satisfies Record<string, FieldRule[]>;
+
+/**
+ * The refusal code of a call that only approved employees of a company in the park may make (door
+ * codes, visitor passes, room bookings, clockings); the workbench shows how to become one.
+ */
+export const NOT_MEMBER_CODE = 16;

@@ -9,6 +9,9 @@ export const BOOKING_RULES: Record<'name' | 'mobile' | 'company' | 'number', Fie
   number: [required('请输入使用人数')],
 };
 
+/** The longest texts the booking form takes; the form's fields stop there and the back end refuses more. */
+export const BOOKING_LIMITS = { name: 20, company: 50, number: 5 } as const;
+
 export const NO_SLOT_CHOSEN = '请选择时间！';
 
 /**

@@ -164,3 +164,26 @@ export async function listParkApplications(
   ]);
   return { total: Number(total), rows };
 }
+
+/** What an approved employee may use: their company and the park it is in. */
+export interface Membership {
+  companyId: number;
+  companyName: string;
+  parkId: number;
+}
+
+/**
+ * The company the user is an approved employee of, when it is in a park; undefined for an account in
+ * no company (a new SMS login, one still under review, one whose binding ended) or a cancelled one.
+ */
+export async function membershipOf(db: Db, userId: number): Promise<Membership | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .innerJoin('companies', 'companies.id', 'users.company_id')
+    .select(['companies.id', 'companies.name', 'companies.park_id'])
+    .where('users.id', '=', userId)
+    .where('users.cancelled_at', 'is', null)
+    .executeTakeFirst();
+  if (!row || row.park_id === null) return undefined;
+  return { companyId: row.id, companyName: row.name, parkId: row.park_id };
+}

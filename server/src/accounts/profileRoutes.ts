@@ -2,12 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { accountCalls as calls } from '@qihe/contract/calls/accounts';
 import { uploadCalls } from '@qihe/contract/calls/uploads';
 import { countOrdersByState, findActiveUser, findProfile, toUserRecord, updateUser } from './repository';
-import { ok } from '../http/envelope';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl, publicOrigin } from '../http/origin';
 import { withUploads } from '../http/uploads';
-import { replySchemaOf, route } from '../http/route';
-import { requireSelf, requireUser } from '../http/session';
+import { route } from '../http/route';
 import { checkName } from '../http/validation';
 import { saveImageUpload } from '../uploads/fileStore';
 import { releaseOwnUpload } from '../uploads/ownUploads';
@@ -27,38 +25,29 @@ export function isBirthday(text: string, today = new Date()): boolean {
 }
 
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  route(app, calls.user_info, async ({ params }, req) => {
-    const userId = requireSelf(req, params.user_id);
+  route(app, calls.user_info, async ({ userId }, req) => {
     const profile = await findProfile(app.db, userId);
     if (!profile) throw Refusal.of(Errors.notLoggedIn);
     const origin = publicOrigin(req);
     return toUserRecord(profile, (stored) => assetUrl(origin, stored));
   });
 
-  route(
-    app,
-    calls['revise/info/'],
-    async ({ params }, req) => {
-      const userId = requireSelf(req, params.user_id);
-      const name = params.name.trim();
-      const { birthday, gender } = params;
-      checkName(name, NAME_MAX);
-      const unsetBirthday = birthday === 'False' || birthday === '';
-      if (!unsetBirthday && !isBirthday(birthday)) refuse('生日格式不正确');
-      if (gender !== '男' && gender !== '女' && gender !== 'other') refuse('请选择您的性别');
-      await updateUser(app.db, userId, { name, birthday: unsetBirthday ? null : birthday, gender });
-      return null;
-    },
-    { config: { writeLimit: true } },
-  );
+  route(app, calls['revise/info/'], async ({ params, userId }) => {
+    const name = params.name.trim();
+    const { birthday, gender } = params;
+    checkName(name, NAME_MAX);
+    const unsetBirthday = birthday === 'False' || birthday === '';
+    if (!unsetBirthday && !isBirthday(birthday)) refuse('生日格式不正确');
+    if (gender !== '男' && gender !== '女' && gender !== 'other') refuse('请选择您的性别');
+    await updateUser(app.db, userId, { name, birthday: unsetBirthday ? null : birthday, gender });
+    return null;
+  });
 
   await withUploads(app, (uploads) =>
-    // A multipart body, which a params schema does not describe; the reply's shape is the contract's.
-    uploads.post(
-      '/revise/info/files/',
-      { config: { writeLimit: true }, schema: { response: replySchemaOf(uploadCalls['revise/info/files/']) } },
-      async (req) => {
-        const userId = requireUser(req);
+    route(
+      uploads,
+      uploadCalls['revise/info/files/'],
+      async ({ userId }, req) => {
         const before = await findActiveUser(app.db, userId);
         if (!before) throw Refusal.of(Errors.notLoggedIn);
         const picture = await saveImageUpload(req);
@@ -67,12 +56,11 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
           await useUploads(trx, [picture.key]);
           await releaseOwnUpload(trx, before.img, userId);
         });
-        return ok({ img: picture.url });
+        return { img: picture.url };
       },
+      { ownBody: true },
     ),
   );
 
-  route(app, calls['look/sale/number'], async ({ params }, req) =>
-    countOrdersByState(app.db, requireSelf(req, params.user_id)),
-  );
+  route(app, calls['look/sale/number'], async ({ userId }) => countOrdersByState(app.db, userId));
 };

@@ -53,6 +53,18 @@ export async function insertClocking(db: Db, clocking: NewClocking): Promise<voi
   await db.insertInto('attendance_clockings').values(clocking).execute();
 }
 
+/** Whether the day has a clocking of `kind` at `since` or later. */
+export async function clockedSince(db: Db, dayId: number, kind: 'in' | 'out', since: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('attendance_clockings')
+    .select('id')
+    .where('day_id', '=', dayId)
+    .where('in_or_out', '=', kind)
+    .where('server_at', '>=', since)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** The day's first clock-in and last clock-out. */
 export async function dayEnds(db: Db, dayId: number) {
   const pick = (kind: 'in' | 'out') =>

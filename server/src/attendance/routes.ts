@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { attendanceCalls as calls } from '@qihe/contract/calls/attendance';
 import { Errors, Refusal } from '../http/errors';
 import { route } from '../http/route';
-import { requireSelf } from '../http/session';
 import { attendanceRule, clock, dayRecord } from './service';
 
 export const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -18,22 +17,21 @@ export const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return row.park_id;
   }
 
-  route(app, calls['get/checking_in/'], async ({ params }, req) => {
-    const userId = requireSelf(req, params.user_id);
+  route(app, calls['get/checking_in/'], async ({ params, userId }) => {
     return attendanceRule(app.db, app.settings, params.park_id ?? (await parkOfUser(userId)));
   });
 
-  route(app, calls['get/clock_in/'], ({ params }, req) =>
-    dayRecord(app.db, requireSelf(req, params.user_id), params.park_id, params.date, Date.now()),
+  route(app, calls['get/clock_in/'], ({ params, userId }) =>
+    dayRecord(app.db, userId, params.park_id, params.date, Date.now()),
   );
 
   route(
     app,
     calls['post/alter/clock_in/'],
-    async ({ params }, req) => {
-      await clock(app.db, app.settings, requireSelf(req, params.user_id), params, Date.now());
+    async ({ params, userId }) => {
+      await clock(app.db, app.settings, userId, params, Date.now());
       return null;
     },
-    { msg: '打卡成功', config: { writeLimit: true } },
+    { msg: '打卡成功' },
   );
 };

@@ -8,7 +8,18 @@ import { fromWireDate } from '../shared/wireDate';
 import type { Settings } from '../settings';
 import { parseLocation } from '../standins/amap';
 import { insideAttendanceArea } from './geofence';
-import { dayEnds, dayRecordOf, findDay, findDayById, insertClocking, ruleOfPark, type RuleRow } from './repository';
+import { membershipOf } from '../accounts/companyRepository';
+import { lockRow } from '../db/locks';
+import {
+  clockedSince,
+  dayEnds,
+  dayRecordOf,
+  findDay,
+  findDayById,
+  insertClocking,
+  ruleOfPark,
+  type RuleRow,
+} from './repository';
 
 /** The park's verdict on a clocking at a minute of its day: seconds never count. */
 function verdictOf(rule: RuleRow, kind: 'in' | 'out', minute: number): string {
@@ -44,6 +55,7 @@ const timeText = (millis: number) => parkDateTime(millis).slice(11, 16);
 export async function dayRecord(db: Db, userId: number, parkId: number, date: string, now: number) {
   const day = fromWireDate(date);
   if (!day) refuse('日期格式不正确');
+  await requireParkMember(db, userId, parkId);
   await ruleOrRefuse(db, parkId);
   const row =
     day === parkClock(now).day ? await dayRecordOf(db, userId, parkId, day) : await findDay(db, userId, parkId, day);
@@ -59,6 +71,16 @@ export async function dayRecord(db: Db, userId: number, parkId: number, date: st
   };
 }
 
+/** Clockings are for approved employees, in the park of their own company. */
+async function requireParkMember(db: Db, userId: number, parkId: number): Promise<void> {
+  const member = await membershipOf(db, userId);
+  if (!member) throw Refusal.of(Errors.notMember);
+  if (member.parkId !== parkId) refuse('只能在本企业所在园区打卡');
+}
+
+/** A second tap, or a retry of a reply that got lost, within this long of a clocking is the same clocking. */
+const REPEAT_MS = 60_000;
+
 export type ClockingForm = Omit<Static<(typeof attendanceCalls)['post/alter/clock_in/']['params']>, 'user_id'>;
 
 export async function clock(db: Db, settings: Settings, userId: number, form: ClockingForm, now: number) {
@@ -66,6 +88,7 @@ export async function clock(db: Db, settings: Settings, userId: number, form: Cl
   if (!record || record.user_id !== userId) throw Refusal.of(Errors.notFound, '打卡记录不存在');
   const clockNow = parkClock(now);
   if (record.day !== clockNow.day) throw Refusal.of(Errors.stale, '打卡记录已过期，请重新进入打卡页面');
+  await requireParkMember(db, userId, record.park_id);
   const rule = await ruleOrRefuse(db, record.park_id);
 
   const point = form.location ? parseLocation(form.location) : null;
@@ -77,14 +100,19 @@ export async function clock(db: Db, settings: Settings, userId: number, form: Cl
     if (!inside) throw Refusal.of(Errors.outsideArea);
   }
 
-  await insertClocking(db, {
-    day_id: record.id,
-    in_or_out: form.in_or_out,
-    is_outwork: form.is_outwork ? 1 : 0,
-    verdict: verdictOf(rule, form.in_or_out, clockNow.minute),
-    server_at: now,
-    device_date: form.date,
-    device_claim: form.clocks_type,
-    location: point ? point.join(',') : null,
+  // Counted with the user's row locked, so two taps sent at once store one clocking.
+  await db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'users', userId);
+    if (await clockedSince(trx, record.id, form.in_or_out, now - REPEAT_MS)) return;
+    await insertClocking(trx, {
+      day_id: record.id,
+      in_or_out: form.in_or_out,
+      is_outwork: form.is_outwork ? 1 : 0,
+      verdict: verdictOf(rule, form.in_or_out, clockNow.minute),
+      server_at: now,
+      device_date: form.date,
+      device_claim: form.clocks_type,
+      location: point ? point.join(',') : null,
+    });
   });
 }

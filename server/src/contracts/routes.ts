@@ -5,14 +5,13 @@ import { refusal } from '../http/envelope';
 import { Refusal } from '../http/errors';
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
-import { requireSelf, requireUser } from '../http/session';
+import { requireUser } from '../http/session';
 import { contractDocument, contractOf, contractsOf, sign, toContractRecord } from './service';
 
 const DocumentQuery = Type.Object({ name_number: NameNumber });
 
 export const contractRoutes: FastifyPluginAsync = async (app) => {
-  route(app, calls['get/my_contract'], async ({ params }, req) => {
-    const userId = requireSelf(req, params.user_id);
+  route(app, calls['get/my_contract'], async ({ params, userId }, req) => {
     const rows = await contractsOf(app, userId, params.classify);
     return rows.map((row) => toContractRecord(publicOrigin(req), row));
   });
@@ -20,11 +19,10 @@ export const contractRoutes: FastifyPluginAsync = async (app) => {
   route(
     app,
     calls['post/contract/sign/'],
-    async ({ params }, req) => {
-      const userId = requireSelf(req, params.user_id);
+    async ({ params, userId }, req) => {
       return toContractRecord(publicOrigin(req), await sign(app, userId, params.name_number, params.signature));
     },
-    { msg: '签署成功', config: { writeLimit: true } },
+    { msg: '签署成功' },
   );
 
   // The viewer fetches the file itself, so a refusal goes out with an HTTP status it can tell apart.

@@ -19,29 +19,24 @@ const FEEDBACK_RULES = {
 };
 
 export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  route(
-    app,
-    calls['post/alter/complaint/'],
-    async ({ params, userId }) => {
-      const { text, phone } = checkFields(FEEDBACK_RULES, params);
-      const kind = FEEDBACK_KINDS.find((k) => String(k.type) === String(params.type));
-      if (!kind) refuse('请选择反馈类型');
+  route(app, calls['post/alter/complaint/'], async ({ params, userId }) => {
+    const { text, phone } = checkFields(FEEDBACK_RULES, params);
+    const kind = FEEDBACK_KINDS.find((k) => String(k.type) === String(params.type));
+    if (!kind) refuse('请选择反馈类型');
 
-      const given = params.images
-        .split(',')
-        .map((s) => s.trim())
-        .filter(Boolean);
-      const named = [...new Set(given.map(uploadKeyOf))];
-      if (named.length > MAX_PICTURES) refuse(`最多上传${MAX_PICTURES}张图片`);
-      const keys = named.filter((k): k is string => k !== null);
-      const own = await ownUploadKeys(app.db, userId, keys);
-      if (keys.length < named.length || keys.some((k) => !own.has(k))) refuse('图片不存在或已删除，请重新上传');
+    const given = params.images
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+    const named = [...new Set(given.map(uploadKeyOf))];
+    if (named.length > MAX_PICTURES) refuse(`最多上传${MAX_PICTURES}张图片`);
+    const keys = named.filter((k): k is string => k !== null);
+    const own = await ownUploadKeys(app.db, userId, keys);
+    if (keys.length < named.length || keys.some((k) => !own.has(k))) refuse('图片不存在或已删除，请重新上传');
 
-      if ((await countFeedbackSince(app.db, userId, Date.now() - 86_400_000)) >= FEEDBACK_PER_DAY)
-        refuse(`每天最多提交${FEEDBACK_PER_DAY}条反馈，请明天再试`);
-      const id = await insertFeedback(app.db, { user_id: userId, type: kind.type, text, phone, images: keys });
-      return { id };
-    },
-    { config: { writeLimit: true } },
-  );
+    if ((await countFeedbackSince(app.db, userId, Date.now() - 86_400_000)) >= FEEDBACK_PER_DAY)
+      refuse(`每天最多提交${FEEDBACK_PER_DAY}条反馈，请明天再试`);
+    const id = await insertFeedback(app.db, { user_id: userId, type: kind.type, text, phone, images: keys });
+    return { id };
+  });
 };

@@ -1,4 +1,4 @@
-import { isShownName } from '../http/validation';
+import { nameRules } from '../http/validation';
 import { checkFields } from '../shared/fieldRules';
 import type { FieldRule } from '@qihe/contract/rules/forms';
 import { APPOINTMENT_FIELDS, companyScaleOf, RECOMMENDATION_FIELDS } from '@qihe/contract/rules/housing';
@@ -11,18 +11,13 @@ function isCalendarDate(value: string): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-const isScale = (value: string): boolean => companyScaleOf(value) !== undefined;
-
-/** A name printed in lists beside other text: bounded, and nothing that hides or turns it. */
-const shownName = (label: string, max: number): FieldRule[] => [
-  { maxLength: max, message: `${label}不能超过${max}个字` },
-  { validator: isShownName, message: `${label}含有不可见或改变文字方向的字符` },
-];
+// The size is optional: left empty it names none.
+const isScale = (value: string): boolean => value === '' || companyScaleOf(value) !== undefined;
 
 // The forms' own rules first, then what only the back end holds against a caller that skips the form.
 const A = APPOINTMENT_FIELDS;
 const APPOINTMENT_RULES = {
-  name: [...A.name, ...shownName('姓名', 30)],
+  name: [...A.name, ...nameRules('姓名', 30)],
   phone: A.phone,
   garden: [...A.garden, { maxLength: 50, message: '园区名称不能超过50个字' }],
   housing_resource: [...A.housing_resource, { maxLength: 100, message: '房源不能超过100个字' }],
@@ -34,10 +29,10 @@ const APPOINTMENT_RULES = {
 
 const R = RECOMMENDATION_FIELDS;
 const RECOMMENDATION_RULES = {
-  client_name: [...R.client_name, ...shownName('客户姓名', 30)],
+  client_name: [...R.client_name, ...nameRules('客户姓名', 30)],
   client_phone: R.client_phone,
   client_intention: [...R.client_intention, { maxLength: 200, message: '意向户型/面积不能超过200个字' }],
-  recommend_name: [...R.recommend_name, ...shownName('推荐人姓名', 30)],
+  recommend_name: [...R.recommend_name, ...nameRules('推荐人姓名', 30)],
   recommend_phone: R.recommend_phone,
 } satisfies Record<string, FieldRule[]>;
 

@@ -43,7 +43,7 @@ export const housingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const form = checkAppointment(params);
       return { id: await insertAppointment(app.db, { ...form, user_id: userId, created_at: Date.now() }) };
     },
-    { msg: '预约成功', config: { writeLimit: true } },
+    { msg: '预约成功' },
   );
 
   route(
@@ -53,6 +53,6 @@ export const housingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const form = checkRecommendation(params);
       return { id: await insertRecommendation(app.db, { ...form, user_id: userId, created_at: Date.now() }) };
     },
-    { msg: '推荐成功', config: { writeLimit: true } },
+    { msg: '推荐成功' },
   );
 };

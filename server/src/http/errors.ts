@@ -1,3 +1,5 @@
+import { NOT_MEMBER_CODE } from '@qihe/contract/rules/passes';
+
 /**
  * The one catalogue of refusals, shared by HTTP and the channel. `msg` is what the user reads.
  */
@@ -33,6 +35,10 @@ export const Errors = {
   amountMismatch: { code: 14, msg: '支付金额与订单金额不符' },
   /** The thing changed since the screen showed it (a time went by, a state moved on): reload, then choose again. */
   stale: { code: 15, msg: '内容已变化，请刷新后重试' },
+  /** Door codes, passes, bookings and clockings are for approved employees of a company in the park. */
+  notMember: { code: NOT_MEMBER_CODE, msg: '请先加入园区企业，审核通过后即可使用' },
+  /** A cap per day or on what one may hold at once: waiting helps, trying again at once does not. */
+  dailyLimit: { code: 429, msg: '今日提交次数已达上限，请明天再试' },
   /** What the call would create is there already. */
   exists: { code: 409, msg: '内容已存在' },
   /** A console call without a staff session (or with one still short of its second factor). */

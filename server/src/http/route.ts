@@ -1,11 +1,11 @@
 import type { Call, CallShape } from '@qihe/contract/calls/define';
 import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static, type TSchema } from 'typebox';
+import { flaggedRoute } from './callFlags';
 import { ok } from './envelope';
 import { PUBLIC_READS } from './publicRead';
 import { requireUser } from './session';
 import type { Actor } from '../staff/audit';
-import { checkWriteOrigin, requireStaff } from '../staff/session';
 
 /** What a handler gets besides the request: the checked params and the session's user. */
 export interface CallContext<C extends CallShape> {
@@ -28,6 +28,11 @@ export interface RouteOptions {
   msg?: string;
   /** Route config, for instance a `rateLimit` of its own. */
   config?: FastifyContextConfig;
+  /**
+   * The handler reads the request body itself (a multipart upload), which a params schema does not
+   * describe: only the reply is checked against the contract.
+   */
+  ownBody?: true;
 }
 
 /** The success envelope around a call's `data`: serialising through it drops every field the contract does not name. */
@@ -43,6 +48,7 @@ const compressedHere = (app: FastifyInstance): false | undefined => (app.hasPlug
 /**
  * Registers `call` at its path with the contract's params schema (query string of a GET, form body of a
  * POST) and its reply schema, so a handler whose params or reply drift from the contract does not compile.
+ * The call's flags (`self`, `write`, …) become the route's checks (see callFlags.ts).
  * @example route(app, housingCalls.parent, ({ params }) => listParents(app.db, params.park_id));
  */
 export function route<P extends string, C extends CallShape>(
@@ -52,26 +58,23 @@ export function route<P extends string, C extends CallShape>(
   options: RouteOptions = {},
 ): void {
   const paramsAt = call.method === 'GET' ? 'querystring' : 'body';
+  const { config, preValidation } = flaggedRoute(call, options.config);
   app.route({
     method: call.method,
     url: `/${call.path}`,
-    schema: { [paramsAt]: call.params, response: { 200: successEnvelope(call.data) } },
-    // Every console write counts against its sender's writes, as a tenant's do.
-    config: call.staff && call.method === 'POST' ? { writeLimit: true, ...options.config } : options.config,
+    schema: {
+      ...(options.ownBody ? {} : { [paramsAt]: call.params }),
+      response: { 200: successEnvelope(call.data) },
+    },
+    config,
+    preValidation,
     compress: compressedHere(app),
     handler: async (req, reply) => {
       const userId = call.login ? requireUser(req) : req.userId;
-      const params = (call.method === 'GET' ? req.query : (req.body ?? {})) as Static<C['params']>;
-      if (call.staff && call.method === 'POST') checkWriteOrigin(req);
-      const actor = call.staff ? await requireStaff(req, call.staff, (params as { park_id?: unknown }).park_id) : null;
-      const data = await handler({ params, userId, actor } as CallContext<C>, req, reply);
+      const sent = options.ownBody ? {} : call.method === 'GET' ? req.query : (req.body ?? {});
+      const params = sent as Static<C['params']>;
+      const data = await handler({ params, userId, actor: req.actor } as CallContext<C>, req, reply);
       return ok(data, options.msg);
     },
   });
 }
-
-/**
- * The reply schema of a call whose request the route reads itself (a multipart upload), so its reply is
- * still serialised through the contract.
- */
-export const replySchemaOf = (call: CallShape): { 200: TSchema } => ({ 200: successEnvelope(call.data) });

@@ -7,8 +7,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /**
      * Counts the call against its caller's writes: the session's user, or for a visitor the client
-     * address, at most `WRITES_PER_MINUTE` a minute across every process. Any write route opts in
-     * with one line, `config: { writeLimit: true }` (in `route()`: `{ config: { writeLimit: true } }`).
+     * address, at most `WRITES_PER_MINUTE` a minute across every process. `route()` sets it for a
+     * call flagged `write` in the contract; a page route outside the contract sets it itself.
      */
     writeLimit?: boolean;
   }

@@ -20,7 +20,7 @@ export class OperatorError extends Error {}
 
 // C0 and C1 controls, DEL, and the marks that reorder or hide text on a terminal.
 // eslint-disable-next-line no-control-regex -- matching control characters is the point
-const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/gu;
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/gu;
 
 /**
  * Text as a terminal may print it: every control character, line break and direction mark made

@@ -1,7 +1,6 @@
 import { orderCalls as calls } from '@qihe/contract/calls/orders';
 import type { OrderFilterCode } from '@qihe/contract/rules/orders';
 import type { FastifyPluginAsync } from 'fastify';
-import { requireSelf } from '../http/session';
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
 import { requirePark } from '../parks/homeRoutes';
@@ -12,20 +11,14 @@ import { TO_PAY } from './stateTable';
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   const payWindowMs = () => app.settings.payments.payWindowMinutes * 60_000;
 
-  route(
-    app,
-    calls['post/sale_order/'],
-    async ({ params }, req) => {
-      const userId = requireSelf(req, params.user_id);
-      const parkId = await requirePark(app.db, params.park_id);
-      const input = { parkId, productId: params.product_id, number: params.number ?? 1 };
-      return createOrder(app.db, userId, input, { now: Date.now(), payWindowMs: payWindowMs() });
-    },
-    { config: { writeLimit: true } },
-  );
+  route(app, calls['post/sale_order/'], async ({ params, userId }) => {
+    const parkId = await requirePark(app.db, params.park_id);
+    const input = { parkId, productId: params.product_id, number: params.number ?? 1 };
+    return createOrder(app.db, userId, input, { now: Date.now(), payWindowMs: payWindowMs() });
+  });
 
-  route(app, calls['look/sale/type/'], async ({ params }, req) =>
-    listOrders(app.db, publicOrigin(req), requireSelf(req, params.user_id), params.type_id as OrderFilterCode),
+  route(app, calls['look/sale/type/'], async ({ params, userId }, req) =>
+    listOrders(app.db, publicOrigin(req), userId, params.type_id as OrderFilterCode),
   );
 
   route(app, calls['look/sale/sale_id'], ({ params, userId }, req) =>
@@ -35,50 +28,30 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   route(
     app,
     calls['cancel/sale/order/'],
-    async ({ params }, req) => {
-      const order = await userMove(app.db, requireSelf(req, params.user_id), params.order_id, 'cancel');
+    async ({ params, userId }, req) => {
+      const order = await userMove(app.db, userId, params.order_id, 'cancel');
       if (order.state === TO_PAY) await closeAtProvider(app, order.number, req.log);
       return null;
     },
-    { msg: '取消成功', config: { writeLimit: true } },
+    { msg: '取消成功' },
   );
 
-  route(
-    app,
-    calls['ok/accomplish/sale/order/'],
-    async ({ params, userId }) => {
-      const order = await ownOrder(app.db, userId, params.order_id);
-      await applyMove(app.db, order, 'confirm', { pay_by: Date.now() + payWindowMs() });
-      return null;
-    },
-    { config: { writeLimit: true } },
-  );
+  route(app, calls['ok/accomplish/sale/order/'], async ({ params, userId }) => {
+    const order = await ownOrder(app.db, userId, params.order_id);
+    await applyMove(app.db, order, 'confirm', { pay_by: Date.now() + payWindowMs() });
+    return null;
+  });
 
-  route(
-    app,
-    calls['finish/sale/order/'],
-    async ({ params, userId }) => {
-      await userMove(app.db, userId, params.order_id, 'finish');
-      return null;
-    },
-    { config: { writeLimit: true } },
-  );
-  route(
-    app,
-    calls['refund/sale/order/'],
-    async ({ params, userId }) => {
-      await userMove(app.db, userId, params.order_id, 'refund');
-      return null;
-    },
-    { config: { writeLimit: true } },
-  );
-  route(
-    app,
-    calls['revoke/refund/sale/order/'],
-    async ({ params, userId }) => {
-      await userMove(app.db, userId, params.order_id, 'revoke');
-      return null;
-    },
-    { config: { writeLimit: true } },
-  );
+  route(app, calls['finish/sale/order/'], async ({ params, userId }) => {
+    await userMove(app.db, userId, params.order_id, 'finish');
+    return null;
+  });
+  route(app, calls['refund/sale/order/'], async ({ params, userId }) => {
+    await userMove(app.db, userId, params.order_id, 'refund');
+    return null;
+  });
+  route(app, calls['revoke/refund/sale/order/'], async ({ params, userId }) => {
+    await userMove(app.db, userId, params.order_id, 'revoke');
+    return null;
+  });
 };

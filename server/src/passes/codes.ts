@@ -33,7 +33,9 @@ export function readCode(key: string, text: string): SignedCode | null {
   const match = /^(QH1\.([AV])\.(\d{1,15})\.(\d{1,12}))\.([\w-]{22})$/.exec(text.trim());
   if (!match) return null;
   const [, body, kind, subject, until, sig] = match as unknown as [string, string, CodeKind, string, string, string];
+  // 22 characters carry 132 bits for 128: the decoder drops the last 4, so only the canonical spelling counts.
   const given = Buffer.from(sig, 'base64url');
+  if (given.toString('base64url') !== sig) return null;
   const expected = signature(key, body);
   if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
   return { kind, subject: Number(subject), until: Number(until) * 1000 };

@@ -1,3 +1,4 @@
+import { ownerColumn, type CapOwner } from '../db/locks';
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/database';
 import type { VisitorPass, VisitorPassTable } from './tables';
@@ -33,4 +34,16 @@ export async function findPass(db: Db, id: number): Promise<PassRow | undefined>
 
 export async function findCompany(db: Db, id: number): Promise<{ id: number; name: string } | undefined> {
   return db.selectFrom('companies').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
+}
+
+/** Passes registered since `since` by one account or for one company. */
+export async function countPassesSince(db: Db, owner: CapOwner, since: number): Promise<number> {
+  const [column, id] = ownerColumn(owner);
+  const { count } = await db
+    .selectFrom('visitor_passes')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where(column, '=', id)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(count);
 }

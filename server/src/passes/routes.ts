@@ -3,7 +3,6 @@ import { serviceCalls as calls } from '@qihe/contract/calls/services';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Errors, Refusal } from '../http/errors';
 import { route } from '../http/route';
-import { requireSelf } from '../http/session';
 import { passKeys } from './keys';
 import { accessCode, livePasses, registerVisitor, verifyCode } from './service';
 
@@ -19,17 +18,17 @@ export const passRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(
     app,
     calls['post/visitor/registration/'],
-    ({ params }, req) => registerVisitor(app.db, keys.signing, requireSelf(req, params.user_id), params),
-    { msg: '登记成功', config: { writeLimit: true } },
+    ({ params, userId }) =>
+      registerVisitor(app.db, keys.signing, userId, params, {
+        perAccount: app.settings.visitorsPerDay,
+        perCompany: app.settings.visitorsPerCompanyDay,
+      }),
+    { msg: '登记成功' },
   );
 
-  route(app, calls['get/visitor/pass/'], ({ params }, req) =>
-    livePasses(app.db, keys.signing, requireSelf(req, params.user_id)),
-  );
+  route(app, calls['get/visitor/pass/'], ({ userId }) => livePasses(app.db, keys.signing, userId));
 
-  route(app, calls['get/access/code/'], ({ params }, req) =>
-    accessCode(keys.signing, requireSelf(req, params.user_id)),
-  );
+  route(app, calls['get/access/code/'], ({ userId }) => accessCode(app.db, keys.signing, userId));
 
   route(app, calls['door/verify/'], ({ params }, req) => {
     const given = req.headers['x-reader-key'];

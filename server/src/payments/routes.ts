@@ -39,17 +39,11 @@ async function prepare<P>(
 export const paymentRoutes: FastifyPluginAsync = async (app) => {
   const { wechatpay, alipay } = app.payments;
 
-  route(
-    app,
-    calls['wechatpay/pay_transactions_app'],
-    ({ params, userId }, req) => prepare(app, req, wechatpay, userId, params.out_trade_no, params.total_amount),
-    { config: { writeLimit: true } },
+  route(app, calls['wechatpay/pay_transactions_app'], ({ params, userId }, req) =>
+    prepare(app, req, wechatpay, userId, params.out_trade_no, params.total_amount),
   );
-  route(
-    app,
-    calls['alipay/trade_app_pay'],
-    ({ params, userId }, req) => prepare(app, req, alipay, userId, params.out_trade_no, yuanToFen(params.total_amount)),
-    { config: { writeLimit: true } },
+  route(app, calls['alipay/trade_app_pay'], ({ params, userId }, req) =>
+    prepare(app, req, alipay, userId, params.out_trade_no, yuanToFen(params.total_amount)),
   );
   route(app, calls['wechatpay/notify_verify'], async ({ params, userId }) => {
     await verifyWithProvider(app.db, wechatpay, userId, params.out_trade_no);

@@ -2,7 +2,6 @@ import { policyCalls as calls } from '@qihe/contract/calls/policies';
 import type { FastifyPluginAsync } from 'fastify';
 import { assetUrl, publicOrigin } from '../http/origin';
 import { route } from '../http/route';
-import { requireSelf } from '../http/session';
 import { countReading, listFilters, listPolicies } from './repository';
 import { mailAttachment, policyOf, toPolicyDetail } from './service';
 
@@ -21,14 +20,8 @@ export const policyRoutes: FastifyPluginAsync = async (app) => {
     return toPolicyDetail(publicOrigin(req), { ...policy, reading_numbers: policy.reading_numbers + 1 });
   });
 
-  route(
-    app,
-    calls['get/send/mail/'],
-    async ({ params }, req) => {
-      const userId = requireSelf(req, params.user_id);
-      await mailAttachment(app, publicOrigin(req), { userId, policyId: params.policy_id, mail: params.mail });
-      return null;
-    },
-    { config: { writeLimit: true } },
-  );
+  route(app, calls['get/send/mail/'], async ({ params, userId }, req) => {
+    await mailAttachment(app, publicOrigin(req), { userId, policyId: params.policy_id, mail: params.mail });
+    return null;
+  });
 };

@@ -3,7 +3,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Errors, Refusal } from '../http/errors';
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
-import { requireSelf } from '../http/session';
 import { requirePark } from '../parks/homeRoutes';
 import { fileRepair, repairAreas, repairDetails, userRepairs } from './service';
 
@@ -17,19 +16,19 @@ export const repairRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(
     app,
     calls['post/maintenance_order/'],
-    async ({ params }, req) => {
-      const id = await fileRepair(app.db, requireSelf(req, params.user_id), params);
+    async ({ params, userId }) => {
+      const id = await fileRepair(app.db, userId, params);
       app.realtime.pushToPark(Number(params.park_id), 'repairs');
       return { id };
     },
-    { msg: '提交成功', config: { writeLimit: true } },
+    { msg: '提交成功' },
   );
 
-  route(app, calls['get/search_maintenance_order/type/'], ({ params }, req) =>
-    userRepairs(app.db, requireSelf(req, params.user_id), params.type_id),
+  route(app, calls['get/search_maintenance_order/type/'], ({ params, userId }) =>
+    userRepairs(app.db, userId, params.type_id),
   );
 
-  route(app, calls['get/maintenance_order/info/'], ({ params }, req) =>
-    repairDetails(app.db, requireSelf(req, params.user_id), params.order_id, publicOrigin(req)),
+  route(app, calls['get/maintenance_order/info/'], ({ params, userId }, req) =>
+    repairDetails(app.db, userId, params.order_id, publicOrigin(req)),
   );
 };

@@ -17,6 +17,7 @@ import { uploadPath } from '../uploads/fileStore';
 import { checkFields } from '../shared/fieldRules';
 import { uploadKeyOf } from '../uploads/ownUploads';
 import { parkDateTime } from '../shared/parkTime';
+import { nameRules } from '../http/validation';
 import * as repo from './repository';
 import type { RepairRow } from './repository';
 import type { RepairState } from './tables';
@@ -27,7 +28,7 @@ const NAME_MAX = 30;
 // The form's rules, then the lengths only the back end holds.
 const REPAIR_RULES = {
   ...REPAIR_FIELDS,
-  name: [...REPAIR_FIELDS.name, { maxLength: NAME_MAX, message: `联系人姓名不能超过${NAME_MAX}个字` }],
+  name: [...REPAIR_FIELDS.name, ...nameRules('联系人姓名', NAME_MAX)],
   text: [...REPAIR_FIELDS.text, { maxLength: REPAIR_TEXT_MAX, message: `报修描述不能超过${REPAIR_TEXT_MAX}个字` }],
 };
 
@@ -123,11 +124,11 @@ export async function userRepairs(db: Db, userId: number, typeId: number) {
   }));
 }
 
-/** One report of the user's own, with its pictures as full URLs and its steps; another's is refused. */
+/** One report of the user's own, with its pictures as full URLs and its steps; another's is not found. */
 export async function repairDetails(db: Db, userId: number, id: number, origin: string) {
   const row = await repo.findRepair(db, id);
-  if (!row) throw Refusal.of(Errors.notFound, '报修不存在');
-  if (row.user_id !== userId) throw Refusal.of(Errors.forbidden);
+  // Another's report answers as a missing one, so ids cannot be probed for what exists.
+  if (!row || row.user_id !== userId) throw Refusal.of(Errors.notFound, '报修不存在');
   const [images, steps] = await Promise.all([repo.listImages(db, id), repo.listSteps(db, id)]);
   return [
     {

@@ -27,3 +27,10 @@ export function parkClock(millis: number): { day: string; minute: number } {
   const text = parkDateTime(millis);
   return { day: text.slice(0, 10), minute: Number(text.slice(11, 13)) * 60 + Number(text.slice(14, 16)) };
 }
+
+/** @example dayFrom('2024-12-30', 3) // "2025-01-02" */
+export function dayFrom(day: string, offset: number): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + offset);
+  return date.toISOString().slice(0, 10);
+}

@@ -1,3 +1,4 @@
+import { ownerColumn, type CapOwner } from '../db/locks';
 import type { Db } from '../db/database';
 import type { BookingState, Space, SpaceSlot } from './tables';
 import './tables';
@@ -49,6 +50,7 @@ export interface NewBooking {
   name: string;
   mobile: string;
   company: string;
+  company_id: number | null;
   attendees: number;
   state: BookingState;
 }
@@ -156,4 +158,23 @@ export async function confirmBooking(db: Db, bookingId: number): Promise<boolean
     .where('state', '=', 'pending')
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
+}
+
+/** Bookings of one account or one company that still hold their slots on `today` or later. */
+export async function countLiveBookings(db: Db, owner: CapOwner, today: string): Promise<number> {
+  const [column, id] = ownerColumn(owner);
+  const { count } = await db
+    .selectFrom('space_bookings')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where(column, '=', id)
+    .where('state', '!=', 'cancelled')
+    .where('day', '>=', today)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+/** How many days ahead, today included, the park's rooms can be booked. */
+export async function bookingHorizonDays(db: Db, parkId: number): Promise<number> {
+  const row = await db.selectFrom('parks').select('booking_horizon_days').where('id', '=', parkId).executeTakeFirst();
+  return row?.booking_horizon_days ?? 0;
 }

@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { spaceCalls as calls } from '@qihe/contract/calls/spaces';
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
-import { requireSelf } from '../http/session';
 import {
   bookRoom,
   bookingDetails,
@@ -23,13 +22,18 @@ export const spaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(
     app,
     calls['space_order/api/get/space_order'],
-    ({ params }, req) => bookRoom(app.db, requireSelf(req, params.user_id), params, Date.now()),
-    { msg: '创建成功！', config: { writeLimit: true } },
+    ({ params, userId }) =>
+      bookRoom(
+        app.db,
+        userId,
+        params,
+        { perAccount: app.settings.bookingsPerAccount, perCompany: app.settings.bookingsPerCompany },
+        Date.now(),
+      ),
+    { msg: '创建成功！' },
   );
 
-  route(app, calls['get/space/type'], ({ params }, req) =>
-    bookingsOfUser(app.db, requireSelf(req, params.user_id), Date.now()),
-  );
+  route(app, calls['get/space/type'], ({ userId }) => bookingsOfUser(app.db, userId, Date.now()));
 
   route(app, calls['get/space/id/look'], ({ params, userId }) =>
     bookingDetails(app.db, userId, params.space_id, Date.now()),
@@ -42,6 +46,6 @@ export const spaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await cancelOwnBooking(app.db, userId, params.space_id, Date.now());
       return null;
     },
-    { msg: '取消成功！', config: { writeLimit: true } },
+    { msg: '取消成功！' },
   );
 };

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { DEMO_MOBILE } from '../accounts/seed';
 import { parkIdsByName } from '../parks/homeSeed';
-import { parkClock } from '../shared/parkTime';
+import { dayFrom, parkClock } from '../shared/parkTime';
 import { cancelBooking, insertBooking } from './repository';
 import './tables';
 
@@ -80,12 +80,6 @@ const ROOMS: Record<string, RoomSeed[]> = {
 const SLOT_HOURS = [8, 9, 10, 11, 13, 14, 15, 16, 17];
 const hh = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
 
-const dayFrom = (today: string, offset: number): string => {
-  const date = new Date(`${today}T00:00:00Z`);
-  date.setUTCDate(date.getUTCDate() + offset);
-  return date.toISOString().slice(0, 10);
-};
-
 /** Every park's rooms with their slots and equipment, and bookings of the demo account in each state. */
 export async function seedSpaces(db: Db, now = Date.now()): Promise<void> {
   const firstRooms: { id: number; slots: number[] }[] = [];
@@ -125,11 +119,21 @@ export async function seedSpaces(db: Db, now = Date.now()): Promise<void> {
     }
   }
 
-  const demo = await db.selectFrom('users').select(['id', 'name']).where('mobile', '=', DEMO_MOBILE).executeTakeFirst();
+  const demo = await db
+    .selectFrom('users')
+    .select(['id', 'name', 'company_id'])
+    .where('mobile', '=', DEMO_MOBILE)
+    .executeTakeFirst();
   const [main, , training] = firstRooms;
   if (!demo || !main || !training) return;
   const today = parkClock(now).day;
-  const contact = { user_id: demo.id, name: demo.name, mobile: DEMO_MOBILE, company: '杭州栖云智能科技有限公司' };
+  const contact = {
+    user_id: demo.id,
+    name: demo.name,
+    mobile: DEMO_MOBILE,
+    company: '杭州栖云智能科技有限公司',
+    company_id: demo.company_id,
+  };
   await insertBooking(
     db,
     { ...contact, space_id: main.id, day: dayFrom(today, 2), attendees: 8, state: 'booked' },

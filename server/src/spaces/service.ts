@@ -4,11 +4,16 @@ import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/constraints';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl } from '../http/origin';
-import { parkClock } from '../shared/parkTime';
+import { dayFrom, parkClock } from '../shared/parkTime';
+import { nameRules } from '../http/validation';
 import { checkFields } from '../shared/fieldRules';
 import { fromWireDate, toWireDate } from '../shared/wireDate';
+import { membershipOf } from '../accounts/companyRepository';
+import { lockRow } from '../db/locks';
 import {
+  bookingHorizonDays,
   cancelBooking,
+  countLiveBookings,
   equipmentOf,
   findBooking,
   findSpace,
@@ -23,6 +28,8 @@ import {
 import type { BookingState, Space, SpaceSlot } from './tables';
 
 type TypeName = BookingTypeNameText;
+
+const BOOKING_FORM_RULES = { ...BOOKING_RULES, name: [...BOOKING_RULES.name, ...nameRules('联系人姓名', 30)] };
 
 /**
  * What a booking is by the park's clock: a live booking has ended once its last slot is over and is
@@ -108,20 +115,48 @@ function parseSlotKeys(text: string): number[] {
   return [...new Set(parts.map(Number))];
 }
 
-export async function bookRoom(db: Db, userId: number, form: BookingForm, now: number): Promise<number> {
-  const name = form.name.trim();
-  const company = form.company.trim();
-  const mobile = form.mobile.trim();
-  const attendees = form.number.trim();
-  checkFields(BOOKING_RULES, { name, mobile, company, number: attendees });
+/** How many bookings not yet over one account, and one company's employees together, may hold. */
+export interface BookingCaps {
+  perAccount: number;
+  perCompany: number;
+}
+
+/**
+ * Books slots of a room for an approved employee of a company in the room's park, within the park's
+ * horizon and the caps. The caps are counted with the company's row locked, so bookings sent at once
+ * cannot all pass the count before any is stored.
+ */
+export async function bookRoom(
+  db: Db,
+  userId: number,
+  form: BookingForm,
+  caps: BookingCaps,
+  now: number,
+): Promise<number> {
+  const {
+    name,
+    mobile,
+    company,
+    number: attendees,
+  } = checkFields(BOOKING_FORM_RULES, {
+    name: form.name,
+    mobile: form.mobile,
+    company: form.company,
+    number: form.number,
+  });
   if (!/^\d{1,5}$/.test(attendees) || Number(attendees) === 0) refuse('使用人数格式错误');
 
   const space = await findSpace(db, form.space_id);
   if (!space) throw noRoom();
+  const member = await membershipOf(db, userId);
+  if (!member) throw Refusal.of(Errors.notMember);
+  if (member.parkId !== space.park_id) refuse('只能预订本企业所在园区的会议室');
   const keys = parseSlotKeys(form.period_time);
   const day = parseDay(form.date_order);
   const clock = parkClock(now);
   if (day < clock.day) refuse('只能预订今天及以后的日期');
+  const horizon = await bookingHorizonDays(db, space.park_id);
+  if (day >= dayFrom(clock.day, horizon)) refuse(`只能预订${horizon}天内的会议室`);
 
   const slots = new Map((await slotsOf(db, space.id)).map((s) => [s.id, s]));
   const chosen = keys.map((key) => slots.get(key));
@@ -131,16 +166,15 @@ export async function bookRoom(db: Db, userId: number, form: BookingForm, now: n
 
   const state: BookingState = space.needs_confirmation ? 'pending' : 'booked';
   try {
-    return await db
-      .transaction()
-      .execute((trx) =>
-        insertBooking(
-          trx,
-          { user_id: userId, space_id: space.id, day, name, mobile, company, attendees: Number(attendees), state },
-          keys,
-          now,
-        ),
-      );
+    return await db.transaction().execute(async (trx) => {
+      await lockRow(trx, 'companies', member.companyId);
+      if ((await countLiveBookings(trx, { user_id: userId }, clock.day)) >= caps.perAccount)
+        throw Refusal.of(Errors.dailyLimit, `最多同时保留${caps.perAccount}个会议室预订，请先取消不用的预订`);
+      if ((await countLiveBookings(trx, { company_id: member.companyId }, clock.day)) >= caps.perCompany)
+        throw Refusal.of(Errors.dailyLimit, '本企业的会议室预订已达上限，请先取消不用的预订');
+      const booking = { user_id: userId, space_id: space.id, day, name, mobile, company, attendees: Number(attendees) };
+      return insertBooking(trx, { ...booking, company_id: member.companyId, state }, keys, now);
+    });
   } catch (error) {
     if (isUniqueViolation(error)) throw Refusal.of(Errors.slotTaken);
     throw error;

@@ -41,6 +41,8 @@ export interface SpaceBookingTable {
   name: string;
   mobile: string;
   company: string;
+  /** The booker's company when booked; its bookings not yet over count against the company's cap. */
+  company_id: number | null;
   attendees: number;
   state: BookingState;
   created_at: Millis;

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { StaffAccess } from '@qihe/contract/calls/define';
+import { MAX_ROW_ID, type StaffAccess } from '@qihe/contract/calls/define';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Errors, Refusal } from '../http/errors';
@@ -27,6 +27,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The console session's staff member, or null; resolved only on console calls. */
     staff: StaffOnRequest | null;
+    /** Who a console call's writes are recorded under, once its `staff` flag let it through. */
+    actor: Actor | null;
   }
 }
 
@@ -91,9 +93,16 @@ export async function requireStaff(req: FastifyRequest, access: StaffAccess, par
   if (!staff || (access !== 'pending' && staff.stage !== 'full')) throw Refusal.of(Errors.staffLogin);
   const actor = { staffId: staff.id, name: staff.name, address: req.ip };
   if (access === 'pending' || access === 'staff') return actor;
-  if (typeof parkId !== 'number' || !(await repo.holdsRole(req.server.db, staff.id, parkId, access)))
+  const park = parkIdOf(parkId);
+  if (park === null || !(await repo.holdsRole(req.server.db, staff.id, park, access)))
     throw Refusal.of(Errors.staffRole);
   return actor;
+}
+
+/** The park a call names, as sent: a number in JSON, digits in a query string; anything else names none. */
+function parkIdOf(sent: unknown): number | null {
+  const text = typeof sent === 'number' ? String(sent) : sent;
+  return typeof text === 'string' && /^[1-9]\d{0,9}$/.test(text) && Number(text) <= MAX_ROW_ID ? Number(text) : null;
 }
 
 /** The parks of a fully logged-in console session, for the channel's staff rooms; none without one. */
@@ -113,6 +122,7 @@ export async function staffParksOf(
 export const staffSessionPlugin = fp(
   async (app) => {
     app.decorateRequest('staff', null);
+    app.decorateRequest('actor', null);
     app.addHook('onRequest', async (req) => {
       if (!req.url.startsWith(CONSOLE_PREFIX)) return;
       const token = req.cookies[STAFF_COOKIE];

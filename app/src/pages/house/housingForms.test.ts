@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstBrokenRule } from '@/common/formValidate';
+import { formProblem } from '@qihe/contract/rules/forms';
 import { useSubmit } from '@/common/useSubmit';
 import { toast, toastSuccess } from '@/platform/ui';
 import { back } from '@/router';
@@ -68,14 +68,14 @@ describe('the viewing appointment', () => {
     ['no time', { time: '' }, '请选择时间'],
     ['everything required and no company size', {}, null],
   ])('%s → %s', (_, change, message) => {
-    expect(firstBrokenRule(APPOINTMENT_RULES, { ...validAppointment(), ...change })).toBe(message);
+    expect(formProblem(APPOINTMENT_RULES, { ...validAppointment(), ...change })).toBe(message);
   });
 
   it('checks in the given order: a name before a phone before the park', () => {
-    expect(firstBrokenRule(APPOINTMENT_RULES, { ...validAppointment(), name: '', phone: '', garden: '' })).toBe(
+    expect(formProblem(APPOINTMENT_RULES, { ...validAppointment(), name: '', phone: '', garden: '' })).toBe(
       '请输入姓名',
     );
-    expect(firstBrokenRule(APPOINTMENT_RULES, { ...validAppointment(), phone: '', garden: '' })).toBe('请输入手机号');
+    expect(formProblem(APPOINTMENT_RULES, { ...validAppointment(), phone: '', garden: '' })).toBe('请输入手机号');
   });
 
   it.each(COMPANY_SCALES.map((scale, index) => [index, scale.title, scale.bounds] as const))(
@@ -120,12 +120,12 @@ describe('the client recommendation', () => {
     ['both giving the same number', { clientPhone: '13800138000' }, null],
     ['every field valid', {}, null],
   ])('%s → %s', (_, change, message) => {
-    expect(firstBrokenRule(RECOMMENDATION_RULES, { ...validRecommendation(), ...change })).toBe(message);
+    expect(formProblem(RECOMMENDATION_RULES, { ...validRecommendation(), ...change })).toBe(message);
   });
 
   it('names the client’s number before the recommender’s', () => {
     const both = { ...validRecommendation(), clientPhone: '12912345678', recommendPhone: '12800138000' };
-    expect(firstBrokenRule(RECOMMENDATION_RULES, both)).toBe('客户手机号格式错误');
+    expect(formProblem(RECOMMENDATION_RULES, both)).toBe('客户手机号格式错误');
   });
 
   it('sends the fields trimmed, under the back end’s names', () => {

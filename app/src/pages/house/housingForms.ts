@@ -1,7 +1,7 @@
 import type { AppointmentForm, CompanyScaleTitle, ParamsOf, RecommendationForm } from '@qihe/contract';
 import { APPOINTMENT_FIELDS, COMPANY_SCALES, RECOMMENDATION_FIELDS } from '@qihe/contract/rules/housing';
 import { sendThenClose } from '@/common/closeLater';
-import { firstBrokenRule, type FormRules } from '@/common/formValidate';
+import { formProblem, type FieldRules } from '@qihe/contract/rules/forms';
 import { api } from '@/common/http';
 import { toast } from '@/platform/ui';
 
@@ -39,7 +39,7 @@ export function newAppointment(): AppointmentState {
   };
 }
 
-export const APPOINTMENT_RULES: FormRules = {
+export const APPOINTMENT_RULES: FieldRules = {
   name: APPOINTMENT_FIELDS.name,
   phone: APPOINTMENT_FIELDS.phone,
   garden: APPOINTMENT_FIELDS.garden,
@@ -81,7 +81,7 @@ export function newRecommendation(): RecommendationState {
   return { clientName: '', clientPhone: '', clientIntention: '', recommendName: '', recommendPhone: '' };
 }
 
-export const RECOMMENDATION_RULES: FormRules = {
+export const RECOMMENDATION_RULES: FieldRules = {
   clientName: RECOMMENDATION_FIELDS.client_name,
   clientPhone: RECOMMENDATION_FIELDS.client_phone,
   clientIntention: RECOMMENDATION_FIELDS.client_intention,
@@ -109,11 +109,11 @@ type HousingPath = 'post/house/appointment/' | 'post/house/recommend/';
 export function housingSend<F extends object, P extends HousingPath>(
   path: P,
   toParams: (form: F) => ParamsOf<P>,
-  rules: FormRules,
+  rules: FieldRules,
   successText: string,
 ): (form: F) => Promise<void> {
   return async (form) => {
-    const broken = firstBrokenRule(rules, form as Record<string, unknown>);
+    const broken = formProblem(rules, form as Record<string, unknown>);
     if (broken !== null) {
       toast(broken);
       return;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstBrokenRule, type FormRules } from '@/common/formValidate';
+import { formProblem, type FieldRules } from '@qihe/contract/rules/forms';
 import { toast } from '@/platform/ui';
 import {
   bindPhoneRules,
@@ -18,7 +18,7 @@ const MOBILE = '13800138000';
 type Row = [string, Record<string, string>, string | null];
 
 /** Each table's rows: a form, and the message the check stops with (null: it passes). */
-const tables: [string, FormRules, Row[]][] = [
+const tables: [string, FieldRules, Row[]][] = [
   [
     'SMS login',
     smsLoginRules,
@@ -107,7 +107,7 @@ const tables: [string, FormRules, Row[]][] = [
 
 describe.each(tables)('the %s rule table', (_name, rules, rows) => {
   it.each(rows)('%s', (_label, form, expected) => {
-    expect(firstBrokenRule(rules, form)).toBe(expected);
+    expect(formProblem(rules, form)).toBe(expected);
   });
 });
 

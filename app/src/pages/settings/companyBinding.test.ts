@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstBrokenRule } from '@/common/formValidate';
+import { formProblem } from '@qihe/contract/rules/forms';
 import { profileWith } from '@/test/profile';
 import { bindCompanyRules, emptyApplication, refreshApplication } from './companyBinding';
 
@@ -15,7 +15,7 @@ describe('application rules', () => {
     ['twelve digits', { ...valid, phone: '138001380001' }, '手机号格式错误'],
     ['a complete form', valid, null],
   ])('%s → %s', (_case, data, message) => {
-    expect(firstBrokenRule(bindCompanyRules, data)).toBe(message);
+    expect(formProblem(bindCompanyRules, data)).toBe(message);
   });
 });
 

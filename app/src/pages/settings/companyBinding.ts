@@ -1,13 +1,13 @@
 import type { UserRecord } from '@qihe/contract';
 import { BIND_COMPANY_FIELDS } from '@qihe/contract/rules/accounts';
-import { firstBrokenRule, type FormRules } from '@/common/formValidate';
+import { formProblem, type FieldRules } from '@qihe/contract/rules/forms';
 import { api } from '@/common/http';
 import { toast, toastSuccess } from '@/platform/ui';
 import { back } from '@/router';
 import { useUserStore, type PickedCompany } from '@/store/modules/user';
 import { stillOnTop } from '@/common/closeLater';
 
-export const bindCompanyRules: FormRules = BIND_COMPANY_FIELDS;
+export const bindCompanyRules: FieldRules = BIND_COMPANY_FIELDS;
 
 export interface ApplicationForm {
   client_id: string;
@@ -47,7 +47,7 @@ export function refreshApplication(
 
 /** "提交申请": the first broken rule is shown; a success refreshes the profile and closes the screen. */
 export async function submitApplication(form: ApplicationForm): Promise<void> {
-  const broken = firstBrokenRule(bindCompanyRules, { ...form });
+  const broken = formProblem(bindCompanyRules, { ...form });
   if (broken !== null) {
     toast(broken);
     return;

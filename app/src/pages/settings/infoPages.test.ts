@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstBrokenRule } from '@/common/formValidate';
+import { formProblem } from '@qihe/contract/rules/forms';
 import { agreementOf } from './agreement';
 import { suggestRules } from './suggestForm';
 
@@ -11,7 +11,7 @@ describe('feedback rules', () => {
     ['an e-mail address as contact', { text: '电梯坏了', phone: 'a@b.example' }, null],
     ['any text as contact', { text: '电梯坏了', phone: '前台' }, null],
   ])('%s → %s', (_case, data, message) => {
-    expect(firstBrokenRule(suggestRules, data)).toBe(message);
+    expect(formProblem(suggestRules, data)).toBe(message);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { FeedbackKind } from '@qihe/contract';
 import { FEEDBACK_FIELDS, FEEDBACK_KINDS } from '@qihe/contract/rules/feedback';
-import { firstBrokenRule, type FormRules } from '@/common/formValidate';
+import { formProblem, type FieldRules } from '@qihe/contract/rules/forms';
 import { sendThenClose } from '@/common/closeLater';
 import { api } from '@/common/http';
 import { toast } from '@/platform/ui';
@@ -10,7 +10,7 @@ const CLOSE_MS = 1000;
 
 export { FEEDBACK_KINDS };
 
-export const suggestRules: FormRules = FEEDBACK_FIELDS;
+export const suggestRules: FieldRules = FEEDBACK_FIELDS;
 
 export interface FeedbackForm {
   phone: string;
@@ -24,7 +24,7 @@ export const newFeedback = (mobile: string): FeedbackForm => ({ phone: mobile, t
 
 /** "提交": the first broken rule is shown; a sent feedback closes the screen after a moment and takes no more taps. */
 export async function submitFeedback(form: FeedbackForm): Promise<void> {
-  const broken = firstBrokenRule(suggestRules, { ...form });
+  const broken = formProblem(suggestRules, { ...form });
   if (broken !== null) {
     toast(broken);
     return;

@@ -1,4 +1,4 @@
-import type { BillRecord, UtilityContractRecord } from '@qihe/contract/calls/billing';
+import type { BillRecord, UtilityContractRecord } from '@qihe/contract';
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';

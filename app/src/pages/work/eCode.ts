@@ -1,4 +1,6 @@
+import { NOT_MEMBER_CODE } from '@qihe/contract/rules/passes';
 import type { ParkRecord, UserRecord } from '@qihe/contract';
+import { ApiError } from '@/common/http';
 
 /** A fresh door code is fetched this long before the one on screen lapses. */
 const REFRESH_AHEAD_S = 60;
@@ -12,3 +14,15 @@ export const refreshDelayMs = (expiresIn: number): number =>
 export function accessCaptions(park: ParkRecord | '', user: UserRecord | ''): [string, string] {
   return [park ? park.name : '', user ? user.client_name || user.name : ''];
 }
+
+/** Whether the back end turned a door code down because the user is no approved employee of a park company. */
+export const isNotMember = (error: unknown): boolean =>
+  error instanceof ApiError && error.kind === 'refused' && String(error.code) === String(NOT_MEMBER_CODE);
+
+/** What the e-code panel shows a user who is no approved employee, instead of a code. */
+export const NO_MEMBER_TEXTS = {
+  access: '暂无门禁二维码',
+  accessHint: '加入园区企业并通过审核后，即可使用门禁二维码',
+  visitorHint: '加入园区企业并通过审核后，可为来访客人申请访客二维码',
+  join: '加入企业',
+} as const;

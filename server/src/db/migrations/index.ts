@@ -14,6 +14,7 @@ import * as policies from './0141_policies';
 import * as market from './0150_market';
 import * as uploadStore from './0160_upload_store';
 import * as publicReadVersion from './0175_public_read_version';
+import * as memberAccess from './0185_member_access';
 import * as staff from './0200_staff';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
@@ -33,5 +34,6 @@ export const migrations: Record<string, Migration> = {
   '0150_market': market,
   '0160_upload_store': uploadStore,
   '0175_public_read_version': publicReadVersion,
+  '0185_member_access': memberAccess,
   '0200_staff': staff,
 };

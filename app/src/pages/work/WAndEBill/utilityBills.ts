@@ -1,4 +1,4 @@
-import type { UtilityBillRecord, UtilityContractRecord } from '@qihe/contract/calls/billing';
+import type { UtilityBillRecord, UtilityContractRecord } from '@qihe/contract';
 
 export const UTILITY_TABS = ['水费', '电费'] as const;
 

@@ -1,4 +1,4 @@
-import type { BillRecord } from '@qihe/contract/calls/billing';
+import type { BillRecord } from '@qihe/contract';
 import type { PagePath } from '@/pages';
 
 export const BILL_TABS = ['租金', '物业费'] as const;

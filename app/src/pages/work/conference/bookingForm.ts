@@ -2,7 +2,7 @@ import type { RoomSlotRecord } from '@qihe/contract';
 import { BOOKING_RULES, NO_SLOT_CHOSEN } from '@qihe/contract/rules/spaces';
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { stillOnTop } from '@/common/closeLater';
-import { firstBrokenRule } from '@/common/formValidate';
+import { formProblem } from '@qihe/contract/rules/forms';
 import { api, showApiError } from '@/common/http';
 import { useLoad } from '@/common/useLoad';
 import { useSubmit } from '@/common/useSubmit';
@@ -73,7 +73,7 @@ export function useBookingForm() {
 
   const { submit, running } = useSubmit(async () => {
     if (chosen.value.length === 0) return toast(NO_SLOT_CHOSEN);
-    const broken = firstBrokenRule(BOOKING_RULES, fields);
+    const broken = formProblem(BOOKING_RULES, fields);
     if (broken) return toast(broken);
     const onTop = stillOnTop();
     const booking = {

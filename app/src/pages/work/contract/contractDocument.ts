@@ -1,10 +1,8 @@
+import { CONTRACT_DOCUMENT_PATH } from '@qihe/contract/rules/contracts';
 import { ref, type Ref } from 'vue';
 import { apiBase, sampleContractUrl } from '@/common/config';
 import { pdfViewerAddress } from '@/platform/officeViewer';
 import { onLoad } from '@/router/pageStack';
-
-/** The call path of a contract's document (not a JSON call: it answers the PDF). */
-const DOCUMENT_PATH = 'get/contract/document';
 
 /**
  * What a contract document page shows in its web view: the named contract's own document (the back end
@@ -12,7 +10,7 @@ const DOCUMENT_PATH = 'get/contract/document';
  */
 export function contractDocumentPage(nameNumber: string | undefined): string {
   const document = nameNumber
-    ? `${apiBase}${DOCUMENT_PATH}?name_number=${encodeURIComponent(nameNumber)}`
+    ? `${apiBase}${CONTRACT_DOCUMENT_PATH}?name_number=${encodeURIComponent(nameNumber)}`
     : sampleContractUrl;
   return pdfViewerAddress(document);
 }

@@ -1,4 +1,4 @@
-import type { InvoiceableBillRecord, InvoiceTitleRecord } from '@qihe/contract/calls/billing';
+import type { InvoiceableBillRecord, InvoiceTitleRecord } from '@qihe/contract';
 import { fenOf, INVOICE_MESSAGES, INVOICE_STATES, yuanOf, type InvoiceTone } from '@qihe/contract/rules/billing';
 import type { AddressRecord } from '@qihe/contract';
 

@@ -1,12 +1,12 @@
 import { MAIL_INVALID, MAIL_REQUIRED } from '@qihe/contract/rules/policies';
 import { describe, expect, it } from 'vitest';
-import { firstBrokenRule } from '@/common/formValidate';
+import { formProblem } from '@qihe/contract/rules/forms';
 import { mailRules } from './mailRules';
 
 // The address pattern exactly as written; the rule decides the same language without its backtracking.
 const PATTERN = /^[a-z0-9]+([._\\-]*[a-z0-9])*@([a-z0-9]+[-a-z0-9]*[a-z0-9]+.){1,63}[a-z0-9]+$/;
 
-const verdict = (email: string) => firstBrokenRule(mailRules, { email });
+const verdict = (email: string) => formProblem(mailRules, { email });
 
 describe('the mail panel’s rule table', () => {
   it.each([

@@ -1,6 +1,6 @@
-import type { RepairAreaRecord, RepairFormFields } from '@qihe/contract';
+import type { ParamsOf, RepairAreaRecord } from '@qihe/contract';
 import { REPAIR_FIELDS, REPAIR_PLACE_MISSING, REPAIR_TYPES, type RepairTypeKey } from '@qihe/contract/rules/repairs';
-import { firstBrokenRule, type FormRules } from '@/common/formValidate';
+import { formProblem, type FieldRules } from '@qihe/contract/rules/forms';
 
 /** A repair type with its icons, as the type picker shows it. */
 export interface RepairTypeTile {
@@ -58,6 +58,9 @@ export interface ContactFields {
   images: string;
 }
 
+/** The report as the back end takes it. */
+type RepairOrder = ParamsOf<'post/maintenance_order/'>;
+
 /**
  * The order "提交" sends, or the message of the first broken rule. A public-area text, when there is
  * one, is the place and the office area is sent empty; otherwise the office area must be chosen.
@@ -67,19 +70,19 @@ export function repairOrder(
   area: AreaChoice,
   type: TypeChoice,
   ids: { park_id: string; user_id: string },
-): { order: RepairFormFields } | { broken: string } {
+): { order: RepairOrder } | { broken: string } {
   const isPublic = area.elseValue !== '';
-  const order: RepairFormFields = {
+  const order: RepairOrder = {
     ...fields,
     repair_type: type.type,
     property_id: isPublic || area.cid === null ? '' : String(area.cid),
     public_areas: isPublic ? area.elseValue : '',
     ...ids,
   };
-  const placeRule: FormRules = isPublic
+  const placeRule: FieldRules = isPublic
     ? { public_areas: [{ required: true, message: REPAIR_PLACE_MISSING }] }
     : { property_id: [{ required: true, message: REPAIR_PLACE_MISSING }] };
-  const broken = firstBrokenRule({ ...REPAIR_FIELDS, ...placeRule }, { ...order });
+  const broken = formProblem({ ...REPAIR_FIELDS, ...placeRule }, { ...order });
   return broken === null ? { order } : { broken };
 }
 

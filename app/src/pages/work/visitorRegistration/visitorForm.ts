@@ -1,9 +1,9 @@
-import type { VisitorFormFields } from '@qihe/contract';
+import type { ParamsOf } from '@qihe/contract';
 import { VISITOR_FIELDS } from '@qihe/contract/rules/passes';
-import { firstBrokenRule, type FormRules } from '@/common/formValidate';
+import { formProblem, type FieldRules } from '@qihe/contract/rules/forms';
 import type { VisitTimeRow } from './visitWheel';
 
-export const visitorRules: FormRules = {
+export const visitorRules: FieldRules = {
   name: VISITOR_FIELDS.name,
   phone: VISITOR_FIELDS.phone,
   IDCard: VISITOR_FIELDS.IDCard,
@@ -40,8 +40,8 @@ export function visitorRegistration(
   fields: VisitorFields,
   assured: boolean,
   chosen: { row: VisitTimeRow | null; companyId: string; userId: string },
-): { form: VisitorFormFields } | { broken: string } {
-  const broken = firstBrokenRule(visitorRules, { ...fields });
+): { form: ParamsOf<'post/visitor/registration/'> } | { broken: string } {
+  const broken = formProblem(visitorRules, { ...fields });
   if (broken !== null) return { broken };
   if (!assured) return { broken: '请勾选以上填报信息正确属实' };
   return {
