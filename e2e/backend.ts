@@ -81,6 +81,7 @@ export class Backend {
       DATABASE_URL: '',
       REDIS_URL: '',
       AMAP_HOST: '',
+      PAYMENT_STANDINS: '1',
       APP_DIST: appDist,
       LOG_LEVEL: 'warn',
       ...this.shared,

@@ -14,50 +14,87 @@ async function viewerShows(viewer: FrameLocator, text: string): Promise<void> {
 describe('contracts and signature', () => {
   const h = useHarness();
 
-  it('opens the lease the bills name, in its own document', async () => {
+  it('opens the lease the bills name, drawn from its terms', async () => {
     await logInByApi(h.page, h.origin, '/pages/work/contract/contractContent?name_number=QHZL-2024-0086');
-    await viewerShows(h.page.frameLocator('iframe:visible'), '杭州栖云智能科技有限公司');
+    const viewer = h.page.frameLocator('iframe:visible');
+    await viewerShows(viewer, '承租方（乙方）：杭州栖云智能科技有限公司');
+    await viewer.locator('.textLayer').getByText('栖禾科创园A座1203室（建筑面积275平方米）').first().waitFor();
     await h.screenshot('contract-content');
   });
 
-  it('signs a waiting contract with touch strokes, which then shows as done and carries the signature', async () => {
-    await logInByApi(h.page, h.origin, '/pages/work/hetong/index?index=1');
-    await h.page.getByText('停车位租赁合同 QHTC-2027-0015').click();
+  it('reads, signs and confirms a waiting contract; backing out before 立即提交 signs nothing', async () => {
+    const userId = await logInByApi(h.page, h.origin, '/pages/work/contract/contract');
+    const stateOf = () =>
+      h.page.evaluate(async (id) => {
+        const body = new URLSearchParams({ user_id: String(id), name_number: 'QHTC-2027-0015' });
+        const reply = await fetch('/qihe_app/get/contract/info/', { method: 'POST', body });
+        return ((await reply.json()) as { data: { state: string } }).data.state;
+      }, userId);
+    const card = h.page.getByRole('button').filter({ hasText: 'QHTC-2027-0015' });
+    await card.getByText('待签署', { exact: true }).waitFor();
+    await card.getByText('请阅读合同后签署').waitFor();
+    await h.screenshot('contract-list-waiting');
+    await card.click();
+
+    await h.page.waitForURL((url) => url.pathname === '/pages/work/contract/contractContent');
+    await viewerShows(h.page.frameLocator('iframe:visible'), '地下停车场B2-036号车位');
+    await h.page.getByRole('button', { name: '签署合同' }).click();
+
+    const draw = async () => {
+      await h.page.waitForURL((url) => url.pathname === '/pages/work/contract/contractAutograph');
+      await h.page.getByRole('button', { name: '开始签名' }).click();
+      const box = (await h.page.getByLabel('签名区').boundingBox())!;
+      const at = (fx: number, fy: number) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy });
+      await h.touchSwipe(at(0.2, 0.4), at(0.5, 0.5));
+      await h.touchSwipe(at(0.5, 0.5), at(0.8, 0.35));
+      await h.page.getByRole('button', { name: '保存' }).click();
+      await h.page.waitForURL((url) => url.pathname === '/pages/work/contract/contractSubmit');
+    };
     await h.page.waitForURL((url) => url.pathname === '/pages/work/contract/contractAutograph');
-    await h.screenshot('contract-autograph');
-
-    const save = h.page.getByRole('button', { name: '保存' });
-    await save.click();
+    await h.page.getByRole('button', { name: '保存' }).click();
     await h.page.getByText('请先签名').waitFor();
-
-    await h.page.getByRole('button', { name: '开始签名' }).click();
-    const box = (await h.page.getByLabel('签名区').boundingBox())!;
-    const at = (fx: number, fy: number) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy });
-    await h.touchSwipe(at(0.2, 0.4), at(0.5, 0.5));
-    await h.touchSwipe(at(0.5, 0.5), at(0.8, 0.35));
-    await h.screenshot('contract-autograph-signed');
-    await save.click();
-
-    await h.page.waitForURL((url) => url.pathname === '/pages/work/contract/contractSubmit');
-    expect(new URL(h.page.url()).searchParams.get('name_number')).toBe('QHTC-2027-0015');
-    await viewerShows(h.page.frameLocator('iframe:visible'), '房屋租赁合同');
+    await draw();
+    await h.page.getByText('点击“立即提交”即以您的电子签名代表贵司签署本合同').waitFor();
     await h.screenshot('contract-submit');
-    const document = await h.page.evaluate(async () => {
-      const reply = await fetch('/qihe_app/get/contract/document?name_number=QHTC-2027-0015');
-      return new TextDecoder('latin1').decode(await reply.arrayBuffer());
-    });
-    expect(document).toContain('/Subtype /Image');
 
+    // Backing out from the confirmation and the signing page: nothing was signed.
+    await h.page.goBack();
+    await h.page.waitForURL((url) => url.pathname === '/pages/work/contract/contractAutograph');
+    await h.page.getByRole('button', { name: '取消' }).click();
+    await h.page.waitForURL((url) => url.pathname === '/pages/work/contract/contractContent');
+    expect(await stateOf()).toBe('wait');
+
+    await h.page.getByRole('button', { name: '签署合同' }).click();
+    await draw();
+    const digest = (await h.page.getByText('合同文件摘要（SHA-256）：').textContent())!.split('：')[1]!.trim();
+    expect(digest).toMatch(/^[0-9a-f]{64}$/);
     await h.page.getByRole('button', { name: '立即提交' }).click();
+    await h.page.getByText('签署成功').waitFor();
     await h.page.waitForURL((url) => url.pathname === '/pages/work/contract/contractPreview');
-    await viewerShows(h.page.frameLocator('iframe:visible'), '房屋租赁合同');
+    expect(await stateOf()).toBe('done');
+
+    const viewer = h.page.frameLocator('iframe:visible');
+    await viewerShows(viewer, '承租方（乙方）：杭州栖云智能科技有限公司');
+    for (const words of [
+      '栖禾科创园地下停车场B2-036号车位',
+      '合同期限自2027年1月1日起至2027年12月31日止',
+      '租金为每月人民币600.00元',
+    ])
+      await viewer.locator('.textLayer').getByText(words).first().waitFor();
+    // The signature and its small print close the last page.
+    await viewer.locator('#viewerContainer').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const pageText = async () => (await viewer.locator('.textLayer').allTextContents()).join('').replace(/\s/g, '');
+    await expect.poll(pageText).toContain(`所签合同文件摘要（SHA-256）：${digest}`);
+    await h.screenshot('contract-signed');
+
+    // Back from the signed document leaves the journey: the list, where the contract waits no more.
+    await h.page.goBack();
+    await h.page.waitForURL((url) => url.pathname === '/pages/work/contract/contract');
+    await expect.poll(() => card.getByText('待签署', { exact: true }).count()).toBe(0);
 
     await h.openApp('/pages/work/hetong/index?index=3');
     await h.page.getByRole('listitem').filter({ hasText: 'QHTC-2027-0015' }).getByText('已完成').waitFor();
     await h.screenshot('contract-states-done');
-    await h.openApp('/pages/work/contract/contract');
-    await h.page.getByText('QHTC-2027-0015').waitFor();
-    await h.screenshot('contract-list');
   });
 });
 

@@ -83,6 +83,40 @@ describe('marketplace, orders and payment', () => {
     await expect.poll(() => screen('我的订单').locator('article').first().innerText()).toContain('进行中');
   });
 
+  it('asks for the outcome again when the network drops after the cashier, and lands on the paid order', async () => {
+    await pushInApp(h.page, '/pages/empower/list/index');
+    await screen('赋能工场').getByRole('button', { name: '代理记账' }).first().click();
+    await orderFromDetail('零申报（季）');
+    let dropped = 0;
+    await h.page.route('**/qihe_app/wechatpay/notify_verify', (route) =>
+      dropped++ < 2 ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await screen('确认订单').getByRole('button', { name: '提交订单' }).click();
+    const cashier = h.page.getByRole('dialog', { name: '微信支付（沙箱）' });
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await h.page.getByRole('button', { name: '已支付' }).click();
+    await h.page.getByText('支付结果确认中…', { exact: true }).waitFor();
+    await h.screenshot('pay-confirming');
+    await h.page.getByText('支付成功！', { exact: true }).waitFor();
+    await screen('我的订单').waitFor();
+    await h.page.unroute('**/qihe_app/wechatpay/notify_verify');
+    expect(dropped).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => screen('我的订单').locator('article').first().innerText()).toContain('进行中');
+  });
+
+  it('closes the cashier on a back step, leaving the order unpaid', async () => {
+    await pushInApp(h.page, '/pages/empower/list/index');
+    await screen('赋能工场').getByRole('button', { name: '代理记账' }).first().click();
+    await orderFromDetail('零申报（季）');
+    await screen('确认订单').getByRole('button', { name: '提交订单' }).click();
+    const cashier = h.page.getByRole('dialog', { name: '微信支付（沙箱）' });
+    await cashier.waitFor();
+    await h.page.goBack();
+    await screen('赋能详情').waitFor();
+    await cashier.waitFor({ state: 'detached' });
+    expect(pathname()).toBe('/pages/empower/detail/index');
+  });
+
   it('places a consultation order that the operator quotes while the list is open', async () => {
     await pushInApp(h.page, '/pages/empower/list/index');
     await screen('赋能工场').getByRole('button', { name: '公司注册' }).first().click();

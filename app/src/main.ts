@@ -16,6 +16,7 @@ import { useUserStore } from './store';
 import 'vant/es/button/style/index';
 import 'vant/es/cell/style/index';
 import 'vant/es/popup/style/index';
+import './theme.css';
 
 const app = createApp(App);
 

@@ -1,14 +1,10 @@
 // The words of the demo's PDF documents; drawDocuments.ts lays them out.
 
-export interface DocumentText {
+import type { DocumentText } from '../src/documents/documentText';
+
+export interface ShippedDocument extends DocumentText {
   /** Where the file goes, under server/assets/documents. */
   file: string;
-  title: string;
-  subtitle?: string;
-  footer: string;
-  /** Leaves room for the tenant's signature below the last line. */
-  signatureBelow?: boolean;
-  sections: { heading?: string; paragraphs: string[]; breakBefore?: boolean }[];
 }
 
 const leaseTerms = (tenant: string, premises: string, period: string, rent: string) => [
@@ -101,58 +97,13 @@ const chapterDetail = (topic: string) => [
   `对${topic}扶持资金的使用情况，园区将开展绩效评价，评价结果作为企业后续申报的重要参考。`,
 ];
 
-export const documentTexts: DocumentText[] = [
+export const documentTexts: ShippedDocument[] = [
   {
     file: 'sample-contract.pdf',
     title: '房屋租赁合同（示范文本）',
     subtitle: '栖禾空间园区通用示范文本 · 仅供参考',
     footer: '房屋租赁合同示范文本',
-    signatureBelow: true,
     sections: leaseTerms('（承租方名称）', '（园区、楼栋及房号）', '（起止日期）', '（每平方米每日租金）'),
-  },
-  {
-    file: 'contracts/QHZL-2024-0086.pdf',
-    title: '房屋租赁合同',
-    subtitle: '合同编号：QHZL-2024-0086',
-    footer: '房屋租赁合同',
-    signatureBelow: true,
-    sections: leaseTerms(
-      '杭州栖云智能科技有限公司',
-      '栖禾科技园A座1205室（建筑面积286平方米）',
-      '2024年1月1日至2026年12月31日',
-      '每平方米每日3.2元，每季度租金人民币83,491.20元',
-    ),
-  },
-  {
-    file: 'contracts/QHWY-2024-0087.pdf',
-    title: '物业服务合同',
-    subtitle: '合同编号：QHWY-2024-0087',
-    footer: '物业服务合同',
-    signatureBelow: true,
-    sections: [
-      {
-        heading: '第一条 服务内容',
-        paragraphs: [
-          '甲方为乙方租用的栖禾科技园A座1205室提供公共区域保洁、秩序维护、设施设备维护及绿化养护等物业服务。',
-        ],
-      },
-      {
-        heading: '第二条 服务费用',
-        paragraphs: ['物业服务费为每平方米每月6元，按月结算；水电费按实际抄表读数及园区公布的单价计收。'],
-      },
-      {
-        heading: '第三条 服务期限',
-        paragraphs: ['服务期限与房屋租赁合同一致，为2024年1月1日至2026年12月31日。'],
-      },
-      {
-        heading: '第四条 其他',
-        paragraphs: [
-          '本合同自双方签字（含电子签名）或盖章之日起生效，一式两份，双方各执一份。',
-          '甲方（盖章）：杭州栖禾园区运营管理有限公司',
-          '乙方（签字）：杭州栖云智能科技有限公司',
-        ],
-      },
-    ],
   },
   {
     file: 'policies/digital-economy-compilation-2026.pdf',
@@ -218,6 +169,31 @@ export const documentTexts: DocumentText[] = [
           '四、上年度财务报表及近三个月纳税证明。',
           '五、小微企业认定相关证明材料。',
         ],
+      },
+    ],
+  },
+  {
+    file: 'policies/foreign-trade-subsidy-guide.pdf',
+    title: '外贸企业开拓国际市场补助申报指南',
+    footer: '外贸企业开拓国际市场补助申报指南',
+    sections: [
+      {
+        heading: '一、申报对象',
+        paragraphs: ['在园区注册、上年度有进出口实绩的外贸企业。'],
+      },
+      {
+        heading: '二、补助标准',
+        paragraphs: [
+          '参加园区组织的境外展会的，按展位费的百分之七十给予补助；投保出口信用保险的，按保费的百分之五十给予补助。',
+        ],
+      },
+      {
+        heading: '三、申报材料',
+        paragraphs: ['补助申请表、参展合同及付款凭证、出口信用保险保单及保费发票、上年度进出口实绩证明。'],
+      },
+      {
+        heading: '四、申报时间',
+        paragraphs: ['每季度首月一日至二十日受理上一季度发生的费用，逾期不予受理。'],
       },
     ],
   },

@@ -26,6 +26,7 @@ import { requestLogger } from './http/requestLog';
 import { realtimePlugin } from './realtime/index';
 import { OutboxGateway } from './accounts/sms';
 import { mailGatewayFor } from './policies/mail';
+import { Typeface } from './documents/typeface';
 import { sessionPlugin } from './http/session';
 import { describeValidation } from './http/validation';
 import { apiRoutes } from './routes/index';
@@ -38,7 +39,9 @@ import { websitePages } from './website/routes';
 import { housekeeping } from './housekeeping/service';
 import { orderLapse } from './orders/lapse';
 import { paymentsPlugin } from './payments/index';
+import { paymentReconciliation } from './payments/reconcile';
 import { paymentStandins } from './standins/payments';
+import { standinNotifications } from './standins/notifications';
 import { amapStandin } from './standins/amap';
 import { valuationStandin } from './standins/valuation';
 import { serverSecret, type Settings } from './settings';
@@ -92,6 +95,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('staffKeys', { totpKey: totpKey(app.secret) });
   app.decorate('smsGateway', new OutboxGateway(settings.dataDir));
   app.decorate('mailGateway', mailGatewayFor(settings));
+  app.decorate('typeface', new Typeface(settings.fontFile));
   app.addHook('onClose', async () => db.destroy());
 
   await migrateToLatest(db);
@@ -119,6 +123,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(housekeeping);
   await app.register(paymentsPlugin);
   await app.register(orderLapse);
+  await app.register(paymentReconciliation);
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     // A refusal's `data` is null, which a route's success schema would not let through.
@@ -145,6 +150,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (!settings.amapHost) await app.register(amapStandin, { key: settings.amapKey });
   await app.register(valuationStandin);
   await app.register(paymentStandins);
+  await app.register(standinNotifications);
   await app.register(staticSite);
   return app;
 }

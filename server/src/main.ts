@@ -1,8 +1,12 @@
 import { buildApp } from './app';
-import { startSettings } from './settings';
+import { SettingsError, startSettings } from './settings';
 
 const settings = startSettings();
-const app = await buildApp(settings);
+const app = await buildApp(settings).catch((error: unknown) => {
+  if (!(error instanceof SettingsError)) throw error;
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
+});
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

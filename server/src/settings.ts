@@ -29,6 +29,8 @@ export interface Settings {
   imagesDir: string;
   /** The shipped PDF documents: policy attachments, the sample contract and the contracts' own files. */
   documentsDir: string;
+  /** The subset of Noto Sans CJK SC that contracts and invoices are drawn with. */
+  fontFile: string;
   /** SMTP server for the policy mail, e.g. `smtps://user:pass@mail.example.com`; empty writes the outbox. */
   smtpUrl: string;
   /** Sender address of the policy mail. */
@@ -97,10 +99,12 @@ export interface Settings {
 }
 
 /**
- * The merchant accounts of the two payment providers. An empty host mounts the local stand-in of that
- * provider; a key file left empty is generated into `DATA_DIR` on first start (demo keys only).
+ * The merchant accounts of the two payment providers. With `standins` on, an empty host mounts the local
+ * stand-in of that provider; a key file left empty is generated into `DATA_DIR` on first start (demo keys only).
  */
 export interface PaymentSettings {
+  /** Simulated payments: providers without a host are answered by the local stand-ins. */
+  standins: boolean;
   /** Origin the providers send their notifications to; empty uses `PUBLIC_ORIGIN` or this server's own address. */
   notifyOrigin: string;
   /** The payee the cashier shows. */
@@ -197,6 +201,7 @@ const Environment = Type.Object({
   // A short key could be guessed from the codes it signs or tried at a door; 32 characters keep both out of reach.
   PASS_SIGNING_KEY: Type.Optional(Type.String({ minLength: 32, description: 'at least 32 characters' })),
   READER_KEY: Type.Optional(Type.String({ minLength: 32, description: 'at least 32 characters' })),
+  PAYMENT_STANDINS: Type.Optional(Type.String({ pattern: '^(0|1)$', description: '1 or 0' })),
   PAY_NOTIFY_ORIGIN: webUrl(),
   PAY_MERCHANT_NAME: text('栖禾空间园区服务中心'),
   ORDER_PAY_MINUTES: count(30, 1),
@@ -308,6 +313,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       e.CONSOLE_DIST === '' ? null : path.resolve(e.CONSOLE_DIST ?? path.join(serverRoot, '..', 'console', 'dist')),
     imagesDir: path.join(serverRoot, 'assets', 'app', 'images'),
     documentsDir: path.join(serverRoot, 'assets', 'documents'),
+    fontFile: path.join(serverRoot, 'assets', 'fonts', 'NotoSansCJKsc-subset.ttf'),
     smtpUrl: e.SMTP_URL ?? '',
     mailFrom: e.MAIL_FROM,
     mailUserHourlyLimit: e.MAIL_USER_HOURLY_LIMIT,
@@ -343,6 +349,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     passSigningKey: e.PASS_SIGNING_KEY ?? '',
     readerKey: e.READER_KEY ?? '',
     payments: {
+      standins: e.PAYMENT_STANDINS === '1',
       notifyOrigin: e.PAY_NOTIFY_ORIGIN ?? publicOrigin ?? '',
       merchantName: e.PAY_MERCHANT_NAME,
       payWindowMinutes: e.ORDER_PAY_MINUTES,

@@ -91,6 +91,67 @@ describe('bills, utility bills and invoices', async () => {
     });
   });
 
+  it('bills every seeded lease by its contract’s terms: rent per period, property fee per area', async () => {
+    const leases = await app.db.selectFrom('bill_leases').selectAll().execute();
+    expect(leases.length).toBeGreaterThan(1);
+    for (const lease of leases) {
+      const terms = await app.db
+        .selectFrom('contracts')
+        .selectAll()
+        .where('name_number', '=', lease.name_number)
+        .where('company_id', '=', lease.company_id)
+        .executeTakeFirstOrThrow();
+      expect(lease).toMatchObject({
+        number: terms.number,
+        sign_date: terms.sign_date,
+        end_date: terms.end_date,
+        property_name: `${terms.park_name}${terms.premises}`,
+        property_month_fen: Math.round(terms.property_fee_fen * terms.area_m2),
+      });
+      const bills = await app.db.selectFrom('rent_bills').selectAll().where('lease_id', '=', lease.id).execute();
+      expect(bills.length).toBeGreaterThan(0);
+      for (const bill of bills) {
+        expect(bill.amount_fen).toBe(terms.rent_fen);
+        const [y1, m1] = bill.bill_starting_time.split('-').map(Number) as [number, number];
+        const [y2, m2] = bill.bill_end_time.split('-').map(Number) as [number, number];
+        expect((y2 - y1) * 12 + m2 - m1 + 1).toBe(terms.rent_months);
+      }
+      const fees = await app.db.selectFrom('property_fees').selectAll().where('lease_id', '=', lease.id).execute();
+      for (const fee of fees) expect(fee.cost_fen).toBe(lease.property_month_fen);
+    }
+  });
+
+  it('reads each utility contract’s own meters at its own prices', async () => {
+    const utilities = await app.db.selectFrom('utility_contracts').selectAll().execute();
+    const powerSeries: string[] = [];
+    for (const utility of utilities) {
+      const terms = await app.db
+        .selectFrom('contracts')
+        .selectAll()
+        .where('name_number', '=', utility.name)
+        .executeTakeFirstOrThrow();
+      expect([terms.kind, terms.sign_date, terms.end_date]).toEqual(['utility', utility.start_date, utility.end_date]);
+      const readings = await app.db
+        .selectFrom('utility_readings')
+        .selectAll()
+        .where('contract_id', '=', utility.id)
+        .execute();
+      for (const r of readings) {
+        const price = r.kind === 'water' ? terms.water_price_fen : terms.power_price_fen;
+        expect(r.unit_price).toBe((price / 100).toFixed(2));
+        expect(Number(r.current_reading) - Number(r.previous_reading)).toBe(Number(r.billed_quantity));
+        expect(r.amount).toBe(((Number(r.billed_quantity) * price) / 100).toFixed(2));
+      }
+      powerSeries.push(
+        readings
+          .filter((r) => r.kind === 'elec')
+          .map((r) => r.amount)
+          .join(),
+      );
+    }
+    expect(new Set(powerSeries).size).toBe(utilities.length);
+  });
+
   it('gives a user without a company an empty bill record and no utility contracts', async () => {
     const loner = await loginAs(app, '13700000031');
     expect((await post('get/bill_payment/', loner, {})).data).toMatchObject({ name: '', receipt: [], property: [] });

@@ -74,6 +74,21 @@ describe('orders and payments', async () => {
     return res.data;
   };
 
+  /** A notification whose body is `body`, signed with `key` (the stand-in's platform key unless forged). */
+  const signedByPlatform = (body: string, key = app.payments.keys.wechat.standin!.platformKey) => {
+    const timestamp = String(Math.floor(Date.now() / 1000));
+    const nonceStr = nonce();
+    return {
+      body,
+      headers: {
+        'content-type': 'application/json',
+        'wechatpay-timestamp': timestamp,
+        'wechatpay-nonce': nonceStr,
+        'wechatpay-signature': rsaSign(wechatMessage(timestamp, nonceStr, body), key),
+      },
+    };
+  };
+
   /** A WeChat Pay notification about `order`, signed with `key` (the stand-in's platform key unless forged). */
   const wechatNotification = (
     order: { out_trade_no: string },
@@ -95,17 +110,7 @@ describe('orders and payments', async () => {
       event_type: 'TRANSACTION.SUCCESS',
       resource: sealResource(JSON.stringify(trade), app.payments.keys.wechat.apiV3Key, 'transaction'),
     });
-    const timestamp = String(Math.floor(Date.now() / 1000));
-    const nonceStr = nonce();
-    return {
-      body,
-      headers: {
-        'content-type': 'application/json',
-        'wechatpay-timestamp': timestamp,
-        'wechatpay-nonce': nonceStr,
-        'wechatpay-signature': rsaSign(wechatMessage(timestamp, nonceStr, body), key),
-      },
-    };
+    return signedByPlatform(body, key);
   };
   const notify = (path: string, n: { body: string; headers: Record<string, string> }) =>
     app.inject({ method: 'POST', url: path, headers: n.headers, payload: n.body });
@@ -184,6 +189,44 @@ describe('orders and payments', async () => {
     const res = await notify(NOTIFY_PATH.wechatpay, make(order, Math.round(order.total_amount * 100)));
     expect(res.statusCode).not.toBe(200);
     expect(await stateOf(order.id)).toBe(2);
+  });
+
+  it.each([
+    ['a body that is not JSON', () => signedByPlatform('{"event_type":'), 400, '通知内容无法解析'],
+    [
+      'a resource that is not sealed with the APIv3 key',
+      () => signedByPlatform(JSON.stringify({ event_type: 'TRANSACTION.SUCCESS', resource: { ciphertext: 'x' } })),
+      400,
+      '通知内容无法解析',
+    ],
+    [
+      'a resource that is not an object',
+      () => signedByPlatform(JSON.stringify({ event_type: 'TRANSACTION.SUCCESS', resource: 'x' })),
+      400,
+      '通知内容无法解析',
+    ],
+    [
+      'a sealed resource that is not JSON',
+      () =>
+        signedByPlatform(
+          JSON.stringify({
+            event_type: 'TRANSACTION.SUCCESS',
+            resource: sealResource('not json', app.payments.keys.wechat.apiV3Key, 'transaction'),
+          }),
+        ),
+      400,
+      '通知内容无法解析',
+    ],
+    [
+      'an event that is not a payment',
+      () => signedByPlatform(JSON.stringify({ event_type: 'REFUND.SUCCESS' })),
+      400,
+      '通知不是支付成功',
+    ],
+    ['a signature of another key', () => ({ ...signedByPlatform('{}'), body: '{ }' }), 401, '验签失败'],
+  ])('answers a WeChat Pay notification with %s by its real reason', async (_case, make, status, message) => {
+    const res = await notify(NOTIFY_PATH.wechatpay, make());
+    expect([res.statusCode, res.json()]).toEqual([status, { code: 'FAIL', message }]);
   });
 
   it('refuses a forged Alipay notification', async () => {

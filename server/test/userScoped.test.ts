@@ -171,7 +171,15 @@ const fixtures: Partial<Record<EndpointPath | typeof CONTRACT_DOCUMENT_PATH, Own
   },
   'post/contract/sign/': async (id, owner) => {
     await joinDemoCompany(owner.app, id);
-    return { user_id: id, name_number: 'QHTC-2027-0015', signature: await upload(owner) };
+    const info = await owner.app.inject(
+      formPost('/qihe_app/get/contract/info/', { user_id: id, name_number: 'QHTC-2027-0015' }, owner.headers),
+    );
+    const digest = info.json().data.digest as string;
+    return { user_id: id, name_number: 'QHTC-2027-0015', signature: await upload(owner), digest };
+  },
+  'get/contract/info/': async (id, { app }) => {
+    await joinDemoCompany(app, id);
+    return { user_id: id, name_number: 'QHTC-2027-0015' };
   },
   [CONTRACT_DOCUMENT_PATH]: async (id, { app }) => {
     await joinDemoCompany(app, id);

@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref } from 'vue';
+import { onScopeDispose, ref, shallowRef, type Ref } from 'vue';
 import { onUnload } from '@/router/pageStack';
 import { showApiError } from './http';
 
@@ -21,20 +21,21 @@ export interface Load<T, A extends unknown[]> {
  * One load of a screen: its state for skeletons and empty or failed blocks, and its data. A first load
  * shows stand-ins and, should it fail, the failure; a reload over data already shown keeps it in place
  * either way (the refusal's toast says why a reload failed). A reply that
- * lands after a newer load was started (the park or the tab changed meanwhile) or after the screen closed
- * is dropped, and so is its refusal toast. Refusals are shown unless `quiet`.
+ * lands after a newer load was started (the park or the tab changed meanwhile) or after the screen (or the
+ * part of it that loads) closed
+ * is dropped, and so is its refusal toast; every other refusal is shown.
  * @example const areas = useLoad((parkId: number) => api.get('get/repair_area/', { park_id: parkId }));
  */
-export function useLoad<T, A extends unknown[] = []>(
-  loader: (...args: A) => Promise<T>,
-  { quiet = false }: { quiet?: boolean } = {},
-): Load<T, A> {
+export function useLoad<T, A extends unknown[] = []>(loader: (...args: A) => Promise<T>): Load<T, A> {
   const state = shallowRef<LoadState>('idle');
   const data = ref<T>() as Ref<T | undefined>;
   let round = 0;
-  onUnload(() => {
+  const dropLoadsOut = () => {
     round++;
-  });
+  };
+  onUnload(dropLoadsOut);
+  // A part of a screen (a panel behind a toggle) may go before its screen does.
+  onScopeDispose(dropLoadsOut);
 
   async function load(...args: A): Promise<boolean> {
     const mine = ++round;
@@ -49,7 +50,7 @@ export function useLoad<T, A extends unknown[] = []>(
     } catch (error) {
       if (mine !== round) return false;
       if (!reload) state.value = 'error';
-      if (!quiet) showApiError(error);
+      showApiError(error);
       return false;
     }
   }

@@ -72,7 +72,8 @@ async function showSheet(provider: PaymentProvider, view: CashierView): Promise<
             show: show.value,
             position: 'bottom',
             round: true,
-            closeOnPopstate: false,
+            // A back step while the sheet is open leaves the page, so the sheet goes with it, unpaid.
+            closeOnPopstate: true,
             'onUpdate:show': (value: boolean) => (show.value = value),
             onClosed: () => {
               sheet.unmount();

@@ -20,6 +20,19 @@ export const Contract = Type.Object({
 });
 export type ContractRecord = Static<typeof Contract>;
 
+/** One contract with what its signing needs. */
+export const ContractInfo = Type.Object({
+  ...Contract.properties,
+  /** SHA-256 (hex) of the document shown: the one to sign, or the one signed. */
+  digest: Type.String(),
+  /** When it was signed in the app (park time); '' otherwise. */
+  signed_at: Type.String(),
+});
+export type ContractInfoRecord = Static<typeof ContractInfo>;
+
+/** A SHA-256 digest in hex. */
+const Digest = Type.String({ pattern: '^[0-9a-fA-F]{64}$' });
+
 export const contractCalls = defineCalls({
   /** `classify` narrows the list to one state; absent or `all` lists every contract. */
   'get/my_contract': {
@@ -34,15 +47,31 @@ export const contractCalls = defineCalls({
     }),
     data: Type.Array(Contract),
   },
-  /** Stores the uploaded signature picture (`signature`: its upload key) with a contract awaiting it. */
+  'get/contract/info/': {
+    method: 'POST',
+    login: true,
+    self: 'user_id',
+    ownRecords: true,
+    params: Type.Object({ user_id: UserId, name_number: NameNumber }),
+    data: ContractInfo,
+  },
+  /**
+   * Signs a contract awaiting it with the uploaded signature picture (`signature`: its upload key);
+   * `digest` names the document the tenant read, and only that document is signed.
+   */
   'post/contract/sign/': {
     method: 'POST',
     login: true,
     self: 'user_id',
     ownRecords: true,
     write: true,
-    params: Type.Object({ user_id: UserId, name_number: NameNumber, signature: Type.String({ maxLength: 100 }) }),
-    data: Contract,
+    params: Type.Object({
+      user_id: UserId,
+      name_number: NameNumber,
+      signature: Type.String({ maxLength: 100 }),
+      digest: Digest,
+    }),
+    data: ContractInfo,
   },
 });
 

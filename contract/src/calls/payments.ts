@@ -34,6 +34,8 @@ export const paymentCalls = defineCalls({
     method: 'POST',
     login: true,
     ownRecords: true,
+    // It may ask the provider and record a payment: counted with the writes, so one account cannot flood it.
+    write: true,
     params: Type.Object({ out_trade_no: TradeNo }),
     data: Type.Null(),
   },
@@ -50,6 +52,8 @@ export const paymentCalls = defineCalls({
     method: 'POST',
     login: true,
     ownRecords: true,
+    // It may ask the provider and record a payment: counted with the writes, so one account cannot flood it.
+    write: true,
     params: Type.Object({ out_trade_no: TradeNo }),
     data: Type.Null(),
   },

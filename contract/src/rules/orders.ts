@@ -34,3 +34,9 @@ export function yuanToFen(yuan: number): number {
 
 /** Fen as a yuan number, as the wire carries amounts: 12850 → 128.5. */
 export const fenToYuan = (fen: number): number => fen / 100;
+
+/**
+ * The refusal of a payment verification while the provider has not confirmed the trade yet: the outcome
+ * is still unknown, so the app asks again rather than reporting a failure.
+ */
+export const PAYMENT_PENDING_CODE = 13;

@@ -1,5 +1,13 @@
 import type { Db } from '../db/database';
 import { DEMO_COMPANIES } from '../accounts/seed';
+import {
+  DEMO_LEASE,
+  DEMO_UTILITIES,
+  monthlyPropertyFen,
+  OTHER_LEASE,
+  premisesName,
+  type DemoLease,
+} from '../contracts/demoLeases';
 import './tables';
 
 const DAY = 86_400_000;
@@ -7,12 +15,26 @@ const pad = (n: number): string => String(n).padStart(2, '0');
 const monthEnd = (year: number, month: number): number => new Date(Date.UTC(year, month, 0)).getUTCDate();
 
 /** The leases' system numbers are those of their contracts, so 查看合同 opens the contract's document. */
-export const DEMO_LEASE_NUMBER = 'QHZL-2024-0086';
-export const OTHER_LEASE_NUMBER = 'QHZL-2025-0102';
-export const DEMO_UTILITY_NUMBERS = ['QHSD-2024-0088', 'QHSD-2026-0107'];
+export const DEMO_LEASE_NUMBER = DEMO_LEASE.name_number;
+export const OTHER_LEASE_NUMBER = OTHER_LEASE.name_number;
+export const DEMO_UTILITY_NUMBERS = DEMO_UTILITIES.map((u) => u.name_number);
+
+/** A lease's billing header, from its contract's terms. */
+const leaseRow = (companyId: number, lease: DemoLease, propertyStart: string, propertyEnd: string, now: number) => ({
+  company_id: companyId,
+  name_number: lease.name_number,
+  number: lease.number,
+  property_name: premisesName(lease),
+  sign_date: lease.sign_date,
+  end_date: lease.end_date,
+  property_start: propertyStart,
+  property_end: propertyEnd,
+  property_month_fen: monthlyPropertyFen(lease),
+  created_at: now,
+});
 
 /**
- * The demo company's lease for 2026 with twelve monthly rent bills (January to October paid) and
+ * The demo company's lease for 2026 with its rent bills, a period each (January to October paid), and
  * its property fees, two utility contracts with monthly readings, a stored invoice title and
  * invoice requests in every state; a second company has a smaller lease of its own.
  */
@@ -30,32 +52,26 @@ export async function seedBilling(db: Db): Promise<void> {
 
   const lease = await db
     .insertInto('bill_leases')
-    .values({
-      company_id: demo.id,
-      name_number: DEMO_LEASE_NUMBER,
-      number: 'HZ-ZL-2024-031',
-      property_name: '栖禾科创园A座1203室',
-      sign_date: '2024-01-01',
-      end_date: '2026-12-31',
-      property_start: '2026-01-01',
-      property_end: '2026-12-31',
-      property_month_fen: 165_000,
-      created_at: now,
-    })
+    .values(leaseRow(demo.id, DEMO_LEASE, '2026-01-01', '2026-12-31', now))
     .returning('id')
     .executeTakeFirstOrThrow();
+  const periods = 12 / DEMO_LEASE.rent_months;
   const bills = await db
     .insertInto('rent_bills')
     .values(
-      Array.from({ length: 12 }, (_, i) => ({
-        lease_id: lease.id,
-        bill_num: `ZD2026${pad(i + 1)}-1203`,
-        bill_starting_time: `2026-${pad(i + 1)}-01`,
-        bill_end_time: `2026-${pad(i + 1)}-${monthEnd(2026, i + 1)}`,
-        amount_fen: 1_280_000,
-        paid_at: i < 10 ? Date.UTC(2026, i, 5) : null,
-        sort: i,
-      })),
+      Array.from({ length: periods }, (_, i) => {
+        const first = i * DEMO_LEASE.rent_months + 1;
+        const last = first + DEMO_LEASE.rent_months - 1;
+        return {
+          lease_id: lease.id,
+          bill_num: `ZD2026${pad(first)}-1203`,
+          bill_starting_time: `2026-${pad(first)}-01`,
+          bill_end_time: `2026-${pad(last)}-${monthEnd(2026, last)}`,
+          amount_fen: DEMO_LEASE.rent_fen,
+          paid_at: last <= 10 ? Date.UTC(2026, first - 1, 5) : null,
+          sort: i,
+        };
+      }),
     )
     .returning('id')
     .execute();
@@ -65,7 +81,7 @@ export async function seedBilling(db: Db): Promise<void> {
       Array.from({ length: 12 }, (_, i) => ({
         lease_id: lease.id,
         starting_time: `2026年${pad(i + 1)}月`,
-        cost_fen: 165_000,
+        cost_fen: monthlyPropertyFen(DEMO_LEASE),
         sort: i,
       })),
     )
@@ -109,7 +125,7 @@ export async function seedBilling(db: Db): Promise<void> {
       .values({
         company_id: demo.id,
         user_id: demoUser?.id ?? null,
-        amount_fen: r.fen ?? ids.length * 1_280_000,
+        amount_fen: r.fen ?? ids.length * DEMO_LEASE.rent_fen,
         state: r.state,
         medium: '1',
         remark: '',
@@ -130,50 +146,24 @@ export async function seedBilling(db: Db): Promise<void> {
       await db.updateTable('rent_bills').set({ invoice_request_id: id }).where('id', 'in', ids).execute();
   }
 
-  const utilities = await db
-    .insertInto('utility_contracts')
-    .values([
-      {
+  for (const [i, utility] of DEMO_UTILITIES.entries()) {
+    const { id } = await db
+      .insertInto('utility_contracts')
+      .values({
         company_id: demo.id,
-        name: DEMO_UTILITY_NUMBERS[0]!,
-        start_date: '2024-01-01',
-        end_date: '2026-12-31',
-        sort: 1,
-      },
-      {
-        company_id: demo.id,
-        name: DEMO_UTILITY_NUMBERS[1]!,
-        start_date: '2026-03-01',
-        end_date: '2027-02-28',
-        sort: 2,
-      },
-    ])
-    .returning('id')
-    .execute();
-  const [office, storeroom] = utilities.map((u) => u.id) as [number, number];
-  await db
-    .insertInto('utility_readings')
-    .values(readingsFor(office, 1286, 40_512, true))
-    .execute();
-  await db
-    .insertInto('utility_readings')
-    .values(readingsFor(storeroom, 0, 2_034, false))
-    .execute();
+        name: utility.name_number,
+        start_date: utility.sign_date,
+        end_date: utility.end_date,
+        sort: i + 1,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db.insertInto('utility_readings').values(readingsFor(id, utility)).execute();
+  }
 
   const otherLease = await db
     .insertInto('bill_leases')
-    .values({
-      company_id: other.id,
-      name_number: OTHER_LEASE_NUMBER,
-      number: 'HZ-ZL-2025-044',
-      property_name: '栖禾数字港B座806室',
-      sign_date: '2025-03-01',
-      end_date: '2028-02-29',
-      property_start: '2026-03-01',
-      property_end: '2027-02-28',
-      property_month_fen: 98_000,
-      created_at: now,
-    })
+    .values(leaseRow(other.id, OTHER_LEASE, '2026-03-01', '2027-02-28', now))
     .returning('id')
     .executeTakeFirstOrThrow();
   await db
@@ -182,49 +172,52 @@ export async function seedBilling(db: Db): Promise<void> {
       lease_id: otherLease.id,
       bill_num: 'ZD202603-0806',
       bill_starting_time: '2026-03-01',
-      bill_end_time: '2026-05-31',
-      amount_fen: 2_460_000,
+      bill_end_time: `2026-${pad(2 + OTHER_LEASE.rent_months)}-${monthEnd(2026, 2 + OTHER_LEASE.rent_months)}`,
+      amount_fen: OTHER_LEASE.rent_fen,
       paid_at: Date.UTC(2026, 2, 3),
     })
     .execute();
 }
 
 /**
- * Monthly readings from July to December 2026; the counters grow by a steady month's use, so
- * each card's figures add up. Without `withWater` the contract has electricity only.
+ * Monthly readings from July to December 2026 at the contract's own prices; the counters grow by
+ * each meter's own month of use, so each card's figures add up and no two contracts read alike.
+ * A contract without a water meter has electricity only.
  */
-function readingsFor(contractId: number, water: number, power: number, withWater: boolean) {
+function readingsFor(contractId: number, utility: (typeof DEMO_UTILITIES)[number]) {
   const months = 6;
+  const { meters } = utility;
   const rows = [];
-  let w = water;
-  let p = power;
+  let w = meters.water ?? 0;
+  let p = meters.power;
+  const price = (fen: number) => (fen / 100).toFixed(2);
   for (let i = 0; i < months; i++) {
     const month = 7 + i;
     const range = `2026-${pad(month)}-01 - 2026-${pad(month)}-${monthEnd(2026, month)}`;
-    if (withWater) {
+    if (meters.water !== null) {
       const used = 18 + ((i * 7) % 9);
       rows.push({
         contract_id: contractId,
         kind: 'water' as const,
         date_range: range,
-        amount: (used * 4.1).toFixed(2),
+        amount: ((used * utility.water_price_fen) / 100).toFixed(2),
         previous_reading: String(w),
         current_reading: String(w + used),
-        unit_price: '4.10',
+        unit_price: price(utility.water_price_fen),
         billed_quantity: String(used),
         sort: months - i,
       });
       w += used;
     }
-    const kwh = 1_180 + ((i * 137) % 420);
+    const kwh = Math.round((1_180 + ((i * 137) % 420)) * meters.usage);
     rows.push({
       contract_id: contractId,
       kind: 'elec' as const,
       date_range: range,
-      amount: (kwh * 0.93).toFixed(2),
+      amount: ((kwh * utility.power_price_fen) / 100).toFixed(2),
       previous_reading: String(p),
       current_reading: String(p + kwh),
-      unit_price: '0.93',
+      unit_price: price(utility.power_price_fen),
       billed_quantity: String(kwh),
       sort: months - i,
     });

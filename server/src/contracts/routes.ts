@@ -2,11 +2,11 @@ import { contractCalls as calls, CONTRACT_DOCUMENT_PATH, NameNumber } from '@qih
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { refusal } from '../http/envelope';
-import { Refusal } from '../http/errors';
+import { Errors, Refusal } from '../http/errors';
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
 import { requireUser } from '../http/session';
-import { contractDocument, contractOf, contractsOf, sign, toContractRecord } from './service';
+import { contractDocument, contractInfo, contractOf, contractsOf, sign, toContractRecord } from './service';
 
 const DocumentQuery = Type.Object({ name_number: NameNumber });
 
@@ -16,11 +16,22 @@ export const contractRoutes: FastifyPluginAsync = async (app) => {
     return rows.map((row) => toContractRecord(publicOrigin(req), row));
   });
 
+  route(app, calls['get/contract/info/'], async ({ params, userId }, req) =>
+    contractInfo(app, publicOrigin(req), userId, params.name_number),
+  );
+
   route(
     app,
     calls['post/contract/sign/'],
     async ({ params, userId }, req) => {
-      return toContractRecord(publicOrigin(req), await sign(app, userId, params.name_number, params.signature));
+      const sessionHash = req.sessionHash;
+      if (!sessionHash) throw Refusal.of(Errors.loginRequired);
+      await sign(
+        app,
+        { userId, sessionHash },
+        { nameNumber: params.name_number, signature: params.signature, digest: params.digest },
+      );
+      return contractInfo(app, publicOrigin(req), userId, params.name_number);
     },
     { msg: '签署成功' },
   );

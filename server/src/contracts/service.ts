@@ -1,24 +1,31 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { ContractRecord } from '@qihe/contract/calls/contracts';
+import crypto from 'node:crypto';
+import type { ContractInfoRecord, ContractRecord } from '@qihe/contract/calls/contracts';
 import type { ContractClassify } from '@qihe/contract/rules/contracts';
 import type { FastifyInstance } from 'fastify';
-import { PDFDocument } from 'pdf-lib';
-import { findUpload } from '../uploads/repository';
+import { findActiveUser } from '../accounts/repository';
+import type { Db } from '../db/database';
+import type { Typeface } from '../documents/typeface';
 import { Errors, Refusal } from '../http/errors';
 import { assetUrl } from '../http/origin';
+import { insertMessage } from '../messages/repository';
+import { findUpload } from '../uploads/repository';
 import { findImage, uploadPath } from '../uploads/fileStore';
-import { companyOfUser, findContract, listContracts, signContract } from './repository';
-import type { ContractRow } from './tables';
-
-export const SAMPLE_CONTRACT = 'sample-contract.pdf';
+import { parkDateTime } from '../shared/parkTime';
+import { contractText } from './contractText';
+import * as repo from './repository';
+import type { ContractTerms } from './repository';
 
 // The picture types a PDF can carry as they are.
 const STAMPABLE = new Set(['image/png', 'image/jpeg']);
 
 const notFound = () => Refusal.of(Errors.notFound, '合同不存在或不属于您的企业');
 
-export function toContractRecord(origin: string, row: ContractRow): ContractRecord {
+/** Who tells the tenant about a contract to sign, as the message centre names the sender. */
+export const CONTRACT_SENDER = '园区服务中心';
+
+export const sha256 = (bytes: Uint8Array): string => crypto.createHash('sha256').update(bytes).digest('hex');
+
+export function toContractRecord(origin: string, row: ContractTerms): ContractRecord {
   return {
     type_name: row.type_name,
     name_number: row.name_number,
@@ -35,70 +42,129 @@ export async function contractsOf(
   app: FastifyInstance,
   userId: number,
   classify: ContractClassify | undefined,
-): Promise<ContractRow[]> {
-  const companyId = await companyOfUser(app.db, userId);
+): Promise<ContractTerms[]> {
+  const companyId = await repo.companyOfUser(app.db, userId);
   if (companyId === null) return [];
-  return listContracts(app.db, companyId, classify && classify !== 'all' ? classify : null);
+  return repo.listContracts(app.db, companyId, classify && classify !== 'all' ? classify : null);
 }
 
 /** One contract of the user's own company; any other is refused as unknown. */
-export async function contractOf(app: FastifyInstance, userId: number, nameNumber: string): Promise<ContractRow> {
-  const companyId = await companyOfUser(app.db, userId);
-  const row = companyId === null ? undefined : await findContract(app.db, companyId, nameNumber);
+export async function contractOf(app: FastifyInstance, userId: number, nameNumber: string): Promise<ContractTerms> {
+  const companyId = await repo.companyOfUser(app.db, userId);
+  const row = companyId === null ? undefined : await repo.findContract(app.db, companyId, nameNumber);
   if (!row) throw notFound();
   return row;
 }
 
-/** Stores the user's uploaded signature with a contract awaiting it; the contract is then signed. */
-export async function sign(
+/** The contract's document as its terms read now, before any signature. */
+export async function unsignedDocument(db: Db, typeface: Typeface, contract: ContractTerms): Promise<Uint8Array> {
+  return typeface.draw(contractText(contract, await repo.companyName(db, contract.company_id)));
+}
+
+/** What the tenant reads: the signed document as it was kept, or the document drawn from the terms. */
+export async function contractDocument(app: FastifyInstance, contract: ContractTerms): Promise<Uint8Array> {
+  const signed = contract.state === 'done' ? await repo.findSignedDocument(app.db, contract.id) : null;
+  return signed ?? unsignedDocument(app.db, app.typeface, contract);
+}
+
+/** The contract with the digest of the document it shows: the one to sign, or the one signed. */
+export async function contractInfo(
   app: FastifyInstance,
+  origin: string,
   userId: number,
   nameNumber: string,
-  key: string,
-): Promise<ContractRow> {
+): Promise<ContractInfoRecord> {
   const contract = await contractOf(app, userId, nameNumber);
-  const upload = await findUpload(app.db, key);
+  const digest =
+    contract.state === 'done' && contract.signed_digest
+      ? contract.signed_digest
+      : sha256(await unsignedDocument(app.db, app.typeface, contract));
+  return {
+    ...toContractRecord(origin, contract),
+    digest,
+    signed_at: contract.signed_at ? parkDateTime(contract.signed_at) : '',
+  };
+}
+
+const maskedMobile = (mobile: string): string => mobile.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2');
+
+export interface SignAsk {
+  nameNumber: string;
+  /** Upload key of the signature picture. */
+  signature: string;
+  /** SHA-256 of the document the tenant read, as the contract's info gave it. */
+  digest: string;
+}
+
+/**
+ * Signs a waiting contract with the user's uploaded signature: only the very document the user read
+ * (its digest) is signed, and the signed document, drawn with the signature, who signed, when and that
+ * digest, is kept as it is. Records the signing session's hash, never its token.
+ */
+export async function sign(
+  app: FastifyInstance,
+  signer: { userId: number; sessionHash: string },
+  ask: SignAsk,
+): Promise<ContractTerms> {
+  const { userId } = signer;
+  const contract = await contractOf(app, userId, ask.nameNumber);
+  if (contract.state === 'done') throw Refusal.of(Errors.alreadySigned);
+  if (contract.state === 'reject') throw Refusal.of(Errors.contractRejected);
+  const upload = await findUpload(app.db, ask.signature);
   // Someone else's picture must never become this user's signature.
   if (!upload || upload.user_id !== userId) throw Refusal.of(Errors.uploadNotFound, '签名图片不存在，请重新签名');
   if (!STAMPABLE.has(upload.mime)) throw Refusal.of(Errors.notAnImage, '签名图片须为 PNG 或 JPG 格式');
-  if (contract.state === 'done') throw Refusal.of(Errors.alreadySigned);
-  if (contract.state === 'reject') throw Refusal.of(Errors.contractRejected);
-  if (!(await signContract(app.db, contract.id, { key, userId, at: Date.now() }))) {
-    throw Refusal.of(Errors.alreadySigned);
-  }
-  return contractOf(app, userId, nameNumber);
+  const image = await findImage(app, ask.signature);
+  if (!image) throw Refusal.of(Errors.uploadNotFound, '签名图片不存在，请重新签名');
+  const tenant = await repo.companyName(app.db, contract.company_id);
+  const text = contractText(contract, tenant);
+  const digest = sha256(await app.typeface.draw(text));
+  if (digest !== ask.digest.toLowerCase()) throw Refusal.of(Errors.contractChanged);
+  const user = await findActiveUser(app.db, userId);
+  const at = Date.now();
+  const document = await app.typeface.draw(text, {
+    picture: { bytes: image.bytes, mime: image.mime as 'image/png' | 'image/jpeg' },
+    lines: [
+      `乙方签署人：${user?.name || '未填写姓名'}（${maskedMobile(user?.mobile ?? '')}），代表${tenant}`,
+      `签署时间：${parkDateTime(at)}（北京时间）`,
+      `所签合同文件摘要（SHA-256）：${digest}`,
+    ],
+  });
+  const signed = await repo.signContract(app.db, contract.id, {
+    key: ask.signature,
+    userId,
+    at,
+    session: signer.sessionHash,
+    digest,
+    document: Buffer.from(document),
+  });
+  if (!signed) throw Refusal.of(Errors.alreadySigned);
+  return contractOf(app, userId, ask.nameNumber);
 }
 
-/** The signature's size on the page, in PDF points. */
-const SIGNATURE_BOX = { width: 160, height: 64 };
-
 /**
- * Where a document keeps room for the signature: its keywords name the page and the box's lower-left
- * corner (`qihe-signature:<page>:<x>:<y>`); a document without one takes it at the foot of its last page.
+ * Puts a contract before its company for signing (again, if refused) and leaves each member a message
+ * that says so; the message pusher brings it to open message lists. The operator's command and the
+ * park's console both send through here.
  */
-function signingPlace(pdf: PDFDocument): { page: number; x: number; y: number } {
-  const mark = /qihe-signature:(\d+):(\d+):(\d+)/.exec(pdf.getKeywords() ?? '');
-  const page = mark ? Math.min(Number(mark[1]), pdf.getPageCount() - 1) : pdf.getPageCount() - 1;
-  if (mark) return { page, x: Number(mark[2]), y: Number(mark[3]) };
-  return { page, x: pdf.getPage(page).getWidth() - 72 - SIGNATURE_BOX.width, y: 72 };
-}
-
-/**
- * The contract's document: its own file, or the sample when it has none; a signed one carries the
- * tenant's signature in its signing place.
- */
-export async function contractDocument(app: FastifyInstance, contract: ContractRow): Promise<Uint8Array> {
-  const dir = app.settings.documentsDir;
-  const file = contract.document ? path.join(dir, 'contracts', path.basename(contract.document)) : '';
-  const bytes = await fs.promises.readFile(file && fs.existsSync(file) ? file : path.join(dir, SAMPLE_CONTRACT));
-  const image = contract.signature_key ? await findImage(app, contract.signature_key) : null;
-  if (!image || !STAMPABLE.has(image.mime)) return bytes;
-  const pdf = await PDFDocument.load(bytes);
-  const picture = image.bytes;
-  const embedded = image.mime === 'image/png' ? await pdf.embedPng(picture) : await pdf.embedJpg(picture);
-  const place = signingPlace(pdf);
-  const scale = Math.min(SIGNATURE_BOX.width / embedded.width, SIGNATURE_BOX.height / embedded.height);
-  const { width, height } = embedded.scale(scale);
-  pdf.getPage(place.page).drawImage(embedded, { x: place.x, y: place.y, width, height });
-  return pdf.save({ useObjectStreams: false });
+export async function sendForSigning(db: Db, nameNumber: string, now = Date.now()): Promise<ContractTerms> {
+  const contract = await repo.findContractByNumber(db, nameNumber);
+  if (!contract) throw Refusal.of(Errors.notFound, '合同不存在');
+  if (contract.state === 'done') throw Refusal.of(Errors.alreadySigned, '该合同已签署，无需再次发送');
+  await db.transaction().execute(async (trx) => {
+    if (!(await repo.markSent(trx, contract.id, now)))
+      throw Refusal.of(Errors.alreadySigned, '该合同已签署，无需再次发送');
+    for (const userId of await repo.membersOf(trx, contract.company_id))
+      await insertMessage(trx, {
+        user_id: userId,
+        message_type: 'notification',
+        author_user_id: null,
+        author_name: CONTRACT_SENDER,
+        body: `《${contract.type_name}》（${contract.name_number}）已发送给贵司签署，请在“合同管理”中阅读并签署。`,
+        created_at: now,
+        read_at: null,
+        pushed_at: null,
+      });
+  });
+  return { ...contract, state: 'wait', sent_at: now };
 }

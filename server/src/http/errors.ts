@@ -1,4 +1,6 @@
+import { PAYMENT_PENDING_CODE } from '@qihe/contract/rules/orders';
 import { NOT_MEMBER_CODE } from '@qihe/contract/rules/passes';
+import { SIGNING_REFUSALS } from '@qihe/contract/rules/contracts';
 
 /**
  * The one catalogue of refusals, shared by HTTP and the channel. `msg` is what the user reads.
@@ -24,14 +26,16 @@ export const Errors = {
   slotTaken: { code: 409, msg: '所选时间段已被预订，请重新选择' },
   outsideArea: { code: 3, msg: '不在考勤范围内，请使用外勤打卡' },
   tooMany: { code: 429, msg: '操作太频繁，请稍后再试' },
-  alreadySigned: { code: 409, msg: '该合同已签署，无需重复签署' },
-  contractRejected: { code: 409, msg: '该合同已拒签，无法签署' },
+  alreadySigned: { code: 409, msg: SIGNING_REFUSALS.done },
+  contractRejected: { code: 409, msg: SIGNING_REFUSALS.reject },
+  /** The contract's terms changed after the tenant read it: read it again before signing. */
+  contractChanged: { code: 15, msg: '合同内容已更新，请重新阅读后签署' },
   // What the user may do next differs from a plain wrong field (code 1): try the password again or
   // sign in by code, set a password first, wait for the payment, or start the thing over.
   wrongPassword: { code: 10, msg: '账号或密码错误' },
   notRegistered: { code: 11, msg: '该手机号尚未注册，请使用验证码登录' },
   noPassword: { code: 12, msg: '账号尚未设置密码，请通过“忘记密码”设置' },
-  paymentPending: { code: 13, msg: '尚未收到支付结果，请完成支付后再试' },
+  paymentPending: { code: PAYMENT_PENDING_CODE, msg: '尚未收到支付结果，请完成支付后再试' },
   amountMismatch: { code: 14, msg: '支付金额与订单金额不符' },
   /** The thing changed since the screen showed it (a time went by, a state moved on): reload, then choose again. */
   stale: { code: 15, msg: '内容已变化，请刷新后重试' },

@@ -4,11 +4,13 @@ import { appointmentsCommand, recommendationsCommand } from './housing';
 import { messageCommand } from './messages';
 import { completeCommand, ordersCommand, quoteCommand, refundCommand } from './orders';
 import { parksCommand } from './parks';
+import { paymentsCommand } from './payments';
 import { confirmBookingCommand } from './spaces';
 import { attendanceRuleCommand } from './attendance';
 import type { OperatorCommand } from './types';
 import { repairCommand, repairsCommand } from '../repairs/operator';
 import { verifyCommand } from '../passes/operator';
+import { sendContractCommand } from '../contracts/operator';
 import { staffCommand, staffTotpCommand } from '../staff/operator';
 
 const helpCommand: OperatorCommand = {
@@ -36,12 +38,14 @@ export const commands: Record<string, OperatorCommand> = {
   verify: verifyCommand,
   invoices: invoicesCommand,
   invoice: invoiceCommand,
+  'send-contract': sendContractCommand,
   'confirm-booking': confirmBookingCommand,
   'attendance-rule': attendanceRuleCommand,
   orders: ordersCommand,
   quote: quoteCommand,
   complete: completeCommand,
   refund: refundCommand,
+  payments: paymentsCommand,
   staff: staffCommand,
   'staff-totp': staffTotpCommand,
 };

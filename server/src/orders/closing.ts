@@ -1,15 +1,33 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { refuse } from '../http/errors';
+import { closeAndRead } from '../payments/service';
+import { tradesOf } from '../payments/repository';
+import { findOrder, moveState } from './repository';
+import { changesOf } from './service';
+import { allows, MOVES, refusalOf, TO_PAY } from './stateTable';
+import type { Order } from './tables';
 
 /**
- * Closes an order's trade at both providers, so a payment sheet still open cannot pay an order that is
- * no longer waiting. A provider that cannot be reached is logged: its trade expires by itself anyway.
+ * Closes an order by `move` (the tenant's cancel or the lapse). While it waits for payment, each trade
+ * opened for it is first closed at its provider and read: a payment found makes the order paid, and the
+ * move then finds it so and is refused. The state the update left decides, never one read before it.
+ * True when this call closed the order.
  */
-export async function closeAtProvider(app: FastifyInstance, outTradeNo: string, log: FastifyBaseLogger) {
-  for (const provider of [app.payments.wechatpay, app.payments.alipay]) {
-    try {
-      await provider.close(outTradeNo);
-    } catch (err) {
-      log.warn({ err, provider: provider.name, outTradeNo }, 'closing the trade at the provider failed');
-    }
-  }
+export async function closeOrder(
+  app: FastifyInstance,
+  order: Order,
+  move: 'cancel' | 'lapse',
+  now = Date.now(),
+): Promise<boolean> {
+  if (order.state === TO_PAY)
+    for (const trade of await tradesOf(app.db, order.id))
+      if (trade.outcome === 'unknown') await closeAndRead(app, order, trade.provider, now);
+  const { from, to } = MOVES[move];
+  return allows(move, order.state) && moveState(app.db, order.id, from, to, changesOf(move, now));
+}
+
+/** The tenant's cancel: closed, or refused with the state the order is really in. */
+export async function cancelOrder(app: FastifyInstance, order: Order, now = Date.now()): Promise<void> {
+  if (await closeOrder(app, order, 'cancel', now)) return;
+  refuse(refusalOf('cancel', (await findOrder(app.db, order.id))?.state ?? order.state));
 }

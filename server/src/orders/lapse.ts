@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import fp from 'fastify-plugin';
-import { startRepeatingJob } from '../shared/repeatingJob';
-import { closeAtProvider } from './closing';
-import { listLapsed, moveState } from './repository';
-import { MOVES } from './stateTable';
+import { repeatingJobPlugin } from '../shared/repeatingJob';
+import { closeOrder } from './closing';
+import { listLapsed } from './repository';
 
 export const LAPSE_EVERY_MS = 60_000;
 /**
@@ -18,25 +16,9 @@ export async function lapseUnpaidOrders(app: FastifyInstance, now = Date.now()):
   let closed = 0;
   for (;;) {
     const lapsed = await listLapsed(app.db, now - LAPSE_GRACE_MS, BATCH);
-    for (const order of lapsed) {
-      if (!(await moveState(app.db, order.id, MOVES.lapse.from, MOVES.lapse.to, { closed_at: now, pay_by: null })))
-        continue;
-      closed++;
-      await closeAtProvider(app, order.number, app.log);
-    }
+    for (const order of lapsed) if (await closeOrder(app, order, 'lapse', now)) closed++;
     if (lapsed.length < BATCH) return closed;
   }
 }
 
-export const orderLapse = fp(
-  async (app) => {
-    let stop: (() => Promise<void>) | null = null;
-    app.addHook('onReady', async () => {
-      stop = startRepeatingJob(app, 'order lapse', LAPSE_EVERY_MS, () => lapseUnpaidOrders(app));
-    });
-    app.addHook('onClose', async () => {
-      await stop?.();
-    });
-  },
-  { name: 'order-lapse', dependencies: ['payments'] },
-);
+export const orderLapse = repeatingJobPlugin('order lapse', LAPSE_EVERY_MS, lapseUnpaidOrders, ['payments']);

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/database';
-import type { OrderStateCode } from './stateTable';
+import { CLOSED, TO_PAY, type OrderStateCode } from './stateTable';
 import type { Order, OrderLine, OrderLineTable, OrderTable } from './tables';
 import './tables';
 
@@ -27,10 +27,24 @@ export async function findOrderByNumber(db: Db, number: string): Promise<Order |
   return db.selectFrom('orders').selectAll().where('number', '=', number).executeTakeFirst();
 }
 
-/** The user's orders, newest first; `state` null lists them all. */
-export async function listUserOrders(db: Db, userId: number, state: OrderStateCode | null): Promise<Order[]> {
+/**
+ * The user's orders, newest first; `state` null lists them all. An order whose payment time ran out
+ * by `now` counts as closed already, though the lapse job has not come by yet.
+ */
+export async function listUserOrders(
+  db: Db,
+  userId: number,
+  state: OrderStateCode | null,
+  now: number,
+): Promise<Order[]> {
   let query = db.selectFrom('orders').selectAll().where('user_id', '=', userId);
-  if (state !== null) query = query.where('state', '=', state);
+  if (state === TO_PAY)
+    query = query.where('state', '=', TO_PAY).where((eb) => eb.or([eb('pay_by', 'is', null), eb('pay_by', '>', now)]));
+  else if (state === CLOSED)
+    query = query.where((eb) =>
+      eb.or([eb('state', '=', CLOSED), eb.and([eb('state', '=', TO_PAY), eb('pay_by', '<=', now)])]),
+    );
+  else if (state !== null) query = query.where('state', '=', state);
   return query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
 }
 

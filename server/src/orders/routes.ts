@@ -4,9 +4,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
 import { requirePark } from '../parks/homeRoutes';
-import { closeAtProvider } from './closing';
+import { cancelOrder } from './closing';
 import { applyMove, createOrder, listOrders, orderDetail, ownOrder, userMove } from './service';
-import { TO_PAY } from './stateTable';
 
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   const payWindowMs = () => app.settings.payments.payWindowMinutes * 60_000;
@@ -28,9 +27,8 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   route(
     app,
     calls['cancel/sale/order/'],
-    async ({ params, userId }, req) => {
-      const order = await userMove(app.db, userId, params.order_id, 'cancel');
-      if (order.state === TO_PAY) await closeAtProvider(app, order.number, req.log);
+    async ({ params, userId }) => {
+      await cancelOrder(app, await ownOrder(app.db, userId, params.order_id));
       return null;
     },
     { msg: '取消成功' },

@@ -7,7 +7,7 @@ import { assetUrl } from '../http/origin';
 import { findProductForOrder } from '../market/repository';
 import { parkDateTime } from '../shared/parkTime';
 import { findOrder, findOrderByNumber, insertOrder, linesOf, listUserOrders, moveState } from './repository';
-import { allows, MOVES, QUOTE, refusalOf, TO_PAY, type MoveName } from './stateTable';
+import { allows, CLOSED, MOVES, QUOTE, refusalOf, TO_PAY, type MoveName, type OrderStateCode } from './stateTable';
 import type { Order } from './tables';
 
 /** A trade number of the server's making: park time to the second and six random digits. */
@@ -80,7 +80,11 @@ export async function createOrder(
 
 const timeOf = (millis: number | null): string => (millis === null ? '' : parkDateTime(millis));
 
-async function toRecords(db: Db, origin: string, orders: Order[]): Promise<OrderRecord[]> {
+/** The state the tenant sees: an order past its payment time is closed, whether or not the lapse job came by. */
+export const shownState = (order: Order, now: number): OrderStateCode =>
+  order.state === TO_PAY && order.pay_by !== null && order.pay_by <= now ? CLOSED : order.state;
+
+async function toRecords(db: Db, origin: string, orders: Order[], now = Date.now()): Promise<OrderRecord[]> {
   const lines = await linesOf(
     db,
     orders.map((o) => o.id),
@@ -88,7 +92,7 @@ async function toRecords(db: Db, origin: string, orders: Order[]): Promise<Order
   return orders.map((order) => ({
     id: order.id,
     number: order.number,
-    state: order.state,
+    state: shownState(order, now),
     order_line: lines
       .filter((line) => line.order_id === order.id)
       .map((line) => ({
@@ -109,7 +113,8 @@ async function toRecords(db: Db, origin: string, orders: Order[]): Promise<Order
 }
 
 export async function listOrders(db: Db, origin: string, userId: number, filter: OrderFilterCode) {
-  return toRecords(db, origin, await listUserOrders(db, userId, filter === 0 ? null : filter));
+  const now = Date.now();
+  return toRecords(db, origin, await listUserOrders(db, userId, filter === 0 ? null : filter, now), now);
 }
 
 /** The order, when it is the user's own; anyone else's is as good as absent. */

@@ -51,7 +51,8 @@ export function alipay(
 
   return {
     name: 'alipay',
-    notifyAnswer: { taken: { status: 200, body: 'success' }, refused: { status: 200, body: 'failure' } },
+    // The gateway reads only the word: anything but "success" is tried again later.
+    notifyAnswer: { taken: { status: 200, body: 'success' }, refused: () => ({ status: 200, body: 'failure' }) },
 
     async prepare(trade) {
       return signedForm(
@@ -85,15 +86,16 @@ export function alipay(
     verifyNotification({ rawBody }) {
       const params = Object.fromEntries(new URLSearchParams(rawBody));
       const content = alipaySignContent(params, ['sign', 'sign_type']);
-      if (!params.sign || !rsaVerify(content, params.sign, keys.alipayPublic)) return null;
-      if (params.app_id !== appId || !PAID.has(params.trade_status ?? '')) return null;
+      if (!params.sign || !rsaVerify(content, params.sign, keys.alipayPublic)) return { fault: 'signature' };
+      if (params.app_id !== appId || !params.out_trade_no) return { fault: 'malformed' };
+      if (!PAID.has(params.trade_status ?? '')) return { fault: 'not-paid' };
       const confirmation: Confirmation = {
         outTradeNo: params.out_trade_no ?? '',
         amountFen: fenOf(params.total_amount ?? ''),
         providerTradeNo: params.trade_no ?? '',
         paidAt: Date.parse(`${params.gmt_payment?.replace(' ', 'T') ?? ''}+08:00`) || now(),
       };
-      return confirmation;
+      return { confirmation };
     },
 
     async close(outTradeNo) {

@@ -4,6 +4,8 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
 import type { PaymentProvider } from './provider';
+import { firstCheckAt } from './reconcile';
+import { noteTrade } from './repository';
 import { payableOrder, takeNotification, verifyWithProvider } from './service';
 import { Errors, Refusal } from '../http/errors';
 
@@ -23,9 +25,12 @@ async function prepare<P>(
   outTradeNo: string,
   amountFen: number,
 ): Promise<P> {
-  const order = await payableOrder(app.db, userId, outTradeNo);
+  const now = Date.now();
+  const order = await payableOrder(app.db, userId, outTradeNo, now);
   // The amount is the order's own; the app's figure is only compared with it.
   if (amountFen !== order.amount_fen) throw Refusal.of(Errors.amountMismatch);
+  // Noted before the provider hears of it: a crash in between still leaves the trade to reconcile.
+  await noteTrade(app.db, order.id, provider.name, firstCheckAt(now), now);
   return provider.prepare({
     outTradeNo: order.number,
     amountFen: order.amount_fen,
@@ -45,14 +50,14 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
   route(app, calls['alipay/trade_app_pay'], ({ params, userId }, req) =>
     prepare(app, req, alipay, userId, params.out_trade_no, yuanToFen(params.total_amount)),
   );
-  route(app, calls['wechatpay/notify_verify'], async ({ params, userId }) => {
-    await verifyWithProvider(app.db, wechatpay, userId, params.out_trade_no);
-    return null;
-  });
-  route(app, calls['alipay/notify_verify'], async ({ params, userId }) => {
-    await verifyWithProvider(app.db, alipay, userId, params.out_trade_no);
-    return null;
-  });
+  for (const [call, name] of [
+    [calls['wechatpay/notify_verify'], 'wechatpay'],
+    [calls['alipay/notify_verify'], 'alipay'],
+  ] as const)
+    route(app, call, async ({ params, userId }) => {
+      await verifyWithProvider(app, name, userId, params.out_trade_no);
+      return null;
+    });
 
   // A signature covers the exact bytes sent, so the notify addresses read their bodies unparsed.
   await app.register(async (notify) => {
@@ -61,9 +66,12 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
     for (const provider of [wechatpay, alipay] as PaymentProvider<unknown>[]) {
       notify.post(NOTIFY_PATH[provider.name].replace('/qihe_app', ''), async (req, reply) => {
         const rawBody = typeof req.body === 'string' ? req.body : '';
-        const confirmation = provider.verifyNotification({ headers: req.headers, rawBody });
-        const taken = await takeNotification(app.db, req.log, provider, confirmation);
-        const answer = taken ? provider.notifyAnswer.taken : provider.notifyAnswer.refused;
+        const verdict = provider.verifyNotification({ headers: req.headers, rawBody });
+        const taken = await takeNotification(app, req.log, provider.name, verdict);
+        const answer =
+          taken === true
+            ? provider.notifyAnswer.taken
+            : provider.notifyAnswer.refused('fault' in taken ? taken.fault : taken);
         return reply.status(answer.status).type('text/plain; charset=utf-8').send(answer.body);
       });
     }

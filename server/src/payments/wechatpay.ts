@@ -1,6 +1,12 @@
 import type { WechatPayParamsRecord } from '@qihe/contract/calls/payments';
 import type { PaymentKeys } from './keys';
-import { ProviderError, type Confirmation, type IncomingNotification, type PaymentProvider } from './provider';
+import {
+  ProviderError,
+  type Confirmation,
+  type IncomingNotification,
+  type NotificationVerdict,
+  type PaymentProvider,
+} from './provider';
 import { nonce, openResource, rfc3339Park, rsaSign, rsaVerify, wechatMessage } from './signing';
 import type { ProviderHttp, ProviderReply } from './transport';
 
@@ -8,6 +14,20 @@ export interface WechatAccount {
   appId: string;
   mchId: string;
   merchantSerial: string;
+}
+
+const NOTIFICATION_FAULTS = { malformed: '通知内容无法解析', 'not-paid': '通知不是支付成功' } as const;
+
+/** The JSON object the text holds, or null for anything else. */
+function parsedObject(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 /** A signed reply or notification older than this is a replay. */
@@ -75,7 +95,11 @@ export function wechatPay(
     name: 'wechatpay',
     notifyAnswer: {
       taken: { status: 200, body: JSON.stringify({ code: 'SUCCESS', message: '成功' }) },
-      refused: { status: 400, body: JSON.stringify({ code: 'FAIL', message: '验签失败' }) },
+      refused: (reason) => {
+        if (reason === 'signature') return { status: 401, body: JSON.stringify({ code: 'FAIL', message: '验签失败' }) };
+        const message = typeof reason === 'object' ? reason.msg : NOTIFICATION_FAULTS[reason];
+        return { status: 400, body: JSON.stringify({ code: 'FAIL', message }) };
+      },
     },
 
     async prepare(trade) {
@@ -112,18 +136,17 @@ export function wechatPay(
       return confirmation && confirmation.outTradeNo === outTradeNo ? confirmation : null;
     },
 
-    verifyNotification({ headers, rawBody }) {
-      if (!signedByPlatform(headers, rawBody)) return null;
-      let event: { event_type?: string; resource?: Record<string, string> };
-      try {
-        event = JSON.parse(rawBody) as typeof event;
-      } catch {
-        return null;
-      }
-      if (event.event_type !== 'TRANSACTION.SUCCESS' || !event.resource) return null;
-      const plain = openResource(event.resource, keys.apiV3Key);
-      if (plain === null) return null;
-      return confirmationOf(JSON.parse(plain) as Record<string, unknown>);
+    verifyNotification({ headers, rawBody }): NotificationVerdict {
+      if (!signedByPlatform(headers, rawBody)) return { fault: 'signature' };
+      const event = parsedObject(rawBody) as { event_type?: string; resource?: unknown } | null;
+      if (!event) return { fault: 'malformed' };
+      if (event.event_type !== 'TRANSACTION.SUCCESS') return { fault: 'not-paid' };
+      if (typeof event.resource !== 'object' || event.resource === null) return { fault: 'malformed' };
+      const plain = openResource(event.resource as Record<string, string>, keys.apiV3Key);
+      const trade = plain === null ? null : parsedObject(plain);
+      if (!trade) return { fault: 'malformed' };
+      const confirmation = confirmationOf(trade);
+      return confirmation ? { confirmation } : { fault: 'not-paid' };
     },
 
     async close(outTradeNo) {

@@ -112,8 +112,8 @@ const POLICIES: PolicySeed[] = [
     carry_out_deadline: '2024年11月1日至2027年10月31日',
     description:
       '<p>企业参加园区组织的境外展会的，按展位费的<strong>70%</strong>给予补助；投保出口信用保险的，按保费的50%给予补助。</p>',
-    attachments_name: '数字经济产业扶持政策汇编（2026年版）.pdf',
-    attachment: 'digital-economy-compilation-2026.pdf',
+    attachments_name: '外贸企业开拓国际市场补助申报指南.pdf',
+    attachment: 'foreign-trade-subsidy-guide.pdf',
   },
 ];
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 /**
  * Runs `pass` every `everyMs` while the app is up. Passes never overlap, a failed pass is logged and
@@ -27,4 +28,28 @@ export function startRepeatingJob(
     clearTimeout(timer);
     await running;
   };
+}
+
+/**
+ * A plugin that runs `pass` every `everyMs` from the app's start until it closes (see
+ * {@link startRepeatingJob}); `dependencies` name the plugins the pass uses.
+ */
+export function repeatingJobPlugin(
+  name: string,
+  everyMs: number,
+  pass: (app: FastifyInstance) => Promise<unknown>,
+  dependencies: string[],
+) {
+  return fp(
+    async (app) => {
+      let stop: (() => Promise<void>) | null = null;
+      app.addHook('onReady', async () => {
+        stop = startRepeatingJob(app, name, everyMs, () => pass(app));
+      });
+      app.addHook('preClose', async () => {
+        await stop?.();
+      });
+    },
+    { name: name.replace(/\s+/g, '-'), dependencies },
+  );
 }

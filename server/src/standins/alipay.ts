@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { PaymentKeys } from '../payments/keys';
 import { alipaySignContent, alipayTime, rsaSign, rsaVerify } from '../payments/signing';
-import { cashierView, closeTrade, deliverLater, findTrade, openTrade, payTrade, refundTrade } from './paymentTrades';
+import { queueNotification } from './notifications';
+import { cashierView, closeTrade, findTrade, openTrade, payTrade, refundTrade } from './paymentTrades';
 
 export interface AlipayStandinOptions {
   appId: string;
@@ -70,9 +71,9 @@ export const alipayStandin: FastifyPluginAsync<AlipayStandinOptions> = async (ap
       });
     }
     if (method === 'alipay.trade.close') {
-      if (!trade) return gatewayReply(method, notExist);
-      await closeTrade(app.db, 'alipay', outTradeNo);
-      return gatewayReply(method, { ...ok, out_trade_no: outTradeNo, trade_no: trade.trade_no });
+      if (!(await closeTrade(app.db, 'alipay', o.appId, outTradeNo)))
+        return gatewayReply(method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR' });
+      return gatewayReply(method, { ...ok, out_trade_no: outTradeNo, trade_no: trade?.trade_no ?? '' });
     }
     if (method === 'alipay.trade.refund') {
       const refunded = await refundTrade(app.db, 'alipay', outTradeNo, Math.round(Number(refundAmount) * 100));
@@ -113,6 +114,31 @@ export const alipayStandin: FastifyPluginAsync<AlipayStandinOptions> = async (ap
     return cashierView(o.payee, trade);
   });
 
+  app.standinNotifiers.alipay = (trade) => {
+    const params: Record<string, string> = {
+      notify_time: alipayTime(Date.now()),
+      notify_type: 'trade_status_sync',
+      notify_id: crypto.randomUUID().replace(/-/g, ''),
+      app_id: o.appId,
+      charset: 'utf-8',
+      version: '1.0',
+      sign_type: 'RSA2',
+      trade_no: trade.trade_no,
+      out_trade_no: trade.out_trade_no,
+      trade_status: 'TRADE_SUCCESS',
+      total_amount: yuan(trade.amount_fen),
+      receipt_amount: yuan(trade.amount_fen),
+      subject: trade.subject,
+      gmt_payment: alipayTime(trade.paid_at ?? Date.now()),
+    };
+    params.sign = rsaSign(alipaySignContent(params, ['sign', 'sign_type']), o.keys.alipayKey);
+    return {
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: new URLSearchParams(params).toString(),
+      taken: (status, body) => status === 200 && body === 'success',
+    };
+  };
+
   app.post('/cashier/pay', async (req, reply) => {
     let prepay = '';
     try {
@@ -122,34 +148,7 @@ export const alipayStandin: FastifyPluginAsync<AlipayStandinOptions> = async (ap
     }
     const trade = await payTrade(app.db, prepay);
     if (!trade) return reply.status(400).send({ message: '该订单不能支付' });
-    deliverLater(
-      app,
-      trade.notify_url,
-      () => {
-        const params: Record<string, string> = {
-          notify_time: alipayTime(Date.now()),
-          notify_type: 'trade_status_sync',
-          notify_id: crypto.randomUUID().replace(/-/g, ''),
-          app_id: o.appId,
-          charset: 'utf-8',
-          version: '1.0',
-          sign_type: 'RSA2',
-          trade_no: trade.trade_no,
-          out_trade_no: trade.out_trade_no,
-          trade_status: 'TRADE_SUCCESS',
-          total_amount: yuan(trade.amount_fen),
-          receipt_amount: yuan(trade.amount_fen),
-          subject: trade.subject,
-          gmt_payment: alipayTime(trade.paid_at ?? Date.now()),
-        };
-        params.sign = rsaSign(alipaySignContent(params, ['sign', 'sign_type']), o.keys.alipayKey);
-        return {
-          headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-          body: new URLSearchParams(params).toString(),
-        };
-      },
-      (status, body) => status === 200 && body === 'success',
-    );
+    await queueNotification(app, trade.id);
     return { ok: true };
   });
 };

@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import type { StandinTrade, StandinTradeTable } from './tables';
 import './tables';
@@ -34,11 +33,13 @@ export interface TradeOpening {
 
 /**
  * Opens a trade, or gives back the open one for the same trade number and amount, as a provider does for
- * a repeated request. A trade number already paid, or asked again with another amount, is an error.
+ * a repeated request. A trade number already paid or closed, or asked again with another amount, is an error.
  */
 export async function openTrade(db: Db, t: TradeOpening, now = Date.now()): Promise<StandinTrade | string> {
   const existing = await findTrade(db, t.provider, t.outTradeNo);
   if (existing?.state === 'SUCCESS' || existing?.state === 'REFUND') return '该订单已支付';
+  // As at the providers, a trade number closed once stays closed: a reused order text opens nothing.
+  if (existing?.state === 'CLOSED') return '该订单已关闭';
   if (existing?.state === 'NOTPAY') {
     if (existing.amount_fen !== t.amountFen) return '同一订单号的金额不一致';
     await db
@@ -48,6 +49,10 @@ export async function openTrade(db: Db, t: TradeOpening, now = Date.now()): Prom
       .execute();
     return { ...existing, expires_at: t.expiresAt, notify_url: t.notifyUrl };
   }
+  return insertTrade(db, t, 'NOTPAY', now);
+}
+
+function insertTrade(db: Db, t: TradeOpening, state: 'NOTPAY' | 'CLOSED', now: number): Promise<StandinTrade> {
   return db
     .insertInto('standin_trades')
     .values({
@@ -59,7 +64,7 @@ export async function openTrade(db: Db, t: TradeOpening, now = Date.now()): Prom
       amount_fen: t.amountFen,
       subject: t.subject,
       notify_url: t.notifyUrl,
-      state: 'NOTPAY',
+      state,
       expires_at: t.expiresAt,
       created_at: now,
       paid_at: null,
@@ -81,7 +86,11 @@ export async function payTrade(db: Db, prepayId: string, now = Date.now()): Prom
   return (await findTradeByPrepay(db, prepayId)) ?? null;
 }
 
-export async function closeTrade(db: Db, provider: Provider, outTradeNo: string): Promise<boolean> {
+/**
+ * Closes the open trade of that number. A number with no trade yet (an order text never brought to the
+ * cashier) is closed ahead, so the text cannot open one later. False when the trade is paid.
+ */
+export async function closeTrade(db: Db, provider: Provider, merchant: string, outTradeNo: string): Promise<boolean> {
   const result = await db
     .updateTable('standin_trades')
     .set({ state: 'CLOSED' })
@@ -89,7 +98,13 @@ export async function closeTrade(db: Db, provider: Provider, outTradeNo: string)
     .where('out_trade_no', '=', outTradeNo)
     .where('state', '=', 'NOTPAY')
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+  if (Number(result.numUpdatedRows) > 0) return true;
+  const existing = await findTrade(db, provider, outTradeNo);
+  if (existing) return existing.state === 'CLOSED';
+  const now = Date.now();
+  const ahead = { provider, merchant, outTradeNo, amountFen: 0, subject: '', notifyUrl: '', expiresAt: now };
+  await insertTrade(db, ahead, 'CLOSED', now);
+  return true;
 }
 
 export async function refundTrade(db: Db, provider: Provider, outTradeNo: string, fen: number): Promise<boolean> {
@@ -101,7 +116,10 @@ export async function refundTrade(db: Db, provider: Provider, outTradeNo: string
     .where('state', '=', 'SUCCESS')
     .where('amount_fen', '>=', fen)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+  if (Number(result.numUpdatedRows) > 0) return true;
+  // A refund asked again after it went through is the same refund, as the providers take it.
+  const trade = await findTrade(db, provider, outTradeNo);
+  return trade?.state === 'REFUND' && trade.refunded_fen === fen;
 }
 
 /** The cashier's view of a trade: whom the payer pays, how much, for which trade. */
@@ -113,40 +131,28 @@ export const cashierView = (payee: string, trade: StandinTrade) => ({
   trade: trade.prepay_id,
 });
 
-const RETRY_MS = [0, 2000, 10_000];
+/** When each provider tries a notification not taken again, after the first at once: theirs, shortened nowhere. */
+export const NOTIFY_RETRY_MS: Record<Provider, number[]> = {
+  wechatpay: [15, 15, 30, 180, 600, 1200, 1800, 1800, 1800, 3600, 10_800, 10_800, 10_800, 21_600, 21_600].map(
+    (s) => s * 1000,
+  ),
+  alipay: [240, 600, 600, 3600, 7200, 21_600, 54_000].map((s) => s * 1000),
+};
 
-/**
- * Sends a signed notification to the merchant's notify address in the background, again a little later
- * while it is not taken, as a provider does. The stand-in lives in this server, so it delivers in-process.
- */
-export function deliverLater(
-  app: FastifyInstance,
-  url: string,
-  notification: () => { headers: Record<string, string>; body: string },
-  taken: (status: number, body: string) => boolean,
-): void {
-  const path = new URL(url, 'http://standin').pathname;
-  const attempt = (i: number) => {
-    const delay = RETRY_MS[i];
-    if (delay === undefined) return;
-    const timer = setTimeout(() => {
-      if (app.standinClosing) return;
-      const { headers, body } = notification();
-      app
-        .inject({ method: 'POST', url: path, headers, payload: body })
-        .then((reply) => {
-          if (!taken(reply.statusCode, reply.body)) attempt(i + 1);
-        })
-        .catch((err: unknown) => app.log.warn({ err }, 'stand-in notification failed'));
-    }, delay);
-    timer.unref();
-  };
-  attempt(0);
+/** A notification ready to send, and how to tell from the answer that the merchant took it. */
+export interface StandinNotification {
+  headers: Record<string, string>;
+  body: string;
+  taken(status: number, body: string): boolean;
 }
+
+export type Notifier = (trade: StandinTrade) => StandinNotification;
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Set once the app closes, so the stand-ins' late notifications stay away from a closed database. */
     standinClosing: boolean;
+    /** Each mounted stand-in's way of writing a notification about a paid trade. */
+    standinNotifiers: Partial<Record<Provider, Notifier>>;
   }
 }

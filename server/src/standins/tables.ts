@@ -24,8 +24,21 @@ export interface StandinTradeTable {
 
 export type StandinTrade = Selectable<StandinTradeTable>;
 
+/** A notification about a paid trade, kept until the merchant takes it or the provider's tries run out. */
+export interface StandinNotificationTable {
+  id: Generated<number>;
+  trade_id: number;
+  tries: Generated<number>;
+  /** When the next try is due; null once taken or given up. */
+  next_at: Millis | null;
+  delivered_at: Millis | null;
+}
+
+export type StandinNotificationRow = Selectable<StandinNotificationTable>;
+
 declare module '../db/schema' {
   interface Database {
     standin_trades: StandinTradeTable;
+    standin_notifications: StandinNotificationTable;
   }
 }

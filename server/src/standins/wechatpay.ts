@@ -2,10 +2,10 @@ import crypto from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { PaymentKeys } from '../payments/keys';
 import { nonce, rsaSign, rsaVerify, sealResource, wechatMessage } from '../payments/signing';
+import { queueNotification } from './notifications';
 import {
   cashierView,
   closeTrade,
-  deliverLater,
   findTrade,
   findTradeByPrepay,
   openTrade,
@@ -126,8 +126,8 @@ export const wechatPayStandin: FastifyPluginAsync<WechatStandinOptions> = async 
   });
 
   app.post<{ Params: { no: string } }>('/v3/pay/transactions/out-trade-no/:no/close', async (req, reply) => {
-    await closeTrade(app.db, 'wechatpay', req.params.no);
-    return send(reply, 204);
+    if (await closeTrade(app.db, 'wechatpay', o.mchId, req.params.no)) return send(reply, 204);
+    return send(reply, 400, { code: 'ORDERPAID', message: '该订单已支付' });
   });
 
   app.post('/v3/refund/domestic/refunds', async (req, reply) => {
@@ -154,36 +154,34 @@ export const wechatPayStandin: FastifyPluginAsync<WechatStandinOptions> = async 
     return cashierView(o.payee, trade);
   });
 
+  app.standinNotifiers.wechatpay = (trade) => {
+    const body = JSON.stringify({
+      id: crypto.randomUUID(),
+      create_time: new Date().toISOString(),
+      resource_type: 'encrypt-resource',
+      event_type: 'TRANSACTION.SUCCESS',
+      summary: '支付成功',
+      resource: sealResource(JSON.stringify(tradeJson(trade, o.appId)), o.apiV3Key, 'transaction'),
+    });
+    const timestamp = String(Math.floor(Date.now() / 1000));
+    const nonceStr = nonce();
+    return {
+      body,
+      headers: {
+        'content-type': 'application/json',
+        'wechatpay-timestamp': timestamp,
+        'wechatpay-nonce': nonceStr,
+        'wechatpay-serial': 'STANDINPLATFORM',
+        'wechatpay-signature': rsaSign(wechatMessage(timestamp, nonceStr, body), o.keys.platformKey),
+      },
+      taken: (status) => status === 200 || status === 204,
+    };
+  };
+
   app.post('/cashier/pay', async (req, reply) => {
     const trade = await payTrade(app.db, String(json(req).trade ?? ''));
     if (!trade) return reply.status(400).send({ message: '该订单不能支付' });
-    deliverLater(
-      app,
-      trade.notify_url,
-      () => {
-        const body = JSON.stringify({
-          id: crypto.randomUUID(),
-          create_time: new Date().toISOString(),
-          resource_type: 'encrypt-resource',
-          event_type: 'TRANSACTION.SUCCESS',
-          summary: '支付成功',
-          resource: sealResource(JSON.stringify(tradeJson(trade, o.appId)), o.apiV3Key, 'transaction'),
-        });
-        const timestamp = String(Math.floor(Date.now() / 1000));
-        const nonceStr = nonce();
-        return {
-          body,
-          headers: {
-            'content-type': 'application/json',
-            'wechatpay-timestamp': timestamp,
-            'wechatpay-nonce': nonceStr,
-            'wechatpay-serial': 'STANDINPLATFORM',
-            'wechatpay-signature': rsaSign(wechatMessage(timestamp, nonceStr, body), o.keys.platformKey),
-          },
-        };
-      },
-      (status) => status === 200 || status === 204,
-    );
+    await queueNotification(app, trade.id);
     return { ok: true };
   });
 };

@@ -28,13 +28,12 @@ export const staticSite = fp<Record<never, never>>(async (app) => {
     setHeaders: (reply) => reply.header('Cache-Control', PICTURE_CACHE),
   });
 
-  // Policy attachments and the sample contract are public; a contract's own file goes out only to its
-  // company's members, through its call.
+  // Policy attachments and the sample contract are public; a contract's document is drawn for its
+  // company's members only, through its call.
   await app.register(fastifyStatic, {
     root: documentsDir,
     prefix: '/documents/',
     decorateReply: false,
-    allowedPath: (pathname) => !pathname.startsWith('/contracts/'),
   });
 
   // Keys are random and never reused, so a stored picture can be cached for good.

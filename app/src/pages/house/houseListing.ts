@@ -1,6 +1,6 @@
 import type { ListingDetailRecord, ParentLocationRecord } from '@qihe/contract';
 import { ensurePark } from '@/common/currentPark';
-import { api, showApiError } from '@/common/http';
+import { api } from '@/common/http';
 import { makePhoneCall } from '@/platform/phone';
 import { toast } from '@/platform/ui';
 
@@ -13,17 +13,12 @@ export function locationTabs(parents: ParentLocationRecord[] | null | undefined)
 
 /**
  * The listing a detail screen shows, asked for in the current park (taken first on a fresh install, as the
- * home tab would); null when the park or the listing could not be had, the client having said why.
+ * home tab would); null when no park could be had, the client having said why.
  */
-export async function loadListingDetail(id: string): Promise<Partial<ListingDetailRecord> | null> {
+export async function listingDetail(id: string): Promise<Partial<ListingDetailRecord> | null> {
   const park = await ensurePark();
   if (!park) return null;
-  try {
-    return (await api.get('parent/details', { property_id: id, park_id: park.id })) ?? {};
-  } catch (error) {
-    showApiError(error);
-    return null;
-  }
+  return (await api.get('parent/details', { property_id: id, park_id: park.id })) ?? {};
 }
 
 /** The three figures under the detail's title, as the user reads them. */

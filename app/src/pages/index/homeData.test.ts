@@ -1,19 +1,19 @@
 import type { ParkRecord } from '@qihe/contract';
-import { flushPromises } from '@vue/test-utils';
+import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
 import { currentWeather, reverseGeocode } from '@/common/amap';
-import { notLogin } from '@/common/http';
 import { getLocation } from '@/platform/location';
+import { createPageContext, PAGE_CONTEXT } from '@/router/pageStack';
 import { restartUserStore, useUserStore } from '@/store/modules/user';
-import { nextTick } from 'vue';
+import { settle, useBackend } from '@/test/backend';
 import { useHomeData } from './homeData';
 
-vi.mock('@/common/http', () => ({ notLogin: vi.fn(), login: vi.fn() }));
+vi.mock('@/platform/ui', () => ({ hideLoading: vi.fn(), toast: vi.fn(), toastFail: vi.fn() }));
 vi.mock('@/common/amap', () => ({ reverseGeocode: vi.fn(), currentWeather: vi.fn() }));
 vi.mock('@/platform/location', () => ({ getLocation: vi.fn() }));
 
-type Call = { path: string; params: Record<string, unknown>; reply: (data: unknown) => void };
-let calls: Call[] = [];
+const backend = useBackend();
 
 const park = (id: number): ParkRecord => ({ id, name: `园区${id}`, img: '', address: '' });
 const live = { city: '杭州市', temperature: '21', weather: '晴', windpower: '≤3' };
@@ -21,52 +21,58 @@ const live = { city: '杭州市', temperature: '21', weather: '晴', windpower: 
 beforeEach(() => {
   localStorage.clear();
   restartUserStore();
-  calls = [];
-  vi.mocked(notLogin).mockImplementation(async (path, params, success) => {
-    calls.push({
-      path,
-      params: params as Record<string, unknown>,
-      reply: (data) => (success as (e: unknown) => void)({ code: 0, msg: '', data }),
-    });
-  });
   vi.mocked(getLocation).mockResolvedValue({ longitude: 120.1, latitude: 30.2 });
   vi.mocked(reverseGeocode).mockResolvedValue('330106');
   vi.mocked(currentWeather).mockResolvedValue(live);
 });
 
-const listCalls = (park_id: number) => [
-  ['home_img', { park_id }],
-  ['announcement', { classify: 'bulletin', num: 10, page: 1, time: expect.any(Number) }],
-  ['get/product_temp', { park_id }],
-  ['basic_data', { park_id }],
-  ['park_merchants_home', { park_id, num: 10, page: 1 }],
-  ['announcement', { classify: 'dynamic', num: 10, page: 1, time: expect.any(Number) }],
-];
+/** The home tab's data inside a screen of its own, as the shell would mount the tab. */
+function homeInScreen() {
+  let home!: ReturnType<typeof useHomeData>;
+  mount(
+    defineComponent({
+      setup() {
+        home = useHomeData();
+        return () => h('div');
+      },
+    }),
+    { global: { provide: { [PAGE_CONTEXT]: createPageContext() } } },
+  );
+  return home;
+}
 
-const seen = () => calls.map((c) => [c.path, c.params]);
+const LISTS = ['home_img', 'announcement', 'get/product_temp', 'basic_data', 'park_merchants_home', 'announcement'];
 
 describe('useHomeData', () => {
   it('on a first start takes the first park, then starts the six lists for it together', async () => {
-    const home = useHomeData();
-    home.load();
-    expect(seen()).toEqual([['park_info', {}]]);
-    calls[0].reply([park(2), park(3)]);
+    const held = backend.holdReplies();
+    homeInScreen().load();
+    await settle();
+    expect(held.out()).toEqual(['park_info']);
+    await held.next().answer([park(2), park(3)]);
     expect(useUserStore().parkData).toEqual(park(2));
     await nextTick();
-    expect(seen().slice(1)).toEqual(listCalls(2));
+    await settle();
+    expect(held.out()).toEqual(LISTS);
+    expect(backend.callsTo('home_img')).toEqual([{ park_id: '2' }]);
+    expect(backend.callsTo('park_merchants_home')).toEqual([{ park_id: '2', num: '10', page: '1' }]);
+    expect(backend.callsTo('announcement').map((call) => call.classify)).toEqual(['bulletin', 'dynamic']);
   });
 
-  it('with a stored park goes straight to the lists and fills each from its reply', () => {
+  it('with a stored park goes straight to the lists and fills each from its reply', async () => {
     useUserStore().SET_PARK_DATA(park(5));
-    const home = useHomeData();
+    const held = backend.holdReplies();
+    const home = homeInScreen();
     home.load();
-    expect(seen()).toEqual(listCalls(5));
+    await settle();
+    expect(held.out()).toEqual(LISTS);
     const replies = [[{ name: 'b.png' }], [{ name: '通知' }], [{ id: 1 }, { id: 7 }, { id: 8 }], [{ num: '3' }]];
-    replies.forEach((data, i) => calls[i].reply(data));
-    calls[4].reply([{ id: 9, name: 'A座', imgurl: '', construction_area: 120 }]);
-    calls[5].reply([{ id: 4, name: '资讯' }]);
+    for (const data of replies) await held.next().answer(data);
+    await held.next().answer([{ id: 9, name: 'A座', imgurl: '', construction_area: 120 }]);
+    await held.next().answer([{ id: 4, name: '资讯' }]);
     expect(home.banners.value).toEqual([{ name: 'b.png' }]);
     expect(home.notices.value).toEqual([{ name: '通知' }]);
+    // The first category is the marketplace's lead showcase, not a row of the section.
     expect(home.categories.value).toEqual([{ id: 7 }, { id: 8 }]);
     expect(home.figures.value).toEqual([{ num: '3' }]);
     expect(home.listings.value).toHaveLength(1);
@@ -74,59 +80,72 @@ describe('useHomeData', () => {
   });
 
   it.each([
-    ['an empty park list', []],
-    ['no reply (the client showed the failure)', null],
-  ])('with %s loads no lists and keeps no park', (_label, data) => {
-    useHomeData().load();
-    if (data) calls[0].reply(data);
-    expect(seen()).toEqual([['park_info', {}]]);
+    ['an empty park list', (answer: (data?: unknown) => Promise<void>) => answer([])],
+    ['no reply', (answer: (data?: unknown) => Promise<void>) => answer()],
+  ])('with %s loads no lists and keeps no park', async (_label, reply) => {
+    const held = backend.holdReplies();
+    homeInScreen().load();
+    await settle();
+    await reply(held.next().answer);
+    await settle();
+    expect(backend.paths()).toEqual(['park_info']);
     expect(useUserStore().parkData).toBe('');
   });
 
-  it('keeps a list of the park switched away from out of the new park', () => {
+  it('keeps a list of the park switched away from out of the new park', async () => {
     useUserStore().SET_PARK_DATA(park(5));
-    const home = useHomeData();
+    const held = backend.holdReplies();
+    const home = homeInScreen();
     home.load();
+    await settle();
+    const fiveBanners = held.next();
     useUserStore().SET_PARK_DATA(park(6));
-    home.initPark();
-    calls[6].reply([{ name: 'six.png' }]);
-    calls[0].reply([{ name: 'five.png' }]);
+    await nextTick();
+    await settle();
+    expect(backend.callsTo('home_img')).toEqual([{ park_id: '5' }, { park_id: '6' }]);
+    const sixBanners = held.out().lastIndexOf('home_img');
+    for (let i = 0; i < sixBanners; i++) await held.next().answer([]);
+    await held.next().answer([{ name: 'six.png' }]);
+    await fiveBanners.answer([{ name: 'five.png' }]);
     expect(home.banners.value).toEqual([{ name: 'six.png' }]);
-    expect(seen().slice(6)).toEqual(listCalls(6));
   });
 
-  it('shows none of the old park under a new one whose lists do not come, and keeps them on a refresh', () => {
+  it('shows none of the old park under a new one whose lists do not come, and keeps them on a refresh', async () => {
     useUserStore().SET_PARK_DATA(park(5));
-    const home = useHomeData();
+    const news = {
+      id: 4,
+      name: '五号园区资讯',
+      classify: 'dynamic',
+      subtitle: '',
+      tag_list: '',
+      post_date: '2031-05-08',
+      img_url: '',
+      website_url: '',
+    } as const;
+    backend.answerAll({ home_img: [{ name: 'five.png' }], announcement: [news] });
+    backend.answerAll({ 'get/product_temp': [], basic_data: [], park_merchants_home: [] });
+    const home = homeInScreen();
     home.load();
-    calls[0].reply([{ name: 'five.png' }]);
-    calls[5].reply([{ id: 4, name: '五号园区资讯' }]);
+    await settle();
+    backend.refuse('home_img', '服务繁忙');
     home.initPark();
-    expect(home.banners.value).toEqual([{ name: 'five.png' }]);
+    await settle();
+    expect([home.banners.value, home.news.value]).toEqual([[{ name: 'five.png' }], [news]]);
+    backend.holdReplies();
     useUserStore().SET_PARK_DATA(park(6));
-    home.initPark();
+    await nextTick();
     expect([home.banners.value, home.news.value]).toEqual([[], []]);
   });
 
   it('holds each block’s place until its own call is back, answered or failed, and again for a new park', async () => {
-    const settle: (() => void)[] = [];
-    vi.mocked(notLogin).mockImplementation(
-      (_path, _params, success) =>
-        new Promise<void>((resolve) => {
-          settle.push(() => {
-            (success as (e: unknown) => void)({ code: 0, msg: '', data: [] });
-            resolve();
-          });
-          // A failure: the client shows it and the call ends without its callback.
-          settle.push(resolve);
-        }),
-    );
     useUserStore().SET_PARK_DATA(park(5));
-    const home = useHomeData();
+    const held = backend.holdReplies();
+    const home = homeInScreen();
     home.load();
-    settle[2 * 2]();
-    settle[3 * 2 + 1]();
-    await flushPromises();
+    await settle();
+    const [banners, notices, categories, figures] = [held.next(), held.next(), held.next(), held.next()];
+    await categories.answer([]);
+    await figures.answer();
     expect(home.ready).toEqual({
       banners: false,
       notices: false,
@@ -136,12 +155,14 @@ describe('useHomeData', () => {
       news: false,
     });
     useUserStore().SET_PARK_DATA(park(6));
-    home.initPark();
+    await nextTick();
     expect(Object.values(home.ready)).toEqual(Array(6).fill(false));
+    await Promise.all([banners.answer([]), notices.answer([])]);
   });
 
   it('keeps the weather of the position', async () => {
-    const home = useHomeData();
+    backend.answer('park_info', []);
+    const home = homeInScreen();
     home.load();
     await vi.waitFor(() => expect(home.weather.value).toEqual(live));
     expect(reverseGeocode).toHaveBeenCalledWith({ longitude: 120.1, latitude: 30.2 });
@@ -153,7 +174,8 @@ describe('useHomeData', () => {
     ['no area code comes back', () => vi.mocked(reverseGeocode).mockResolvedValue(null)],
     ['the weather reply lacks its fields', () => vi.mocked(currentWeather).mockResolvedValue(null)],
   ])('keeps the last weather when %s', async (_label, fail) => {
-    const home = useHomeData();
+    backend.answer('park_info', []);
+    const home = homeInScreen();
     home.load();
     await vi.waitFor(() => expect(home.weather.value).toEqual(live));
     fail();

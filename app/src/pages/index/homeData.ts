@@ -1,17 +1,14 @@
-import type {
-  BannerRecord,
-  HomeListingRecord,
-  KeyFigureRecord,
-  NewsRecord,
-  ProductCategoryRecord,
-} from '@qihe/contract';
-import { reactive, ref } from 'vue';
+import type { ParkRecord } from '@qihe/contract';
+import { computed, reactive, ref } from 'vue';
 import type { WeatherLive } from '@/common/amap';
-import { watchPark } from '@/common/currentPark';
-import { notLogin } from '@/common/http';
+import { ensurePark, watchPark } from '@/common/currentPark';
+import { api } from '@/common/http';
+import { useLoad, type Load } from '@/common/useLoad';
 import { useUserStore } from '@/store/modules/user';
 
 const PAGE = { num: 10, page: 1 } as const;
+
+type ParkId = ParkRecord['id'];
 
 /**
  * The home tab's data: the six park lists, the weather, and the loads that fill them.
@@ -20,86 +17,44 @@ const PAGE = { num: 10, page: 1 } as const;
  */
 export function useHomeData() {
   const store = useUserStore();
-  const banners = ref<BannerRecord[]>([]);
-  const notices = ref<NewsRecord[]>([]);
-  const categories = ref<ProductCategoryRecord[]>([]);
-  const figures = ref<KeyFigureRecord[]>([]);
-  const listings = ref<HomeListingRecord[]>([]);
-  const news = ref<NewsRecord[]>([]);
-  const weather = ref<WeatherLive | null>(null);
-  const lists = { banners, notices, categories, figures, listings, news };
-  type ListName = keyof typeof lists;
+  const loads = {
+    banners: useLoad((park_id: ParkId) => api.get('home_img', { park_id })),
+    notices: useLoad(() => api.get('announcement', { classify: 'bulletin', ...PAGE, time: Date.now() })),
+    // The first category is the marketplace's lead showcase; the section's "更多" leads there instead.
+    categories: useLoad(async (park_id: ParkId) => (await api.get('get/product_temp', { park_id })).slice(1)),
+    figures: useLoad((park_id: ParkId) => api.get('basic_data', { park_id })),
+    listings: useLoad((park_id: ParkId) => api.get('park_merchants_home', { park_id, ...PAGE })),
+    news: useLoad(() => api.get('announcement', { classify: 'dynamic', ...PAGE, time: Date.now() })),
+  };
+  type ListName = keyof typeof loads;
+  const names = Object.keys(loads) as ListName[];
+  const listOf = <T, A extends unknown[]>(load: Load<T[], A>) => computed(() => load.data.value ?? []);
+  const settled = ({ state }: Load<unknown, never[]>) =>
+    computed(() => state.value === 'done' || state.value === 'error');
   /** Whether each list's call has come back, answered or failed: until then its block shows a skeleton of its size. */
-  const ready = reactive<Record<ListName, boolean>>({
-    banners: false,
-    notices: false,
-    categories: false,
-    figures: false,
-    listings: false,
-    news: false,
+  const ready = reactive({
+    banners: settled(loads.banners),
+    notices: settled(loads.notices),
+    categories: settled(loads.categories),
+    figures: settled(loads.figures),
+    listings: settled(loads.listings),
+    news: settled(loads.news),
   });
-
-  // A reply of an earlier round (a park switched away from) must not overwrite the new park's lists.
-  let round = 0;
-  let shownPark: number | string | null = null;
-
-  // Under another park's name the old park's lists would pass for its own should its calls fail.
-  function forgetOtherPark(parkId: number | string): void {
-    if (shownPark !== null && shownPark !== parkId) {
-      for (const name of Object.keys(lists) as ListName[]) {
-        lists[name].value = [];
-        ready[name] = false;
-      }
-    }
-    shownPark = parkId;
-  }
+  const weather = ref<WeatherLive | null>(null);
+  let shownPark: ParkId | null = null;
 
   function initPark(): void {
     const park = store.parkData;
     if (!park) return;
-    forgetOtherPark(park.id);
-    const mine = ++round;
-    const current = () => mine === round;
-    const park_id = park.id;
-    const settled = (name: ListName) => () => {
-      if (current()) ready[name] = true;
-    };
-    void notLogin('home_img', { park_id }, ({ data }) => current() && (banners.value = data)).finally(
-      settled('banners'),
-    );
-    void notLogin('announcement', { classify: 'bulletin', ...PAGE, time: Date.now() }, ({ data }) => {
-      if (current()) notices.value = data;
-    }).finally(settled('notices'));
-    // The first category is the marketplace's lead showcase; the section's "更多" leads there instead.
-    void notLogin(
-      'get/product_temp',
-      { park_id },
-      ({ data }) => current() && (categories.value = data.slice(1)),
-    ).finally(settled('categories'));
-    void notLogin('basic_data', { park_id }, ({ data }) => current() && (figures.value = data)).finally(
-      settled('figures'),
-    );
-    void notLogin(
-      'park_merchants_home',
-      { park_id, ...PAGE },
-      ({ data }) => current() && (listings.value = data),
-    ).finally(settled('listings'));
-    void notLogin('announcement', { classify: 'dynamic', ...PAGE, time: Date.now() }, ({ data }) => {
-      if (current()) news.value = data;
-    }).finally(settled('news'));
-  }
-
-  function bootstrapPark(): void {
-    if (store.parkData) {
-      initPark();
-      return;
-    }
-    void notLogin('park_info', {}, ({ data }) => {
-      const first = data[0];
-      if (!first) return;
-      // The park watch below loads its lists.
-      store.SET_PARK_DATA(first);
-    });
+    // Under another park's name the old park's lists would pass for its own should its calls fail.
+    if (shownPark !== null && shownPark !== park.id) for (const name of names) loads[name].clear();
+    shownPark = park.id;
+    void loads.banners.load(park.id);
+    void loads.notices.load();
+    void loads.categories.load(park.id);
+    void loads.figures.load(park.id);
+    void loads.listings.load(park.id);
+    void loads.news.load();
   }
 
   // Weather is a nicety: a refused position or an unreachable service leaves the last line as it was.
@@ -118,12 +73,25 @@ export function useHomeData() {
     }
   }
 
+  // A first park, once stored, reaches the lists through this watch.
   watchPark(initPark);
 
   function load(): void {
-    bootstrapPark();
+    if (store.parkData) initPark();
+    else void ensurePark();
     void loadWeather();
   }
 
-  return { banners, notices, categories, figures, listings, news, ready, weather, initPark, load };
+  return {
+    banners: listOf(loads.banners),
+    notices: listOf(loads.notices),
+    categories: listOf(loads.categories),
+    figures: listOf(loads.figures),
+    listings: listOf(loads.listings),
+    news: listOf(loads.news),
+    ready,
+    weather,
+    initPark,
+    load,
+  };
 }

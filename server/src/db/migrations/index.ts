@@ -15,6 +15,8 @@ import * as market from './0150_market';
 import * as uploadStore from './0160_upload_store';
 import * as publicReadVersion from './0175_public_read_version';
 import * as memberAccess from './0185_member_access';
+import * as contractTerms from './0190_contract_terms';
+import * as paymentTrades from './0195_payment_trades';
 import * as staff from './0200_staff';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
@@ -35,5 +37,7 @@ export const migrations: Record<string, Migration> = {
   '0160_upload_store': uploadStore,
   '0175_public_read_version': publicReadVersion,
   '0185_member_access': memberAccess,
+  '0190_contract_terms': contractTerms,
+  '0195_payment_trades': paymentTrades,
   '0200_staff': staff,
 };

@@ -3,6 +3,7 @@ import { yuanToFen } from '@qihe/contract/rules/orders';
 import { api } from '@/common/http';
 import { PaymentError, requestPayment, type PaymentProvider } from '@/platform/payment';
 import { confirmDialog, toastFail, toastSuccess } from '@/platform/ui';
+import { confirmOutcome, type OutcomeClock } from './payOutcome';
 
 /** What a payment asks for; empty until the order creation has answered. */
 export interface PayForm {
@@ -21,6 +22,7 @@ export interface PayDeps {
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<void>;
   askPaid(): Promise<boolean>;
   verify(code: PayCode, outTradeNo: string): Promise<unknown>;
+  clock?: OutcomeClock;
 }
 
 export const livePay: PayDeps = {
@@ -35,7 +37,8 @@ export const livePay: PayDeps = {
 
 /**
  * The payment procedure: the back end prepares the provider's request, the platform's sheet takes the
- * money, and the back end is asked to verify it whichever answer the user gives to "是否支付成功！".
+ * money, and the back end is asked to verify it whichever answer the user gives to "是否支付成功！",
+ * again while the outcome is unknown (no reply, or not confirmed yet), as the money may well be taken.
  * Resolves true once the payment is verified; a refusal of the back end rejects (its caller shows it).
  */
 export async function doPay(code: number, form: PayForm, deps: PayDeps = livePay): Promise<boolean> {
@@ -53,7 +56,7 @@ export async function doPay(code: number, form: PayForm, deps: PayDeps = livePay
     return false;
   }
   await deps.askPaid();
-  await deps.verify(code, form.out_trade_no);
+  await confirmOutcome(code, form.out_trade_no, () => deps.verify(code, form.out_trade_no), deps.clock);
   toastSuccess('支付成功！');
   return true;
 }

@@ -8,7 +8,7 @@ export interface StateTag {
 const TAGS: Record<string, Omit<StateTag, 'text'>> = {
   已预订: { color: '#F08A24', background: '#FFF6DC' },
   // Running by the park's clock: neither bookable nor cancellable any more, and not over yet.
-  进行中: { color: '#3375FF', background: '#E8F0FF' },
+  进行中: { color: 'var(--van-primary-color)', background: '#E8F0FF' },
   已结束: { color: '#FFFFFF', background: '#B4BAC4' },
   已取消: { color: '#E8413C', background: '#FDECEC' },
   待确认: { color: '#1FB486', background: '#E3F7EF' },

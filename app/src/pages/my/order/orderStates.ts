@@ -39,5 +39,5 @@ export const COLOURS: Record<StateColour, string> = {
   violet: '#8a4dff',
   red: '#f23c3c',
   green: '#19b36b',
-  blue: '#3375ff',
+  blue: 'var(--van-primary-color)',
 };

@@ -3,7 +3,7 @@ import { BOOKING_RULES, NO_SLOT_CHOSEN } from '@qihe/contract/rules/spaces';
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { stillOnTop } from '@/common/closeLater';
 import { formProblem } from '@qihe/contract/rules/forms';
-import { api, showApiError } from '@/common/http';
+import { api } from '@/common/http';
 import { useLoad } from '@/common/useLoad';
 import { useSubmit } from '@/common/useSubmit';
 import { toast, toastSuccess } from '@/platform/ui';
@@ -28,7 +28,11 @@ export function useBookingForm() {
   const month = ref(monthLabel(today.getFullYear(), today.getMonth() + 1));
   const days = shallowRef<StripDay[]>(thirtyDays(today));
   const chosenDay = ref(-1);
-  const slots = shallowRef<RoomSlotRecord[]>([]);
+  const slotsLoad = useLoad(async (spaceId: number) => {
+    const [details] = await api.get('get/space/id', { space_id: spaceId });
+    return details?.period_time ?? [];
+  });
+  const slots = computed<RoomSlotRecord[]>(() => slotsLoad.data.value ?? []);
   const chosen = ref<number[]>([]);
   const takenLoad = useLoad((spaceId: number, date: string) => api.get('get/space/date/', { date, space_id: spaceId }));
   // Only the chosen day's answer counts; while it is out, or when it failed, nothing shows as taken.
@@ -62,13 +66,7 @@ export function useBookingForm() {
     fields.mobile = profile ? profile.mobile : '';
     fields.company = profile ? profile.client_name : '';
     if (!Number.isInteger(room.id) || room.id <= 0) return;
-    try {
-      const [details] = await api.get('get/space/id', { space_id: room.id });
-      slots.value = details?.period_time ?? [];
-      chooseDay(0);
-    } catch (error) {
-      showApiError(error);
-    }
+    if (await slotsLoad.load(room.id)) chooseDay(0);
   }
 
   const { submit, running } = useSubmit(async () => {

@@ -26,7 +26,7 @@ describe('contract-state list', () => {
   });
 
   it.each([
-    ['wait', '待签署 · 2027-01-01 - 2027-12-31', '/pages/work/contract/contractAutograph'],
+    ['wait', '待签署 · 2027-01-01 - 2027-12-31', '/pages/work/contract/contractContent'],
     ['reject', '已拒签 · 2027-01-01 - 2027-12-31', '/pages/work/contract/contractContent'],
     ['done', '已完成 · 2027-01-01 - 2027-12-31', '/pages/work/contract/contractContent'],
   ] as const)('a %s contract reads %s and opens %s', (state, post_date, path) => {

@@ -26,9 +26,10 @@ export function contractEntry(contract: Contract) {
   };
 }
 
-/** Where tapping a contract leads: to signing while it awaits the signature, to its document otherwise. */
+/**
+ * Where tapping a contract leads: its document, which a contract awaiting the signature offers to sign
+ * (the signing journey starts with reading what is signed).
+ */
 export function contractTarget(contract: Contract): { path: PagePath; query: { name_number: string } } {
-  const path =
-    contract.state === 'wait' ? '/pages/work/contract/contractAutograph' : '/pages/work/contract/contractContent';
-  return { path, query: { name_number: contract.name_number } };
+  return { path: '/pages/work/contract/contractContent', query: { name_number: contract.name_number } };
 }

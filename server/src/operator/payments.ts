@@ -1,0 +1,52 @@
+import { fenToYuan } from '@qihe/contract/rules/orders';
+import { listReturnedPayments, moneyOfOrder, type MoneyEntry } from '../payments/ledger';
+import { parkDateTime } from '../shared/parkTime';
+import { OperatorError, shownRow, type OperatorCommand } from './types';
+
+const PROVIDER_NAMES = { wechatpay: '微信支付', alipay: '支付宝' } as const;
+const OUTCOMES = { unknown: '待确认', paid: '已支付', closed: '已关闭' } as const;
+
+function whatWasDone(entry: MoneyEntry): string {
+  if (entry.returned === null)
+    return entry.refundedAt ? `订单款项，已退款 ${parkDateTime(entry.refundedAt)}` : '订单款项';
+  const why = entry.returned === 'closed' ? '订单已关闭' : '重复支付';
+  if (entry.refundedAt) return `${why}，已自动退款 ${parkDateTime(entry.refundedAt)}`;
+  return `${why}，待退款${entry.refundError ? `（上次失败：${entry.refundError}）` : ''}`;
+}
+
+const moneyRow = (e: MoneyEntry) =>
+  shownRow([
+    e.orderId,
+    e.orderNumber,
+    PROVIDER_NAMES[e.provider],
+    e.providerTradeNo,
+    `￥${fenToYuan(e.amountFen)}`,
+    whatWasDone(e),
+  ]);
+
+export const paymentsCommand: OperatorCommand = {
+  args: '[订单编号]',
+  summary: '列出自动退回的款项（订单、渠道、交易号、金额、处理结果）；给出订单编号则列出该订单的交易与款项',
+  async run({ db, out }, args) {
+    if (args[0] === undefined) {
+      const rows = await listReturnedPayments(db);
+      if (rows.length === 0) return out('没有需要退回的款项');
+      for (const row of rows) out(moneyRow(row));
+      return;
+    }
+    if (!/^\d{1,9}$/.test(args[0])) throw new OperatorError('请给出订单编号（orders 列出订单）');
+    const { trades, money } = await moneyOfOrder(db, Number(args[0]));
+    if (trades.length === 0 && money.length === 0) return out(`订单 ${args[0]} 没有支付交易`);
+    for (const t of trades)
+      out(
+        shownRow([
+          '交易',
+          PROVIDER_NAMES[t.provider],
+          OUTCOMES[t.outcome],
+          `发起 ${parkDateTime(t.openedAt)}`,
+          `查询 ${t.checks} 次`,
+        ]),
+      );
+    for (const m of money) out(moneyRow(m));
+  },
+};
