@@ -9,6 +9,7 @@ export type {
   UtilityContractRecord,
 } from './calls/billing';
 export type { MarketProductRecord, ServiceDetailRecord } from './calls/market';
-export type { OrderLineRecord, OrderRecord, PayFormRecord, SaleOrderPush } from './calls/orders';
+export type { OrderLineRecord, OrderRecord, PayFormRecord } from './calls/orders';
+export type { DiscussMessagePush, PushName, PushPayload, SaleOrderPush } from './rules/pushes';
 export type { WechatPayParamsRecord } from './calls/payments';
 export type * from './calls/console';

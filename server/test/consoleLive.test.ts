@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../src/accounts/seed';
-import { CONSOLE_EVENT } from '../src/realtime/index';
+import { CONSOLE_PUSH_EVENT } from '@qihe/contract/rules/staff';
 import { build, formPost, loginAs } from './helper';
 import { listenLocally, socketsClosedAfterEach } from './channel';
 import { makeStaff, staffLogin, TEST_PASSWORD } from './staffHelper';
@@ -16,7 +16,7 @@ const [parkA, parkB] = (await app.db.selectFrom('parks').select('id').orderBy('i
 const nextPush = (socket: Awaited<ReturnType<typeof connect>>, ms = 1500) =>
   new Promise<unknown>((resolve) => {
     const timer = setTimeout(() => resolve(null), ms);
-    socket.once(CONSOLE_EVENT, (payload: unknown) => {
+    socket.once(CONSOLE_PUSH_EVENT, (payload: unknown) => {
       clearTimeout(timer);
       resolve(payload);
     });

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app';
-import { claimPush } from '../src/messages/pushRepository';
+import { claimPending } from '../src/realtime/pushRepository';
 import { runOperator } from '../src/operator/run';
-import { pushPendingMessages, startMessagePusher } from '../src/realtime/messagePush';
+import { pushPending, startPusher } from '../src/realtime/pendingPushes';
 import { deliverMessage } from '../src/messages/routes';
 import { listenLocally, rpc, socketsClosedAfterEach } from './channel';
 import { build, loginAs, type LoggedIn } from './helper';
@@ -66,17 +66,17 @@ describe('pushing stored messages', async () => {
 
   it('pushes each message once, however many passes and processes look', async () => {
     const second = await buildApp({ ...settings }, { logger: false, seed: false });
-    const pushes = [vi.spyOn(app.realtime, 'pushToUser'), vi.spyOn(second.realtime, 'pushToUser')];
+    const pushes = [vi.spyOn(app.realtime, 'push'), vi.spyOn(second.realtime, 'push')];
     const pushCount = () => pushes.reduce((n, spy) => n + spy.mock.calls.length, 0);
     try {
       const id = await storeFromOutside(app, me.userId);
       // This app's own pusher runs too, so it may be the one that wins.
-      await Promise.all([pushPendingMessages(app), pushPendingMessages(second), pushPendingMessages(second)]);
+      await Promise.all([pushPending(app), pushPending(second), pushPending(second)]);
       await vi.waitFor(() => expect(pushCount()).toBe(1), { timeout: 3000, interval: 20 });
       expect(await pushedAt(app, id)).not.toBeNull();
-      await Promise.all([pushPendingMessages(app), pushPendingMessages(second)]);
+      await Promise.all([pushPending(app), pushPending(second)]);
       expect(pushCount()).toBe(1);
-      expect(pushes.flatMap((spy) => spy.mock.calls.map(([userId]) => userId))).toEqual([me.userId]);
+      expect(pushes.flatMap((spy) => spy.mock.calls.map(([, userId]) => userId))).toEqual([me.userId]);
     } finally {
       await second.close();
     }
@@ -84,17 +84,20 @@ describe('pushing stored messages', async () => {
 
   it('has nothing to push on a freshly seeded back end: the demo history is old news', async () => {
     expect(await neverStarted.db.selectFrom('messages').select('id').execute()).not.toEqual([]);
-    expect(await pushPendingMessages(neverStarted)).toBe(0);
+    expect(await pushPending(neverStarted)).toBe(0);
   });
 
   it('lets exactly one claim of a message win', async () => {
     const id = await storeFromOutside(app, other.userId);
-    expect([await claimPush(app.db, id, 1), await claimPush(app.db, id, 2)]).toEqual([true, false]);
+    expect([await claimPending(app.db, 'messages', id, 1), await claimPending(app.db, 'messages', id, 2)]).toEqual([
+      true,
+      false,
+    ]);
     expect(await pushedAt(app, id)).toBe(1);
   });
 
   it('never pushes again what the back end delivered and pushed itself', async () => {
-    const push = vi.spyOn(app.realtime, 'pushToUser');
+    const push = vi.spyOn(app.realtime, 'push');
     await deliverMessage(app, {
       userId: me.userId,
       type: 'comment',
@@ -103,15 +106,15 @@ describe('pushing stored messages', async () => {
       body: '您好',
     });
     expect(push).toHaveBeenCalledTimes(1);
-    await pushPendingMessages(app);
+    await pushPending(app);
     expect(push).toHaveBeenCalledTimes(1);
   });
 
   it('pushes nothing more once stopped', async () => {
     const second = await buildApp({ ...settings }, { logger: false, seed: false });
-    const push = vi.spyOn(second.realtime, 'pushToUser');
+    const push = vi.spyOn(second.realtime, 'push');
     try {
-      const stop = startMessagePusher(second, 10);
+      const stop = startPusher(second, 10);
       await stop();
       const id = await storeFromOutside(second, other.userId);
       await new Promise((resolve) => setTimeout(resolve, 60));

@@ -34,11 +34,27 @@ describe('the operator’s order commands', async () => {
     const order = await demoOrder(7);
     expect((await run('quote', String(order.id), '3000.5')).code).toBe(0);
     const quoted = await reread(order.id);
-    expect([quoted.state, quoted.amount_fen, quoted.push_pending]).toEqual([1, 300050, 1]);
+    expect([quoted.state, quoted.amount_fen, quoted.pushed_at]).toEqual([1, 300050, null]);
     expect(await run('quote', String(order.id), '100')).toEqual({
       code: 2,
       text: '该订单当前为「待确认」，不能报价',
     });
+    // The quote left its audit record with the move; the refused second one left none.
+    const audit = await app.db
+      .selectFrom('audit_log')
+      .select(['actor', 'action', 'park_id', 'before', 'after'])
+      .where('record_type', '=', 'order')
+      .where('record_id', '=', String(order.id))
+      .execute();
+    expect(audit).toEqual([
+      {
+        actor: '运维命令',
+        action: '报价',
+        park_id: order.park_id,
+        before: '{"state":7}',
+        after: '{"state":1,"amount_fen":300050}',
+      },
+    ]);
   });
 
   it.each([['abc'], ['0'], ['1.234'], ['']])('refuses the quote amount %j', async (amount) => {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Refusal } from '../src/http/errors';
 import { hashToken, revokeSessionByHash, revokeUserSessions } from '../src/http/session';
 import { CHANNEL_MODEL, CLIENT_EVENT } from '@qihe/contract/rules/channel';
+import { PUSHES, type PushName } from '@qihe/contract/rules/pushes';
 import { MAX_MESSAGE_BYTES, userRoom } from '../src/realtime/index';
 import { registerMethod } from '../src/realtime/methods';
 import { call, listenLocally, rpc, socketsClosedAfterEach } from './channel';
@@ -125,10 +126,10 @@ describe('the realtime channel', async () => {
 
   describe('binding and pushes', () => {
     /** Resolves with every marker received before `last` arrives. */
-    const collect = (socket: Socket, last: string): Promise<string[]> =>
+    const collect = (socket: Socket, last: number): Promise<number[]> =>
       new Promise((resolve) => {
-        const seen: string[] = [];
-        socket.on('zarune_socketio_server_msg', (payload: { data: string }) => {
+        const seen: number[] = [];
+        socket.on('zarune_socketio_server_msg', (payload: { data: number }) => {
           seen.push(payload.data);
           if (payload.data === last) resolve(seen);
         });
@@ -145,10 +146,10 @@ describe('the realtime channel', async () => {
       const [bound] = await rpc(socket, 'bind_uid_sid', { uid: String(me.userId), sid: socket.id });
       expect(bound).toEqual({ uid: me.userId, sid: socket.id });
 
-      const received = collect(socket, 'for-me');
-      app.realtime.pushToUser(other.userId, 'zarune_socketio_server_msg', { msg_type: 't', data: 'for-other' });
-      app.realtime.pushToUser(me.userId, 'zarune_socketio_server_msg', { msg_type: 't', data: 'for-me' });
-      expect(await received).toEqual(['for-me']);
+      const received = collect(socket, 2);
+      app.realtime.push('saleOrder', other.userId, 1);
+      app.realtime.push('saleOrder', me.userId, 2);
+      expect(await received).toEqual([2]);
     });
 
     it('refuses to bind a visitor to any user', async () => {
@@ -161,21 +162,24 @@ describe('the realtime channel', async () => {
       await rpc(witness, 'bind_uid_sid', { uid: victim.userId });
       const seenByVisitor: unknown[] = [];
       socket.on('zarune_socketio_server_msg', (payload: unknown) => seenByVisitor.push(payload));
-      const seenByVictim = collect(witness, 'private');
-      app.realtime.pushToUser(victim.userId, 'zarune_socketio_server_msg', { msg_type: 't', data: 'private' });
+      const seenByVictim = collect(witness, 3);
+      app.realtime.push('saleOrder', victim.userId, 3);
       await seenByVictim;
       // Anything sent to the visitor's socket before this answer has arrived by the time it does.
       await rpc(socket, 'test_echo');
       expect(seenByVisitor).toEqual([]);
     });
 
-    it('delivers the bus event to the bound user', async () => {
-      const me = await loginAs(app, '13900000014');
-      const socket = await connect({ cookie: me.token });
-      await rpc(socket, 'bind_uid_sid', { uid: me.userId, sid: socket.id });
-      const got = new Promise((resolve) => socket.once('bus', resolve));
-      app.realtime.pushToUser(me.userId, 'bus', { hello: '园区' });
-      expect(await got).toEqual({ hello: '园区' });
-    });
+    it.each(Object.entries(PUSHES) as [PushName, (typeof PUSHES)[PushName]][])(
+      'delivers the push %s on its event with its payload to the bound user',
+      async (name, push) => {
+        const me = await loginAs(app, `1390000002${Object.keys(PUSHES).indexOf(name)}`);
+        const socket = await connect({ cookie: me.token });
+        await rpc(socket, 'bind_uid_sid', { uid: me.userId, sid: socket.id });
+        const got = new Promise((resolve) => socket.once(push.event, resolve));
+        app.realtime.push(name, me.userId, 42);
+        expect(await got).toEqual({ msg_type: push.msgType, data: 42 });
+      },
+    );
   });
 });

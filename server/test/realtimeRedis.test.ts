@@ -28,8 +28,8 @@ describe.skipIf(!redisUrl)('pushes across processes', async () => {
     const socket = await connect(back.app, user.token);
     await rpc(socket, 'bind_uid_sid', { uid: user.userId });
     const received = new Promise((resolve) => socket.once('zarune_socketio_server_msg', resolve));
-    front.app.realtime.pushToUser(user.userId, 'zarune_socketio_server_msg', { msg_type: 'test', data: user.userId });
-    expect(await received).toEqual({ msg_type: 'test', data: user.userId });
+    front.app.realtime.push('discussMessage', user.userId, user.userId);
+    expect(await received).toEqual({ msg_type: 'zarune_socketio_discuss_message', data: user.userId });
   });
 
   it('ends a session’s sockets on another process at once', async () => {

@@ -1,11 +1,8 @@
+import { CONSOLE_PUSH_EVENT, type ConsoleDesk } from '@qihe/contract/rules/staff';
 import { io, type Socket } from 'socket.io-client';
 import { onUnmounted } from 'vue';
 import { staff } from './staff';
 
-/** The desks whose lists the back end tells the console about. */
-export type LiveDesk = 'applications' | 'repairs';
-
-const EVENT = 'console_changed';
 let socket: Socket | null = null;
 
 // One socket for the whole console, opened with the console session's cookie, which puts it in its
@@ -16,13 +13,13 @@ function channel(): Socket {
 }
 
 /** Calls `reload` whenever the current park's `desk` (or any desk, when not given) changes. */
-export function useParkLive(reload: () => void, desk?: LiveDesk): void {
-  const listener = (push: { park_id: number; desk: LiveDesk }) => {
+export function useParkLive(reload: () => void, desk?: ConsoleDesk): void {
+  const listener = (push: { park_id: number; desk: ConsoleDesk }) => {
     if (push.park_id === staff.parkId && (!desk || push.desk === desk)) reload();
   };
   const socket = channel();
-  socket.on(EVENT, listener);
-  onUnmounted(() => socket.off(EVENT, listener));
+  socket.on(CONSOLE_PUSH_EVENT, listener);
+  onUnmounted(() => socket.off(CONSOLE_PUSH_EVENT, listener));
 }
 
 /** After a login the socket is opened again, so it joins the new session's rooms. */

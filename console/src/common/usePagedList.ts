@@ -43,5 +43,9 @@ export function usePagedList<T>(load: (page: number, num: number) => Promise<Pag
   // A park change remounts the page (the layout keys its view by park), so only paging is watched.
   watch([page, size], () => void reload());
   void reload();
-  return { page, size, total, rows, loading, reload, search };
+  const goTo = (to: number) => (page.value = to);
+  const resize = (to: number) => (size.value = to);
+  return { page, size, total, rows, loading, reload, search, goTo, resize };
 }
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>;

@@ -36,6 +36,12 @@ export interface CallFlags {
    * books a room, and many POSTs only read.
    */
   write?: true;
+  /**
+   * A public read, the same for every visitor: the tables its reply is made from. The server keeps the
+   * reply until any of them changes (each gets a trigger that counts its writes), so a table left
+   * out here would leave the kept reply stale.
+   */
+  reads?: readonly string[];
   /** A console call under `/console_api/`, and who may make it; a tenant's session opens none. */
   staff?: StaffAccess;
 }

@@ -65,12 +65,13 @@ const byPark = Type.Object({ park_id: ParkId });
 
 /** The public reads of the home tab, the park list and the news: the same for every visitor. */
 export const homeCalls = defineCalls({
-  park_info: { method: 'GET', login: false, params: Type.Object({}), data: Type.Array(Park) },
-  home_img: { method: 'GET', login: false, params: byPark, data: Type.Array(Banner) },
+  park_info: { method: 'GET', login: false, reads: ['parks'], params: Type.Object({}), data: Type.Array(Park) },
+  home_img: { method: 'GET', login: false, reads: ['parks', 'home_banners'], params: byPark, data: Type.Array(Banner) },
   /** Newest first; `park_id` narrows to that park's notices plus the general ones. `time` only makes the URL unique. */
   announcement: {
     method: 'GET',
     login: false,
+    reads: ['parks', 'news_articles'],
     params: Type.Object({
       classify: NewsClassSchema,
       ...Paging,
@@ -80,6 +81,18 @@ export const homeCalls = defineCalls({
     }),
     data: Type.Array(News),
   },
-  'get/product_temp': { method: 'GET', login: false, params: byPark, data: Type.Array(ProductCategory) },
-  basic_data: { method: 'GET', login: false, params: byPark, data: Type.Array(KeyFigure) },
+  'get/product_temp': {
+    method: 'GET',
+    login: false,
+    reads: ['parks', 'product_categories', 'product_templates'],
+    params: byPark,
+    data: Type.Array(ProductCategory),
+  },
+  basic_data: {
+    method: 'GET',
+    login: false,
+    reads: ['parks', 'park_figures'],
+    params: byPark,
+    data: Type.Array(KeyFigure),
+  },
 });

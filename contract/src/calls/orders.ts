@@ -38,12 +38,6 @@ export const PayForm = Type.Object({
 });
 export type PayFormRecord = Static<typeof PayForm>;
 
-/** The push `zarune_socketio_server_msg` that tells a user's open order screens that an order moved. */
-export interface SaleOrderPush {
-  msg_type: 'qihe_sale_order';
-  data: number;
-}
-
 /** Calls of the order screens. An order is only ever its owner's. */
 export const orderCalls = defineCalls({
   /** The server prices the order from the product; a consultation product starts in "待报价". */

@@ -31,12 +31,6 @@ export interface ConversationRecord {
   num: number;
 }
 
-/** The push `zarune_socketio_server_msg` that tells a user's message list to reload. */
-export interface DiscussMessagePush {
-  msg_type: 'zarune_socketio_discuss_message';
-  data: number;
-}
-
 /** The company sizes the viewing appointment offers, by title. */
 export type CompanyScaleTitle = '10人以下' | '10-50人' | '50-100人' | '100-150人' | '150-200人';
 

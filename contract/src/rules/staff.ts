@@ -27,3 +27,10 @@ export const STAFF_MESSAGES = {
   notAllowed: '您在该园区没有此操作的权限',
   badOrigin: '请求来源不正确，请从后台页面操作',
 } as const;
+
+/**
+ * What the consoles open on a park hear when one of its desks changed: `{ park_id, desk }`, sent to
+ * the park's staff room. It names only the desk; each console reads the change through its calls.
+ */
+export const CONSOLE_PUSH_EVENT = 'console_changed';
+export type ConsoleDesk = 'applications' | 'repairs';

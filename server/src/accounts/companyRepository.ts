@@ -1,6 +1,7 @@
 import type { BindCompanyStatus, CompanyRecord } from '@qihe/contract';
 import { isUniqueViolation } from '../db/constraints';
 import type { Db } from '../db/database';
+import { pageOf } from '../db/paging';
 import { auditOf, type Actor } from '../staff/audit';
 import type { Company, CompanyApplication } from './tables';
 
@@ -142,8 +143,8 @@ export async function listParkApplications(
     .innerJoin('companies as c', 'c.id', 'a.company_id')
     .where('c.park_id', '=', parkId);
   if (status) base = base.where('a.status', '=', status);
-  const [{ total }, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  return pageOf(
+    base.select((eb) => eb.fn.countAll<number>().as('total')),
     base
       .innerJoin('users as u', 'u.id', 'a.user_id')
       .select([
@@ -157,12 +158,10 @@ export async function listParkApplications(
         'a.decided_at',
       ])
       .orderBy('a.created_at', 'desc')
-      .orderBy('a.id', 'desc')
-      .limit(num)
-      .offset((page - 1) * num)
-      .execute(),
-  ]);
-  return { total: Number(total), rows };
+      .orderBy('a.id', 'desc'),
+    page,
+    num,
+  );
 }
 
 /** What an approved employee may use: their company and the park it is in. */

@@ -1,6 +1,7 @@
 import { INVOICE_STATES, yuanOf } from '@qihe/contract/rules/billing';
 import { OperatorError, type OperatorCommand } from '../operator/types';
 import { parkDateTime } from '../shared/parkTime';
+import { auditOf, OPERATOR } from '../staff/audit';
 import { listAllRequests, moveRequest } from './repository';
 
 const labelOf = (state: number): string => INVOICE_STATES.find((s) => s.state === state)?.label ?? String(state);
@@ -25,8 +26,19 @@ export const invoiceCommand: OperatorCommand = {
     const [id, target] = args;
     if (!id || !/^\d{1,9}$/.test(id)) throw new OperatorError('请给出申请编号（invoices 列出开票申请）');
     if (target !== '已开票' && target !== '开票中') throw new OperatorError('状态只能是“已开票”或“开票中”');
-    if (!(await moveRequest(db, Number(id), TARGETS[target])))
-      throw new OperatorError(`没有编号为 ${id} 的开票中或已开票的申请`);
+    const moved = await db.transaction().execute(async (trx) => {
+      const before = await trx
+        .selectFrom('invoice_requests as i')
+        .innerJoin('companies as c', 'c.id', 'i.company_id')
+        .select(['i.state', 'c.park_id'])
+        .where('i.id', '=', Number(id))
+        .executeTakeFirst();
+      if (!before || !(await moveRequest(trx, Number(id), TARGETS[target]))) return false;
+      const entry = { parkId: before.park_id, recordType: 'invoice', recordId: id, action: target };
+      await auditOf(OPERATOR, { ...entry, before: { state: before.state }, after: { state: TARGETS[target] } })(trx);
+      return true;
+    });
+    if (!moved) throw new OperatorError(`没有编号为 ${id} 的开票中或已开票的申请`);
     out(`开票申请 ${id} 已改为${target}`);
   },
 };

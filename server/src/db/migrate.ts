@@ -1,6 +1,7 @@
 import { Migrator } from 'kysely';
 import type { Db } from './database';
 import { migrations } from './migrations/index';
+import { ensurePublicReadTriggers } from './publicReadVersion';
 
 export async function migrateToLatest(db: Db): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
@@ -9,4 +10,5 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed`, { cause: error });
   }
+  await ensurePublicReadTriggers(db);
 }

@@ -23,6 +23,9 @@ const FLAG_RULES: FlagRule[] = [
     if (call.write) route.config.writeLimit = true;
   },
   (call, route) => {
+    if (call.reads) route.config.reads = call.reads;
+  },
+  (call, route) => {
     const param = call.self;
     if (!param) return;
     route.preValidation.push(async (req) => {

@@ -9,6 +9,8 @@ declare module 'fastify' {
     visitor?: boolean;
     /** A public read (see `publicReads`): answered from its kept reply when there is one. */
     publicRead?: boolean;
+    /** The tables a public read's reply is made from, from its call's `reads` flag. */
+    reads?: readonly string[];
   }
   interface FastifyRequest {
     /** The public-read version a public read's reply is made at, asked before its data is. */
@@ -54,6 +56,8 @@ export const PUBLIC_READS = 'public-reads';
 export const publicReads = fp(
   async (app) => {
     app.addHook('onRoute', (route) => {
+      // Its kept reply is made stale by writes to the tables it names; without them it would never be.
+      if (!route.config?.reads?.length) throw new Error(`${route.url} is kept as a public read but names no tables`);
       route.config = { ...route.config, visitor: true, publicRead: true };
       // Errors and slow reads are still logged; a line per ordinary read costs more than the read.
       if (QUIET.has(route.logLevel || app.log.level)) route.logLevel = 'warn';

@@ -1,10 +1,8 @@
 import type { MessageType } from '@qihe/contract';
-import { SERVER_EVENT } from '@qihe/contract/rules/messages';
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { insertMessage } from './repository';
 import type { Message } from './tables';
-import { discussPush, startMessagePusher } from '../realtime/messagePush';
 import { registerNoticeMethods } from '../realtime/noticeMethods';
 
 export interface OutgoingMessage {
@@ -35,21 +33,11 @@ export async function deliverMessage(app: FastifyInstance, message: OutgoingMess
     // Pushed right here, so the pusher of no process pushes it again.
     pushed_at: now,
   });
-  app.realtime.pushToUser(message.userId, SERVER_EVENT, discussPush(message.userId));
+  app.realtime.push('discussMessage', message.userId, message.userId);
   return stored;
 }
 
-/**
- * The message centre lives on the channel: this plugin makes its method callable and runs the pusher
- * that tells users about messages stored outside this process (the operator, other instances).
- */
+/** The message centre lives on the channel: this plugin makes its method callable. */
 export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   registerNoticeMethods(app);
-  let stopPusher: (() => Promise<void>) | null = null;
-  app.addHook('onReady', async () => {
-    stopPusher = startMessagePusher(app);
-  });
-  app.addHook('onClose', async () => {
-    await stopPusher?.();
-  });
 };

@@ -9,6 +9,7 @@ import { paymentsPlugin } from '../payments/index';
 import { paymentStandins } from '../standins/payments';
 import { parkDateTime } from '../shared/parkTime';
 import type { Settings } from '../settings';
+import { auditOf, OPERATOR } from '../staff/audit';
 import { OperatorError, type OperatorCommand } from './types';
 
 const orderId = (text: string | undefined): number => {
@@ -22,11 +23,21 @@ async function orderFor(db: Db, text: string | undefined): Promise<Order> {
   return order;
 }
 
-/** Moves the order; an order in the wrong state, or moved meanwhile, is refused in the state table's words. */
+/**
+ * Moves the order, its audit record in the same transaction; an order in the wrong state, or moved
+ * meanwhile, is refused in the state table's words.
+ */
 async function move(db: Db, order: Order, name: MoveName, changes = changesOf(name, Date.now())): Promise<void> {
   const { from, to } = MOVES[name];
-  if (!allows(name, order.state) || !(await moveState(db, order.id, from, to, changes)))
-    throw new OperatorError(refusalOf(name, (await findOrder(db, order.id))?.state ?? order.state));
+  const moved =
+    allows(name, order.state) &&
+    (await db.transaction().execute(async (trx) => {
+      if (!(await moveState(trx, order.id, from, to, changes))) return false;
+      const entry = { parkId: order.park_id, action: MOVES[name].verb, recordType: 'order', recordId: order.id };
+      await auditOf(OPERATOR, { ...entry, before: { state: order.state }, after: { state: to, ...changes } })(trx);
+      return true;
+    }));
+  if (!moved) throw new OperatorError(refusalOf(name, (await findOrder(db, order.id))?.state ?? order.state));
 }
 
 export const ordersCommand: OperatorCommand = {

@@ -66,7 +66,7 @@ export async function moveState(
 ): Promise<boolean> {
   const result = await db
     .updateTable('orders')
-    .set({ ...changes, state: to, push_pending: 1 })
+    .set({ ...changes, state: to, pushed_at: null })
     .where('id', '=', id)
     .where('state', 'in', [...from])
     .executeTakeFirst();
@@ -83,19 +83,4 @@ export async function listLapsed(db: Db, before: number, limit: number): Promise
     .orderBy('pay_by')
     .limit(limit)
     .execute();
-}
-
-export async function listPushPending(db: Db, limit: number): Promise<{ id: number; user_id: number }[]> {
-  return db.selectFrom('orders').select(['id', 'user_id']).where('push_pending', '=', 1).limit(limit).execute();
-}
-
-/** True for the one process that takes this push; the others leave it. */
-export async function claimOrderPush(db: Db, id: number): Promise<boolean> {
-  const result = await db
-    .updateTable('orders')
-    .set({ push_pending: 0 })
-    .where('id', '=', id)
-    .where('push_pending', '=', 1)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
 }

@@ -56,6 +56,7 @@ export async function seedOrders(db: Db, now = Date.now()): Promise<void> {
         mobile: user.mobile,
         email: user.email,
         created_at: created,
+        pushed_at: created,
         // The demo's unpaid order stays payable for a day, so a fresh demo shows one.
         pay_by: state === 2 ? now + DAY : null,
         paid_at: paid,

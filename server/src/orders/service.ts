@@ -63,6 +63,8 @@ export async function createOrder(
       paid_at: null,
       completed_at: null,
       closed_at: null,
+      // A new order is on the screen that placed it; nothing to tell yet.
+      pushed_at: now,
     },
     [
       {

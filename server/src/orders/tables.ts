@@ -20,8 +20,8 @@ export interface OrderTable {
   paid_at: Millis | null;
   completed_at: Millis | null;
   closed_at: Millis | null;
-  /** 1 while the owner's open order screens have not been told of the latest change. */
-  push_pending: Generated<number>;
+  /** Null while the owner's open order screens have not been told of the latest change. */
+  pushed_at: Millis | null;
 }
 
 export interface OrderLineTable {

@@ -44,7 +44,7 @@ export async function recordPayment(
     // another process writes meanwhile (a transaction that read first could not write any more).
     const moved = await trx
       .updateTable('orders')
-      .set({ state: MOVES.pay.to, paid_at: confirmation.paidAt, pay_by: null, push_pending: 1 })
+      .set({ state: MOVES.pay.to, paid_at: confirmation.paidAt, pay_by: null, pushed_at: null })
       .where('number', '=', confirmation.outTradeNo)
       .where('amount_fen', '=', confirmation.amountFen)
       .where('state', 'in', [...MOVES.pay.from])

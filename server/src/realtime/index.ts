@@ -6,15 +6,21 @@ import { Server, type DefaultEventsMap, type Socket } from 'socket.io';
 import { deploymentNamespace } from '../http/counters';
 import { Errors } from '../http/errors';
 import { resolveSession, sessionToken, type EndedSession, type ResolvedSession } from '../http/session';
-import { CLIENT_EVENT, type ServerEvent } from '@qihe/contract/rules/channel';
+import { CLIENT_EVENT } from '@qihe/contract/rules/channel';
+import { PUSHES, pushPayload, type PushName } from '@qihe/contract/rules/pushes';
+import { CONSOLE_PUSH_EVENT, type ConsoleDesk } from '@qihe/contract/rules/staff';
 import { staffParksOf } from '../staff/session';
 import { dispatch, type Ack } from './dispatch';
 import { requireChannelSelf, type MethodHandler } from './methods';
+import { startPusher } from './pendingPushes';
 
 export interface Realtime {
   io: ChannelServer;
-  /** Sends `event` to every socket bound to `userId`, on this process and, with Redis, on all others. */
-  pushToUser(userId: number, event: ServerEvent, payload: unknown): void;
+  /**
+   * Sends push `name` carrying `data` to its room, the sockets bound to `userId`, on this process and,
+   * with Redis, on all others.
+   */
+  push(name: PushName, userId: number, data: number): void;
   /** The sockets of these sessions, on every process, act for nobody from now on and get no more pushes. */
   endSessions(ended: EndedSession[]): void;
   /**
@@ -23,10 +29,6 @@ export interface Realtime {
    */
   pushToPark(parkId: number, desk: ConsoleDesk): void;
 }
-
-/** The console desks whose lists follow the channel. */
-export type ConsoleDesk = 'applications' | 'repairs';
-export const CONSOLE_EVENT = 'console_changed';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -64,11 +66,6 @@ function currentUser(socket: ChannelSocket, now: number): number | null {
   const session = socket.data.session;
   if (!session || session.expiresAt <= now || !socket.rooms.has(sessionRoom(session.hash))) return null;
   return session.userId;
-}
-
-/** Push helper for code that holds the app rather than its decoration. */
-export function pushToUser(app: FastifyInstance, userId: number, event: ServerEvent, payload: unknown): void {
-  app.realtime.pushToUser(userId, event, payload);
 }
 
 function handshakeToken(socket: ChannelSocket, parseCookie: (header: string) => Record<string, string>): string | null {
@@ -158,11 +155,11 @@ export const realtimePlugin = fp<Record<never, never>>(
 
     const realtime: Realtime = {
       io,
-      pushToUser: (userId, event, payload) => {
-        io.to(userRoom(userId)).emit(event, payload);
+      push: (name, userId, data) => {
+        io.to(userRoom(userId)).emit(PUSHES[name].event, pushPayload(name, data));
       },
       pushToPark: (parkId, desk) => {
-        io.to(staffParkRoom(parkId)).emit(CONSOLE_EVENT, { park_id: parkId, desk });
+        io.to(staffParkRoom(parkId)).emit(CONSOLE_PUSH_EVENT, { park_id: parkId, desk });
       },
       // Through the adapter, so a logout on one process reaches the user's sockets on all of them.
       endSessions: (ended) => {
@@ -173,10 +170,16 @@ export const realtimePlugin = fp<Record<never, never>>(
     app.decorate('realtime', realtime);
     const unsubscribe = app.sessionEnds.listen(realtime.endSessions);
 
+    // Tells users about what changed outside this process (the operator, other instances, the jobs).
+    let stopPusher: (() => Promise<void>) | null = null;
+    app.addHook('onReady', async () => {
+      stopPusher = startPusher(app);
+    });
     app.addHook('preClose', async () => {
       io.local.disconnectSockets(true);
     });
     app.addHook('onClose', async () => {
+      await stopPusher?.();
       unsubscribe();
       await io.close();
       await closeRedis?.();

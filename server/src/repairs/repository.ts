@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { pageOf } from '../db/paging';
 import type { Repair, RepairArea, RepairState, RepairStep } from './tables';
 import { useUploads } from '../uploads/repository';
 import type { AuditWrite } from '../staff/audit';
@@ -174,20 +175,18 @@ export async function listParkRepairs(db: Db, filter: ParkRepairFilter, page: nu
   if (filter.assigneeId) base = base.where('repairs.assignee_staff_id', '=', filter.assigneeId);
   if (filter.overdueBefore !== undefined)
     base = base.where('repairs.state', '=', 'submitted').where('repairs.created_at', '<', filter.overdueBefore);
-  const [{ total }, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  return pageOf(
+    base.select((eb) => eb.fn.countAll<number>().as('total')),
     base
       .leftJoin('repair_areas', 'repair_areas.id', 'repairs.area_id')
       .leftJoin('staff', 'staff.id', 'repairs.assignee_staff_id')
       .selectAll('repairs')
       .select(['repair_areas.name as area_name', 'staff.name as assignee_name'])
       .orderBy('repairs.created_at', 'desc')
-      .orderBy('repairs.id', 'desc')
-      .limit(num)
-      .offset((page - 1) * num)
-      .execute(),
-  ]);
-  return { total: Number(total), rows };
+      .orderBy('repairs.id', 'desc'),
+    page,
+    num,
+  );
 }
 
 /** Hands an open report to a staff member and notes it as a step the reporter sees. */

@@ -22,6 +22,7 @@ import * as repo from './repository';
 import type { RepairRow } from './repository';
 import type { RepairState } from './tables';
 import { auditOf, type Actor } from '../staff/audit';
+import { staffWithRole } from '../staff/repository';
 
 const NAME_MAX = 30;
 
@@ -283,14 +284,7 @@ export async function assignParkRepair(
 ) {
   const row = await repo.findRepair(db, id);
   if (row?.park_id !== parkId) throw Refusal.of(Errors.notFound, '报修不存在');
-  const engineer = await db
-    .selectFrom('staff as s')
-    .innerJoin('staff_roles as r', 'r.staff_id', 's.id')
-    .select('s.name')
-    .where('s.id', '=', staffId)
-    .where('r.park_id', '=', parkId)
-    .where('r.role', '=', 'engineering')
-    .executeTakeFirst();
+  const engineer = (await staffWithRole(db, parkId, 'engineering')).find((s) => s.id === staffId);
   if (!engineer) refuse('只能指派给本园区的工程人员');
   const audit = auditOf(
     actor,

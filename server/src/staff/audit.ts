@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { pageOf } from '../db/paging';
 import { parkDateTime } from '../shared/parkTime';
 
 /** Who makes a write: a staff member from an address, or the operator's command line. */
@@ -49,18 +50,14 @@ export const auditOf =
 export async function listAudit(db: Db, parkId: number, recordType: string | undefined, page: number, num: number) {
   let base = db.selectFrom('audit_log').where('park_id', '=', parkId);
   if (recordType) base = base.where('record_type', '=', recordType);
-  const [{ total }, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    base
-      .selectAll()
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(num)
-      .offset((page - 1) * num)
-      .execute(),
-  ]);
+  const { total, rows } = await pageOf(
+    base.select((eb) => eb.fn.countAll<number>().as('total')),
+    base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'),
+    page,
+    num,
+  );
   return {
-    total: Number(total),
+    total,
     rows: rows.map((r) => ({
       id: r.id,
       actor: r.actor,

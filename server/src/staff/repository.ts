@@ -1,5 +1,6 @@
 import type { StaffRole } from '@qihe/contract/rules/staff';
 import type { Db } from '../db/database';
+import { pageOf } from '../db/paging';
 import type { StaffSessionStage } from './tables';
 
 export const findStaffByUsername = (db: Db, username: string) =>
@@ -134,12 +135,11 @@ export async function spendRecoveryCode(db: Db, staffId: number, hash: string, n
 /** The staff of a park (anyone holding a role there), a page at a time, with all their roles there. */
 export async function listParkStaff(db: Db, parkId: number, page: number, num: number, now: number, idleMs: number) {
   const inPark = db.selectFrom('staff_roles').select('staff_id').where('park_id', '=', parkId);
-  const [{ total }, rows] = await Promise.all([
+  const { total, rows } = await pageOf(
     db
       .selectFrom('staff')
       .select((eb) => eb.fn.countAll<number>().as('total'))
-      .where('id', 'in', inPark)
-      .executeTakeFirstOrThrow(),
+      .where('id', 'in', inPark),
     db
       .selectFrom('staff as s')
       .select((eb) => [
@@ -157,11 +157,10 @@ export async function listParkStaff(db: Db, parkId: number, page: number, num: n
           .as('sessions'),
       ])
       .where('s.id', 'in', inPark)
-      .orderBy('s.id')
-      .limit(num)
-      .offset((page - 1) * num)
-      .execute(),
-  ]);
+      .orderBy('s.id'),
+    page,
+    num,
+  );
   const roles = rows.length
     ? await db
         .selectFrom('staff_roles')
@@ -174,7 +173,7 @@ export async function listParkStaff(db: Db, parkId: number, page: number, num: n
         )
         .execute()
     : [];
-  return { total: Number(total), rows, roles };
+  return { total, rows, roles };
 }
 
 export const staffWithRole = (db: Db, parkId: number, role: StaffRole) =>

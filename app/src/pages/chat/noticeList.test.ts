@@ -1,18 +1,10 @@
 import type { ConversationRecord } from '@qihe/contract';
 import DOMPurify from 'dompurify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { offAppEvent, onAppEvent, type RpcPayload, type SocketSubscription } from '@/common/appEvents';
+import { offAppEvent, onAppEvent, type RpcPayload } from '@/common/appEvents';
 import { imageUrl } from '@/common/config';
 import { chatWebUrl } from './chatWeb';
-import {
-  chatPageOf,
-  conversationsOf,
-  createServerMessageHub,
-  isReloadPush,
-  loadNotices,
-  noticeIcon,
-  noticeRows,
-} from './noticeList';
+import { chatPageOf, conversationsOf, loadNotices, noticeIcon, noticeRows } from './noticeList';
 
 const conversation = (id: number, type = 'notification', body = `消息${id}`): ConversationRecord =>
   ({
@@ -71,21 +63,6 @@ describe('noticeRows', () => {
   });
 });
 
-describe('isReloadPush', () => {
-  it.each([
-    ['the user id as a number', { msg_type: 'zarune_socketio_discuss_message', data: 12 }, 12, true],
-    ['the user id as text', { msg_type: 'zarune_socketio_discuss_message', data: '12' }, 12, true],
-    ['a stored text id', { msg_type: 'zarune_socketio_discuss_message', data: 12 }, '12', true],
-    ['another user', { msg_type: 'zarune_socketio_discuss_message', data: 13 }, 12, false],
-    ['another kind of message', { msg_type: 'bus', data: 12 }, 12, false],
-    ['no data', { msg_type: 'zarune_socketio_discuss_message' }, 12, false],
-    ['no user logged in', { msg_type: 'zarune_socketio_discuss_message', data: '' }, '', false],
-    ['not an object', 'zarune_socketio_discuss_message', 12, false],
-  ])('%s → %s', (_, payload, userId, reloads) => {
-    expect(isReloadPush(payload, userId)).toBe(reloads);
-  });
-});
-
 describe('loadNotices', () => {
   const calls: RpcPayload[] = [];
   const hear = (payload: RpcPayload) => calls.push(payload);
@@ -126,38 +103,6 @@ describe('loadNotices', () => {
     open();
     await done;
     expect(calls).toHaveLength(1);
-  });
-});
-
-describe('createServerMessageHub', () => {
-  const subscriptions: SocketSubscription[] = [];
-  const hear = (s: SocketSubscription) => subscriptions.push(s);
-  afterEach(() => {
-    offAppEvent('register_socket', hear);
-    subscriptions.length = 0;
-  });
-
-  it('subscribes once, after the relay is ready, and reaches only the lists still open', async () => {
-    onAppEvent('register_socket', hear);
-    const hub = createServerMessageHub(async () => {});
-    const first = vi.fn();
-    const second = vi.fn();
-    const stopFirst = hub.listen(first);
-    hub.listen(second);
-    expect(subscriptions).toEqual([]);
-    await hub.subscribed();
-    expect(subscriptions).toHaveLength(1);
-    expect(subscriptions[0].event_name).toBe('zarune_socketio_server_msg');
-
-    subscriptions[0].call({ msg_type: 'x', data: 1 });
-    stopFirst();
-    subscriptions[0].call({ msg_type: 'y', data: 2 });
-    expect(first.mock.calls).toEqual([[{ msg_type: 'x', data: 1 }]]);
-    expect(second).toHaveBeenCalledTimes(2);
-
-    hub.listen(vi.fn());
-    await hub.subscribed();
-    expect(subscriptions).toHaveLength(1);
   });
 });
 

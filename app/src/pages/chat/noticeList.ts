@@ -1,9 +1,10 @@
 import type { ConversationRecord, MessageRecord } from '@qihe/contract';
-import { DISCUSS_PUSH, NOTICE_LIST_METHOD, SERVER_EVENT } from '@qihe/contract/rules/messages';
+import { NOTICE_LIST_METHOD } from '@qihe/contract/rules/messages';
 import DOMPurify from 'dompurify';
-import { emitAppEvent, rpc, type ChannelListener } from '@/common/appEvents';
+import { rpc } from '@/common/appEvents';
 import { imageUrl } from '@/common/config';
 import { timeFilter } from '@/common/timeFilter';
+import { whenRelayReady } from '@/common/usePush';
 
 /** The two kinds of page the back end's chat site shows. */
 export type ChatPageType = 'notification' | 'one2one_chat';
@@ -75,18 +76,6 @@ export function noticeRows(list: ConversationRecord[], now: Date = new Date()): 
   }));
 }
 
-/** Settles once the shell's relay hears screens, so calls made before it are not lost. */
-export const whenRelayReady = (): Promise<unknown> =>
-  import('@/components/socketio/rpcRelay').then(({ relayReady }) => relayReady);
-
-/** The push that tells the user's open list to reload: a discuss message addressed to them. */
-export function isReloadPush(payload: unknown, userId: number | string): boolean {
-  if (typeof payload !== 'object' || payload === null || userId === '') return false;
-  const { msg_type, data } = payload as { msg_type?: unknown; data?: unknown };
-  // The id comes as a number or as text; 12 and "12" are the same user.
-  return msg_type === DISCUSS_PUSH && data !== null && String(data) === String(userId);
-}
-
 /**
  * Asks the channel for the user's conversations; `apply` gets them only when the reply carries some.
  * Without a user nothing is asked.
@@ -108,32 +97,3 @@ export async function loadNotices(
     },
   });
 }
-
-export const SERVER_MESSAGE_EVENT = SERVER_EVENT;
-
-/**
- * Hands the channel's server messages to whichever message lists are open. The shell keeps every
- * `register_socket` subscription for the whole run, so one subscription serves every list the user
- * opens, and a list that closed simply leaves the set instead of leaving a dead listener behind.
- */
-export function createServerMessageHub(relayReady: () => Promise<unknown>) {
-  const listeners = new Set<ChannelListener>();
-  let subscription: Promise<void> | null = null;
-
-  const deliver: ChannelListener = (...values) => {
-    for (const fn of [...listeners]) fn(...values);
-  };
-
-  /** Starts `fn` hearing server messages; returns the way to stop. */
-  function listen(fn: ChannelListener): () => void {
-    listeners.add(fn);
-    subscription ??= relayReady().then(() =>
-      emitAppEvent('register_socket', { event_name: SERVER_MESSAGE_EVENT, call: deliver }),
-    );
-    return () => listeners.delete(fn);
-  }
-
-  return { listen, subscribed: () => subscription };
-}
-
-export const serverMessages = createServerMessageHub(whenRelayReady);

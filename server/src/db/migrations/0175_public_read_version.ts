@@ -1,7 +1,11 @@
 import { sql, type Kysely } from 'kysely';
+import { createPublicReadTrigger } from '../publicReadVersion';
 import { isSqlite } from './columns';
 
-/** What the public park reads are made of: any change to these makes every kept reply stale. */
+/**
+ * What the public park reads were made of when the version came; since then each public read names
+ * its tables itself (its call's `reads`) and every start gives them their triggers.
+ */
 export const PUBLIC_READ_TABLES = [
   'parks',
   'home_banners',
@@ -22,18 +26,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('version', 'bigint', (c) => c.notNull())
     .execute();
   await sql`insert into public_read_version (id, version) values (1, 0)`.execute(db);
-  if (isSqlite(db)) {
-    for (const table of PUBLIC_READ_TABLES)
-      for (const operation of operations)
-        await sql`create trigger ${sql.id(`${table}_${operation}_public_read`)} after ${sql.raw(operation)} on ${sql.table(table)}
-          begin update public_read_version set version = version + 1 where id = 1; end`.execute(db);
-    return;
-  }
-  await sql`create function bump_public_read_version() returns trigger language plpgsql as $$
-    begin update public_read_version set version = version + 1 where id = 1; return null; end $$`.execute(db);
-  for (const table of PUBLIC_READ_TABLES)
-    await sql`create trigger ${sql.id(`${table}_public_read`)} after insert or update or delete or truncate
-      on ${sql.table(table)} for each statement execute function bump_public_read_version()`.execute(db);
+  if (!isSqlite(db))
+    await sql`create function bump_public_read_version() returns trigger language plpgsql as $$
+      begin update public_read_version set version = version + 1 where id = 1; return null; end $$`.execute(db);
+  for (const table of PUBLIC_READ_TABLES) await createPublicReadTrigger(db, table);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -17,6 +17,7 @@ import * as publicReadVersion from './0175_public_read_version';
 import * as memberAccess from './0185_member_access';
 import * as contractTerms from './0190_contract_terms';
 import * as paymentTrades from './0195_payment_trades';
+import * as orderPushedAt from './0196_order_pushed_at';
 import * as staff from './0200_staff';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
@@ -39,5 +40,6 @@ export const migrations: Record<string, Migration> = {
   '0185_member_access': memberAccess,
   '0190_contract_terms': contractTerms,
   '0195_payment_trades': paymentTrades,
+  '0196_order_pushed_at': orderPushedAt,
   '0200_staff': staff,
 };

@@ -14,7 +14,7 @@ vi.mock('@/common/navTo', () => ({ navTo: vi.fn() }));
 vi.mock('@/router', () => ({ back: vi.fn(), pageStack: { top: vi.fn() } }));
 vi.mock('@/platform/ui', () => ({ hideLoading: vi.fn(), toast: vi.fn(), toastFail: vi.fn(), toastSuccess: vi.fn() }));
 // The channel stays closed: these screens' pushes are not what is tested here.
-vi.mock('@/pages/chat/noticeList', () => ({ serverMessages: { listen: () => () => {} } }));
+vi.mock('@/components/socketio/rpcRelay', () => ({ relayReady: new Promise(() => {}) }));
 
 const backend = useBackend();
 

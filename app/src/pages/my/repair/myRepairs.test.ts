@@ -2,19 +2,17 @@ import type { RepairDetailRecord, RepairSummaryRecord } from '@qihe/contract';
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
+import { onAppEvent, type ChannelListener } from '@/common/appEvents';
 import { createPageContext, PAGE_CONTEXT, startPage } from '@/router/pageStack';
 import { restartUserStore, useUserStore } from '@/store/modules/user';
 import { useBackend } from '@/test/backend';
 import index from './index.vue';
 import repairDetails from './repairDetails.vue';
 
-const pushListeners = vi.hoisted(() => new Set<(payload: unknown) => void>());
-vi.mock('@/pages/chat/noticeList', () => ({
-  serverMessages: {
-    listen: (fn: (payload: unknown) => void) => (pushListeners.add(fn), () => pushListeners.delete(fn)),
-  },
-  isReloadPush: (payload: { data?: unknown }) => String(payload.data) === '7',
-}));
+vi.mock('@/components/socketio/rpcRelay', () => ({ relayReady: Promise.resolve() }));
+// What the shell's relay would hand the channel: the screens' one subscription to the server's pushes.
+let deliver: ChannelListener = () => {};
+onAppEvent('register_socket', (subscription) => (deliver = subscription.call));
 vi.mock('@/common/navTo', () => ({ navTo: vi.fn(async () => {}) }));
 
 const backend = useBackend();
@@ -60,7 +58,6 @@ async function open(screen: Component, query: Record<string, string> = {}) {
 beforeEach(() => {
   restartUserStore();
   useUserStore().SET_USERID(7);
-  pushListeners.clear();
 });
 
 describe('我的报修', () => {
@@ -89,10 +86,10 @@ describe('我的报修', () => {
     backend.answer('get/search_maintenance_order/type/', () => [summary(1, state, state === '进行中' ? 1 : 2)]);
     const wrapper = await open(index);
     state = '已处理';
-    for (const fn of pushListeners) fn({ msg_type: 'zarune_socketio_discuss_message', data: 8 });
+    deliver({ msg_type: 'zarune_socketio_discuss_message', data: 8 });
     await flushPromises();
     expect(backend.callsTo('get/search_maintenance_order/type/')).toHaveLength(1);
-    for (const fn of pushListeners) fn({ msg_type: 'zarune_socketio_discuss_message', data: 7 });
+    deliver({ msg_type: 'zarune_socketio_discuss_message', data: 7 });
     await vi.waitFor(() => expect(wrapper.find('.van-tag').text()).toBe('已处理'));
     wrapper.unmount();
   });
