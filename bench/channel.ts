@@ -87,8 +87,16 @@ async function busy(origin: string, cookie: string | undefined, uid: number) {
 
 /** The back end's channel next to a bare Socket.IO server answering the same reply. */
 export async function benchChannel(): Promise<Figure[]> {
-  // Every idle socket comes from this one address: the per-client cap is lifted to measure them all.
-  const backend = new Backend({ appDist: null, env: { MAX_CONNECTIONS_PER_CLIENT: '0' } });
+  // Every idle socket comes from this one address, without a login: the caps on connections per
+  // client, handshakes per address and sockets without a login are lifted to measure them all.
+  const backend = new Backend({
+    appDist: null,
+    env: {
+      MAX_CONNECTIONS_PER_CLIENT: '0',
+      CHANNEL_HANDSHAKES_PER_MINUTE: String(IDLE_SOCKETS * 10),
+      CHANNEL_ANONYMOUS_SOCKETS: String(IDLE_SOCKETS * 2),
+    },
+  });
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'qihe-bench-channel-'));
   let bare: ReturnType<typeof spawnTs> | null = null;
   try {

@@ -132,8 +132,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (error.validation)
       return reply.status(200).send(refusal(Errors.badRequest.code, describeValidation(error.validation)));
     const status = error.statusCode ?? 500;
+    // The rest of an oversized body is not worth reading: the connection closes after the refusal.
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE')
-      return reply.status(413).send(refusal(Errors.tooLarge.code, Errors.tooLarge.msg));
+      return reply.status(413).header('connection', 'close').send(refusal(Errors.tooLarge.code, Errors.tooLarge.msg));
     if (status === 429) return reply.status(429).send(refusal(Errors.tooMany.code, Errors.tooMany.msg));
     if (status >= 400 && status < 500)
       return reply.status(status).send(refusal(Errors.badRequest.code, Errors.badRequest.msg));

@@ -81,7 +81,7 @@ export interface Settings {
   uploadGraceHours: number;
   /** Writes one account (or, without a session, one client) may make per minute. */
   writesPerMinute: number;
-  /** Submissions of one kind (repairs, appointments, recommendations) one account may make per park day. */
+  /** Submissions of one kind (repair reports, appointments, recommendations) one account may send in a day. */
   submissionsPerDay: number;
   /** Visitors one account may register per park day. */
   visitorsPerDay: number;
@@ -91,6 +91,12 @@ export interface Settings {
   bookingsPerAccount: number;
   /** Room bookings not yet over that the employees of one company may hold, all together. */
   bookingsPerCompany: number;
+  /** Channel handshakes one client address may make per minute. */
+  channelHandshakesPerMinute: number;
+  /** Channel sockets without a login one process keeps at once. */
+  channelAnonymousSockets: number;
+  /** Further origins the app is served from that may write (a build pointed here by `VITE_SERVICE_HOST`). */
+  appOrigins: string[];
   /** Signs access codes and visitor passes; empty keeps a key made on first start in the data folder. */
   passSigningKey: string;
   /** What door readers present to the verify call; empty keeps one made on first start in the data folder. */
@@ -193,6 +199,14 @@ const Environment = Type.Object({
   // A picture must outlive the form it was picked for, or the record would point at nothing.
   UPLOAD_GRACE_HOURS: count(24, 1),
   WRITES_PER_MINUTE: count(60),
+  CHANNEL_HANDSHAKES_PER_MINUTE: count(300, 1),
+  CHANNEL_ANONYMOUS_SOCKETS: count(2000),
+  APP_ORIGINS: Type.Optional(
+    Type.String({
+      pattern: '^\\s*https?://[^\\s,/]+(\\s*,\\s*https?://[^\\s,/]+)*\\s*$',
+      description: 'a comma-separated list of http:// or https:// origins',
+    }),
+  ),
   SUBMISSIONS_PER_DAY: count(20),
   VISITORS_PER_DAY: count(20),
   VISITORS_PER_COMPANY_DAY: count(200),
@@ -341,6 +355,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadQuotaMb: e.UPLOAD_QUOTA_MB,
     uploadGraceHours: e.UPLOAD_GRACE_HOURS,
     writesPerMinute: e.WRITES_PER_MINUTE,
+    channelHandshakesPerMinute: e.CHANNEL_HANDSHAKES_PER_MINUTE,
+    channelAnonymousSockets: e.CHANNEL_ANONYMOUS_SOCKETS,
+    appOrigins: (e.APP_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     submissionsPerDay: e.SUBMISSIONS_PER_DAY,
     visitorsPerDay: e.VISITORS_PER_DAY,
     visitorsPerCompanyDay: e.VISITORS_PER_COMPANY_DAY,

@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../src/accounts/seed';
+import { isSqlite } from '../src/db/migrations/columns';
 import { runOperator } from '../src/operator/run';
 import type { OrderStateCode } from '../src/orders/stateTable';
 import { build } from './helper';
@@ -28,6 +30,29 @@ describe('the operator’s order commands', async () => {
     expect(code).toBe(0);
     expect(text).toContain(order.number);
     expect(text).not.toContain('进行中');
+  });
+
+  it('leaves a quote undone when its line cannot take the price', async () => {
+    const order = await demoOrder(7);
+    // A fault on the second write of the quote, as a lost connection would be.
+    const sqlite = isSqlite(app.db as never);
+    if (sqlite)
+      await sql`create trigger refuse_line_price before update on order_lines
+        begin select raise(abort, 'line refused'); end`.execute(app.db);
+    else {
+      await sql`create function refuse_line_price() returns trigger language plpgsql as $$
+        begin raise exception 'line refused'; end $$`.execute(app.db);
+      await sql`create trigger refuse_line_price before update on order_lines
+        for each row execute function refuse_line_price()`.execute(app.db);
+    }
+    try {
+      expect((await run('quote', String(order.id), '500')).code).not.toBe(0);
+    } finally {
+      await sql`drop trigger refuse_line_price${sql.raw(sqlite ? '' : ' on order_lines')}`.execute(app.db);
+      if (!sqlite) await sql`drop function refuse_line_price()`.execute(app.db);
+    }
+    const after = await reread(order.id);
+    expect([after.state, after.amount_fen]).toEqual([order.state, order.amount_fen]);
   });
 
   it('quotes an order waiting for a quote, and refuses to quote it twice', async () => {

@@ -39,6 +39,21 @@ describe('every payment taken ends paid or refunded', async () => {
     expect(await f.payments(order.id)).toMatchObject([{ provider }]);
   });
 
+  it('closes and reads a trade opened before trades were noted, before the order closes', async () => {
+    const paidOrder = await f.newOrder();
+    const openOrder = await f.newOrder();
+    await f.payWithoutNotice(await f.open('wechatpay', await f.prepare('wechatpay', paidOrder)));
+    await f.open('alipay', await f.prepare('alipay', openOrder));
+    await app.db.deleteFrom('order_trades').where('order_id', 'in', [paidOrder.id, openOrder.id]).execute();
+    expect((await f.cancel(paidOrder.id)).code).toBe(1);
+    expect((await f.order(paidOrder.id)).state).toBe(3);
+    expect((await f.cancel(openOrder.id)).code).toBe(0);
+    expect((await f.trades(openOrder.out_trade_no)).map((t) => [t.provider, t.state])).toEqual([
+      ['alipay', 'CLOSED'],
+      ['wechatpay', 'CLOSED'],
+    ]);
+  });
+
   it('settles every race of a cancel and the cashier’s pay: paid and refused, or closed and unpaid', async () => {
     const outcomes = new Set<string>();
     for (let i = 0; i < 12; i++) {
@@ -85,7 +100,8 @@ describe('every payment taken ends paid or refunded', async () => {
     expect((await f.cancel(order.id)).code).toBe(0);
     const reused = await f.cashier('alipay', 'open', prepared);
     expect([reused.statusCode, reused.json()]).toEqual([400, { message: '该订单已关闭' }]);
-    expect((await f.trades(order.out_trade_no)).map((t) => t.state)).toEqual(['CLOSED']);
+    const trades = await f.trades(order.out_trade_no);
+    expect(trades.filter((t) => t.provider === 'alipay').map((t) => t.state)).toEqual(['CLOSED']);
   });
 
   it('refunds the second of two payments through both providers, tells the tenant, and refunds once', async () => {

@@ -37,6 +37,11 @@ export interface CallFlags {
    */
   write?: true;
   /**
+   * The call files something a person makes a few of a day (a repair report, a viewing appointment):
+   * it counts against the account's submissions of this call per day, beside the writes per minute.
+   */
+  daily?: true;
+  /**
    * A public read, the same for every visitor: the tables its reply is made from. The server keeps the
    * reply until any of them changes (each gets a trigger that counts its writes), so a table left
    * out here would leave the kept reply stale.

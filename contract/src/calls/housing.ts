@@ -74,6 +74,20 @@ export const housingCalls = defineCalls({
     params: Type.Object({ park_id: ParkId, property_id: RowId }),
     data: ListingDetail,
   },
-  'post/house/appointment/': { method: 'POST', login: true, write: true, params: AppointmentParams, data: Created },
-  'post/house/recommend/': { method: 'POST', login: true, write: true, params: RecommendationParams, data: Created },
+  'post/house/appointment/': {
+    method: 'POST',
+    login: true,
+    write: true,
+    daily: true,
+    params: AppointmentParams,
+    data: Created,
+  },
+  'post/house/recommend/': {
+    method: 'POST',
+    login: true,
+    write: true,
+    daily: true,
+    params: RecommendationParams,
+    data: Created,
+  },
 });

@@ -104,6 +104,7 @@ export const serviceCalls = defineCalls({
     login: true,
     self: 'user_id',
     write: true,
+    daily: true,
     params: RepairForm,
     data: Created,
   },

@@ -7,6 +7,7 @@ import { route } from '../http/route';
 import { checkName } from '../http/validation';
 import { BIND_COMPANY_FIELDS } from '@qihe/contract/rules/accounts';
 import { checkFields } from '../shared/fieldRules';
+import { idOf } from '../shared/ids';
 
 export const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, calls['get/crclient/'], async () => (await listCompanies(app.db)).map(toCompanyRecord));
@@ -21,7 +22,7 @@ export const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { client_id, name, phone } = checkFields(BIND_COMPANY_FIELDS, params);
     // Beyond the form: a bounded name that shows, as every stored name.
     checkName(name);
-    const companyId = /^\d{1,9}$/.test(client_id) ? Number(client_id) : 0;
+    const companyId = idOf(client_id) ?? 0;
     const company = await findCompany(app.db, companyId);
     if (!company) refuse('所选企业不存在，请重新选择');
     const user = await findActiveUser(app.db, userId);

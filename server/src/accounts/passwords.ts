@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Db } from '../db/database';
 import { clearAllowance, returnAllowance, takeAllowance, type Allowance } from '../db/throttle.repository';
-import { refuse } from '../http/errors';
+import { Errors, Refusal, refuse } from '../http/errors';
 
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 const KEY_LENGTH = 64;
@@ -68,7 +68,13 @@ export async function limitedPasswordCheck(
     [account, ACCOUNT_TRIES],
     ...(keys.ownDevice ? [] : [[`pw:account:${keys.account}:strangers`, STRANGER_TRIES] as [string, Allowance]]),
   ];
-  for (const [key, allowance] of limits) if ((await takeAllowance(db, key, allowance)) !== 'ok') refuse(tooMany);
+  for (const [key, allowance] of limits) {
+    if ((await takeAllowance(db, key, allowance)) === 'ok') continue;
+    // Strangers together spent the account's tries, not this client: its owner may still prove
+    // themselves by a code sent to the number.
+    if (allowance === STRANGER_TRIES) throw Refusal.of(Errors.passwordUseCode);
+    refuse(tooMany);
+  }
   const right = await check();
   if (right) {
     await clearAllowance(db, account);

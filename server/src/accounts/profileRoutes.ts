@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { accountCalls as calls } from '@qihe/contract/calls/accounts';
 import { uploadCalls } from '@qihe/contract/calls/uploads';
 import { countOrdersByState, findActiveUser, findProfile, toUserRecord, updateUser } from './repository';
+import { lockRow } from '../db/locks';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl, publicOrigin } from '../http/origin';
 import { withUploads } from '../http/uploads';
@@ -48,10 +49,13 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       uploads,
       uploadCalls['revise/info/files/'],
       async ({ userId }, req) => {
-        const before = await findActiveUser(app.db, userId);
-        if (!before) throw Refusal.of(Errors.notLoggedIn);
         const picture = await saveImageUpload(req);
+        // The avatar it replaces is read with the account's row locked: two uploads at once would
+        // otherwise both release the same old one and leave the other new one in use by nothing.
         await app.db.transaction().execute(async (trx) => {
+          await lockRow(trx, 'users', userId);
+          const before = await findActiveUser(trx, userId);
+          if (!before) throw Refusal.of(Errors.notLoggedIn);
           await updateUser(trx, userId, { img: picture.path });
           await useUploads(trx, [picture.key]);
           await releaseOwnUpload(trx, before.img, userId);

@@ -51,7 +51,15 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   route(app, calls['qihe_sms/'], async ({ params }, req) => {
     checkMobile(params.phone);
-    const token = await issueCode(app, { phone: params.phone, purpose: params.purpose ?? null, clientIp: req.ip });
+    // A number with an account has an owner to keep codes for: on the devices the account used.
+    const owner = await findActiveUserByMobile(app.db, params.phone);
+    const stranger = owner !== undefined && !(knownDevice(req)?.accounts.includes(owner.id) ?? false);
+    const token = await issueCode(app, {
+      phone: params.phone,
+      purpose: params.purpose ?? null,
+      clientIp: req.ip,
+      stranger,
+    });
     return [{ templateParas: token }];
   });
 

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { SmsPurpose } from '@qihe/contract';
 import type { FastifyInstance } from 'fastify';
 import { deleteCode, deleteCodesExpiredBefore, findCode, insertCode, markUsed, takeTry } from './smsCodeRepository';
-import { takeAllowance } from '../db/throttle.repository';
+import { returnAllowance, takeAllowance } from '../db/throttle.repository';
 import { refuse } from '../http/errors';
 import { ACCOUNT_MESSAGES, isMobile } from '@qihe/contract/rules/accounts';
 
@@ -17,6 +17,9 @@ const HOUR_MS = 3_600_000;
 const hashCode = (secret: string, token: string, code: string): string =>
   crypto.createHmac('sha256', secret).update(`${token}:${code}`).digest('hex');
 
+/** The codes of a number's day that clients other than its account's own devices may have together. */
+export const strangerShare = (daily: number): number => Math.max(1, Math.floor(daily / 2));
+
 const smsText = (code: string): string => `【栖禾空间】您的验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`;
 
 /**
@@ -25,9 +28,9 @@ const smsText = (code: string): string => `【栖禾空间】您的验证码是$
  */
 export async function issueCode(
   app: FastifyInstance,
-  request: { phone: string; purpose: SmsPurpose | null; clientIp: string },
+  request: { phone: string; purpose: SmsPurpose | null; clientIp: string; stranger: boolean },
 ): Promise<string> {
-  const { phone, purpose, clientIp } = request;
+  const { phone, purpose, clientIp, stranger } = request;
   if (!isMobile(phone)) refuse(ACCOUNT_MESSAGES.mobileForm);
   const { db, settings } = app;
 
@@ -48,11 +51,20 @@ export async function issueCode(
   ];
   for (const { key, ...allowance } of shares)
     if ((await takeAllowance(db, key, allowance)) !== 'ok') refuse('获取验证码太频繁，请稍后再试');
+  // Every client the number's account never logged in on shares one part of the number's day, so
+  // strangers together cannot spend the codes its owner needs on their own phone.
+  const strangers = `sms:phone-strangers:${phone}`;
+  if (stranger) {
+    const share = { max: strangerShare(settings.smsPhoneDailyLimit), windowMs: DAY_MS };
+    if ((await takeAllowance(db, strangers, share)) !== 'ok')
+      refuse('该手机号今日获取验证码次数已达上限，请在常用设备上获取或明天再试');
+  }
   const perNumber = await takeAllowance(db, `sms:phone:${phone}`, {
     max: settings.smsPhoneDailyLimit,
     windowMs: DAY_MS,
     gapMs: RESEND_GAP_MS,
   });
+  if (perNumber !== 'ok' && stranger) await returnAllowance(db, strangers);
   if (perNumber === 'too-soon') refuse('验证码已发送，请60秒后再试');
   if (perNumber === 'used-up') refuse('该手机号今日获取验证码次数已达上限，请明天再试');
 

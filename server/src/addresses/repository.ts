@@ -1,5 +1,5 @@
-import { SqliteAdapter } from 'kysely';
 import type { Db } from '../db/database';
+import { lockRow } from '../db/locks';
 import type { Address } from './tables';
 
 export interface AddressFields {
@@ -22,16 +22,6 @@ export async function listAddresses(db: Db, userId: number): Promise<Address[]> 
 
 export async function findOwnAddress(db: Db, userId: number, id: number): Promise<Address | undefined> {
   return db.selectFrom('addresses').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-}
-
-/**
- * Makes one user's address writes take turns. Without it two at once on PostgreSQL can both clear the
- * old default and set their own, and one dies on the unique index or in a deadlock. SQLite already
- * runs one write transaction at a time and has no row locks.
- */
-async function takeTurn(trx: Db, userId: number): Promise<void> {
-  if (trx.getExecutor().adapter instanceof SqliteAdapter) return;
-  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 }
 
 // The unique index allows one default per user, so the old one gives way before the new one takes it.
@@ -70,7 +60,9 @@ export async function saveAddress(
   options: { id?: number; makeDefault: boolean },
 ): Promise<Address | undefined | 'full'> {
   return db.transaction().execute(async (trx) => {
-    await takeTurn(trx, userId);
+    // One user's address writes take turns: two at once could both clear the old default and set their
+    // own, and one would die on the unique index or in a deadlock.
+    await lockRow(trx, 'users', userId);
     let id = options.id;
     if (id === undefined) {
       const { count } = await trx
@@ -102,7 +94,7 @@ export async function saveAddress(
 /** False when `id` is not the user's. */
 export async function setDefaultAddress(db: Db, userId: number, id: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    await takeTurn(trx, userId);
+    await lockRow(trx, 'users', userId);
     if (!(await findOwnAddress(trx, userId, id))) return false;
     await makeDefault(trx, userId, id);
     return true;
@@ -112,7 +104,7 @@ export async function setDefaultAddress(db: Db, userId: number, id: number): Pro
 /** Deletes the user's address `id`; when it was the default, the newest remaining one takes over. */
 export async function deleteAddress(db: Db, userId: number, id: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    await takeTurn(trx, userId);
+    await lockRow(trx, 'users', userId);
     const row = await findOwnAddress(trx, userId, id);
     if (!row) return false;
     await trx.deleteFrom('addresses').where('id', '=', id).execute();

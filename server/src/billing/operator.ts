@@ -1,5 +1,5 @@
 import { INVOICE_STATES, yuanOf } from '@qihe/contract/rules/billing';
-import { OperatorError, type OperatorCommand } from '../operator/types';
+import { idArgument, OperatorError, type OperatorCommand } from '../operator/types';
 import { parkDateTime } from '../shared/parkTime';
 import { auditOf, OPERATOR } from '../staff/audit';
 import { listAllRequests, moveRequest } from './repository';
@@ -23,17 +23,17 @@ export const invoiceCommand: OperatorCommand = {
   args: '<申请编号> <已开票|开票中>',
   summary: '把一条开票申请标为已开票，或退回开票中',
   async run({ db, out }, args) {
-    const [id, target] = args;
-    if (!id || !/^\d{1,9}$/.test(id)) throw new OperatorError('请给出申请编号（invoices 列出开票申请）');
+    const [text, target] = args;
+    const id = idArgument(text, '请给出申请编号（invoices 列出开票申请）');
     if (target !== '已开票' && target !== '开票中') throw new OperatorError('状态只能是“已开票”或“开票中”');
     const moved = await db.transaction().execute(async (trx) => {
       const before = await trx
         .selectFrom('invoice_requests as i')
         .innerJoin('companies as c', 'c.id', 'i.company_id')
         .select(['i.state', 'c.park_id'])
-        .where('i.id', '=', Number(id))
+        .where('i.id', '=', id)
         .executeTakeFirst();
-      if (!before || !(await moveRequest(trx, Number(id), TARGETS[target]))) return false;
+      if (!before || !(await moveRequest(trx, id, TARGETS[target]))) return false;
       const entry = { parkId: before.park_id, recordType: 'invoice', recordId: id, action: target };
       await auditOf(OPERATOR, { ...entry, before: { state: before.state }, after: { state: TARGETS[target] } })(trx);
       return true;

@@ -1,6 +1,6 @@
 import { HOLDING_STATES } from '@qihe/contract/rules/billing';
-import { SqliteAdapter } from 'kysely';
 import type { Db } from '../db/database';
+import { lockRow } from '../db/locks';
 import type {
   BillLease,
   InvoiceRequest,
@@ -155,15 +155,6 @@ export async function saveTitle(db: Db, companyId: number, fields: TitleFields):
     .execute();
 }
 
-/**
- * Makes one company's invoice requests take turns, so two sent at once cannot both fit under the
- * same invoiceable amount. SQLite already runs one write transaction at a time.
- */
-async function takeTurn(trx: Db, companyId: number): Promise<void> {
-  if (trx.getExecutor().adapter instanceof SqliteAdapter) return;
-  await trx.selectFrom('companies').select('id').where('id', '=', companyId).forUpdate().execute();
-}
-
 export type NewRequest = Omit<InvoiceRequest, 'id' | 'company_id' | 'state' | 'created_at' | 'amount_fen'>;
 
 export type RequestOutcome = { id: number } | 'billTaken' | 'overAmount';
@@ -182,7 +173,8 @@ export async function createRequest(
   selection: { billIds: number[] } | { amountFen: number },
 ): Promise<RequestOutcome> {
   const filed = db.transaction().execute(async (trx): Promise<RequestOutcome> => {
-    await takeTurn(trx, companyId);
+    // The company's requests take turns: two sent at once cannot both fit under one invoiceable amount.
+    await lockRow(trx, 'companies', companyId);
     let amountFen: number;
     let billIds: number[] = [];
     if ('billIds' in selection) {

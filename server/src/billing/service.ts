@@ -22,6 +22,7 @@ import { Errors, Refusal, refuse } from '../http/errors';
 import { parkDateTime } from '../shared/parkTime';
 import * as repo from './repository';
 import type { InvoiceRequest, RentBill, UtilityReading } from './tables';
+import { idList } from '../shared/ids';
 
 const yuan = (fen: number): number => fen / 100;
 
@@ -177,14 +178,9 @@ export interface InvoiceAsk {
 }
 
 function selectionOf(ask: InvoiceAsk): { billIds: number[] } | { amountFen: number } {
-  const ids = ask.bill_ids
-    .split(',')
-    .map((id) => id.trim())
-    .filter(Boolean);
-  if (ids.length > 0) {
-    if (!ids.every((id) => /^\d{1,9}$/.test(id))) refuse(M.billTaken);
-    return { billIds: ids.map(Number) };
-  }
+  const billIds = idList(ask.bill_ids);
+  if (billIds === null) refuse(M.billTaken);
+  if (billIds.length > 0) return { billIds };
   if (!ask.amount.trim()) refuse(M.amount);
   const fen = fenOf(ask.amount);
   if (fen === null) refuse(M.amountForm);

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { lockRow } from '../db/locks';
 import { useUploads } from '../uploads/repository';
 
 export interface NewFeedback {
@@ -10,9 +11,15 @@ export interface NewFeedback {
   images: string[];
 }
 
-export async function insertFeedback(db: Db, feedback: NewFeedback): Promise<number> {
+/**
+ * Stores the feedback with its pictures unless the account sent `perDay` in the last 24 hours; null
+ * then. Counted with the account's row locked, so feedback sent at once cannot all pass the count.
+ */
+export async function insertFeedback(db: Db, feedback: NewFeedback, perDay: number): Promise<number | null> {
   const { images, ...fields } = feedback;
   return db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'users', feedback.user_id);
+    if ((await countFeedbackSince(trx, feedback.user_id, Date.now() - 86_400_000)) >= perDay) return null;
     const { id } = await trx
       .insertInto('feedback')
       .values({ ...fields, created_at: Date.now() })
@@ -27,18 +34,6 @@ export async function insertFeedback(db: Db, feedback: NewFeedback): Promise<num
     }
     return id;
   });
-}
-
-/** Upload keys among `keys` that were uploaded by `userId`. */
-export async function ownUploadKeys(db: Db, userId: number, keys: string[]): Promise<Set<string>> {
-  if (keys.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('uploads')
-    .select('key')
-    .where('key', 'in', keys)
-    .where('user_id', '=', userId)
-    .execute();
-  return new Set(rows.map((r) => r.key));
 }
 
 export interface FeedbackListing {

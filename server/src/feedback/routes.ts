@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { feedbackCalls as calls } from '@qihe/contract/calls/feedback';
-import { countFeedbackSince, insertFeedback, ownUploadKeys } from './repository';
+import { insertFeedback } from './repository';
 import { FEEDBACK_FIELDS, FEEDBACK_KINDS } from '@qihe/contract/rules/feedback';
 import { refuse } from '../http/errors';
 import { route } from '../http/route';
-import { uploadKeyOf } from '../uploads/ownUploads';
+import { ownPictures } from '../uploads/ownUploads';
 import { checkFields } from '../shared/fieldRules';
 
 const MAX_PICTURES = 3;
@@ -24,19 +24,11 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const kind = FEEDBACK_KINDS.find((k) => String(k.type) === String(params.type));
     if (!kind) refuse('请选择反馈类型');
 
-    const given = params.images
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean);
-    const named = [...new Set(given.map(uploadKeyOf))];
-    if (named.length > MAX_PICTURES) refuse(`最多上传${MAX_PICTURES}张图片`);
-    const keys = named.filter((k): k is string => k !== null);
-    const own = await ownUploadKeys(app.db, userId, keys);
-    if (keys.length < named.length || keys.some((k) => !own.has(k))) refuse('图片不存在或已删除，请重新上传');
+    const keys = await ownPictures(app.db, userId, params.images, MAX_PICTURES);
 
-    if ((await countFeedbackSince(app.db, userId, Date.now() - 86_400_000)) >= FEEDBACK_PER_DAY)
-      refuse(`每天最多提交${FEEDBACK_PER_DAY}条反馈，请明天再试`);
-    const id = await insertFeedback(app.db, { user_id: userId, type: kind.type, text, phone, images: keys });
+    const feedback = { user_id: userId, type: kind.type, text, phone, images: keys };
+    const id = await insertFeedback(app.db, feedback, FEEDBACK_PER_DAY);
+    if (id === null) refuse(`每天最多提交${FEEDBACK_PER_DAY}条反馈，请明天再试`);
     return { id };
   });
 };

@@ -1,5 +1,7 @@
 import type { CallShape } from '@qihe/contract/calls/define';
 import type { FastifyContextConfig, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import { Errors, Refusal } from './errors';
+import { fromOwnPage } from './sameSite';
 import { requireSelf } from './session';
 import { checkWriteOrigin, requireStaff } from '../staff/session';
 
@@ -21,6 +23,17 @@ const FLAG_RULES: FlagRule[] = [
   // The write limiter counts the caller before the body is even read (see writeLimit.ts).
   (call, route) => {
     if (call.write) route.config.writeLimit = true;
+  },
+  // A write comes from a page of ours or from no page: another page of the same site would carry the
+  // user's cookies along (an image's GET included).
+  (call, route) => {
+    if (!call.write) return;
+    route.preValidation.push(async (req) => {
+      if (!fromOwnPage(req.headers, req.server.settings.appOrigins)) throw Refusal.of(Errors.foreignPage);
+    });
+  },
+  (call, route) => {
+    if (call.daily) route.config.dailyLimit = true;
   },
   (call, route) => {
     if (call.reads) route.config.reads = call.reads;

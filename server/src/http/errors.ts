@@ -11,6 +11,8 @@ export const Errors = {
   notLoggedIn: { code: 401, msg: '登录已失效，请重新登录' },
   loginRequired: { code: 401, msg: '请先登录' },
   forbidden: { code: 403, msg: '无权访问他人的数据' },
+  /** A write sent by a page that is not the app's, which the user may never have seen. */
+  foreignPage: { code: 403, msg: '请在栖禾空间内操作' },
   notFound: { code: 404, msg: '请求的内容不存在' },
   unknownPath: { code: 404, msg: '接口不存在' },
   unknownMethod: { code: 404, msg: '请求的功能不存在' },
@@ -35,6 +37,8 @@ export const Errors = {
   wrongPassword: { code: 10, msg: '账号或密码错误' },
   notRegistered: { code: 11, msg: '该手机号尚未注册，请使用验证码登录' },
   noPassword: { code: 12, msg: '账号尚未设置密码，请通过“忘记密码”设置' },
+  /** Too many wrong passwords from strangers: the owner logs in by SMS code instead. */
+  passwordUseCode: { code: 17, msg: '密码错误次数过多，请使用验证码登录' },
   paymentPending: { code: PAYMENT_PENDING_CODE, msg: '尚未收到支付结果，请完成支付后再试' },
   amountMismatch: { code: 14, msg: '支付金额与订单金额不符' },
   /** The thing changed since the screen showed it (a time went by, a state moved on): reload, then choose again. */

@@ -11,10 +11,16 @@ declare module 'fastify' {
      * call flagged `write` in the contract; a page route outside the contract sets it itself.
      */
     writeLimit?: boolean;
+    /**
+     * Counts the call against the session user's submissions of this call per day, at most
+     * `SUBMISSIONS_PER_DAY` across every process; set by the call's `daily` flag.
+     */
+    dailyLimit?: boolean;
   }
 }
 
 const MINUTE_MS = 60_000;
+const DAY_MS = 86_400_000;
 
 const writerOf = (req: FastifyRequest): string =>
   req.userId !== null ? `write:user:${req.userId}` : `write:ip:${req.ip}`;
@@ -27,14 +33,31 @@ export function writeLimiter(counters: Counters, perMinute: number): onRequestHo
   };
 }
 
-/** Hangs the write limiter on every route whose config asks for it; register before the routes. */
+/**
+ * Refuses a submission past the account's day for this call before its body is looked at. A visitor
+ * passes here: the call's login check refuses them.
+ */
+export function dailyLimiter(counters: Counters, perDay: number, url: string): onRequestHookHandler {
+  return async (req) => {
+    if (req.userId === null) return;
+    const { count } = await counters.hit(`daily:${url}:user:${req.userId}`, DAY_MS);
+    if (count > perDay) throw Refusal.of(Errors.dailyLimit);
+  };
+}
+
+/** Hangs the write and daily limiters on every route whose config asks for them; register before the routes. */
 export const writeLimitPlugin = fp(
   async (app: FastifyInstance) => {
     const limiter = writeLimiter(app.counters, app.settings.writesPerMinute);
     app.addHook('onRoute', (routeOptions) => {
-      if (!routeOptions.config?.writeLimit) return;
+      const { writeLimit, dailyLimit } = routeOptions.config ?? {};
+      const limiters = [
+        ...(writeLimit ? [limiter] : []),
+        ...(dailyLimit ? [dailyLimiter(app.counters, app.settings.submissionsPerDay, routeOptions.url)] : []),
+      ];
+      if (limiters.length === 0) return;
       const before = routeOptions.onRequest;
-      routeOptions.onRequest = [limiter, ...(before ? [before].flat() : [])];
+      routeOptions.onRequest = [...limiters, ...(before ? [before].flat() : [])];
     });
   },
   { name: 'write-limit', dependencies: ['counters', 'session'] },

@@ -2,7 +2,7 @@ import { decideApplication, listApplications } from '../accounts/companyReposito
 import { listFeedback } from '../feedback/repository';
 import { parkDateTime } from '../shared/parkTime';
 import { OPERATOR } from '../staff/audit';
-import { OperatorError, shownRow, type OperatorCommand } from './types';
+import { idArgument, OperatorError, shownRow, type OperatorCommand } from './types';
 
 const STATUS_TEXT = { pending: '审核中', granted: '已通过', refused: '未通过' } as const;
 const FEEDBACK_KINDS = ['优化建议', '功能BUG', '账号问题', '其他问题'];
@@ -23,10 +23,10 @@ export const decideCommand: OperatorCommand = {
   args: '<申请编号> <通过|拒绝>',
   summary: '审核一条加入企业的申请；通过后申请人成为该企业的员工',
   async run({ db, out }, args) {
-    const [id, decision] = args;
-    if (!id || !/^\d{1,9}$/.test(id)) throw new OperatorError('请给出申请编号（applications 列出待审核的申请）');
+    const [text, decision] = args;
+    const id = idArgument(text, '请给出申请编号（applications 列出待审核的申请）');
     if (decision !== '通过' && decision !== '拒绝') throw new OperatorError('审核结果只能是“通过”或“拒绝”');
-    if (!(await decideApplication(db, Number(id), decision === '通过', { actor: OPERATOR })))
+    if (!(await decideApplication(db, id, decision === '通过', { actor: OPERATOR })))
       throw new OperatorError(`没有编号为 ${id} 的待审核申请`);
     out(`申请 ${id} 已${decision}`);
   },

@@ -1,5 +1,5 @@
 import { setRuleTimes } from '../attendance/repository';
-import { OperatorError, type OperatorCommand } from './types';
+import { idArgument, OperatorError, type OperatorCommand } from './types';
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
@@ -7,12 +7,12 @@ export const attendanceRuleCommand: OperatorCommand = {
   args: '<园区编号> <上班时间> <下班时间> <上下班分界>',
   summary: '设置园区的考勤时间（HH:MM）',
   async run({ db, out }, [park, office, closing, turn]) {
-    if (!park || !/^\d{1,9}$/.test(park)) throw new OperatorError('请给出园区编号（parks 列出所有园区）');
+    const parkId = idArgument(park, '请给出园区编号（parks 列出所有园区）');
     const times = [office, closing, turn];
     if (!times.every((t) => t && TIME.test(t))) throw new OperatorError('时间写作 HH:MM，例如 09:00');
     const [officeHours, closingTime, restCreateDate] = times as [string, string, string];
     if (
-      !(await setRuleTimes(db, Number(park), {
+      !(await setRuleTimes(db, parkId, {
         office_hours: officeHours,
         closing_time: closingTime,
         rest_create_date: restCreateDate,

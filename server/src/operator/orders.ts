@@ -1,43 +1,20 @@
 import { stateLabel, yuanToFen, fenToYuan } from '@qihe/contract/rules/orders';
 import Fastify from 'fastify';
 import type { Db } from '../db/database';
-import { findOrder, moveState } from '../orders/repository';
-import { changesOf } from '../orders/service';
-import { allows, MOVES, refusalOf, type MoveName } from '../orders/stateTable';
+import { findOrder } from '../orders/repository';
+import { finishOrder, grantRefund, quoteOrder } from '../orders/service';
 import type { Order } from '../orders/tables';
 import { paymentsPlugin } from '../payments/index';
 import { paymentStandins } from '../standins/payments';
 import { parkDateTime } from '../shared/parkTime';
 import type { Settings } from '../settings';
-import { auditOf, OPERATOR } from '../staff/audit';
-import { OperatorError, type OperatorCommand } from './types';
-
-const orderId = (text: string | undefined): number => {
-  if (!text || !/^\d{1,9}$/.test(text)) throw new OperatorError('请给出订单编号（orders 列出订单）');
-  return Number(text);
-};
+import { OPERATOR } from '../staff/audit';
+import { idArgument, OperatorError, type OperatorCommand } from './types';
 
 async function orderFor(db: Db, text: string | undefined): Promise<Order> {
-  const order = await findOrder(db, orderId(text));
+  const order = await findOrder(db, idArgument(text, '请给出订单编号（orders 列出订单）'));
   if (!order) throw new OperatorError(`没有编号为 ${text} 的订单`);
   return order;
-}
-
-/**
- * Moves the order, its audit record in the same transaction; an order in the wrong state, or moved
- * meanwhile, is refused in the state table's words.
- */
-async function move(db: Db, order: Order, name: MoveName, changes = changesOf(name, Date.now())): Promise<void> {
-  const { from, to } = MOVES[name];
-  const moved =
-    allows(name, order.state) &&
-    (await db.transaction().execute(async (trx) => {
-      if (!(await moveState(trx, order.id, from, to, changes))) return false;
-      const entry = { parkId: order.park_id, action: MOVES[name].verb, recordType: 'order', recordId: order.id };
-      await auditOf(OPERATOR, { ...entry, before: { state: order.state }, after: { state: to, ...changes } })(trx);
-      return true;
-    }));
-  if (!moved) throw new OperatorError(refusalOf(name, (await findOrder(db, order.id))?.state ?? order.state));
 }
 
 export const ordersCommand: OperatorCommand = {
@@ -81,8 +58,7 @@ export const quoteCommand: OperatorCommand = {
     if (!args[1] || !Number.isFinite(yuan) || yuan <= 0 || yuan > 10_000_000 || !/^\d+(\.\d{1,2})?$/.test(args[1]))
       throw new OperatorError('金额应为大于 0 的元数，最多两位小数');
     const fen = yuanToFen(yuan);
-    await move(db, order, 'quote', { amount_fen: fen });
-    await db.updateTable('order_lines').set({ price_fen: fen }).where('order_id', '=', order.id).execute();
+    await quoteOrder(db, OPERATOR, order, fen);
     out(`订单 ${order.id} 已报价 ￥${fenToYuan(fen)}，等待客户确认`);
   },
 };
@@ -92,7 +68,7 @@ export const completeCommand: OperatorCommand = {
   summary: '办结一张进行中的订单，订单转为已完成',
   async run({ db, out }, args) {
     const order = await orderFor(db, args[0]);
-    await move(db, order, 'finish');
+    await finishOrder(db, OPERATOR, order);
     out(`订单 ${order.id} 已完成`);
   },
 };
@@ -117,25 +93,7 @@ export const refundCommand: OperatorCommand = {
   summary: '同意一张维权中订单的退款：款项经支付渠道原路退回，订单转为已关闭',
   async run({ db, settings, out }, args) {
     const order = await orderFor(db, args[0]);
-    if (!allows('grantRefund', order.state)) throw new OperatorError(refusalOf('grantRefund', order.state));
-    const payment = await db
-      .selectFrom('order_payments')
-      .selectAll()
-      .where('order_id', '=', order.id)
-      .executeTakeFirst();
-    if (!payment) throw new OperatorError(`订单 ${order.id} 没有支付记录，无法退款`);
-    await move(db, order, 'grantRefund');
-    try {
-      await withProviders(db, settings, async (app) => {
-        const provider = payment.provider === 'alipay' ? app.payments.alipay : app.payments.wechatpay;
-        await provider.refund(order.number, payment.amount_fen, `RF${order.number}`);
-      });
-    } catch (err) {
-      // The money did not go back: the order stays in dispute for another try.
-      await moveState(db, order.id, [MOVES.grantRefund.to], MOVES.grantRefund.from[0], { closed_at: null });
-      throw new OperatorError(`退款失败：${err instanceof Error ? err.message : String(err)}`);
-    }
-    await db.updateTable('order_payments').set({ refunded_at: Date.now() }).where('id', '=', payment.id).execute();
-    out(`订单 ${order.id} 已退款 ￥${fenToYuan(payment.amount_fen)}，订单已关闭`);
+    const fen = await withProviders(db, settings, (app) => grantRefund(app, OPERATOR, order));
+    out(`订单 ${order.id} 已退款 ￥${fenToYuan(fen)}，订单已关闭`);
   },
 };

@@ -1,7 +1,7 @@
 import { fenToYuan } from '@qihe/contract/rules/orders';
 import { listReturnedPayments, moneyOfOrder, type MoneyEntry } from '../payments/ledger';
 import { parkDateTime } from '../shared/parkTime';
-import { OperatorError, shownRow, type OperatorCommand } from './types';
+import { idArgument, shownRow, type OperatorCommand } from './types';
 
 const PROVIDER_NAMES = { wechatpay: '微信支付', alipay: '支付宝' } as const;
 const OUTCOMES = { unknown: '待确认', paid: '已支付', closed: '已关闭' } as const;
@@ -34,8 +34,7 @@ export const paymentsCommand: OperatorCommand = {
       for (const row of rows) out(moneyRow(row));
       return;
     }
-    if (!/^\d{1,9}$/.test(args[0])) throw new OperatorError('请给出订单编号（orders 列出订单）');
-    const { trades, money } = await moneyOfOrder(db, Number(args[0]));
+    const { trades, money } = await moneyOfOrder(db, idArgument(args[0], '请给出订单编号（orders 列出订单）'));
     if (trades.length === 0 && money.length === 0) return out(`订单 ${args[0]} 没有支付交易`);
     for (const t of trades)
       out(

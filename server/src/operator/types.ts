@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
+import { idOf } from '../shared/ids';
 
 export interface OperatorContext {
   db: Db;
@@ -17,6 +18,13 @@ export interface OperatorCommand {
 
 /** A mistake of the operator's (a missing or bad argument): shown as it is, without a trace. */
 export class OperatorError extends Error {}
+
+/** The id an argument names, or the operator is told `missing` (which says where to find one). */
+export function idArgument(text: string | undefined, missing: string): number {
+  const id = idOf(text);
+  if (id === null) throw new OperatorError(missing);
+  return id;
+}
 
 // C0 and C1 controls, DEL, and the marks that reorder or hide text on a terminal.
 // eslint-disable-next-line no-control-regex -- matching control characters is the point

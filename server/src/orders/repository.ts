@@ -84,3 +84,16 @@ export async function listLapsed(db: Db, before: number, limit: number): Promise
     .limit(limit)
     .execute();
 }
+
+/** A quoted order's price on its line: a consultation order has the one. */
+export async function setLinePrices(db: Db, orderId: number, priceFen: number): Promise<void> {
+  await db.updateTable('order_lines').set({ price_fen: priceFen }).where('order_id', '=', orderId).execute();
+}
+
+export async function findPaymentOf(db: Db, orderId: number) {
+  return db.selectFrom('order_payments').selectAll().where('order_id', '=', orderId).executeTakeFirst();
+}
+
+export async function markRefunded(db: Db, paymentId: number, at: number): Promise<void> {
+  await db.updateTable('order_payments').set({ refunded_at: at }).where('id', '=', paymentId).execute();
+}

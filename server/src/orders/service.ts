@@ -1,14 +1,26 @@
 import crypto from 'node:crypto';
 import type { OrderRecord, PayFormRecord } from '@qihe/contract/calls/orders';
 import { fenToYuan, type OrderFilterCode } from '@qihe/contract/rules/orders';
+import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl } from '../http/origin';
 import { findProductForOrder } from '../market/repository';
 import { parkDateTime } from '../shared/parkTime';
-import { findOrder, findOrderByNumber, insertOrder, linesOf, listUserOrders, moveState } from './repository';
+import {
+  findOrder,
+  findOrderByNumber,
+  findPaymentOf,
+  insertOrder,
+  linesOf,
+  listUserOrders,
+  markRefunded,
+  moveState,
+  setLinePrices,
+} from './repository';
 import { allows, CLOSED, MOVES, QUOTE, refusalOf, TO_PAY, type MoveName, type OrderStateCode } from './stateTable';
 import type { Order } from './tables';
+import { auditOf, type Actor } from '../staff/audit';
 
 /** A trade number of the server's making: park time to the second and six random digits. */
 export function newTradeNumber(now: number): string {
@@ -167,4 +179,47 @@ export async function userMove(db: Db, userId: number, orderId: number, move: Mo
   const order = await ownOrder(db, userId, orderId);
   await applyMove(db, order, move, changesOf(move, now));
   return order;
+}
+
+/** A move the park makes, and its audit record in the same transaction. */
+async function parkMove(trx: Db, actor: Actor, order: Order, move: MoveName, changes: MoveChanges): Promise<void> {
+  await applyMove(trx, order, move, changes);
+  const entry = { parkId: order.park_id, action: MOVES[move].verb, recordType: 'order', recordId: order.id };
+  await auditOf(actor, { ...entry, before: { state: order.state }, after: { state: MOVES[move].to, ...changes } })(trx);
+}
+
+/** The park's price for an order waiting for a quote: the order and its line change together or not at all. */
+export async function quoteOrder(db: Db, actor: Actor, order: Order, priceFen: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await parkMove(trx, actor, order, 'quote', { amount_fen: priceFen });
+    await setLinePrices(trx, order.id, priceFen);
+  });
+}
+
+/** The park finishes an order in progress. */
+export async function finishOrder(db: Db, actor: Actor, order: Order, now = Date.now()): Promise<void> {
+  await db.transaction().execute((trx) => parkMove(trx, actor, order, 'finish', changesOf('finish', now)));
+}
+
+/**
+ * The park grants the refund of an order in dispute: the money goes back through the provider that took
+ * it, then the order is closed; when the provider does not take the refund, the order stays in dispute
+ * for another try. Resolves with the amount refunded, in fen.
+ */
+export async function grantRefund(app: FastifyInstance, actor: Actor, order: Order, now = Date.now()): Promise<number> {
+  if (!allows('grantRefund', order.state)) refuse(refusalOf('grantRefund', order.state));
+  const payment = await findPaymentOf(app.db, order.id);
+  if (!payment) refuse(`订单 ${order.id} 没有支付记录，无法退款`);
+  await app.db
+    .transaction()
+    .execute((trx) => parkMove(trx, actor, order, 'grantRefund', changesOf('grantRefund', now)));
+  const provider = payment.provider === 'alipay' ? app.payments.alipay : app.payments.wechatpay;
+  try {
+    await provider.refund(order.number, payment.amount_fen, `RF${order.number}`);
+  } catch (err) {
+    await moveState(app.db, order.id, [MOVES.grantRefund.to], MOVES.grantRefund.from[0], { closed_at: null });
+    refuse(`退款失败：${err instanceof Error ? err.message : String(err)}`);
+  }
+  await markRefunded(app.db, payment.id, now);
+  return payment.amount_fen;
 }

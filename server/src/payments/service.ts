@@ -120,8 +120,9 @@ export async function verifyWithProvider(
 ): Promise<void> {
   const { db } = app;
   const order = await ownOrderByNumber(db, userId, outTradeNo);
-  const paid = await db.selectFrom('order_payments').select('id').where('order_id', '=', order.id).executeTakeFirst();
-  if (paid) return;
+  const paid = async () =>
+    Boolean(await db.selectFrom('order_payments').select('id').where('order_id', '=', order.id).executeTakeFirst());
+  if (await paid()) return;
   const trade = await findTradeOf(db, order.id, name);
   // An order prepared before trades were noted has no row: its provider is asked each time.
   if (!trade || (trade.outcome === 'unknown' && (trade.unpaid_until ?? 0) <= now)) {
@@ -129,6 +130,8 @@ export async function verifyWithProvider(
     if (confirmation && (await recordPayment(db, name, confirmation, now)) !== 'returned') return;
     if (!confirmation && trade) await keepUnpaid(db, trade.id, now + UNPAID_KEPT_MS);
   }
+  // A notification may have recorded the payment meanwhile (and settled the trade, so it was not asked).
+  if (await paid()) return;
   if ((await returnedOf(db, order.id)).some((r) => r.provider === name)) refuse(RETURNED_MSG);
   const current = await findOrderByNumber(db, outTradeNo);
   const state = current ? shownState(current, now) : TO_PAY;

@@ -10,6 +10,7 @@ import { CLIENT_EVENT } from '@qihe/contract/rules/channel';
 import { PUSHES, pushPayload, type PushName } from '@qihe/contract/rules/pushes';
 import { CONSOLE_PUSH_EVENT, type ConsoleDesk } from '@qihe/contract/rules/staff';
 import { staffParksOf } from '../staff/session';
+import { admitHandshake } from './admission';
 import { dispatch, type Ack } from './dispatch';
 import { requireChannelSelf, type MethodHandler } from './methods';
 import { startPusher } from './pendingPushes';
@@ -52,8 +53,6 @@ export const userRoom = (userId: number): string => `user:${userId}`;
 /** The consoles open on a park: every staff member holding a role there. */
 export const staffParkRoom = (parkId: number): string => `staff-park:${parkId}`;
 
-/** How long a client may take from opening the connection to joining the channel. */
-export const HANDSHAKE_TIMEOUT_MS = 10_000;
 /** Every socket opened with a session sits in its room for as long as the session lives. */
 export const sessionRoom = (hash: string): string => `session:${hash}`;
 
@@ -95,10 +94,16 @@ export const realtimePlugin = fp<Record<never, never>>(
     const io: ChannelServer = new Server(app.server, {
       maxHttpBufferSize: MAX_MESSAGE_BYTES,
       serveClient: false,
-      connectTimeout: HANDSHAKE_TIMEOUT_MS,
+      // A client that opens a socket and never joins the channel gets as long as for a request's headers.
+      connectTimeout: app.settings.headersTimeoutMs,
+      // The app speaks WebSocket only; each polling handshake would keep a session in memory.
+      transports: ['websocket'],
+      allowRequest: admitHandshake(app),
     });
     const closeRedis = app.settings.redisUrl ? await connectRedisAdapter(app, io, app.settings.redisUrl) : null;
 
+    // Sockets without a login on this process: each costs memory and a share of every broadcast.
+    let anonymous = 0;
     io.use((socket, next) => {
       socket.data.boundUserId = null;
       const cookies = socket.handshake.headers.cookie ? app.parseCookie(socket.handshake.headers.cookie) : {};
@@ -112,6 +117,11 @@ export const realtimePlugin = fp<Record<never, never>>(
         ([session, staffParks]) => {
           socket.data.session = session;
           socket.data.staffParks = staffParks;
+          // A console's socket counts as logged in: its staff session was checked above.
+          if (session || staffParks.length) return next();
+          if (anonymous >= app.settings.channelAnonymousSockets) return next(new Error(Errors.tooMany.msg));
+          anonymous++;
+          socket.once('disconnect', () => anonymous--);
           next();
         },
         (err: unknown) => {

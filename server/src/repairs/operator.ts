@@ -1,4 +1,4 @@
-import { shownRow, OperatorError, type OperatorCommand } from '../operator/types';
+import { idArgument, shownRow, OperatorError, type OperatorCommand } from '../operator/types';
 import { OPERATOR } from '../staff/audit';
 import { moveRepair, openRepairs, type RepairCommand } from './service';
 
@@ -23,12 +23,14 @@ export const repairCommand: OperatorCommand = {
   args: '<报修编号> <受理|完成|驳回> <备注>',
   summary: '受理、完成或驳回一条报修，并通知报修人',
   async run({ db, out }, args) {
-    const [id = '', verb = '', ...rest] = args;
+    const [text, verb = '', ...rest] = args;
+    const usage = `用法：repair ${repairCommand.args}`;
+    const id = idArgument(text, usage);
     const note = rest.join(' ').trim();
     const command = VERBS[verb];
-    if (!/^\d{1,9}$/.test(id) || !command || !note) throw new OperatorError(`用法：repair ${repairCommand.args}`);
+    if (!command || !note) throw new OperatorError(usage);
     if (note.length > NOTE_MAX) throw new OperatorError(`备注不能超过${NOTE_MAX}个字`);
-    const outcome = await moveRepair(db, Number(id), command, note, { actor: OPERATOR });
+    const outcome = await moveRepair(db, id, command, note, { actor: OPERATOR });
     if (outcome === 'missing') throw new OperatorError(`没有编号为 ${id} 的报修`);
     if (outcome === 'not-open') throw new OperatorError(`报修 ${id} 当前不能${verb}`);
     out(`报修 ${id} 已${verb}，已通知报修人`);

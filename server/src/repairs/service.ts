@@ -9,13 +9,12 @@ import {
 } from '@qihe/contract/rules/repairs';
 import type { RepairFormFields } from '@qihe/contract';
 import type { Db } from '../db/database';
-import { ownUploadKeys } from '../feedback/repository';
 import { parkExists } from '../parks/repository';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl } from '../http/origin';
 import { uploadPath } from '../uploads/fileStore';
 import { checkFields } from '../shared/fieldRules';
-import { uploadKeyOf } from '../uploads/ownUploads';
+import { ownPictures } from '../uploads/ownUploads';
 import { parkDateTime } from '../shared/parkTime';
 import { nameRules } from '../http/validation';
 import * as repo from './repository';
@@ -60,19 +59,6 @@ const typeTitle = (key: string): string => REPAIR_TYPES.find((t) => t.type === k
 const placeOf = (row: RepairRow): string => (row.area_id === null ? row.public_areas : (row.area_name ?? ''));
 const inProgress = (state: RepairState): boolean => state === 'submitted' || state === 'taken';
 
-async function ownPictures(db: Db, userId: number, images: string): Promise<string[]> {
-  const given = images
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
-  const named = [...new Set(given.map(uploadKeyOf))];
-  if (named.length > REPAIR_MAX_PICTURES) refuse(`最多上传${REPAIR_MAX_PICTURES}张图片`);
-  const keys = named.filter((k): k is string => k !== null);
-  const own = await ownUploadKeys(db, userId, keys);
-  if (keys.length < named.length || keys.some((k) => !own.has(k))) refuse('图片不存在或已删除，请重新上传');
-  return keys;
-}
-
 async function placeOfForm(
   db: Db,
   parkId: number,
@@ -96,7 +82,7 @@ export async function fileRepair(db: Db, userId: number, form: RepairForm, now =
   const parkId = Number(form.park_id);
   if (!Number.isSafeInteger(parkId) || !(await parkExists(db, parkId))) throw Refusal.of(Errors.noPark);
   const place = await placeOfForm(db, parkId, form);
-  const images = await ownPictures(db, userId, form.images);
+  const images = await ownPictures(db, userId, form.images, REPAIR_MAX_PICTURES);
   return repo.insertRepair(
     db,
     { user_id: userId, park_id: parkId, name, phone, text, repair_type, ...place, images },

@@ -26,6 +26,7 @@ import {
   type BookingRow,
 } from './repository';
 import type { BookingState, Space, SpaceSlot } from './tables';
+import { idList, listItems } from '../shared/ids';
 
 type TypeName = BookingTypeNameText;
 
@@ -106,13 +107,10 @@ export interface BookingForm {
 
 /** The chosen slot keys in the order chosen; a key named twice counts once. */
 function parseSlotKeys(text: string): number[] {
-  const parts = text
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
-  if (parts.length === 0) refuse(NO_SLOT_CHOSEN);
-  if (parts.some((p) => !/^\d{1,9}$/.test(p))) refuse('所选时间段不属于该会议室');
-  return [...new Set(parts.map(Number))];
+  if (listItems(text).length === 0) refuse(NO_SLOT_CHOSEN);
+  const keys = idList(text);
+  if (keys === null) refuse('所选时间段不属于该会议室');
+  return [...new Set(keys)];
 }
 
 /** How many bookings not yet over one account, and one company's employees together, may hold. */

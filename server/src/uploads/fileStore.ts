@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { lockRow } from '../db/locks';
 import { takeAllowance } from '../db/throttle.repository';
 import {
   bytesKeptBy,
@@ -69,21 +71,42 @@ export async function storeImage(app: FastifyInstance, bytes: Buffer, userId: nu
   const mime = sniffImage(bytes);
   if (!mime) throw Refusal.of(Errors.notAnImage);
   const quota = app.settings.uploadQuotaMb * 1_048_576;
-  if ((await bytesKeptBy(app.db, userId)) + bytes.length > quota) throw Refusal.of(Errors.uploadQuota);
   const key = `${crypto.randomBytes(16).toString('hex')}.${EXTENSION[mime]}`;
   const row: Upload = { key, user_id: userId, mime, size: bytes.length, created_at: Date.now(), bytes, uses: 0 };
-  await insertUpload(app.db, row);
+  // Counted with the account's row locked, so pictures sent at once cannot all fit under the quota.
+  await app.db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'users', userId);
+    if ((await bytesKeptBy(trx, userId)) + bytes.length > quota) throw Refusal.of(Errors.uploadQuota);
+    await insertUpload(trx, row);
+  });
   return row;
 }
 
 const isTooLarge = (error: unknown): boolean => (error as { statusCode?: number }).statusCode === 413;
+
+/**
+ * The part's bytes, or the refusal as soon as it passes the size limit: reading to its end first
+ * would take in the rest of a body of any size only to refuse it.
+ */
+function withinLimit(req: FastifyRequest, part: MultipartFile): Promise<Buffer> {
+  const reading = part.toBuffer();
+  // Settled by the race when the limit comes first; its own late rejection is no news then.
+  reading.catch(() => undefined);
+  const overLimit = new Promise<never>((_resolve, reject) => {
+    const tooLarge = () => reject(new req.server.multipartErrors.RequestFileTooLargeError());
+    // The limit may have passed in the first chunk already, before anyone listened.
+    if (part.file.truncated) tooLarge();
+    else part.file.once('limit', tooLarge);
+  });
+  return Promise.race([reading, overLimit]);
+}
 
 /** The bytes of the field "image"; a body the parser cannot read is the sender's fault, not ours. */
 async function readImageField(req: FastifyRequest): Promise<Buffer> {
   try {
     const part = await req.file();
     if (!part || part.fieldname !== 'image') throw Refusal.of(Errors.noImage);
-    return await part.toBuffer();
+    return await withinLimit(req, part);
   } catch (error) {
     if (error instanceof Refusal || isTooLarge(error)) throw error;
     req.log.info({ err: error }, 'unreadable upload');

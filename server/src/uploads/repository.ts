@@ -80,3 +80,15 @@ export async function uploadsOnDisk(db: Db): Promise<string[]> {
 export async function storeUploadBytes(db: Db, key: string, bytes: Buffer): Promise<void> {
   await db.updateTable('uploads').set({ bytes, size: bytes.length }).where('key', '=', key).execute();
 }
+
+/** Upload keys among `keys` that were uploaded by `userId`. */
+export async function ownUploadKeys(db: Db, userId: number, keys: string[]): Promise<Set<string>> {
+  if (keys.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('uploads')
+    .select('key')
+    .where('key', 'in', keys)
+    .where('user_id', '=', userId)
+    .execute();
+  return new Set(rows.map((r) => r.key));
+}

@@ -13,6 +13,7 @@ import { resolveSession, sessionToken } from '../http/session';
 import { sendPage } from './html';
 import { deliverMessage } from '../messages/routes';
 import { articlePage, CHAT_SCRIPT_HASH, chatPage, MAX_CHAT_LENGTH, noticesPage, notePage } from './pages';
+import { idOf } from '../shared/ids';
 
 const pagesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets', 'website');
 const AGREEMENTS = ['UserAgreement.html', 'PrivacyPolicy.html'];
@@ -43,7 +44,7 @@ export const websitePages = fp<Record<never, never>>(async (fastify) => {
   }
 
   app.get<{ Params: { id: string } }>('/qihe_website/news/:id', async (req, reply) => {
-    const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : 0;
+    const id = idOf(req.params.id) ?? 0;
     const article = id > 0 ? await findArticle(app.db, id) : undefined;
     if (!article) return sendPage(reply, notePage('资讯', '该资讯不存在或已下线'), 404);
     return sendPage(reply, articlePage(article, assetUrl(publicOrigin(req), article.img)));
