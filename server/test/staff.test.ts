@@ -33,7 +33,7 @@ describe('a staff login', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/console_api/login',
-      headers: { origin: ORIGIN, 'content-type': 'application/json' },
+      headers: { host: 'localhost', origin: ORIGIN, 'content-type': 'application/json' },
       payload: JSON.stringify({ username: demo!.username, password: settings.demoPassword }),
     });
     expect(res.json()).toMatchObject({ code: 0, data: { stage: 'code' } });
@@ -75,17 +75,19 @@ describe('a staff login', () => {
     expect(code).toBe(totpNow(secret!));
   });
 
-  it('refuses a write from another origin, or with none', async () => {
+  it.each([
+    ['another site’s page', { origin: 'https://evil.example' }],
+    ['a page of the same site', { 'sec-fetch-site': 'same-site' }],
+  ])('refuses a write from %s', async (_case, from) => {
     const admin = await staffLogin(app, 'demo.admin', settings.demoPassword);
-    for (const origin of [undefined, 'https://evil.example']) {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/console_api/logout',
-        headers: { ...admin.headers, 'content-type': 'application/json', ...(origin ? { origin } : {}) },
-        payload: '{}',
-      });
-      expect(res.json()).toMatchObject({ code: 403, msg: '请求来源不正确，请从后台页面操作' });
-    }
+    const res = await app.inject({
+      method: 'POST',
+      url: '/console_api/logout',
+      headers: { ...admin.headers, host: 'localhost', 'content-type': 'application/json', ...from },
+      payload: '{}',
+    });
+    expect(res.json()).toMatchObject({ code: 403, msg: '请在栖禾空间内操作' });
+    expect((await consoleCall(app, 'me', {}, admin.headers)).code).toBe(0);
   });
 
   it('ends a session idle past its time-out', async () => {
@@ -103,7 +105,7 @@ describe('a staff login', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/console_api/login',
-      headers: { origin: ORIGIN, 'content-type': 'application/json' },
+      headers: { host: 'localhost', origin: ORIGIN, 'content-type': 'application/json' },
       payload: JSON.stringify({ username: 'try.limit', password: TEST_PASSWORD }),
     });
     const headers = { cookie: cookieFrom(res.headers['set-cookie']) };
@@ -130,7 +132,7 @@ describe('a new staff member', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/console_api/login',
-      headers: { origin: ORIGIN, 'content-type': 'application/json' },
+      headers: { host: 'localhost', origin: ORIGIN, 'content-type': 'application/json' },
       payload: JSON.stringify({ username: 'first.admin', password: 'a-good-password' }),
     });
     expect(res.json().data).toEqual({ stage: 'enrol' });
@@ -148,7 +150,7 @@ describe('a new staff member', () => {
       const r = await app.inject({
         method: 'POST',
         url: '/console_api/login',
-        headers: { origin: ORIGIN, 'content-type': 'application/json' },
+        headers: { host: 'localhost', origin: ORIGIN, 'content-type': 'application/json' },
         payload: JSON.stringify({ username: 'first.admin', password: 'a-good-password' }),
       });
       expect(r.json().data).toEqual({ stage: 'code' });
@@ -262,7 +264,12 @@ describe('every console call', async () => {
       const res = await app.inject({
         method: call.method,
         url: `/qihe_app/${call.path}${query}`,
-        headers: { ...sessions.admin, origin: ORIGIN, 'content-type': 'application/x-www-form-urlencoded' },
+        headers: {
+          ...sessions.admin,
+          host: 'localhost',
+          origin: ORIGIN,
+          'content-type': 'application/x-www-form-urlencoded',
+        },
         payload: call.method === 'POST' && call.self ? `${call.self}=1` : undefined,
       });
       const { code } = res.json();

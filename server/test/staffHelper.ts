@@ -6,7 +6,8 @@ import { unseal } from '../src/staff/secretBox';
 import { hashStaffPassword, newTotpSecret } from '../src/staff/factors';
 import { seal } from '../src/staff/secretBox';
 
-export const ORIGIN = 'http://localhost:80';
+/** The origin the console's page has when the tests' requests reach `localhost`. */
+export const ORIGIN = 'http://localhost';
 
 export interface StaffLogin {
   staffId: number;
@@ -30,7 +31,7 @@ export async function consoleCall<P extends ConsolePath>(
   const res = await app.inject({
     method: 'POST',
     url: `/console_api/${path}`,
-    headers: { origin: ORIGIN, 'content-type': 'application/json', ...headers },
+    headers: { host: 'localhost', origin: ORIGIN, 'content-type': 'application/json', ...headers },
     payload: JSON.stringify(params),
   });
   return res.json();
@@ -59,7 +60,7 @@ export async function staffLogin(app: FastifyInstance, username: string, passwor
   const res = await app.inject({
     method: 'POST',
     url: '/console_api/login',
-    headers: { origin: ORIGIN, 'content-type': 'application/json' },
+    headers: { host: 'localhost', origin: ORIGIN, 'content-type': 'application/json' },
     payload: JSON.stringify({ username, password }),
   });
   const headers = { cookie: cookieOf(res.headers['set-cookie']) };

@@ -25,7 +25,6 @@ export const STAFF_MESSAGES = {
   setupExpired: '设置链接无效或已过期，请联系园区管理员重新发送',
   notStaff: '请先登录后台',
   notAllowed: '您在该园区没有此操作的权限',
-  badOrigin: '请求来源不正确，请从后台页面操作',
 } as const;
 
 /**

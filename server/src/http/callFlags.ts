@@ -3,7 +3,7 @@ import type { FastifyContextConfig, FastifyRequest, preValidationAsyncHookHandle
 import { Errors, Refusal } from './errors';
 import { fromOwnPage } from './sameSite';
 import { requireSelf } from './session';
-import { checkWriteOrigin, requireStaff } from '../staff/session';
+import { requireStaff } from '../staff/session';
 
 /** What the flags of a call add to its route. */
 export interface FlaggedRoute {
@@ -47,13 +47,11 @@ const FLAG_RULES: FlagRule[] = [
       if (named !== undefined) requireSelf(req, named);
     });
   },
-  // A console call: a write from the console's own page only, then the staff member's right to it
-  // in the park it names, before its params are looked at.
+  // A console call: the staff member's right to it in the park it names, before its params are looked at.
   (call, route) => {
     const access = call.staff;
     if (!access) return;
     route.preValidation.push(async (req) => {
-      if (call.write) checkWriteOrigin(req);
       req.actor = await requireStaff(req, access, sentParams(req).park_id);
     });
   },

@@ -53,8 +53,6 @@ export const Errors = {
   staffLogin: { code: 401, msg: '请先登录后台' },
   /** A staff member without the role the call needs in that park. */
   staffRole: { code: 403, msg: '您在该园区没有此操作的权限' },
-  /** A console write sent from another site's page. */
-  badOrigin: { code: 403, msg: '请求来源不正确，请从后台页面操作' },
   internal: { code: 500, msg: '服务暂时不可用，请稍后再试' },
 } as const satisfies Record<string, { code: number; msg: string }>;
 

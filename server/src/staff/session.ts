@@ -73,16 +73,6 @@ export function clearStaffCookie(reply: FastifyReply): void {
   reply.clearCookie(STAFF_COOKIE, { path: '/' });
 }
 
-/** The origin the console is served from: the configured public one, else the one it was reached at. */
-const ownOrigin = (req: FastifyRequest): string => req.server.settings.publicOrigin ?? `${req.protocol}://${req.host}`;
-
-/** A console write must come from the console's own page: its `Origin` named and ours. */
-export function checkWriteOrigin(req: FastifyRequest): void {
-  const site = req.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin') throw Refusal.of(Errors.badOrigin);
-  if (req.headers.origin !== ownOrigin(req)) throw Refusal.of(Errors.badOrigin);
-}
-
 /**
  * Checks a console call against who may make it and resolves with the actor its writes are
  * recorded under. A role list needs the call's `park_id`: the role must be held in that park.
