@@ -1,6 +1,7 @@
 import zlib from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 import { findChromium } from '../e2e/backend';
 
 /** What one Lighthouse run of a page tells about its first screen. */
@@ -26,18 +27,28 @@ interface NetworkRequest {
 
 const gzipBytes = async (url: string) => zlib.gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
 
+export interface LighthouseOptions {
+  /** Lighthouse's desktop profile (the console) instead of the mobile one (the app). */
+  desktop?: boolean;
+  /** Sent with every request of the page: a session cookie, for a page behind a login. */
+  headers?: Record<string, string>;
+}
+
 /**
- * Lighthouse's mobile profile (simulated slow 4G, 4× CPU) on a fresh profile of Debian's Chromium.
- * Sizes are the gzip of each file as fetched again, so they do not depend on what the server
- * compresses with.
+ * Lighthouse's mobile profile (simulated slow 4G, 4× CPU), or its desktop one, on a fresh profile of
+ * Debian's Chromium. Sizes are the gzip of each file as fetched again, so they do not depend on what
+ * the server compresses with.
  */
-export async function runLighthouse(url: string): Promise<PageRun> {
+export async function runLighthouse(url: string, options: LighthouseOptions = {}): Promise<PageRun> {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   });
   try {
-    const result = await lighthouse(url, { port: chrome.port, logLevel: 'error', onlyCategories: ['performance'] });
+    const flags = { port: chrome.port, logLevel: 'error' as const, extraHeaders: options.headers };
+    const result = options.desktop
+      ? await lighthouse(url, { ...flags, onlyCategories: ['performance'] }, desktopConfig)
+      : await lighthouse(url, { ...flags, onlyCategories: ['performance'] });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { audits } = result.lhr;
     // The two tables' rows are typed loosely by Lighthouse; these are the fields read from them.

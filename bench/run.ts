@@ -1,14 +1,22 @@
 import { benchApp } from './app';
 import { benchChannel } from './channel';
+import { benchConsole } from './console';
 import { benchFlood } from './flood';
 import { print, printFigures } from './report';
 import { lastRun, saveRun, type Figure } from './results';
 import { benchServer } from './server';
 import { benchViewer } from './viewer';
 
-// `npm run bench -- server` (or `app`, `channel`, `flood`, `viewer`) runs some; with no name all run. Each figure is
+// `npm run bench -- server` (or `app`, `console`, `channel`, `flood`, `viewer`) runs some; with no name all run. Each figure is
 // printed next to its baseline of the same run, its goal and the last saved run's value.
-const benches = { app: benchApp, server: benchServer, channel: benchChannel, flood: benchFlood, viewer: benchViewer };
+const benches = {
+  app: benchApp,
+  console: benchConsole,
+  server: benchServer,
+  channel: benchChannel,
+  flood: benchFlood,
+  viewer: benchViewer,
+};
 const asked = process.argv.slice(2);
 const names = asked.length ? asked : Object.keys(benches);
 

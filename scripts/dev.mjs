@@ -11,7 +11,7 @@ const children = [
   spawn(process.execPath, [packageFile('tsx', 'dist/cli.mjs'), 'watch', 'server/src/main.ts'], {
     cwd: repoRoot,
     stdio: 'inherit',
-    env: { PAYMENT_STANDINS: '1', ...process.env, PORT: backendPort, APP_DIST: '' },
+    env: { PAYMENT_STANDINS: '1', ...process.env, PORT: backendPort, APP_DIST: '', CONSOLE_DIST: '' },
   }),
   spawn(
     process.execPath,

@@ -12,3 +12,4 @@ export type { MarketProductRecord, ServiceDetailRecord } from './calls/market';
 export type { OrderLineRecord, OrderRecord, PayFormRecord } from './calls/orders';
 export type { DiscussMessagePush, PushName, PushPayload, SaleOrderPush } from './rules/pushes';
 export type { WechatPayParamsRecord } from './calls/payments';
+export type * from './calls/console';

@@ -30,6 +30,10 @@ import { Typeface } from './documents/typeface';
 import { sessionPlugin } from './http/session';
 import { describeValidation } from './http/validation';
 import { apiRoutes } from './routes/index';
+import { consoleRoutes } from './routes/console';
+import { staffSessionPlugin } from './staff/session';
+import { totpKey } from './staff/secretBox';
+import { seedDemoStaff } from './staff/seed';
 import { staticSite } from './website/static';
 import { websitePages } from './website/routes';
 import { housekeeping } from './housekeeping/service';
@@ -49,6 +53,8 @@ declare module 'fastify' {
     replyCache: ReplyCache;
     /** The server secret (see {@link serverSecret}). */
     secret: string;
+    /** The key the staff's TOTP secrets are sealed under, derived from the server secret. */
+    staffKeys: { totpKey: Buffer };
   }
 }
 
@@ -86,13 +92,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('replyCache', new ReplyCache(db, writes));
   app.decorate('settings', settings);
   app.decorate('secret', serverSecret(settings));
+  app.decorate('staffKeys', { totpKey: totpKey(app.secret) });
   app.decorate('smsGateway', new OutboxGateway(settings.dataDir));
   app.decorate('mailGateway', mailGatewayFor(settings));
   app.decorate('typeface', new Typeface(settings.fontFile));
   app.addHook('onClose', async () => db.destroy());
 
   await migrateToLatest(db);
-  if (options.seed !== false) await seedIfEmpty(db);
+  if (options.seed !== false && (await seedIfEmpty(db)))
+    await seedDemoStaff(db, app.staffKeys.totpKey, settings.demoPassword);
 
   // The built app's scripts go out compressed: on a slow phone network that is most of the first paint.
   await app.register(compress, {
@@ -109,6 +117,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(countersPlugin);
   await app.register(rateLimit, { global: false, store: sharedRateLimitStore(app.counters) });
   await app.register(sessionPlugin, { db });
+  await app.register(staffSessionPlugin);
   await app.register(writeLimitPlugin);
   await app.register(realtimePlugin);
   await app.register(housekeeping);
@@ -137,6 +146,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('preValidation', refuseLooseNumbers);
 
   await app.register(apiRoutes, { prefix: '/qihe_app' });
+  await app.register(consoleRoutes, { prefix: '/console_api' });
   await app.register(websitePages);
   if (!settings.amapHost) await app.register(amapStandin, { key: settings.amapKey });
   await app.register(valuationStandin);

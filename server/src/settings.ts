@@ -25,6 +25,8 @@ export interface Settings {
   redisUrl: string | null;
   /** The built app that the back end serves next to its API; null serves the API alone. */
   appDist: string | null;
+  /** The built console, served under `/console/`; null serves none. */
+  consoleDist: string | null;
   imagesDir: string;
   /** The shipped PDF documents: policy attachments, the sample contract and the contracts' own files. */
   documentsDir: string;
@@ -49,6 +51,10 @@ export interface Settings {
   /** The demo account's password, set by the seed. */
   demoPassword: string;
   sessionTtlDays: number;
+  /** A console session ends after this long without a call. */
+  staffIdleMinutes: number;
+  /** A console session ends this long after its login, however busy. */
+  staffSessionHours: number;
   logLevel: string;
   trustProxy: TrustProxy;
   /** Origin put into picture URLs, e.g. `https://park.example.com`; null takes the request's own. */
@@ -158,6 +164,7 @@ const Environment = Type.Object({
   ),
   REDIS_URL: url('redis-url', 'a redis:// or rediss:// URL'),
   APP_DIST: optional(),
+  CONSOLE_DIST: optional(),
   SMTP_URL: url('smtp-url', 'an smtp:// or smtps:// URL'),
   MAIL_FROM: text('栖禾空间 <noreply@qihe.example>'),
   MAIL_USER_HOURLY_LIMIT: count(10),
@@ -173,6 +180,8 @@ const Environment = Type.Object({
   SMS_PHONE_DAILY_LIMIT: count(10),
   DEMO_PASSWORD: text('qihe123456'),
   SESSION_TTL_DAYS: count(30, 1),
+  STAFF_IDLE_MINUTES: count(30, 1),
+  STAFF_SESSION_HOURS: count(12, 1),
   LOG_LEVEL: Type.Enum(LOG_LEVELS, { default: 'info' }),
   TRUST_PROXY: Type.Optional(
     Type.String({
@@ -262,14 +271,14 @@ function explain(complaints: Complaint[]): string {
 }
 
 /**
- * The given variables that count: an empty one is unset (the default holds), except `APP_DIST`,
- * whose empty value serves the API alone.
+ * The given variables that count: an empty one is unset (the default holds), except `APP_DIST` and
+ * `CONSOLE_DIST`, whose empty value serves the API without that front end.
  */
 function given(env: NodeJS.ProcessEnv): Record<string, string> {
   const picked: Record<string, string> = {};
   for (const name of Object.keys(Environment.properties)) {
     const value = env[name];
-    if (value !== undefined && (value !== '' || name === 'APP_DIST')) picked[name] = value;
+    if (value !== undefined && (value !== '' || name === 'APP_DIST' || name === 'CONSOLE_DIST')) picked[name] = value;
   }
   return picked;
 }
@@ -318,6 +327,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: e.DATABASE_URL ?? path.join(dataDir, 'qihe.sqlite'),
     redisUrl: e.REDIS_URL ?? null,
     appDist: e.APP_DIST === '' ? null : path.resolve(e.APP_DIST ?? path.join(serverRoot, '..', 'app', 'dist')),
+    consoleDist:
+      e.CONSOLE_DIST === '' ? null : path.resolve(e.CONSOLE_DIST ?? path.join(serverRoot, '..', 'console', 'dist')),
     imagesDir: path.join(serverRoot, 'assets', 'app', 'images'),
     documentsDir: path.join(serverRoot, 'assets', 'documents'),
     fontFile: path.join(serverRoot, 'assets', 'fonts', 'NotoSansCJKsc-subset.ttf'),
@@ -332,6 +343,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsPhoneDailyLimit: e.SMS_PHONE_DAILY_LIMIT,
     demoPassword: e.DEMO_PASSWORD,
     sessionTtlDays: e.SESSION_TTL_DAYS,
+    staffIdleMinutes: e.STAFF_IDLE_MINUTES,
+    staffSessionHours: e.STAFF_SESSION_HOURS,
     logLevel: e.LOG_LEVEL,
     trustProxy: parseTrustProxy(e.TRUST_PROXY),
     publicOrigin,

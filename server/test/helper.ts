@@ -24,7 +24,7 @@ export async function build(options: BuildOptions = {}, env: NodeJS.ProcessEnv =
   const adminUrl = process.env.TEST_DATABASE_URL;
   const databaseUrl = adminUrl ? await freshPostgresUrl(adminUrl, 'qihe_test') : path.join(dataDir, 'test.sqlite');
   const settings: Settings = {
-    ...readSettings({ DATA_DIR: dataDir, APP_DIST: '', PAYMENT_STANDINS: '1', ...env }),
+    ...readSettings({ DATA_DIR: dataDir, APP_DIST: '', CONSOLE_DIST: '', PAYMENT_STANDINS: '1', ...env }),
     databaseUrl,
     logLevel: env.LOG_LEVEL ?? 'silent',
   };

@@ -64,6 +64,22 @@ describe('the operator’s order commands', async () => {
       code: 2,
       text: '该订单当前为「待确认」，不能报价',
     });
+    // The quote left its audit record with the move; the refused second one left none.
+    const audit = await app.db
+      .selectFrom('audit_log')
+      .select(['actor', 'action', 'park_id', 'before', 'after'])
+      .where('record_type', '=', 'order')
+      .where('record_id', '=', String(order.id))
+      .execute();
+    expect(audit).toEqual([
+      {
+        actor: '运维命令',
+        action: '报价',
+        park_id: order.park_id,
+        before: '{"state":7}',
+        after: '{"state":1,"amount_fen":300050}',
+      },
+    ]);
   });
 
   it.each([['abc'], ['0'], ['1.234'], ['']])('refuses the quote amount %j', async (amount) => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../src/accounts/seed';
 import { Errors } from '../src/http/errors';
 import { moveRepair } from '../src/repairs/service';
+import { OPERATOR } from '../src/staff/audit';
 import { commands } from '../src/operator/commands';
 import { build, formPost, loginAs, multipartPost, type LoggedIn } from './helper';
 
@@ -123,11 +124,11 @@ describe('repair reports', async () => {
       .where('user_id', '=', owner.userId)
       .execute();
 
-    expect(await moveRepair(app.db, data.id, 'take', '师傅十分钟后到')).toBe('moved');
-    expect(await moveRepair(app.db, data.id, 'take', '再受理一次')).toBe('not-open');
-    expect(await moveRepair(app.db, data.id, 'finish', '已更换灯管')).toBe('moved');
-    expect(await moveRepair(app.db, data.id, 'reject', '晚了')).toBe('not-open');
-    expect(await moveRepair(app.db, 999_999, 'take', '没有这条')).toBe('missing');
+    expect(await moveRepair(app.db, data.id, 'take', '师傅十分钟后到', { actor: OPERATOR })).toBe('moved');
+    expect(await moveRepair(app.db, data.id, 'take', '再受理一次', { actor: OPERATOR })).toBe('not-open');
+    expect(await moveRepair(app.db, data.id, 'finish', '已更换灯管', { actor: OPERATOR })).toBe('moved');
+    expect(await moveRepair(app.db, data.id, 'reject', '晚了', { actor: OPERATOR })).toBe('not-open');
+    expect(await moveRepair(app.db, 999_999, 'take', '没有这条', { actor: OPERATOR })).toBe('missing');
 
     const [record] = (await details(data.id)).data;
     expect(record.order_type).toBe('已处理');
@@ -153,8 +154,8 @@ describe('repair reports', async () => {
   it('lets exactly one of two racing operators move a report', async () => {
     const { data } = await file();
     const outcomes = await Promise.all([
-      moveRepair(app.db, data.id, 'finish', '甲'),
-      moveRepair(app.db, data.id, 'reject', '乙'),
+      moveRepair(app.db, data.id, 'finish', '甲', { actor: OPERATOR }),
+      moveRepair(app.db, data.id, 'reject', '乙', { actor: OPERATOR }),
     ]);
     expect(outcomes.filter((o) => o === 'moved')).toHaveLength(1);
     const steps = await app.db.selectFrom('repair_steps').select('state').where('repair_id', '=', data.id).execute();

@@ -1,4 +1,12 @@
 import { Type, type Static, type TSchema } from 'typebox';
+import type { StaffRole } from '../rules/staff';
+
+/**
+ * Who may make a console call: `visitor` anyone (the login's first step), `pending` any staff
+ * session, the second factor still to come included, `staff` a fully logged-in staff member, and a
+ * list of roles a staff member holding one of them in the call's park (its `park_id`).
+ */
+export type StaffAccess = 'visitor' | 'pending' | 'staff' | readonly StaffRole[];
 
 /**
  * One call of the back end: how it is sent, what it takes and what its reply's `data` holds.
@@ -39,6 +47,8 @@ export interface CallFlags {
    * out here would leave the kept reply stale.
    */
   reads?: readonly string[];
+  /** A console call under `/console_api/`, and who may make it; a tenant's session opens none. */
+  staff?: StaffAccess;
 }
 
 export interface CallShape extends CallFlags {

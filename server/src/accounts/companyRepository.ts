@@ -1,6 +1,8 @@
 import type { BindCompanyStatus, CompanyRecord } from '@qihe/contract';
 import { isUniqueViolation } from '../db/constraints';
 import type { Db } from '../db/database';
+import { pageOf } from '../db/paging';
+import { auditOf, type Actor } from '../staff/audit';
 import type { Company, CompanyApplication } from './tables';
 
 export const toCompanyRecord = (row: Company): CompanyRecord => ({ id: row.id, name: row.name });
@@ -76,11 +78,27 @@ export async function listApplications(db: Db, status?: CompanyApplication['stat
 }
 
 /**
- * The park's decision on an open application; granting makes the user a member of the company.
- * False when no application of that id is open.
+ * The park's decision on an open application; granting makes the user a member of the company. With
+ * `parkId` (the console), only an application to a company of that park is decided. The audit record
+ * is written in the same transaction. False when no such application is open.
  */
-export async function decideApplication(db: Db, id: number, grant: boolean, now = Date.now()): Promise<boolean> {
+export async function decideApplication(
+  db: Db,
+  id: number,
+  grant: boolean,
+  by: { actor: Actor; parkId?: number; reason?: string },
+  now = Date.now(),
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    let open = trx
+      .selectFrom('company_applications as a')
+      .innerJoin('companies as c', 'c.id', 'a.company_id')
+      .select(['a.id', 'c.park_id'])
+      .where('a.id', '=', id)
+      .where('a.status', '=', 'pending');
+    if (by.parkId !== undefined) open = open.where('c.park_id', '=', by.parkId);
+    const application = await open.executeTakeFirst();
+    if (!application) return false;
     const decided = await trx
       .updateTable('company_applications')
       .set({ status: grant ? 'granted' : 'refused', decided_at: now })
@@ -95,8 +113,55 @@ export async function decideApplication(db: Db, id: number, grant: boolean, now 
         .set({ company_id: decided.company_id })
         .where('id', '=', decided.user_id)
         .execute();
+    const after = { status: grant ? 'granted' : 'refused', ...(by.reason ? { reason: by.reason } : {}) };
+    await auditOf(
+      by.actor,
+      {
+        parkId: application.park_id,
+        action: grant ? '通过认证' : '驳回认证',
+        recordType: 'application',
+        recordId: id,
+        before: { status: 'pending' },
+        after,
+      },
+      now,
+    )(trx);
     return true;
   });
+}
+
+/** A park's applications for the console, newest first, a page at a time. */
+export async function listParkApplications(
+  db: Db,
+  parkId: number,
+  status: CompanyApplication['status'] | undefined,
+  page: number,
+  num: number,
+) {
+  let base = db
+    .selectFrom('company_applications as a')
+    .innerJoin('companies as c', 'c.id', 'a.company_id')
+    .where('c.park_id', '=', parkId);
+  if (status) base = base.where('a.status', '=', status);
+  return pageOf(
+    base.select((eb) => eb.fn.countAll<number>().as('total')),
+    base
+      .innerJoin('users as u', 'u.id', 'a.user_id')
+      .select([
+        'a.id',
+        'a.name',
+        'a.phone',
+        'u.mobile',
+        'c.name as company',
+        'a.status',
+        'a.created_at',
+        'a.decided_at',
+      ])
+      .orderBy('a.created_at', 'desc')
+      .orderBy('a.id', 'desc'),
+    page,
+    num,
+  );
 }
 
 /** What an approved employee may use: their company and the park it is in. */

@@ -30,6 +30,7 @@ export const companyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (user.company_id === company.id) throw Refusal.of(Errors.exists, '您已是该企业的员工');
     const id = await insertApplication(app.db, { user_id: userId, company_id: company.id, name, phone });
     if (id === null) throw Refusal.of(Errors.exists, '您已提交过加入企业的申请，请等待审核');
+    if (company.park_id !== null) app.realtime.pushToPark(company.park_id, 'applications');
     return { id };
   });
 };

@@ -57,6 +57,7 @@ export async function limitedPasswordCheck(
   db: Db,
   keys: PasswordTryKeys,
   check: () => Promise<boolean>,
+  tooMany = '密码错误次数过多，请15分钟后再试',
 ): Promise<boolean> {
   const client = `pw:ip:${keys.client}`;
   const account = keys.ownDevice
@@ -72,7 +73,7 @@ export async function limitedPasswordCheck(
     // Strangers together spent the account's tries, not this client: its owner may still prove
     // themselves by a code sent to the number.
     if (allowance === STRANGER_TRIES) throw Refusal.of(Errors.passwordUseCode);
-    refuse('密码错误次数过多，请15分钟后再试');
+    refuse(tooMany);
   }
   const right = await check();
   if (right) {

@@ -3,6 +3,7 @@ import type { FastifyContextConfig, FastifyRequest, preValidationAsyncHookHandle
 import { Errors, Refusal } from './errors';
 import { fromOwnPage } from './sameSite';
 import { requireSelf } from './session';
+import { requireStaff } from '../staff/session';
 
 /** What the flags of a call add to its route. */
 export interface FlaggedRoute {
@@ -44,6 +45,14 @@ const FLAG_RULES: FlagRule[] = [
       const named = sentParams(req)[param];
       // Not sent at all: the params' validation refuses the missing parameter by name.
       if (named !== undefined) requireSelf(req, named);
+    });
+  },
+  // A console call: the staff member's right to it in the park it names, before its params are looked at.
+  (call, route) => {
+    const access = call.staff;
+    if (!access) return;
+    route.preValidation.push(async (req) => {
+      req.actor = await requireStaff(req, access, sentParams(req).park_id);
     });
   },
 ];

@@ -49,6 +49,10 @@ export const Errors = {
   dailyLimit: { code: 429, msg: '今日提交次数已达上限，请明天再试' },
   /** What the call would create is there already. */
   exists: { code: 409, msg: '内容已存在' },
+  /** A console call without a staff session (or with one still short of its second factor). */
+  staffLogin: { code: 401, msg: '请先登录后台' },
+  /** A staff member without the role the call needs in that park. */
+  staffRole: { code: 403, msg: '您在该园区没有此操作的权限' },
   internal: { code: 500, msg: '服务暂时不可用，请稍后再试' },
 } as const satisfies Record<string, { code: number; msg: string }>;
 

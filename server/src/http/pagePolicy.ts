@@ -88,6 +88,7 @@ function headersOf(middleware: Middleware, url: string): Headers {
 }
 
 const CALLS = '/qihe_app/';
+const CONSOLE_CALLS = '/console_api/';
 
 // A JSON reply is never shown as a page that the rest would guard.
 const CALL_HEADERS = headersOf(helmet.xContentTypeOptions(), CALLS);
@@ -103,7 +104,8 @@ export const pagePolicy = fp<{ settings: Settings }>(
     const framed = headersOf(everything, '/hybrid/');
     const page = headersOf(everything, '/');
     app.addHook('onRoute', (route) => {
-      if (route.url.startsWith(CALLS)) route.config = { ...route.config, call: true };
+      if (route.url.startsWith(CALLS) || route.url.startsWith(CONSOLE_CALLS))
+        route.config = { ...route.config, call: true };
     });
     app.addHook('onRequest', (req, reply, done) => {
       reply.headers(req.routeOptions.config.call ? CALL_HEADERS : FRAMED_BY_THE_APP.test(req.url) ? framed : page);

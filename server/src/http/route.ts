@@ -5,12 +5,15 @@ import { flaggedRoute } from './callFlags';
 import { ok } from './envelope';
 import { PUBLIC_READS } from './publicRead';
 import { requireUser } from './session';
+import type { Actor } from '../staff/audit';
 
 /** What a handler gets besides the request: the checked params and the session's user. */
 export interface CallContext<C extends CallShape> {
   params: Static<C['params']>;
   /** A number once the call needs a login (a visitor never reaches the handler), else null for a visitor. */
   userId: C['login'] extends true ? number : number | null;
+  /** On a console call past its login, the staff member its writes are recorded under. */
+  actor: C extends { staff: 'visitor' } ? null : C extends { staff: unknown } ? Actor : null;
 }
 
 /** `reply` is there for the calls that set or clear a cookie; the envelope is still built by `route`. */
@@ -70,7 +73,7 @@ export function route<P extends string, C extends CallShape>(
       const userId = call.login ? requireUser(req) : req.userId;
       const sent = options.ownBody ? {} : call.method === 'GET' ? req.query : (req.body ?? {});
       const params = sent as Static<C['params']>;
-      const data = await handler({ params, userId } as CallContext<C>, req, reply);
+      const data = await handler({ params, userId, actor: req.actor } as CallContext<C>, req, reply);
       return ok(data, options.msg);
     },
   });

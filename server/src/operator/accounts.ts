@@ -1,6 +1,7 @@
 import { decideApplication, listApplications } from '../accounts/companyRepository';
 import { listFeedback } from '../feedback/repository';
 import { parkDateTime } from '../shared/parkTime';
+import { OPERATOR } from '../staff/audit';
 import { idArgument, OperatorError, shownRow, type OperatorCommand } from './types';
 
 const STATUS_TEXT = { pending: '审核中', granted: '已通过', refused: '未通过' } as const;
@@ -25,7 +26,7 @@ export const decideCommand: OperatorCommand = {
     const [text, decision] = args;
     const id = idArgument(text, '请给出申请编号（applications 列出待审核的申请）');
     if (decision !== '通过' && decision !== '拒绝') throw new OperatorError('审核结果只能是“通过”或“拒绝”');
-    if (!(await decideApplication(db, id, decision === '通过')))
+    if (!(await decideApplication(db, id, decision === '通过', { actor: OPERATOR })))
       throw new OperatorError(`没有编号为 ${id} 的待审核申请`);
     out(`申请 ${id} 已${decision}`);
   },

@@ -11,6 +11,7 @@ import type { OperatorCommand } from './types';
 import { repairCommand, repairsCommand } from '../repairs/operator';
 import { verifyCommand } from '../passes/operator';
 import { sendContractCommand } from '../contracts/operator';
+import { staffCommand, staffTotpCommand } from '../staff/operator';
 
 const helpCommand: OperatorCommand = {
   summary: '列出所有命令',
@@ -45,4 +46,6 @@ export const commands: Record<string, OperatorCommand> = {
   complete: completeCommand,
   refund: refundCommand,
   payments: paymentsCommand,
+  staff: staffCommand,
+  'staff-totp': staffTotpCommand,
 };

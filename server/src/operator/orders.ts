@@ -8,6 +8,7 @@ import { paymentsPlugin } from '../payments/index';
 import { paymentStandins } from '../standins/payments';
 import { parkDateTime } from '../shared/parkTime';
 import type { Settings } from '../settings';
+import { OPERATOR } from '../staff/audit';
 import { idArgument, OperatorError, type OperatorCommand } from './types';
 
 async function orderFor(db: Db, text: string | undefined): Promise<Order> {
@@ -57,7 +58,7 @@ export const quoteCommand: OperatorCommand = {
     if (!args[1] || !Number.isFinite(yuan) || yuan <= 0 || yuan > 10_000_000 || !/^\d+(\.\d{1,2})?$/.test(args[1]))
       throw new OperatorError('金额应为大于 0 的元数，最多两位小数');
     const fen = yuanToFen(yuan);
-    await quoteOrder(db, order, fen);
+    await quoteOrder(db, OPERATOR, order, fen);
     out(`订单 ${order.id} 已报价 ￥${fenToYuan(fen)}，等待客户确认`);
   },
 };
@@ -67,7 +68,7 @@ export const completeCommand: OperatorCommand = {
   summary: '办结一张进行中的订单，订单转为已完成',
   async run({ db, out }, args) {
     const order = await orderFor(db, args[0]);
-    await finishOrder(db, order);
+    await finishOrder(db, OPERATOR, order);
     out(`订单 ${order.id} 已完成`);
   },
 };
@@ -92,7 +93,7 @@ export const refundCommand: OperatorCommand = {
   summary: '同意一张维权中订单的退款：款项经支付渠道原路退回，订单转为已关闭',
   async run({ db, settings, out }, args) {
     const order = await orderFor(db, args[0]);
-    const fen = await withProviders(db, settings, (app) => grantRefund(app, order));
+    const fen = await withProviders(db, settings, (app) => grantRefund(app, OPERATOR, order));
     out(`订单 ${order.id} 已退款 ￥${fenToYuan(fen)}，订单已关闭`);
   },
 };

@@ -20,6 +20,7 @@ import {
 } from './repository';
 import { allows, CLOSED, MOVES, QUOTE, refusalOf, TO_PAY, type MoveName, type OrderStateCode } from './stateTable';
 import type { Order } from './tables';
+import { auditOf, type Actor } from '../staff/audit';
 
 /** A trade number of the server's making: park time to the second and six random digits. */
 export function newTradeNumber(now: number): string {
@@ -180,17 +181,24 @@ export async function userMove(db: Db, userId: number, orderId: number, move: Mo
   return order;
 }
 
+/** A move the park makes, and its audit record in the same transaction. */
+async function parkMove(trx: Db, actor: Actor, order: Order, move: MoveName, changes: MoveChanges): Promise<void> {
+  await applyMove(trx, order, move, changes);
+  const entry = { parkId: order.park_id, action: MOVES[move].verb, recordType: 'order', recordId: order.id };
+  await auditOf(actor, { ...entry, before: { state: order.state }, after: { state: MOVES[move].to, ...changes } })(trx);
+}
+
 /** The park's price for an order waiting for a quote: the order and its line change together or not at all. */
-export async function quoteOrder(db: Db, order: Order, priceFen: number): Promise<void> {
+export async function quoteOrder(db: Db, actor: Actor, order: Order, priceFen: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await applyMove(trx, order, 'quote', { amount_fen: priceFen });
+    await parkMove(trx, actor, order, 'quote', { amount_fen: priceFen });
     await setLinePrices(trx, order.id, priceFen);
   });
 }
 
 /** The park finishes an order in progress. */
-export async function finishOrder(db: Db, order: Order, now = Date.now()): Promise<void> {
-  await applyMove(db, order, 'finish', changesOf('finish', now));
+export async function finishOrder(db: Db, actor: Actor, order: Order, now = Date.now()): Promise<void> {
+  await db.transaction().execute((trx) => parkMove(trx, actor, order, 'finish', changesOf('finish', now)));
 }
 
 /**
@@ -198,11 +206,13 @@ export async function finishOrder(db: Db, order: Order, now = Date.now()): Promi
  * it, then the order is closed; when the provider does not take the refund, the order stays in dispute
  * for another try. Resolves with the amount refunded, in fen.
  */
-export async function grantRefund(app: FastifyInstance, order: Order, now = Date.now()): Promise<number> {
+export async function grantRefund(app: FastifyInstance, actor: Actor, order: Order, now = Date.now()): Promise<number> {
   if (!allows('grantRefund', order.state)) refuse(refusalOf('grantRefund', order.state));
   const payment = await findPaymentOf(app.db, order.id);
   if (!payment) refuse(`订单 ${order.id} 没有支付记录，无法退款`);
-  await applyMove(app.db, order, 'grantRefund', changesOf('grantRefund', now));
+  await app.db
+    .transaction()
+    .execute((trx) => parkMove(trx, actor, order, 'grantRefund', changesOf('grantRefund', now)));
   const provider = payment.provider === 'alipay' ? app.payments.alipay : app.payments.wechatpay;
   try {
     await provider.refund(order.number, payment.amount_fen, `RF${order.number}`);

@@ -8,6 +8,8 @@ export interface ParkTable {
   sort: Generated<number>;
   /** How many days ahead its rooms can be booked, today included. */
   booking_horizon_days: Generated<number>;
+  /** Hours within which the park means to accept a repair; later ones show as overdue on the console. */
+  repair_response_hours: Generated<number>;
 }
 
 export interface HomeBannerTable {

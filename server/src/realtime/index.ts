@@ -8,6 +8,8 @@ import { Errors } from '../http/errors';
 import { resolveSession, sessionToken, type EndedSession, type ResolvedSession } from '../http/session';
 import { CLIENT_EVENT } from '@qihe/contract/rules/channel';
 import { PUSHES, pushPayload, type PushName } from '@qihe/contract/rules/pushes';
+import { CONSOLE_PUSH_EVENT, type ConsoleDesk } from '@qihe/contract/rules/staff';
+import { staffParksOf } from '../staff/session';
 import { admitHandshake } from './admission';
 import { dispatch, type Ack } from './dispatch';
 import { requireChannelSelf, type MethodHandler } from './methods';
@@ -22,6 +24,11 @@ export interface Realtime {
   push(name: PushName, userId: number, data: number): void;
   /** The sockets of these sessions, on every process, act for nobody from now on and get no more pushes. */
   endSessions(ended: EndedSession[]): void;
+  /**
+   * Tells the consoles open on a park that one of its desks changed. The push names only the desk;
+   * each console reads the change through its own checked calls.
+   */
+  pushToPark(parkId: number, desk: ConsoleDesk): void;
 }
 
 declare module 'fastify' {
@@ -32,6 +39,8 @@ declare module 'fastify' {
 
 interface SocketData {
   session: ResolvedSession | null;
+  /** The parks of the console session the socket was opened with. */
+  staffParks: number[];
   boundUserId: number | null;
 }
 type ChannelServer = Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
@@ -41,6 +50,8 @@ type ChannelSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap
 export const MAX_MESSAGE_BYTES = 65_536;
 
 export const userRoom = (userId: number): string => `user:${userId}`;
+/** The consoles open on a park: every staff member holding a role there. */
+export const staffParkRoom = (parkId: number): string => `staff-park:${parkId}`;
 
 /** Every socket opened with a session sits in its room for as long as the session lives. */
 export const sessionRoom = (hash: string): string => `session:${hash}`;
@@ -95,13 +106,19 @@ export const realtimePlugin = fp<Record<never, never>>(
     let anonymous = 0;
     io.use((socket, next) => {
       socket.data.boundUserId = null;
-      resolveSession(
-        app.db,
-        handshakeToken(socket, (header) => app.parseCookie(header)),
-      ).then(
-        (session) => {
+      const cookies = socket.handshake.headers.cookie ? app.parseCookie(socket.handshake.headers.cookie) : {};
+      Promise.all([
+        resolveSession(
+          app.db,
+          handshakeToken(socket, (header) => app.parseCookie(header)),
+        ),
+        staffParksOf(app, cookies),
+      ]).then(
+        ([session, staffParks]) => {
           socket.data.session = session;
-          if (session) return next();
+          socket.data.staffParks = staffParks;
+          // A console's socket counts as logged in: its staff session was checked above.
+          if (session || staffParks.length) return next();
           if (anonymous >= app.settings.channelAnonymousSockets) return next(new Error(Errors.tooMany.msg));
           anonymous++;
           socket.once('disconnect', () => anonymous--);
@@ -117,6 +134,7 @@ export const realtimePlugin = fp<Record<never, never>>(
     io.on('connection', (socket) => {
       const { session } = socket.data;
       if (session) void socket.join(sessionRoom(session.hash));
+      if (socket.data.staffParks.length) void socket.join(socket.data.staffParks.map(staffParkRoom));
 
       // Only the session's own user may be bound: a socket cannot listen in on someone else's pushes.
       const bind: MethodHandler = async (ctx, _args, kwargs) => {
@@ -149,6 +167,9 @@ export const realtimePlugin = fp<Record<never, never>>(
       io,
       push: (name, userId, data) => {
         io.to(userRoom(userId)).emit(PUSHES[name].event, pushPayload(name, data));
+      },
+      pushToPark: (parkId, desk) => {
+        io.to(staffParkRoom(parkId)).emit(CONSOLE_PUSH_EVENT, { park_id: parkId, desk });
       },
       // Through the adapter, so a logout on one process reaches the user's sockets on all of them.
       endSessions: (ended) => {

@@ -1,4 +1,5 @@
 import { idArgument, shownRow, OperatorError, type OperatorCommand } from '../operator/types';
+import { OPERATOR } from '../staff/audit';
 import { moveRepair, openRepairs, type RepairCommand } from './service';
 
 const NOTE_MAX = 200;
@@ -29,7 +30,7 @@ export const repairCommand: OperatorCommand = {
     const command = VERBS[verb];
     if (!command || !note) throw new OperatorError(usage);
     if (note.length > NOTE_MAX) throw new OperatorError(`备注不能超过${NOTE_MAX}个字`);
-    const outcome = await moveRepair(db, id, command, note);
+    const outcome = await moveRepair(db, id, command, note, { actor: OPERATOR });
     if (outcome === 'missing') throw new OperatorError(`没有编号为 ${id} 的报修`);
     if (outcome === 'not-open') throw new OperatorError(`报修 ${id} 当前不能${verb}`);
     out(`报修 ${id} 已${verb}，已通知报修人`);

@@ -1,6 +1,8 @@
 import type { Db } from '../db/database';
+import { pageOf } from '../db/paging';
 import type { Repair, RepairArea, RepairState, RepairStep } from './tables';
 import { useUploads } from '../uploads/repository';
+import type { AuditWrite } from '../staff/audit';
 
 export async function listAreas(db: Db, parkId: number): Promise<RepairArea[]> {
   return db
@@ -113,6 +115,8 @@ export interface RepairMove {
   at: number;
   /** What the reporter reads in the message centre. */
   message: { author: string; body: string };
+  /** The move's audit record, written in its transaction. */
+  audit: AuditWrite;
 }
 
 /**
@@ -147,6 +151,63 @@ export async function moveRepair(db: Db, move: RepairMove): Promise<boolean> {
         pushed_at: null,
       })
       .execute();
+    await move.audit(trx);
+    return true;
+  });
+}
+
+export interface ParkRepairFilter {
+  parkId: number;
+  state?: RepairState;
+  repairType?: string;
+  areaId?: number;
+  assigneeId?: number;
+  /** Filed before this time and still not accepted. */
+  overdueBefore?: number;
+}
+
+/** A park's reports for the console, newest first, one page and the count of all that match. */
+export async function listParkRepairs(db: Db, filter: ParkRepairFilter, page: number, num: number) {
+  let base = db.selectFrom('repairs').where('repairs.park_id', '=', filter.parkId);
+  if (filter.state) base = base.where('repairs.state', '=', filter.state);
+  if (filter.repairType) base = base.where('repairs.repair_type', '=', filter.repairType);
+  if (filter.areaId) base = base.where('repairs.area_id', '=', filter.areaId);
+  if (filter.assigneeId) base = base.where('repairs.assignee_staff_id', '=', filter.assigneeId);
+  if (filter.overdueBefore !== undefined)
+    base = base.where('repairs.state', '=', 'submitted').where('repairs.created_at', '<', filter.overdueBefore);
+  return pageOf(
+    base.select((eb) => eb.fn.countAll<number>().as('total')),
+    base
+      .leftJoin('repair_areas', 'repair_areas.id', 'repairs.area_id')
+      .leftJoin('staff', 'staff.id', 'repairs.assignee_staff_id')
+      .selectAll('repairs')
+      .select(['repair_areas.name as area_name', 'staff.name as assignee_name'])
+      .orderBy('repairs.created_at', 'desc')
+      .orderBy('repairs.id', 'desc'),
+    page,
+    num,
+  );
+}
+
+/** Hands an open report to a staff member and notes it as a step the reporter sees. */
+export async function assignRepair(
+  db: Db,
+  move: { id: number; staffId: number; note: string; at: number; audit: AuditWrite },
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const assigned = await trx
+      .updateTable('repairs')
+      .set({ assignee_staff_id: move.staffId })
+      .where('id', '=', move.id)
+      .where('state', 'in', ['submitted', 'taken'])
+      .returning('state')
+      .executeTakeFirst();
+    if (!assigned) return false;
+    await trx
+      .insertInto('repair_steps')
+      .values({ repair_id: move.id, state: assigned.state, note: move.note, created_at: move.at })
+      .execute();
+    await move.audit(trx);
     return true;
   });
 }

@@ -16,7 +16,11 @@ export const repairRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(
     app,
     calls['post/maintenance_order/'],
-    async ({ params, userId }) => ({ id: await fileRepair(app.db, userId, params) }),
+    async ({ params, userId }) => {
+      const id = await fileRepair(app.db, userId, params);
+      app.realtime.pushToPark(Number(params.park_id), 'repairs');
+      return { id };
+    },
     { msg: '提交成功' },
   );
 

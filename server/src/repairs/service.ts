@@ -21,6 +21,8 @@ import { nameRules } from '../http/validation';
 import * as repo from './repository';
 import type { RepairRow } from './repository';
 import type { RepairState } from './tables';
+import { auditOf, type Actor } from '../staff/audit';
+import { staffWithRole } from '../staff/repository';
 
 const NAME_MAX = 30;
 
@@ -143,19 +145,43 @@ const COMMANDS: Record<RepairCommand, { from: readonly RepairState[]; to: Repair
 
 export type MoveOutcome = 'moved' | 'missing' | 'not-open';
 
-/** The park's move of a report: the step, the new state and the reporter's message land together. */
+/**
+ * The park's move of a report: the step, the new state, the reporter's message and the audit record
+ * land together. With `parkId` (the console), a report of another park is as good as missing.
+ */
 export async function moveRepair(
   db: Db,
   id: number,
   command: RepairCommand,
   note: string,
+  by: { actor: Actor; parkId?: number },
   now = Date.now(),
 ): Promise<MoveOutcome> {
   const row = await repo.findRepair(db, id);
-  if (!row) return 'missing';
+  if (!row || (by.parkId !== undefined && row.park_id !== by.parkId)) return 'missing';
   const { from, to, says } = COMMANDS[command];
   const body = `您的报修（${typeTitle(row.repair_type)}，${placeOf(row)}）${says}：${note}`;
-  const moved = await repo.moveRepair(db, { id, from, to, note, at: now, message: { author: '园区报修', body } });
+  const audit = auditOf(
+    by.actor,
+    {
+      parkId: row.park_id,
+      action: STEP_LABEL[to],
+      recordType: 'repair',
+      recordId: id,
+      before: { state: row.state },
+      after: { state: to, note },
+    },
+    now,
+  );
+  const moved = await repo.moveRepair(db, {
+    id,
+    from,
+    to,
+    note,
+    at: now,
+    message: { author: '园区报修', body },
+    audit,
+  });
   return moved ? 'moved' : 'not-open';
 }
 
@@ -170,4 +196,95 @@ export async function openRepairs(db: Db) {
     text: row.text,
     date: parkDateTime(row.created_at),
   }));
+}
+
+/** The state labels the console shows, one per state (the app folds the two open ones into one). */
+export const CONSOLE_STATE_LABEL = STEP_LABEL;
+
+export interface ConsoleRepairQuery {
+  state?: RepairState;
+  repair_type?: string;
+  area_id?: number;
+  assignee_id?: number;
+  overdue?: boolean;
+  page: number;
+  num: number;
+}
+
+const responseHours = async (db: Db, parkId: number): Promise<number> => {
+  const park = await db.selectFrom('parks').select('repair_response_hours').where('id', '=', parkId).executeTakeFirst();
+  return park?.repair_response_hours ?? 4;
+};
+
+/** The park's reports for the console; one not accepted within the park's response time is overdue. */
+export async function parkRepairs(db: Db, parkId: number, q: ConsoleRepairQuery, now = Date.now()) {
+  const dueBefore = now - (await responseHours(db, parkId)) * 3_600_000;
+  const { total, rows } = await repo.listParkRepairs(
+    db,
+    {
+      parkId,
+      state: q.state,
+      repairType: q.repair_type,
+      areaId: q.area_id,
+      assigneeId: q.assignee_id,
+      overdueBefore: q.overdue ? dueBefore : undefined,
+    },
+    q.page,
+    q.num,
+  );
+  return {
+    total,
+    rows: rows.map((row) => ({
+      id: row.id,
+      state: row.state,
+      state_label: STEP_LABEL[row.state],
+      type: row.repair_type,
+      type_title: typeTitle(row.repair_type),
+      place: placeOf(row),
+      text: row.text,
+      name: row.name,
+      phone: row.phone,
+      created_at: parkDateTime(row.created_at),
+      assignee_id: row.assignee_staff_id,
+      assignee_name: row.assignee_name ?? '',
+      overdue: row.state === 'submitted' && row.created_at < dueBefore,
+    })),
+  };
+}
+
+/** A report's steps for the console; a report of another park is not found. */
+export async function parkRepairSteps(db: Db, parkId: number, id: number) {
+  const row = await repo.findRepair(db, id);
+  if (row?.park_id !== parkId) throw Refusal.of(Errors.notFound, '报修不存在');
+  const steps = await repo.listSteps(db, id);
+  return steps.map((s) => ({ state: STEP_LABEL[s.state], note: s.note, date: parkDateTime(s.created_at) }));
+}
+
+/** Hands a report of the park to one of its 工程 staff; the reporter sees who handles it among the steps. */
+export async function assignParkRepair(
+  db: Db,
+  actor: Actor,
+  parkId: number,
+  id: number,
+  staffId: number,
+  now = Date.now(),
+) {
+  const row = await repo.findRepair(db, id);
+  if (row?.park_id !== parkId) throw Refusal.of(Errors.notFound, '报修不存在');
+  const engineer = (await staffWithRole(db, parkId, 'engineering')).find((s) => s.id === staffId);
+  if (!engineer) refuse('只能指派给本园区的工程人员');
+  const audit = auditOf(
+    actor,
+    {
+      parkId,
+      action: '指派',
+      recordType: 'repair',
+      recordId: id,
+      before: { assignee: row.assignee_staff_id },
+      after: { assignee: staffId },
+    },
+    now,
+  );
+  const done = await repo.assignRepair(db, { id, staffId, note: `处理人：${engineer.name}`, at: now, audit });
+  if (!done) throw Refusal.of(Errors.stale, '该报修已处理完毕，不能再指派');
 }

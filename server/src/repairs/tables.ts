@@ -25,6 +25,8 @@ export interface RepairTable {
   public_areas: string;
   state: RepairState;
   created_at: Millis;
+  /** The staff member handling it, set from the console. */
+  assignee_staff_id: Generated<number | null>;
 }
 
 export interface RepairImageTable {

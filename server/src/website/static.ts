@@ -18,7 +18,7 @@ export const PICTURE_CACHE = 'public, max-age=86400, stale-while-revalidate=2592
  * answered by its index.html.
  */
 export const staticSite = fp<Record<never, never>>(async (app) => {
-  const { imagesDir, documentsDir, appDist } = app.settings;
+  const { imagesDir, documentsDir, appDist, consoleDist } = app.settings;
   await app.register(fastifyStatic, {
     root: imagesDir,
     prefix: '/app/images/',
@@ -43,25 +43,36 @@ export const staticSite = fp<Record<never, never>>(async (app) => {
     return reply.type(image.mime).header('Cache-Control', FOREVER).send(image.bytes);
   });
 
-  const hasApp = appDist !== null && fs.existsSync(path.join(appDist, 'index.html'));
-  if (hasApp) {
-    const assetsDir = path.join(appDist, 'assets') + path.sep;
-    await app.register(fastifyStatic, {
-      root: appDist,
-      prefix: '/',
+  // A built front end: its assets carry a content hash in their names, its index.html must be asked for every time.
+  const serveBuilt = (root: string, prefix: string, decorateReply: boolean) => {
+    const assetsDir = path.join(root, 'assets') + path.sep;
+    return app.register(fastifyStatic, {
+      root,
+      prefix,
       wildcard: false,
       index: false,
-      decorateReply: true,
-      // Built assets carry a content hash in their names; index.html must be asked for every time.
+      decorateReply,
       setHeaders: (reply, file) => {
         if (file.startsWith(assetsDir)) reply.header('Cache-Control', FOREVER);
         else if (path.basename(file) === 'index.html') reply.header('Cache-Control', 'no-cache');
       },
     });
-  }
+  };
+
+  const hasApp = appDist !== null && fs.existsSync(path.join(appDist, 'index.html'));
+  if (hasApp) await serveBuilt(appDist, '/', true);
+
+  // The console's own pages (/console/repairs, ...) are answered by its index.html, as the app's are.
+  const consoleIndex = consoleDist ? path.join(consoleDist, 'index.html') : null;
+  const consolePage = consoleIndex && fs.existsSync(consoleIndex) ? fs.readFileSync(consoleIndex) : null;
+  if (consoleDist && consolePage) await serveBuilt(consoleDist, '/console/', false);
 
   app.setNotFoundHandler((req, reply) => {
-    const pathname = req.url.split('?')[0];
+    const pathname = req.url.split('?')[0] ?? '';
+    const isConsolePage = pathname === '/console' || pathname.startsWith('/console/');
+    if (consolePage && isConsolePage && (req.method === 'GET' || req.method === 'HEAD')) {
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(consolePage);
+    }
     const isPage = pathname === '/' || pathname.startsWith('/pages/');
     if (hasApp && isPage && (req.method === 'GET' || req.method === 'HEAD')) {
       return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html');

@@ -19,6 +19,7 @@ import * as contractTerms from './0190_contract_terms';
 import * as paymentTrades from './0195_payment_trades';
 import * as orderPushedAt from './0196_order_pushed_at';
 import * as issuedInvoices from './0200_issued_invoices';
+import * as staff from './0205_staff';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '0195_payment_trades': paymentTrades,
   '0196_order_pushed_at': orderPushedAt,
   '0200_issued_invoices': issuedInvoices,
+  '0205_staff': staff,
 };

@@ -14,10 +14,13 @@ import { seedAttendance } from '../../attendance/seed';
 import { seedMarket } from '../../market/seed';
 import { seedOrders } from '../../orders/seed';
 
-/** Fills a database that has no park yet with the coherent demo; a database with data is left alone. */
-export async function seedIfEmpty(db: Db): Promise<void> {
+/**
+ * Fills a database that has no park yet with the coherent demo; a database with data is left alone.
+ * Resolves with whether it seeded.
+ */
+export async function seedIfEmpty(db: Db): Promise<boolean> {
   const anyPark = await db.selectFrom('parks').select('id').limit(1).executeTakeFirst();
-  if (anyPark) return;
+  if (anyPark) return false;
   await db.transaction().execute(async (trx) => {
     await seedParks(trx);
     await seedAccounts(trx);
@@ -34,4 +37,5 @@ export async function seedIfEmpty(db: Db): Promise<void> {
     await seedMarket(trx);
     await seedOrders(trx);
   });
+  return true;
 }

@@ -1,0 +1,25 @@
+import type { StaffRole } from '@qihe/contract/rules/staff';
+
+export interface Desk {
+  /** The route name and path below `/console/`. */
+  name: string;
+  title: string;
+  /** Who sees it; the server checks each call again. */
+  roles: readonly StaffRole[];
+}
+
+/** The console's desks in menu order, each with the roles its calls accept. */
+export const DESKS: readonly Desk[] = [
+  { name: 'todo', title: '待办', roles: ['admin', 'service', 'engineering', 'finance'] },
+  { name: 'applications', title: '企业认证', roles: ['admin', 'service'] },
+  { name: 'repairs', title: '报修工单', roles: ['admin', 'engineering'] },
+  { name: 'staff', title: '员工', roles: ['admin'] },
+  { name: 'audit', title: '操作记录', roles: ['admin'] },
+];
+
+/** The desks a staff member holding `roles` in the current park may open. */
+export const desksFor = (roles: readonly StaffRole[]): Desk[] =>
+  DESKS.filter((desk) => desk.roles.some((role) => roles.includes(role)));
+
+export const deskAllowed = (name: string, roles: readonly StaffRole[]): boolean =>
+  desksFor(roles).some((desk) => desk.name === name);

@@ -1,0 +1,38 @@
+import * as OTPAuth from 'otpauth';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Harness } from './harness';
+
+/** The console is desktop-first: its journeys run at this size. */
+export const DESK_VIEWPORT = { width: 1366, height: 768 } as const;
+
+export const DEMO_STAFF_PASSWORD = 'qihe123456';
+
+/** The current code of an authenticator holding `secret`. */
+export const totpCode = (secret: string): string =>
+  new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret) }).generate();
+
+/** The demo staff member's TOTP secret, as `npm run operator -- staff-totp` prints it. */
+export async function demoSecret(h: Harness, username: string): Promise<string> {
+  const line = (await h.runOperator('staff-totp')).split('\n').find((l) => l.startsWith(`${username}\t`));
+  const secret = line?.split('\t')[2];
+  if (!secret) throw new Error(`no TOTP secret for ${username}`);
+  return secret;
+}
+
+/** A desktop browser window of its own, so a staff member and a tenant can be logged in side by side. */
+export async function openDesk(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: DESK_VIEWPORT, locale: 'zh-CN' });
+  context.setDefaultTimeout(15_000);
+  return { context, page: await context.newPage() };
+}
+
+/** Logs a staff member in on the console's login page with the password and the current TOTP code. */
+export async function logInToConsole(page: Page, origin: string, username: string, secret: string): Promise<void> {
+  await page.goto(new URL('/console/', origin).toString(), { waitUntil: 'load' });
+  await page.getByLabel('用户名').fill(username);
+  await page.getByLabel('密码').fill(DEMO_STAFF_PASSWORD);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByLabel('验证码（或一个恢复码）').fill(totpCode(secret));
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('menubar').waitFor({ timeout: 10_000 });
+}

@@ -1,0 +1,21 @@
+import { consoleCalls as calls } from '@qihe/contract/calls/console';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { applicationConsoleRoutes } from '../accounts/consoleRoutes';
+import { Errors } from '../http/errors';
+import { refusal } from '../http/envelope';
+import { route } from '../http/route';
+import { repairConsoleRoutes } from '../repairs/consoleRoutes';
+import { staffRoutes } from '../staff/routes';
+import { parkTodo } from '../staff/todo';
+
+/** Every call under `/console_api/`: the park's console, for staff sessions only. */
+export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(staffRoutes);
+  await app.register(applicationConsoleRoutes);
+  await app.register(repairConsoleRoutes);
+  route(app, calls.todo, ({ params }) => parkTodo(app.db, params.park_id));
+
+  app.setNotFoundHandler((_req, reply) =>
+    reply.status(404).send(refusal(Errors.unknownPath.code, Errors.unknownPath.msg)),
+  );
+};
