@@ -59,17 +59,20 @@ export async function logInBySmsApi(h: Harness, phone: string, path: string): Pr
  * Pushes a screen through the app's own `$goUrl`, as a screen's link would: for screens that no
  * screen links to, so that they open on top of the current one rather than from a fresh address.
  */
-export async function pushInApp(page: Page, path: string): Promise<void> {
+export async function pushInApp(page: Page, path: string, query: Record<string, string | number> = {}): Promise<void> {
   // The app draws over its skeleton only once the skeleton's banner has shown, which may be after `load`.
   await page.waitForFunction(() => (document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__);
-  await page.evaluate((to) => {
-    const root = document.querySelector('#app') as (Element & { __vue_app__?: VueApp }) | null;
-    const goUrl = root?.__vue_app__?.config.globalProperties.$goUrl;
-    if (!goUrl) throw new Error('the app is not mounted');
-    return goUrl(to);
-  }, path);
+  await page.evaluate(
+    ([to, params]) => {
+      const root = document.querySelector('#app') as (Element & { __vue_app__?: VueApp }) | null;
+      const goUrl = root?.__vue_app__?.config.globalProperties.$goUrl;
+      if (!goUrl) throw new Error('the app is not mounted');
+      return goUrl(to, params);
+    },
+    [path, query] as const,
+  );
 }
 
 interface VueApp {
-  config: { globalProperties: { $goUrl?: (path: string) => Promise<void> } };
+  config: { globalProperties: { $goUrl?: (path: string, query?: Record<string, string | number>) => Promise<void> } };
 }

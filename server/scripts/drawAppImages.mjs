@@ -375,7 +375,7 @@ const pictures = {
   'worklist/checkin.png': illustration(400, 300, ORANGE, 'clock'),
   'worklist/ercode.png': qrPattern(360),
   'worklist/repair.png': banner(750, 260, ORANGE, '日常报修', '在线提交　专人上门', 'wrench', 29),
-  'worklist/work_bg.png': banner(750, 300, GREEN, '预订成功', '会议室已为您保留', 'check', 31),
+  'worklist/work_bg.png': banner(750, 300, GREEN, '会议室预订', '', 'meeting', 31),
   'worklist/fast-1.png': serviceCard(690, 220, BLUE, '专业团队', '资深顾问　全程跟进', 'people'),
   'worklist/fast-2.png': serviceCard(690, 220, ORANGE, '快速响应', '提交需求　当日对接', 'clock'),
   'worklist/fast-3.png': serviceCard(690, 220, GREEN, '省心无忧', '价格透明　服务可评', 'shield'),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideLoading, toast, toastFail } from '@/platform/ui';
 import { onAppEvent, offAppEvent } from './appEvents';
 import { apiBase } from './config';
-import { login, notLogin } from './http';
+import { login, notLogin, NOT_AN_ENVELOPE } from './http';
 import { uploadAvatar, uploadPicture } from './upload';
 
 vi.mock('@/platform/ui', () => ({ hideLoading: vi.fn(), toast: vi.fn(), toastFail: vi.fn() }));
@@ -40,9 +40,10 @@ describe('call forms', () => {
   it.each([
     ['code 1 shows its msg as a plain toast', JSON.stringify({ code: 1, msg: '园区不存在', data: null }), '园区不存在'],
     ['a missing code is no success', JSON.stringify({ msg: '参数错误' }), '参数错误'],
-    ['an HTML page is a refusal with an empty msg', '<html>Bad Gateway</html>', ''],
-    ['an empty body is a refusal with an empty msg', '', ''],
-    ['a JSON list is a refusal with an empty msg', '[0]', ''],
+    ['an HTML page says the service is down', '<html>Bad Gateway</html>', NOT_AN_ENVELOPE],
+    ['an empty body says the service is down', '', NOT_AN_ENVELOPE],
+    ['a JSON list says the service is down', '[0]', NOT_AN_ENVELOPE],
+    ['a refusal without words says the service is down', JSON.stringify({ code: 1, msg: '' }), NOT_AN_ENVELOPE],
   ])('%s, after hiding the loading indicator', async (_case, body, msg) => {
     fetchMock.mockResolvedValue(reply(body, 502));
     const success = vi.fn();

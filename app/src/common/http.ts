@@ -40,7 +40,16 @@ function isEnvelopeObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Reads a body as the envelope; anything that isn't a JSON object is a refusal with an empty message. */
+/**
+ * What a reply that is not our envelope says (a proxy's error page, an empty body): an empty message
+ * would be a toast with nothing in it, and the user would never learn the call came to nothing.
+ */
+export const NOT_AN_ENVELOPE = '服务暂不可用，请稍后再试';
+
+/**
+ * Reads a body as the envelope. Anything that isn't a JSON object is a refusal, and a refusal without
+ * words of its own says the service is down.
+ */
 export function parseEnvelope(text: string): ResponseEnvelope<unknown> {
   let body: unknown;
   try {
@@ -48,9 +57,10 @@ export function parseEnvelope(text: string): ResponseEnvelope<unknown> {
   } catch {
     body = null;
   }
-  if (!isEnvelopeObject(body)) return { code: -1, msg: '', data: null };
+  if (!isEnvelopeObject(body)) return { code: -1, msg: NOT_AN_ENVELOPE, data: null };
   const code = typeof body.code === 'number' || typeof body.code === 'string' ? body.code : -1;
-  return { code, msg: typeof body.msg === 'string' ? body.msg : '', data: body.data };
+  const msg = typeof body.msg === 'string' ? body.msg : '';
+  return { code, msg: msg || isSuccess({ code, msg, data: null }) ? msg : NOT_AN_ENVELOPE, data: body.data };
 }
 
 /** The back end's code for a call that needs a session it does not have or no longer takes. */

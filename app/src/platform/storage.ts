@@ -30,3 +30,22 @@ export function removeStorage(key: string): void {
     // Storage that is disabled holds nothing to remove.
   }
 }
+
+/** The value kept under `key` for this window's session (it survives a reload, not a new start), or null. */
+export function getSessionValue<T = unknown>(key: string): T | null {
+  try {
+    const raw = sessionStorage.getItem(key);
+    return raw === null ? null : (JSON.parse(raw) as T);
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps `value` under `key` for this window's session; a device that refuses keeps nothing. */
+export function setSessionValue(key: string, value: unknown): void {
+  try {
+    sessionStorage.setItem(key, JSON.stringify(value));
+  } catch {
+    // Without session storage a reload starts from the address alone, as it always did.
+  }
+}

@@ -10,6 +10,9 @@ export interface PageHistory {
   /** Moves `delta` entries; without `notify`, the step is the navigator's own undo and no listener hears it. */
   go(delta: number, notify?: boolean): void;
   listen(listener: HistoryListener): void;
+  /** A value kept with the current entry under `name`: it stays with that entry across a reload. */
+  kept(name: string): unknown;
+  keep(name: string, value: unknown): void;
 }
 
 interface EntryState {
@@ -73,6 +76,12 @@ export function createWebHistory(): PageHistory {
     },
     listen(listener) {
       listeners.push(listener);
+    },
+    kept(name) {
+      return (history.state as Record<string, unknown> | null)?.[name];
+    },
+    keep(name, value) {
+      history.replaceState({ ...history.state, [name]: value }, '');
     },
   };
 }

@@ -2,6 +2,7 @@ import { shallowRef, type Component } from 'vue';
 import { loadTitleBar } from '@/components/titleBar';
 import HomeScreen from '@/pages/index/index.vue';
 import { isPagePath, isTabPath, pageOf, type PagePath, type PageSpec, type TabPath } from '@/pages';
+import { getSessionValue, setSessionValue } from '@/platform/storage';
 import { confirmDialog, hideLoading, toastFail } from '@/platform/ui';
 import { useUserStore } from '@/store/modules/user';
 import { createWebHistory, type PageHistory } from './history';
@@ -66,11 +67,19 @@ function textQuery(query: QueryInput = {}): Record<string, string> {
 /** How long a back step may take to start before its lock is let go. */
 const BACK_STEP_GRACE_MS = 1000;
 
+/** Where the open screens' addresses are kept so that a reload can find the way back through them. */
+export interface StackMemory {
+  /** The addresses kept last, the bottom screen first; null when there are none. */
+  read(): string[] | null;
+  write(addresses: string[]): void;
+}
+
 export interface NavigatorOptions {
   history: PageHistory;
   /** The session id as it is now; read anew for every navigation. */
   sessionId: () => string;
   files?: ScreenFiles;
+  memory?: StackMemory;
 }
 
 /** One navigation from its start to its end: what the next guard run takes, and what it let through. */
@@ -87,7 +96,7 @@ type Entry = { kind: 'push' } | { kind: 'replace' } | { kind: 'step'; delta: num
  * app makes one; tests make their own over a memory history. Each navigation is one {@link Transition},
  * decided by `decide`.
  */
-export function createNavigator({ history, sessionId, files }: NavigatorOptions) {
+export function createNavigator({ history, sessionId, files, memory }: NavigatorOptions) {
   const stack = createPageStack();
   activatePageStack(stack);
   const viewOf = screenViews(files ? async (name) => files[name] : appFiles);
@@ -98,6 +107,24 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
   let underWay: UnderWay | null = null;
   // Counts navigations, so that one overtaken while its screen loads comes to nothing.
   let latest = 0;
+  // After a reload: the addresses of the screens that were below the one reopened, bottom first. The
+  // browser's history still holds their entries; each opens anew when a back step uncovers it.
+  let restored: string[] = [];
+
+  function remember(): void {
+    const tab = stack.currentTab.value;
+    memory?.write([
+      ...restored,
+      ...(tab ? [tab.route.fullPath] : []),
+      ...stack.pushed.value.map((entry) => entry.route.fullPath),
+    ]);
+  }
+
+  /** Takes up the screens kept before a reload when the address reopened is the one that was on top. */
+  function restore(): void {
+    const kept = memory?.read();
+    if (kept && kept.at(-1) === history.location) restored = kept.slice(0, -1);
+  }
 
   const start = (next: Transition): UnderWay => (underWay = { next, passed: null });
   const end = (navigation: UnderWay | null) => {
@@ -115,7 +142,7 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
     const verdict = decide(
       navigation.next,
       to,
-      { pushed: stack.pushed.value, tab: stack.currentTab.value },
+      { pushed: stack.pushed.value, tab: stack.currentTab.value, restoredBelow: restored.length },
       sessionId(),
     );
     if (verdict.go === 'stop') reportError(verdict.error);
@@ -129,7 +156,15 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
     const passed = underWay?.passed;
     underWay = null;
     if (!view || !passed) return;
-    stack.apply(to, passed.move, view);
+    const { move } = passed;
+    if (move.kind === 'switchTab') restored = [];
+    else if (move.kind === 'back' && !stack.currentTab.value) {
+      // Screens below the stack's own, known only from before the reload, come off it first.
+      restored = restored.slice(0, Math.max(restored.length - (move.delta - stack.pushed.value.length + 1), 0));
+    }
+    stack.apply(to, move, view);
+    if (pageOf(to.path)?.tab) restored = [];
+    remember();
     // The indicator blocks every tap; shown for the screen just left, it would hold the user on the next
     // one until a reply that no longer concerns them, up to a minute on a slow network.
     if (passed.move.kind === 'back') hideLoading();
@@ -187,6 +222,7 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
   let launched: Promise<void> | null = null;
   /** The first navigation, to the address the app was opened at; settles once its screen shows. */
   function isReady(): Promise<void> {
+    if (!launched) restore();
     launched ??= go(parseLocation(history.location), { kind: 'push' }).then(() => {
       // A step through the browser's history overtakes a navigation whose screen is still loading: the
       // step is what happens now, and a back step on the screen shown must still be told apart. A step
@@ -259,6 +295,18 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
     }, BACK_STEP_GRACE_MS);
   }
 
+  /**
+   * A value the screen on top keeps with its place in the history, found again after a reload: what a
+   * screen wrote on opening, so that reopening it by a reload writes nothing twice.
+   */
+  function keepOnEntry(name: string, value: unknown): void {
+    history.keep(name, value);
+  }
+
+  function keptOnEntry(name: string): unknown {
+    return history.kept(name);
+  }
+
   /** The query of the screen on top. */
   function currentQuery(): Record<string, string> {
     return { ...(stack.top()?.ctx.query ?? {}) };
@@ -279,7 +327,8 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
    */
   async function launch(): Promise<void> {
     await isReady();
-    history.push(history.location);
+    // After a reload the entries below are still there, with the screens they show.
+    if (restored.length === 0) history.push(history.location);
   }
 
   return {
@@ -292,6 +341,8 @@ export function createNavigator({ history, sessionId, files }: NavigatorOptions)
     tapTab,
     back,
     currentQuery,
+    keepOnEntry,
+    keptOnEntry,
     onNavigationError,
     releaseLock,
     launch,
@@ -306,7 +357,19 @@ function quitApp(): void {
   window.location.replace('about:blank');
 }
 
-const navigator = createNavigator({ history: createWebHistory(), sessionId: () => useUserStore().session_id });
+const STACK_KEY = 'pageStack';
+
+const navigator = createNavigator({
+  history: createWebHistory(),
+  sessionId: () => useUserStore().session_id,
+  memory: {
+    read: () => {
+      const kept = getSessionValue<unknown>(STACK_KEY);
+      return Array.isArray(kept) && kept.every((a) => typeof a === 'string') ? kept : null;
+    },
+    write: (addresses) => setSessionValue(STACK_KEY, addresses),
+  },
+});
 
 navigator.onNavigationError(async () => {
   navigator.releaseLock();
@@ -314,7 +377,7 @@ navigator.onNavigationError(async () => {
 });
 
 export const pageStack = navigator.stack;
-export const { isReady, push, replace, switchTab, tapTab, back, currentQuery } = navigator;
+export const { isReady, push, replace, switchTab, tapTab, back, currentQuery, keepOnEntry, keptOnEntry } = navigator;
 
 let ready: () => void = () => {};
 /** Settles once the router has launched and the first screen shows; the login screen waits for it. */

@@ -74,10 +74,11 @@ async function settle() {
   for (let i = 0; i < 6; i++) await flushPromises();
 }
 
-async function openApp({ session = '', at = '/' } = {}) {
-  const history = createMemoryHistory(at);
+async function openApp({ session = '', at = '/', below = [] as string[], kept = null as string[] | null } = {}) {
+  const history = createMemoryHistory(at, below);
   const state = { session };
-  const nav = createNavigator({ history, sessionId: () => state.session, files });
+  const memory = { kept, read: () => memory.kept, write: (addresses: string[]) => (memory.kept = addresses) };
+  const nav = createNavigator({ history, sessionId: () => state.session, files, memory });
   const errors: NavigationError[] = [];
   nav.onNavigationError((error) => errors.push(error));
   const Shell = defineComponent(() => () => {
@@ -90,7 +91,7 @@ async function openApp({ session = '', at = '/' } = {}) {
   await nav.launch();
   await settle();
   log = [];
-  return { nav, wrapper, errors, history, state };
+  return { nav, wrapper, errors, history, state, memory };
 }
 
 /** The screens mounted, in stack order, each with whether it is the one shown. */
@@ -207,6 +208,40 @@ describe('page stack', () => {
     history.go(-1);
     await settle();
     expect(errors).toEqual([{ kind: 'backFromRoot' }]);
+    expect(screens(wrapper)).toEqual(['index #1 (shown)']);
+  });
+
+  it('after a reload steps back through the screens that were open before it, down to their tab', async () => {
+    const open = ['/pages/work/work', '/pages/house/houseList', '/pages/house/house_info?id=5'];
+    const { nav, wrapper, errors, memory } = await openApp({
+      session: 's1',
+      at: '/pages/house/house_info?id=5',
+      below: open.slice(0, 2),
+      kept: open,
+    });
+    expect(screens(wrapper)).toEqual(['house_info #1 (shown)']);
+    expect(memory.kept).toEqual(open);
+    nav.back();
+    await settle();
+    expect(screens(wrapper)).toEqual(['houseList #1 (shown)']);
+    expect(memory.kept).toEqual(open.slice(0, 2));
+    nav.back();
+    await settle();
+    expect(screens(wrapper)).toEqual(['work #1 (shown)']);
+    nav.back();
+    await settle();
+    expect(errors).toEqual([{ kind: 'backFromRoot' }]);
+  });
+
+  it('after a reload at an address that was not on top goes home on back, as from any address', async () => {
+    const { nav, wrapper } = await openApp({
+      session: 's1',
+      at: '/pages/house/house_info?id=6',
+      below: ['/pages/work/work'],
+      kept: ['/pages/work/work', '/pages/house/house_info?id=5'],
+    });
+    nav.back();
+    await settle();
     expect(screens(wrapper)).toEqual(['index #1 (shown)']);
   });
 

@@ -35,6 +35,8 @@ export interface NavigationError {
 export interface StackView {
   readonly pushed: readonly { readonly page: PageSpec }[];
   readonly tab: { readonly page: PageSpec; readonly route: { readonly path: string } } | null;
+  /** Screens known to be below the bottom one from before a reload (their history entries remain). */
+  readonly restoredBelow?: number;
 }
 
 export type Verdict =
@@ -66,7 +68,7 @@ function visitorBackStep(path: string, delta: number, stack: StackView): Verdict
 function backStep(delta: number, to: { path: string }, stack: StackView, session: string): Verdict | null {
   const open = stack.pushed.length;
   if (open === 0) return { go: 'stop', error: { kind: 'backFromRoot' } };
-  if (open <= delta && !stack.tab) {
+  if (open <= delta && !stack.tab && (stack.restoredBelow ?? 0) < delta - open + 1) {
     // A screen opened straight from an address has nothing below it: home is the way back. Redirecting the
     // step itself, rather than cancelling it and replacing afterwards, leaves the browser no undo of its
     // own to race with. That step used up the last entry below, so one is laid again afterwards.

@@ -2,11 +2,13 @@ import type { HistoryListener, PageHistory } from '@/router/history';
 
 /**
  * A session history over an array, for the navigator's tests. A step is heard at once, and the way a
- * browser does it: a step past either end still reports the step asked for.
+ * browser does it: a step past either end still reports the step asked for. `below` are entries left
+ * before `start`, as a reload finds them.
  */
-export function createMemoryHistory(start = '/'): PageHistory {
-  const entries = [start];
-  let position = 0;
+export function createMemoryHistory(start = '/', below: string[] = []): PageHistory {
+  const entries = [...below, start];
+  const values: Record<string, unknown>[] = entries.map(() => ({}));
+  let position = below.length;
   const listeners: HistoryListener[] = [];
   return {
     get location() {
@@ -14,6 +16,7 @@ export function createMemoryHistory(start = '/'): PageHistory {
     },
     push(to) {
       entries.splice(position + 1, entries.length, to);
+      values.splice(position + 1, values.length, {});
       position += 1;
     },
     replace(to) {
@@ -26,6 +29,12 @@ export function createMemoryHistory(start = '/'): PageHistory {
     },
     listen(listener) {
       listeners.push(listener);
+    },
+    kept(name) {
+      return values[position]?.[name];
+    },
+    keep(name, value) {
+      values[position] = { ...values[position], [name]: value };
     },
   };
 }

@@ -28,6 +28,9 @@ export const REPAIR_PLACE_MAX = 50;
 /** The label a report in progress carries; the details page tells it from every other by this text. */
 export const REPAIR_IN_PROGRESS = '进行中';
 
+/** The label of a report the park turned down; its details say so rather than "已处理". */
+export const REPAIR_REJECTED = '已驳回';
+
 /** The report form's rules by the fields it sends, in the form's order; the place is checked after them. */
 export const REPAIR_FIELDS = {
   name: [required('请输入联系人姓名')],

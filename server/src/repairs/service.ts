@@ -1,6 +1,7 @@
 import {
   REPAIR_FIELDS,
   REPAIR_IN_PROGRESS,
+  REPAIR_REJECTED,
   REPAIR_MAX_PICTURES,
   REPAIR_PLACE_MISSING,
   REPAIR_PLACE_MAX,
@@ -36,7 +37,7 @@ const STATE_LABEL: Record<RepairState, string> = {
   submitted: REPAIR_IN_PROGRESS,
   taken: REPAIR_IN_PROGRESS,
   finished: '已处理',
-  rejected: '已驳回',
+  rejected: REPAIR_REJECTED,
 };
 
 const STEP_LABEL: Record<RepairState, string> = {

@@ -1,5 +1,5 @@
 import { NOT_MEMBER_CODE } from '@qihe/contract/rules/passes';
-import type { ParkRecord, UserRecord } from '@qihe/contract';
+import type { ParkRecord, UserRecord, VisitorPassRecord } from '@qihe/contract';
 import { ApiError } from '@/common/http';
 
 /** A fresh door code is fetched this long before the one on screen lapses. */
@@ -14,6 +14,10 @@ export const refreshDelayMs = (expiresIn: number): number =>
 export function accessCaptions(park: ParkRecord | '', user: UserRecord | ''): [string, string] {
   return [park ? park.name : '', user ? user.client_name || user.name : ''];
 }
+
+/** The live passes with the one registered last first: the visitor just registered is the one wanted. */
+export const newestFirst = (passes: readonly VisitorPassRecord[]): VisitorPassRecord[] =>
+  [...passes].sort((a, b) => b.id - a.id);
 
 /** Whether the back end turned a door code down because the user is no approved employee of a park company. */
 export const isNotMember = (error: unknown): boolean =>

@@ -2,12 +2,19 @@ import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestPayment } from '@/platform/payment';
 import { toast } from '@/platform/ui';
+import { keepOnEntry, keptOnEntry } from '@/router';
 import { restartUserStore, useUserStore } from '@/store/modules/user';
 import { useBackend } from '@/test/backend';
 import { mountScreen } from '@/test/screen';
 import page from './index.vue';
 
-vi.mock('@/router', () => ({ replace: vi.fn(), back: vi.fn(), pageStack: { top: vi.fn() } }));
+vi.mock('@/router', () => ({
+  replace: vi.fn(),
+  back: vi.fn(),
+  pageStack: { top: vi.fn() },
+  keepOnEntry: vi.fn(),
+  keptOnEntry: vi.fn(),
+}));
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn(), PaymentError: class extends Error {} }));
 vi.mock('@/platform/ui', () => ({
   hideLoading: vi.fn(),
@@ -54,6 +61,25 @@ describe('the order confirmation', () => {
     expect(wrapper.text()).toContain('服务类型：零申报（季）');
     expect(wrapper.text()).toContain('合计：￥128.5');
     expect(wrapper.find('img').attributes('src')).toBe('https://img.test/a.svg');
+    expect(keepOnEntry).toHaveBeenCalledWith('placedOrder', {
+      out_trade_no: 'QH9',
+      total_amount: 128.5,
+      subject: '代理记账',
+    });
+  });
+
+  it('reopened by a reload, pays the order it placed before instead of placing another', async () => {
+    vi.mocked(keptOnEntry).mockReturnValueOnce({ out_trade_no: 'QH9', total_amount: 128.5, subject: '代理记账' });
+    backend.answer('wechatpay/pay_transactions_app', wechatParams);
+    backend.answer('wechatpay/notify_verify', null);
+    const { wrapper } = await mountScreen(page, query);
+    await flushPromises();
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '提交订单')!
+      .trigger('click');
+    await vi.waitFor(() => expect(backend.callsTo('wechatpay/notify_verify')).toEqual([{ out_trade_no: 'QH9' }]));
+    expect(backend.callsTo('post/sale_order/')).toEqual([]);
   });
 
   it('places a failed order again on "提交订单" and pays the new one by WeChat Pay in whole fen', async () => {

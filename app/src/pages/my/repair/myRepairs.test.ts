@@ -98,7 +98,8 @@ describe('我的报修', () => {
 describe('报修详情', () => {
   it.each([
     ['进行中', '进行中'],
-    ['已驳回', '已处理'],
+    ['已处理', '已处理'],
+    ['已驳回', '已驳回'],
   ])('shows a report %s under the band %s', async (label, band) => {
     backend.answer('get/maintenance_order/info/', [details({ order_type: label })]);
     const wrapper = await open(repairDetails, { id: '3' });

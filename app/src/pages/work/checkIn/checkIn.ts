@@ -3,13 +3,20 @@ import { computed, ref, shallowRef } from 'vue';
 import { addressAt, insideGeofence, locationText } from '@/common/amap';
 import { api } from '@/common/http';
 import { useLoad } from '@/common/useLoad';
+import { parkDayText } from '@/common/parkClock';
 import { useSubmit } from '@/common/useSubmit';
 import { getLocation, type GcjPosition } from '@/platform/location';
+import { toast, toastSuccess } from '@/platform/ui';
 import { onHide, onLoad, onShow, onUnload } from '@/router/pageStack';
 import { useUserStore } from '@/store/modules/user';
-import { clockButton, dayColumns, deviceDateText, layerFor, phaseAt, todayText, type Layer } from './clockPhase';
+import { clockButton, dayColumns, deviceDateText, layerFor, phaseAt, type Layer } from './clockPhase';
 
 const TICK_MS = 1000;
+/**
+ * How long a tap waits for the position before it may clock field work: long enough for a slow fix
+ * indoors, short enough that a phone that never finds one still lets its user clock.
+ */
+export const LOCATING_MS = 15_000;
 
 /** The check-in screen: its one-second clock, the rule and the day record, the area status and the layers. */
 export function useCheckIn() {
@@ -36,13 +43,28 @@ export function useCheckIn() {
 
   const inside = ref(false);
   const address = ref('');
+  // Until the position and the area's answer are in, "外勤打卡" would be a guess, not the user's case.
+  const locating = ref(false);
   let position: GcjPosition | null = null;
   const phase = computed(() => phaseAt(rule.data.value ?? null, now.value));
   const button = computed(() => clockButton(phase.value, inside.value));
   const columns = computed(() => dayColumns(record.data.value, phase.value));
 
-  // Any failure on the way leaves the status and the address as they were.
+  let locatingRound = 0;
   async function locate(): Promise<void> {
+    const mine = ++locatingRound;
+    locating.value = true;
+    const giveUp = setTimeout(() => mine === locatingRound && (locating.value = false), LOCATING_MS);
+    try {
+      await findArea();
+    } finally {
+      clearTimeout(giveUp);
+      if (mine === locatingRound) locating.value = false;
+    }
+  }
+
+  // Any failure on the way leaves the status and the address as they were.
+  async function findArea(): Promise<void> {
     let found: GcjPosition;
     try {
       found = await getLocation();
@@ -67,6 +89,7 @@ export function useCheckIn() {
     await api.post('post/alter/clock_in/', prepared);
     layer.value = null;
     prepared = null;
+    toastSuccess('打卡成功');
     await record.load();
   });
 
@@ -74,6 +97,7 @@ export function useCheckIn() {
     const fence = rule.data.value;
     const day = record.data.value;
     if (!fence || !day || running.value) return;
+    if (locating.value) return toast('正在获取位置，请稍候');
     const at = new Date();
     const { inOrOut, outwork } = button.value;
     const opens = layerFor(fence, inOrOut, at);
@@ -96,7 +120,8 @@ export function useCheckIn() {
   }
 
   onLoad(() => {
-    date = todayText(new Date());
+    // The park's day, not the phone's: a phone set to another zone would ask for a day with no record.
+    date = parkDayText(Date.now());
     ruleArrived = rule.load();
     void record.load();
   });
@@ -107,5 +132,30 @@ export function useCheckIn() {
   onHide(stopClock);
   onUnload(stopClock);
 
-  return { now, rule, inside, address, button, columns, layer, running, tap, send, cancelLayer };
+  /** Loads again whichever of the rule and the day record failed: the failure block's "重新加载". */
+  function retry(): void {
+    if (rule.state.value === 'error') {
+      ruleArrived = rule.retry();
+      // The area can only be asked once the rule names it.
+      void ruleArrived.then((arrived) => arrived && locate());
+    }
+    if (record.state.value === 'error') void record.retry();
+  }
+
+  return {
+    now,
+    rule,
+    record,
+    inside,
+    address,
+    locating,
+    button,
+    columns,
+    layer,
+    running,
+    tap,
+    send,
+    cancelLayer,
+    retry,
+  };
 }

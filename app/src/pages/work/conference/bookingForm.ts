@@ -1,9 +1,9 @@
 import type { RoomSlotRecord } from '@qihe/contract';
 import { BOOKING_RULES, NO_SLOT_CHOSEN } from '@qihe/contract/rules/spaces';
-import { computed, reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { stillOnTop } from '@/common/closeLater';
 import { formProblem } from '@qihe/contract/rules/forms';
-import { api } from '@/common/http';
+import { api, ApiError } from '@/common/http';
 import { useLoad } from '@/common/useLoad';
 import { useSubmit } from '@/common/useSubmit';
 import { toast, toastSuccess } from '@/platform/ui';
@@ -35,15 +35,21 @@ export function useBookingForm() {
   const slots = computed<RoomSlotRecord[]>(() => slotsLoad.data.value ?? []);
   const chosen = ref<number[]>([]);
   const takenLoad = useLoad((spaceId: number, date: string) => api.get('get/space/date/', { date, space_id: spaceId }));
-  // Only the chosen day's answer counts; while it is out, or when it failed, nothing shows as taken.
+  // Only the chosen day's answer counts; when it failed, nothing shows as taken.
   const taken = computed(() => (takenLoad.state.value === 'done' ? (takenLoad.data.value ?? []).map((s) => s.id) : []));
+  // Until the room's slots and the day's taken ones are in, a tile's look would be a guess.
+  const gridLoading = computed(() => slotsLoad.state.value === 'loading' || takenLoad.state.value === 'loading');
   const dateOrder = computed(() => days.value[chosenDay.value]?.date ?? '');
+  // A slot found taken (by another user, since it was chosen) is chosen no more.
+  watch(taken, (ids) => (chosen.value = chosen.value.filter((id) => !ids.includes(id))));
 
   function chooseDay(index: number): void {
     const day = days.value[index];
     if (!day) return;
     chosenDay.value = index;
     chosen.value = [];
+    // The day before's taken slots are not this day's.
+    takenLoad.clear();
     void takenLoad.load(room.id, day.date);
   }
 
@@ -54,6 +60,7 @@ export function useBookingForm() {
   }
 
   function tapSlot(id: number): void {
+    if (gridLoading.value) return;
     chosen.value = toggleSlot(chosen.value, id, taken.value);
   }
 
@@ -81,7 +88,14 @@ export function useBookingForm() {
       space_id: room.id,
       period_time: chosen.value.join(','),
     };
-    const id = await api.get('space_order/api/get/space_order', booking);
+    let id: number;
+    try {
+      id = await api.get('space_order/api/get/space_order', booking);
+    } catch (error) {
+      // A refusal mostly means someone else took a slot meanwhile: the day is read again to show which.
+      if (error instanceof ApiError && error.kind === 'refused' && onTop()) void takenLoad.retry();
+      throw error;
+    }
     toastSuccess('创建成功！');
     if (!onTop()) return;
     await replace('/pages/work/conference/workConRoomSuccess', {
@@ -104,6 +118,7 @@ export function useBookingForm() {
     slots,
     chosen,
     taken,
+    gridLoading,
     open,
     chooseDay,
     pickMonth,

@@ -1,3 +1,5 @@
+import { PARK_OFFSET_MS } from '@/common/parkClock';
+
 /** Height of one wheel row, in px. */
 export const ROW_PX = 40;
 
@@ -9,8 +11,6 @@ export interface VisitTimeRow {
   value: string;
 }
 
-// The parks keep China's clock all year: UTC+8 without daylight saving.
-const PARK_OFFSET_MS = 8 * 3600_000;
 const HALF_HOUR_MS = 30 * 60_000;
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 /** Visits are received from 08:00 to 20:00, on the day and the next two. */
