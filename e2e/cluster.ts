@@ -39,6 +39,7 @@ http {
       proxy_set_header Host $http_host;
       proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
       proxy_set_header X-Forwarded-Proto $scheme;
+      proxy_set_header X-Forwarded-Host "";
       proxy_set_header Upgrade $http_upgrade;
       proxy_set_header Connection $connection_upgrade;
       proxy_read_timeout 120s;
@@ -70,7 +71,13 @@ export class Cluster {
   constructor(private readonly options: BackendOptions = {}) {
     const key = () => crypto.randomBytes(24).toString('hex');
     // Every process of one deployment holds the same keys.
-    const env = { ...options.env, TRUST_PROXY: '1', SERVER_SECRET: key(), PASS_SIGNING_KEY: key(), READER_KEY: key() };
+    const env = {
+      ...options.env,
+      TRUST_PROXY: '127.0.0.1',
+      SERVER_SECRET: key(),
+      PASS_SIGNING_KEY: key(),
+      READER_KEY: key(),
+    };
     this.backends = [new Backend({ ...options, env }), new Backend({ ...options, env })];
   }
 
@@ -98,7 +105,9 @@ export class Cluster {
     const redisUrl = process.env.TEST_REDIS_URL;
     if (!adminUrl || !redisUrl) throw new Error('E2E_CLUSTER needs TEST_DATABASE_URL and TEST_REDIS_URL');
     this.databaseUrl = await freshPostgresUrl(adminUrl, 'qihe_e2e');
-    const shared = { DATABASE_URL: this.databaseUrl, REDIS_URL: redisUrl };
+    const port = await freePort();
+    // Links and picture URLs name the balancer's address, as in a deployment.
+    const shared = { DATABASE_URL: this.databaseUrl, REDIS_URL: redisUrl, PUBLIC_ORIGIN: `http://127.0.0.1:${port}` };
     // One at a time: the first migrates and seeds the empty database, the second finds it ready.
     const [first, ...others] = this.backends;
     await first!.start(shared);
@@ -109,7 +118,6 @@ export class Cluster {
       await backend.start(shared);
     }
 
-    const port = await freePort();
     fs.writeFileSync(
       path.join(this.nginxDir, 'nginx.conf'),
       nginxConfig(

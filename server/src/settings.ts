@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { DEMO_AMAP_KEY } from '@qihe/contract/rules/amap';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import envSchema from 'env-schema';
@@ -57,8 +58,11 @@ export interface Settings {
   staffSessionHours: number;
   logLevel: string;
   trustProxy: TrustProxy;
-  /** Origin put into picture URLs, e.g. `https://park.example.com`; null takes the request's own. */
-  publicOrigin: string | null;
+  /**
+   * Origin put into picture URLs and links, e.g. `https://park.example.com`: `PUBLIC_ORIGIN`, else this
+   * server's own address. Never the request's `Host` or forwarded host, which a client writes itself.
+   */
+  publicOrigin: string;
   /**
    * Keys the codes' hashes and signs the device cookie; every process of one deployment needs the
    * same one. Null: read from (or, on first start, generated into) `DATA_DIR/server-secret`.
@@ -294,6 +298,19 @@ export function parseTrustProxy(value: string | undefined): TrustProxy {
     .filter(Boolean);
 }
 
+/**
+ * This server's own address as a phone reaches it: the listening host, or for all addresses
+ * (`0.0.0.0`) the machine's first address on its network, so a phone on the same network can follow it.
+ */
+export function ownOrigin(host: string, port: number): string {
+  const everywhere = host === '0.0.0.0' || host === '::';
+  const lan = Object.values(os.networkInterfaces())
+    .flat()
+    .find((entry) => entry?.family === 'IPv4' && !entry.internal)?.address;
+  const name = everywhere ? (lan ?? '127.0.0.1') : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
+}
+
 function parse(env: NodeJS.ProcessEnv): Environment {
   try {
     return envSchema<Environment>({
@@ -319,7 +336,11 @@ function parse(env: NodeJS.ProcessEnv): Environment {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const e = parse(env);
   const dataDir = path.resolve(e.DATA_DIR);
-  const publicOrigin = e.PUBLIC_ORIGIN?.replace(/\/$/, '') ?? null;
+  const trustProxy = parseTrustProxy(e.TRUST_PROXY);
+  // Behind a balancer this server's own address is not the one the phones use.
+  if (trustProxy !== false && !e.PUBLIC_ORIGIN)
+    throw new SettingsError('Invalid settings: PUBLIC_ORIGIN must be set when TRUST_PROXY is');
+  const configuredOrigin = e.PUBLIC_ORIGIN?.replace(/\/$/, '') ?? null;
   return {
     host: e.HOST,
     port: e.PORT,
@@ -346,8 +367,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staffIdleMinutes: e.STAFF_IDLE_MINUTES,
     staffSessionHours: e.STAFF_SESSION_HOURS,
     logLevel: e.LOG_LEVEL,
-    trustProxy: parseTrustProxy(e.TRUST_PROXY),
-    publicOrigin,
+    trustProxy,
+    publicOrigin: configuredOrigin ?? ownOrigin(e.HOST, e.PORT),
     serverSecret: e.SERVER_SECRET ?? null,
     requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
     headersTimeoutMs: e.HEADERS_TIMEOUT_MS,
@@ -375,7 +396,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     readerKey: e.READER_KEY ?? '',
     payments: {
       standins: e.PAYMENT_STANDINS === '1',
-      notifyOrigin: e.PAY_NOTIFY_ORIGIN ?? publicOrigin ?? '',
+      notifyOrigin: e.PAY_NOTIFY_ORIGIN ?? configuredOrigin ?? '',
       merchantName: e.PAY_MERCHANT_NAME,
       payWindowMinutes: e.ORDER_PAY_MINUTES,
       wechat: {

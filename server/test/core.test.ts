@@ -31,7 +31,7 @@ describe('the envelope', async () => {
     expect(body.code).toBe(0);
     expect(body.data.length).toBeGreaterThanOrEqual(2);
     expect(Object.keys(body.data[0]).sort()).toEqual(['address', 'id', 'img', 'name']);
-    expect(body.data[0].img).toMatch(/^http:\/\/localhost(:80)?\/app\/images\/parks\/\w+\.png$/);
+    expect(body.data[0].img).toMatch(/^http:\/\/127\.0\.0\.1:8080\/app\/images\/parks\/\w+\.png$/);
     const picture = await app.inject({ url: new URL(body.data[0].img).pathname });
     expect(picture.headers['content-type']).toBe('image/png');
   });

@@ -60,6 +60,7 @@ describe('the operator command', async () => {
     ['an escape that clears the screen', 'x\u001b[2J\u001b[H', 'x\\u{001b}[2J\\u{001b}[H'],
     ['a carriage return over the line', '好评\r差评', '好评\\u{000d}差评'],
     ['a direction override', 'abc\u202egpj', 'abc\\u{202e}gpj'],
+    ['an Arabic letter mark', 'abc\u061cgpj', 'abc\\u{061c}gpj'],
     ['plain text', '王小明 Zoë', '王小明 Zoë'],
   ])('prints %s visibly', (_case, text, printed) => {
     expect(shown(text)).toBe(printed);

@@ -42,7 +42,7 @@ describe('the profile', async () => {
       gender: 'other',
       client_name: '',
       company_id: '',
-      img: 'http://localhost:80/app/images/my/head_icon.png',
+      img: 'http://127.0.0.1:8080/app/images/my/head_icon.png',
     });
     const demo = (await profileOf(await loginAs(app, DEMO_MOBILE))).data;
     expect(demo).toMatchObject({ name: '栖小禾', mobile: DEMO_MOBILE, gender: '女', birthday: '1996-05-20' });
@@ -77,7 +77,10 @@ describe('the profile', async () => {
     expect(await uploadAvatar(null)).toMatchObject({ code: 401 });
     const user = await newUser();
     const first = await uploadAvatar(user);
-    expect(first).toMatchObject({ code: 0, data: { img: expect.stringMatching(/^http:\/\/localhost:80\/uploads\//) } });
+    expect(first).toMatchObject({
+      code: 0,
+      data: { img: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/uploads\//) },
+    });
     expect((await profileOf(user)).data.img).toBe(first.data.img);
     const second = await uploadAvatar(user);
     expect((await profileOf(user)).data.img).toBe(second.data.img);

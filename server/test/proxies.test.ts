@@ -7,7 +7,10 @@ describe.each([
   ['the listed balancer', '10.0.0.5', '10.0.0.5'],
   ['two hops', '2', '10.0.0.5'],
 ])('behind %s', async (_case, trust, balancer) => {
-  const { app } = await build({}, { TRUST_PROXY: trust, SMS_CLIENT_HOURLY_LIMIT: '2' });
+  const { app } = await build(
+    {},
+    { TRUST_PROXY: trust, PUBLIC_ORIGIN: 'https://park.example.com', SMS_CLIENT_HOURLY_LIMIT: '2' },
+  );
   let phone = 13800000000 + Math.floor(Math.random() * 1000) * 100;
   const ask = (forwardedFor: string) =>
     app.inject({

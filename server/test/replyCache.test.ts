@@ -74,14 +74,14 @@ describe('kept public replies', async () => {
     expect(await cache.version()).toBeGreaterThan(second);
   });
 
-  it('keep no refusal and no reply of another origin', async () => {
+  it('keep no refusal, and give a request naming another Host the same URLs', async () => {
     const missing = await app.inject('/qihe_app/home_img?park_id=999999');
     expect(missing.json().msg).toBe('园区不存在');
     await app.db.insertInto('parks').values({ id: 999999, name: '新园区', img: '', address: '' }).execute();
     await app.db.insertInto('home_banners').values({ park_id: 999999, img: '/app/images/e.svg' }).execute();
     expect((await app.inject('/qihe_app/home_img?park_id=999999')).json().code).toBe(0);
     const other = await app.inject({ url: '/qihe_app/home_img?park_id=999999', headers: { host: 'other.example' } });
-    expect(other.json().data[0].name).toBe('http://other.example/app/images/e.svg');
+    expect(other.json().data[0].name).toBe('http://127.0.0.1:8080/app/images/e.svg');
   });
 });
 

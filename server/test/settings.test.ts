@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readSettings, SettingsError } from '../src/settings';
+import { ownOrigin, readSettings, SettingsError } from '../src/settings';
 import { build } from './helper';
 
 describe('readSettings', () => {
@@ -10,7 +10,7 @@ describe('readSettings', () => {
       host: '127.0.0.1',
       port: 8080,
       redisUrl: null,
-      publicOrigin: null,
+      publicOrigin: 'http://127.0.0.1:8080',
       logLevel: 'info',
       trustProxy: false,
       amapKey: '0123456789abcdef0123456789abcdef',
@@ -47,8 +47,11 @@ describe('readSettings', () => {
       { PUBLIC_ORIGIN: 'https://park.example.com', PAY_NOTIFY_ORIGIN: 'https://pay.example.com' },
       { payments: expect.objectContaining({ notifyOrigin: 'https://pay.example.com' }) },
     ],
-    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
-    [{ TRUST_PROXY: '10.0.0.5, 10.0.1.0/24' }, { trustProxy: ['10.0.0.5', '10.0.1.0/24'] }],
+    [{ TRUST_PROXY: '2', PUBLIC_ORIGIN: 'https://park.example.com' }, { trustProxy: 2 }],
+    [
+      { TRUST_PROXY: '10.0.0.5, 10.0.1.0/24', PUBLIC_ORIGIN: 'https://park.example.com' },
+      { trustProxy: ['10.0.0.5', '10.0.1.0/24'] },
+    ],
     [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
     [
       { WRITES_PER_MINUTE: '0', MAX_CONNECTIONS_PER_CLIENT: '0' },
@@ -83,6 +86,7 @@ describe('readSettings', () => {
     [{ PASS_SIGNING_KEY: 'x' }, 'PASS_SIGNING_KEY must NOT have fewer than 32 characters'],
     [{ READER_KEY: 'a'.repeat(31) }, 'READER_KEY must NOT have fewer than 32 characters'],
     [{ TRUST_PROXY: '10.0.0.5; rm' }, 'TRUST_PROXY must be a number of hops or a comma-separated list of addresses'],
+    [{ TRUST_PROXY: '10.0.0.5' }, 'PUBLIC_ORIGIN must be set when TRUST_PROXY is'],
   ])('refuses %o, naming the setting', (env, message) => {
     expect(() => readSettings(env)).toThrow(new SettingsError(`Invalid settings: ${message}`));
   });
@@ -95,10 +99,26 @@ describe('readSettings', () => {
 });
 
 describe('PUBLIC_ORIGIN', async () => {
-  const { app } = await build({}, { PUBLIC_ORIGIN: 'https://park.example.com/' });
+  const { app } = await build({}, { PUBLIC_ORIGIN: 'https://park.example.com/', TRUST_PROXY: '127.0.0.1' });
+  const { app: unset } = await build({}, { PORT: '8123' });
 
-  it('is the origin of the picture URLs, whatever host the request named', async () => {
-    const res = await app.inject({ url: '/qihe_app/park_info', headers: { host: 'other.example' } });
-    expect(res.json().data[0].img).toMatch(/^https:\/\/park\.example\.com\/app\/images\//);
+  it.each([
+    ['a Host of its own', { host: 'evil.example' }],
+    ['a forwarded host through a trusted proxy', { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'http' }],
+  ])('is the origin of the picture URLs, whatever %s the request names', async (_case, headers) => {
+    for (let i = 0; i < 2; i++) {
+      const res = await app.inject({ url: '/qihe_app/park_info', headers });
+      expect(res.json().data[0].img).toMatch(/^https:\/\/park\.example\.com\/app\/images\//);
+    }
+  });
+
+  it('unset, is this server’s own address, never the request’s Host', async () => {
+    const res = await unset.inject({ url: '/qihe_app/park_info', headers: { host: 'evil.example' } });
+    expect(res.json().data[0].img).toMatch(/^http:\/\/127\.0\.0\.1:8123\/app\/images\//);
+  });
+
+  it('unset with the server on every address, names the machine’s address rather than 0.0.0.0', () => {
+    expect(ownOrigin('0.0.0.0', 8080)).not.toContain('0.0.0.0');
+    expect(ownOrigin('127.0.0.1', 8080)).toBe('http://127.0.0.1:8080');
   });
 });

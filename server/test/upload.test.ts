@@ -30,7 +30,7 @@ describe('the picture store', async () => {
       code: 0,
       data: { key: expect.stringMatching(new RegExp(`^[0-9a-f]{32}\\.${ext}$`)) },
     });
-    expect(body.data.image_url).toBe(`http://localhost:80/uploads/${body.data.key}`);
+    expect(body.data.image_url).toBe(`http://127.0.0.1:8080/uploads/${body.data.key}`);
 
     const served = await app.inject({ url: `/uploads/${body.data.key}` });
     expect(served.statusCode).toBe(200);

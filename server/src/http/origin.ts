@@ -1,10 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 
-/** The origin the caller reached us at, so stored picture paths become full URLs on any host name. */
+/**
+ * The origin links and picture URLs are built on: the configured one, never the request's `Host` or
+ * `X-Forwarded-Host`, which the client writes and a kept public reply would pass on to everyone.
+ */
 export function publicOrigin(req: FastifyRequest): string {
-  const configured = req.server.settings.publicOrigin;
-  if (configured) return configured;
-  return `${req.protocol}://${req.host}`;
+  return req.server.settings.publicOrigin;
 }
 
 /** A stored path ("/app/images/x.png", "/uploads/k") as a full URL; full URLs pass unchanged. */
