@@ -16,6 +16,8 @@ import utilityBills from './WAndEBill/index.vue';
 
 vi.mock('@/platform/ui', () => ({ hideLoading: vi.fn(), toast: vi.fn(), toastFail: vi.fn() }));
 vi.mock('@/common/navTo', () => ({ navTo: vi.fn() }));
+// The invoice screens follow their push; the channel itself is not what these tests are about.
+vi.mock('@/components/socketio/rpcRelay', () => ({ relayReady: new Promise(() => {}) }));
 
 const backend = useBackend();
 
