@@ -33,7 +33,7 @@ describe('the park’s console', () => {
     expect(link).toBeTruthy();
     const { context, page } = await openDesk(h.browser);
     contexts.push(context);
-    await page.goto(link!.trim().replace(/^http:\/\/localhost:\d+/, h.origin), { waitUntil: 'load' });
+    await page.goto(link!.trim().replace(/^https?:\/\/[^/]+/, h.origin), { waitUntil: 'load' });
     await page.getByLabel('新密码（至少10位）').fill('a-good-password');
     await page.getByLabel('再次输入').fill('a-good-password');
     await page.getByRole('button', { name: '设置密码' }).click();

@@ -223,7 +223,7 @@ describe('the to-do desk and the staff desk', () => {
       { park_id: parkA, username: 'New.Person', name: '周新', roles: ['finance'] },
       admin.headers,
     );
-    expect(added.data.setup_link).toMatch(/^http:\/\/localhost:\d+\/console\/setup\?token=/);
+    expect(added.data.setup_link.startsWith(`${app.settings.publicOrigin}/console/setup?token=`)).toBe(true);
     const listed = await consoleCall(app, 'staff', { park_id: parkA, num: 100 }, admin.headers);
     expect(listed.data.rows).toContainEqual(
       expect.objectContaining({ username: 'new.person', roles: ['finance'], enrolled: false }),

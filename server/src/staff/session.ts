@@ -56,7 +56,7 @@ export async function startStaffSession(
     path: '/',
     httpOnly: true,
     sameSite: 'strict',
-    secure: req.server.settings.publicOrigin?.startsWith('https:') ?? req.protocol === 'https',
+    secure: req.server.settings.publicOrigin.startsWith('https:'),
   });
 }
 
