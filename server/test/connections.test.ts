@@ -53,6 +53,13 @@ describe('slow, idle and crowding clients', async () => {
     await Promise.all(held.map((h) => h.closed));
     expect(await parkInfo()).toMatchObject({ code: 0 });
   });
+});
+
+// On its own server: the short timeouts above would cut a long body on a busy machine before its size does.
+describe('a body that grows past the limit', async () => {
+  const { app } = await build();
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as net.AddressInfo;
 
   it('refuses a body past the limit while it streams in, without a length announced', async () => {
     const res = await fetch(`http://127.0.0.1:${port}/qihe_app/logout/session/`, {

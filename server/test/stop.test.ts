@@ -50,7 +50,8 @@ async function startServer(env: Record<string, string> = {}): Promise<Running> {
   started.push({ child, dataDir });
   let output = '';
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  // 'close', not 'exit': only then has everything it wrote been read.
+  const exited = new Promise<number | null>((resolve) => child.once('close', resolve));
   const listening = await new Promise<{ port: number; pid: number }>((resolve, reject) => {
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk;
@@ -116,7 +117,8 @@ describe('stopping on a signal sent to npm start', () => {
       server.child.kill(signal);
       // The listener closes once the channel's sockets are told to go, a moment after the signal.
       await until(() => refusesConnections(server.port), 'the listener to close');
-      expect(server.output()).toContain('"msg":"stopping"');
+      // The log line is written before the listener closes, but its pipe may be read after the probe.
+      await until(() => server.output().includes('"msg":"stopping"'), 'the stopping line');
       await channelClosed;
       request.finish();
 
