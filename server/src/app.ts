@@ -40,6 +40,7 @@ import { housekeeping } from './housekeeping/service';
 import { orderLapse } from './orders/lapse';
 import { paymentsPlugin } from './payments/index';
 import { paymentReconciliation } from './payments/reconcile';
+import { bookingJobs } from './spaces/bookingJobs';
 import { paymentStandins } from './standins/payments';
 import { standinNotifications } from './standins/notifications';
 import { amapStandin } from './standins/amap';
@@ -124,6 +125,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(paymentsPlugin);
   await app.register(orderLapse);
   await app.register(paymentReconciliation);
+  await app.register(bookingJobs);
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     // A refusal's `data` is null, which a route's success schema would not let through.

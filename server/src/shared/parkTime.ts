@@ -34,3 +34,12 @@ export function dayFrom(day: string, offset: number): string {
   date.setUTCDate(date.getUTCDate() + offset);
   return date.toISOString().slice(0, 10);
 }
+
+/**
+ * The epoch-ms moment of a minute of a park day.
+ *
+ * @example parkMillis('2024-05-08', 545) // Date.UTC(2024, 4, 8, 1, 5)
+ */
+export function parkMillis(day: string, minute: number): number {
+  return Date.parse(`${day}T00:00:00Z`) - PARK_OFFSET_MS + minute * 60_000;
+}

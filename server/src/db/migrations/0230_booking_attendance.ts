@@ -1,0 +1,49 @@
+import { sql, type Kysely } from 'kysely';
+import { parkMillis } from '../../shared/parkTime';
+
+/**
+ * Reminders, check-in at the door and releasing no-shows. A booking keeps the moment its first slot
+ * starts, so the jobs find what is due by one indexed range instead of joining slots and parsing days.
+ * Released bookings stay cancelled (they hold nothing) and say so by `released_at`.
+ */
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .alterTable('parks')
+    .addColumn('booking_remind_minutes', 'integer', (c) => c.notNull().defaultTo(15))
+    .execute();
+  await db.schema
+    .alterTable('parks')
+    .addColumn('check_in_open_minutes', 'integer', (c) => c.notNull().defaultTo(10))
+    .execute();
+  await db.schema
+    .alterTable('parks')
+    .addColumn('no_show_grace_minutes', 'integer', (c) => c.notNull().defaultTo(15))
+    .execute();
+  await db.schema
+    .alterTable('parks')
+    .addColumn('release_no_shows', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  for (const column of ['starts_at', 'reminded_at', 'checked_in_at', 'released_at'])
+    await db.schema.alterTable('space_bookings').addColumn(column, 'bigint').execute();
+
+  const first = await sql<{ id: number; day: string; start: number }>`
+    select b.id, b.day, min(t.start_minute) as start
+    from space_bookings b
+    join space_booking_slots bs on bs.booking_id = b.id
+    join space_slots t on t.id = bs.slot_id
+    group by b.id, b.day`.execute(db);
+  for (const row of first.rows) {
+    await sql`update space_bookings set starts_at = ${parkMillis(row.day, Number(row.start))} where id = ${row.id}`.execute(
+      db,
+    );
+  }
+  await db.schema.createIndex('space_bookings_starts').on('space_bookings').columns(['starts_at']).execute();
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropIndex('space_bookings_starts').execute();
+  for (const column of ['starts_at', 'reminded_at', 'checked_in_at', 'released_at'])
+    await db.schema.alterTable('space_bookings').dropColumn(column).execute();
+  for (const column of ['booking_remind_minutes', 'check_in_open_minutes', 'no_show_grace_minutes', 'release_no_shows'])
+    await db.schema.alterTable('parks').dropColumn(column).execute();
+}
