@@ -52,10 +52,8 @@ describe('booking reminders, check-in at the door and no-shows released', async 
   /** A fresh park day for each booking, so no case holds another's slot. */
   const freshDay = () => `2031-04-${String(day++).padStart(2, '0')}`;
 
-  /** Books `slot` of `room` on `date`, with the clock at 07:00 that day. */
-  const book = async (user: LoggedIn, date: string, slotId = nine.id, roomId = roomA.id) => {
-    vi.setSystemTime(parkTime(date, '07:00'));
-    const reply = await getCall(
+  const sendBooking = (user: LoggedIn, date: string, slotId: number, roomId: number) =>
+    getCall(
       app,
       'space_order/api/get/space_order',
       {
@@ -70,6 +68,10 @@ describe('booking reminders, check-in at the door and no-shows released', async 
       },
       user.headers,
     );
+  /** Books `slot` of `room` on `date`, with the clock at 07:00 that day. */
+  const book = async (user: LoggedIn, date: string, slotId = nine.id, roomId = roomA.id) => {
+    vi.setSystemTime(parkTime(date, '07:00'));
+    const reply = await sendBooking(user, date, slotId, roomId);
     expect(reply.code).toBe(0);
     return reply.data as number;
   };
@@ -230,21 +232,7 @@ describe('booking reminders, check-in at the door and no-shows released', async 
       expect(await checkIn(noShow, parkTime(date, '09:16'))).toMatchObject({ msg: '您的预订因未按时签到已被释放' });
 
       vi.setSystemTime(parkTime(date, '09:16'));
-      const rebooked = await getCall(
-        app,
-        'space_order/api/get/space_order',
-        {
-          user_id: second.userId,
-          name: '李四',
-          mobile: '13812345679',
-          company: '栖云科技',
-          number: '2',
-          date_order: date.replaceAll('-', '/'),
-          space_id: roomA.id,
-          period_time: String(nine.id),
-        },
-        second.headers,
-      );
+      const rebooked = await sendBooking(second, date, nine.id, roomA.id);
       expect(rebooked.code).toBe(0);
     } finally {
       await rules(0);

@@ -49,17 +49,28 @@ export async function listDueReminders(db: Db, now: number, limit: number): Prom
   return rows as DueBooking[];
 }
 
-/** Marks the reminder sent; false when another process got there first. Run it with the message. */
-export async function claimReminder(trx: Db, bookingId: number, now: number): Promise<boolean> {
-  const result = await trx
+/**
+ * Stamps `column` of a confirmed booking once: false when it was stamped, cancelled or released
+ * meanwhile (another process, or the other of check-in and release, got there first).
+ */
+async function stampOnce(db: Db, bookingId: number, column: 'reminded_at' | 'checked_in_at', now: number) {
+  const result = await db
     .updateTable('space_bookings')
-    .set({ reminded_at: now })
+    .set({ [column]: now })
     .where('id', '=', bookingId)
     .where('state', '=', 'booked')
-    .where('reminded_at', 'is', null)
+    .where(column, 'is', null)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
+
+/** Marks the reminder sent; false when another process got there first. Run it with the message. */
+export const claimReminder = (trx: Db, bookingId: number, now: number): Promise<boolean> =>
+  stampOnce(trx, bookingId, 'reminded_at', now);
+
+/** Checks a confirmed booking in; false when it was released, cancelled or checked in meanwhile. */
+export const markCheckedIn = (db: Db, bookingId: number, now: number): Promise<boolean> =>
+  stampOnce(db, bookingId, 'checked_in_at', now);
 
 /**
  * Confirmed bookings nobody checked in whose park lets no-shows go and whose grace period is over.
@@ -94,18 +105,6 @@ export async function releaseBooking(trx: Db, bookingId: number, now: number): P
   if (result.numUpdatedRows === 0n) return false;
   await trx.updateTable('space_booking_slots').set({ released: 1 }).where('booking_id', '=', bookingId).execute();
   return true;
-}
-
-/** Checks a confirmed booking in; false when it was released, cancelled or checked in meanwhile. */
-export async function markCheckedIn(db: Db, bookingId: number, now: number): Promise<boolean> {
-  const result = await db
-    .updateTable('space_bookings')
-    .set({ checked_in_at: now })
-    .where('id', '=', bookingId)
-    .where('state', '=', 'booked')
-    .where('checked_in_at', 'is', null)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
 }
 
 /** Released bookings per company of a park whose day falls in [from, to] (park days, YYYY-MM-DD). */

@@ -7,22 +7,17 @@ import { parkMillis } from '../../shared/parkTime';
  * Released bookings stay cancelled (they hold nothing) and say so by `released_at`.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema
-    .alterTable('parks')
-    .addColumn('booking_remind_minutes', 'integer', (c) => c.notNull().defaultTo(15))
-    .execute();
-  await db.schema
-    .alterTable('parks')
-    .addColumn('check_in_open_minutes', 'integer', (c) => c.notNull().defaultTo(10))
-    .execute();
-  await db.schema
-    .alterTable('parks')
-    .addColumn('no_show_grace_minutes', 'integer', (c) => c.notNull().defaultTo(15))
-    .execute();
-  await db.schema
-    .alterTable('parks')
-    .addColumn('release_no_shows', 'integer', (c) => c.notNull().defaultTo(0))
-    .execute();
+  const parkRules: [string, number][] = [
+    ['booking_remind_minutes', 15],
+    ['check_in_open_minutes', 10],
+    ['no_show_grace_minutes', 15],
+    ['release_no_shows', 0],
+  ];
+  for (const [column, value] of parkRules)
+    await db.schema
+      .alterTable('parks')
+      .addColumn(column, 'integer', (c) => c.notNull().defaultTo(value))
+      .execute();
   for (const column of ['starts_at', 'reminded_at', 'checked_in_at', 'released_at'])
     await db.schema.alterTable('space_bookings').addColumn(column, 'bigint').execute();
 
