@@ -2,6 +2,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { releaseNoShows, remindBookings } from '../src/spaces/bookingJobs';
+import { roomDay } from '../src/spaces/desk';
 import { doorSignKey, roomToken } from '../src/spaces/checkIn';
 import { releasedPerCompany, setBookingRules } from '../src/spaces/jobRepository';
 import { build, employ, getCall, loginAs, postCall, type LoggedIn } from './helper';
@@ -223,6 +224,11 @@ describe('booking reminders, check-in at the door and no-shows released', async 
         body: `您预订的${roomA.name}（${date} 09:00 开始）在开始后15分钟内无人签到，预订已释放，时段已开放给他人预订。`,
       });
       expect(await stateOf(noShow, missed, at)).toBe('已释放');
+      const desk = await roomDay(app.db, parkId, date, at);
+      expect(desk.bookings.filter((b) => [missed, attended, cancelledId].includes(b.id))).toEqual([
+        expect.objectContaining({ id: missed, type_name: '已释放' }),
+        expect.objectContaining({ id: attended, type_name: '已签到' }),
+      ]);
       const company = await employ(app, noShow.userId, parkId);
       expect(await releasedPerCompany(app.db, parkId, date, date)).toEqual([
         { company_id: company.id, company_name: company.name, released: 1 },
