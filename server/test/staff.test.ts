@@ -213,6 +213,8 @@ const SAMPLE: Record<keyof typeof consoleCalls, Record<string, unknown>> = {
   'staff/sessions': { staff_id: 999_999 },
   'staff/sessions/end': { staff_id: 999_999 },
   audit: {},
+  'rooms/door_signs': {},
+  'rooms/door_sign': { space_id: 999_999 },
   'rooms/day': { day: '2030-01-01' },
   'rooms/pending': {},
   'rooms/block': { space_id: 999_999, day: '2030-01-01', start_minute: 480, end_minute: 540, reason: '检修' },

@@ -66,6 +66,14 @@ const SlotInput = Type.Object({
   end_minute: Minute,
 });
 
+/** A room of the park with the link its door sign's QR code carries. */
+export const DoorSignRoomRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  place: Type.String(),
+  link: Type.String(),
+});
+
 /** The console's 会议室 desk: the day's timeline, closing a room for a time, bookings and room settings. */
 export const roomDeskCalls = defineCalls({
   'rooms/day': {
@@ -165,6 +173,21 @@ export const roomDeskCalls = defineCalls({
     }),
     data: Type.Object({ id: Type.Integer() }),
   },
+  'rooms/door_signs': {
+    method: 'GET',
+    login: false,
+    staff: DESK,
+    params: Type.Object({ park_id: ParkId }),
+    data: Type.Array(DoorSignRoomRecord),
+  },
+  /** A room's printable door sign; `pdf` is the file in base64. */
+  'rooms/door_sign': {
+    method: 'GET',
+    login: false,
+    staff: DESK,
+    params: Type.Object({ park_id: ParkId, space_id: RowId }),
+    data: Type.Object({ file_name: Type.String(), pdf: Type.String() }),
+  },
 });
 
 export type DeskRoom = Static<typeof DeskRoomRecord>;
@@ -172,3 +195,4 @@ export type DeskBooking = Static<typeof DeskBookingRecord>;
 export type DeskBlock = Static<typeof DeskBlockRecord>;
 export type DeskSlot = Static<typeof DeskSlotRecord>;
 export type PendingBooking = Static<typeof PendingBookingRecord>;
+export type DoorSignRoom = Static<typeof DoorSignRoomRecord>;
