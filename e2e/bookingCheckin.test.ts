@@ -113,7 +113,25 @@ describe('reminders, check-in at the door and released no-shows', () => {
 
     expect(await bookByApi(h.page, '晨光会议室', slotName(started), '栖小禾')).toMatchObject({ code: 0 });
     await logInByApi(h.page, h.origin, '/pages/chat/news');
-    await h.page.getByRole('listitem').filter({ hasText: '预订已释放' }).waitFor({ timeout: 15_000 });
+    const released = h.page.getByRole('listitem').filter({ hasText: '预订已释放' });
+    await released.waitFor({ timeout: 15_000 });
+    // Every back-end process runs the jobs (two behind the balancer in the cluster run): each
+    // reminder and each release still reaches the thread once.
+    await released.click();
+    const thread = h.page.frameLocator('iframe');
+    await thread
+      .getByText(/预订已释放/)
+      .first()
+      .waitFor();
+    await h.page.waitForTimeout(6000);
+    await h.page.reload({ waitUntil: 'load' });
+    await thread
+      .getByText(/预订已释放/)
+      .first()
+      .waitFor();
+    expect(await thread.getByText(/您预订的晨光会议室（C座 1楼）将于/).count()).toBe(1);
+    expect(await thread.getByText(/预订已释放/).count()).toBe(1);
+    await h.screenshot('booking-released-thread');
 
     // A second tenant of the same company finds the released slot free and books it.
     await logInBySmsApi(h, SECOND_TENANT, '/pages/my/my');
