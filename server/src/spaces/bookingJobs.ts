@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import { DESK_NAME, insertMessage } from '../messages/repository';
 import { parkDateTime } from '../shared/parkTime';
 import { repeatingJobPlugin } from '../shared/repeatingJob';
+import { sendWebPush } from '../webPush/service';
 import { claimReminder, listDueReleases, listDueReminders, releaseBooking, type DueBooking } from './jobRepository';
 
 /** Often enough that a reminder or a release comes within a few seconds of its minute. */
@@ -60,14 +61,30 @@ async function actOnce(
   return done;
 }
 
+/** The screen a reminder or a release opens: the booking's details. */
+const bookingPage = (booking: DueBooking) => `/pages/my/meeting/meetingDetails?id=${booking.id}`;
+
+/**
+ * Tells the bookers' phones by Web Push once their messages are stored. Sent after the claim, so a
+ * process that dies between them loses the phone's note but never sends it twice; the message
+ * centre holds the same words either way.
+ */
+async function notifyPhones(app: FastifyInstance, done: DueBooking[], title: string, text: (b: DueBooking) => string) {
+  for (const booking of done)
+    await sendWebPush(app, booking.user_id, { title, body: text(booking), url: bookingPage(booking) });
+  return done;
+}
+
 /** Reminds every booker whose reminder is due; resolves with the bookings this process reminded. */
 export async function remindBookings(app: FastifyInstance, now = Date.now()): Promise<DueBooking[]> {
-  return actOnce(app.db, await listDueReminders(app.db, now, BATCH), claimReminder, reminderText, now);
+  const done = await actOnce(app.db, await listDueReminders(app.db, now, BATCH), claimReminder, reminderText, now);
+  return notifyPhones(app, done, '会议提醒', reminderText);
 }
 
 /** Lets go of every booking nobody checked in within its grace period; resolves with those this process released. */
 export async function releaseNoShows(app: FastifyInstance, now = Date.now()): Promise<DueBooking[]> {
-  return actOnce(app.db, await listDueReleases(app.db, now, BATCH), releaseBooking, releaseText, now);
+  const done = await actOnce(app.db, await listDueReleases(app.db, now, BATCH), releaseBooking, releaseText, now);
+  return notifyPhones(app, done, '预订已释放', releaseText);
 }
 
 export const bookingJobs = repeatingJobPlugin(

@@ -22,6 +22,7 @@ import * as issuedInvoices from './0200_issued_invoices';
 import * as staff from './0205_staff';
 import * as roomDesk from './0214_room_desk';
 import * as bookingAttendance from './0230_booking_attendance';
+import * as webPush from './0231_web_push';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '0205_staff': staff,
   '0214_room_desk': roomDesk,
   '0230_booking_attendance': bookingAttendance,
+  '0231_web_push': webPush,
 };
