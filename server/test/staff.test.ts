@@ -213,6 +213,9 @@ const SAMPLE: Record<keyof typeof consoleCalls, Record<string, unknown>> = {
   'staff/sessions': { staff_id: 999_999 },
   'staff/sessions/end': { staff_id: 999_999 },
   audit: {},
+  companies: {},
+  broadcasts: {},
+  'broadcasts/send': { audience: 'user', mobile: '10000000000', body: '探测' },
 };
 
 const entries = Object.values(consoleCalls) as (CallShape & { path: keyof typeof consoleCalls })[];

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { BROADCAST_AUDIENCES, BROADCAST_BODY_MAX, SEND_AT_PATTERN } from '../rules/broadcasts';
 import { STAFF_ROLES } from '../rules/staff';
 import { defineCalls, ParkId, RowId, type EndpointsOf } from './define';
 
@@ -93,6 +94,19 @@ export const AuditRecord = Type.Object({
   after: Type.String(),
   address: Type.String(),
   created_at: Type.String(),
+});
+
+export const BroadcastRecord = Type.Object({
+  id: Type.Integer(),
+  audience: Type.Enum(BROADCAST_AUDIENCES),
+  /** Whom it went to, as the list shows it: the company's name or the tenant's name and number. */
+  audience_label: Type.String(),
+  body: Type.String(),
+  author: Type.String(),
+  send_at: Type.String(),
+  sent: Type.Boolean(),
+  recipients: Type.Integer(),
+  read: Type.Integer(),
 });
 
 /** The park's console: every call under `/console_api/`, each with who may make it. */
@@ -265,6 +279,36 @@ export const consoleCalls = defineCalls({
     params: Type.Object({ park_id: ParkId, record_type: Type.Optional(Type.String({ maxLength: 30 })), ...Page }),
     data: Paged(AuditRecord),
   },
+  companies: {
+    method: 'GET',
+    login: false,
+    staff: ['admin', 'service'],
+    params: Type.Object({ park_id: ParkId }),
+    data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
+  },
+  broadcasts: {
+    method: 'GET',
+    login: false,
+    staff: ['admin', 'service'],
+    params: Type.Object({ park_id: ParkId, ...Page }),
+    data: Paged(BroadcastRecord),
+  },
+  'broadcasts/send': {
+    method: 'POST',
+    login: false,
+    write: true,
+    staff: ['admin', 'service'],
+    params: Type.Object({
+      park_id: ParkId,
+      audience: Type.Enum(BROADCAST_AUDIENCES),
+      company_id: Type.Optional(RowId),
+      mobile: Type.Optional(Type.String({ maxLength: 20 })),
+      body: Type.String({ maxLength: BROADCAST_BODY_MAX }),
+      /** Empty for now; else park time to the minute, "2025-03-01 09:00". */
+      send_at: Type.Optional(Type.Union([Type.Literal(''), Type.String({ pattern: SEND_AT_PATTERN.source })])),
+    }),
+    data: Type.Object({ id: Type.Integer(), sent: Type.Boolean() }),
+  },
 });
 
 export type ConsoleEndpoints = EndpointsOf<typeof consoleCalls>;
@@ -275,3 +319,4 @@ export type ApplicationRow = Static<typeof ApplicationRecord>;
 export type ConsoleRepair = Static<typeof ConsoleRepairRecord>;
 export type StaffMember = Static<typeof StaffMemberRecord>;
 export type AuditRow = Static<typeof AuditRecord>;
+export type BroadcastRow = Static<typeof BroadcastRecord>;
