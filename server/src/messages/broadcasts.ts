@@ -30,7 +30,8 @@ export interface BroadcastDraft {
 }
 
 async function audienceOf(db: Db, parkId: number, draft: BroadcastDraft) {
-  if (draft.audience === 'park') return { company_id: null, user_id: null, audience_label: BROADCAST_AUDIENCE_LABELS.park };
+  if (draft.audience === 'park')
+    return { company_id: null, user_id: null, audience_label: BROADCAST_AUDIENCE_LABELS.park };
   if (draft.audience === 'company') {
     const company = draft.companyId ? await findParkCompany(db, parkId, draft.companyId) : undefined;
     if (!company) refuse(BROADCAST_MESSAGES.company);
