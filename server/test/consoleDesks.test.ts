@@ -321,20 +321,25 @@ describe('the message desk', () => {
     ['a company of another park', { audience: 'company', body: '好', other: 'company' }, '请选择本园区的企业'],
     ['a number not of the park', { audience: 'user', body: '好', mobile: '13000000000' }, '未找到该手机号的本园区用户'],
     ['a time gone by', { audience: 'park', body: '好', send_at: '2020-01-01 09:00' }, '发送时间须晚于现在'],
-  ] as [string, Record<string, string>, string][])('refuses %s and writes nothing', async (_c, { other, ...params }, msg) => {
-    const { headers } = await service;
-    const before = await app.db
-      .selectFrom('broadcasts')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    const extra = other ? { company_id: (await company(parkB, 0)).id } : {};
-    expect((await consolePost(app, 'broadcasts/send', { park_id: parkA, ...params, ...extra }, headers)).msg).toBe(msg);
-    const after = await app.db
-      .selectFrom('broadcasts')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    expect(Number(after.n)).toBe(Number(before.n));
-  });
+  ] as [string, Record<string, string>, string][])(
+    'refuses %s and writes nothing',
+    async (_c, { other, ...params }, msg) => {
+      const { headers } = await service;
+      const before = await app.db
+        .selectFrom('broadcasts')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      const extra = other ? { company_id: (await company(parkB, 0)).id } : {};
+      expect((await consolePost(app, 'broadcasts/send', { park_id: parkA, ...params, ...extra }, headers)).msg).toBe(
+        msg,
+      );
+      const after = await app.db
+        .selectFrom('broadcasts')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      expect(Number(after.n)).toBe(Number(before.n));
+    },
+  );
 
   it('holds a message for its time, then delivers it once however many passes race for it', async () => {
     const { headers } = await service;
