@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
-import { BROADCAST_AUDIENCES, BROADCAST_BODY_MAX, SEND_AT_PATTERN } from '../rules/broadcasts';
 import { STAFF_ROLES } from '../rules/staff';
+import { noticeDeskCalls } from './consoleNotices';
+import { roomDeskCalls } from './consoleRooms';
 import { defineCalls, ParkId, RowId, type EndpointsOf } from './define';
 
 const ALL_DESKS = STAFF_ROLES;
@@ -36,6 +37,7 @@ export const TodoRecord = Type.Object({
   invoices: TodoDesk,
   quotes: TodoDesk,
   refunds: TodoDesk,
+  bookings: TodoDesk,
 });
 
 export const ApplicationRecord = Type.Object({
@@ -96,222 +98,185 @@ export const AuditRecord = Type.Object({
   created_at: Type.String(),
 });
 
-export const BroadcastRecord = Type.Object({
-  id: Type.Integer(),
-  audience: Type.Enum(BROADCAST_AUDIENCES),
-  /** Whom it went to, as the list shows it: the company's name or the tenant's name and number. */
-  audience_label: Type.String(),
-  body: Type.String(),
-  author: Type.String(),
-  send_at: Type.String(),
-  sent: Type.Boolean(),
-  recipients: Type.Integer(),
-  read: Type.Integer(),
-});
-
 /** The park's console: every call under `/console_api/`, each with who may make it. */
-export const consoleCalls = defineCalls({
-  login: {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: 'visitor',
-    params: Type.Object({ username: Type.String({ maxLength: 64 }), password: Type.String({ maxLength: 200 }) }),
-    data: Type.Object({ stage: Type.Union([Type.Literal('enrol'), Type.Literal('code')]) }),
-  },
-  setup: {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: 'visitor',
-    params: Type.Object({ token: Type.String({ maxLength: 128 }), password: Type.String({ maxLength: 200 }) }),
-    data: Type.Object({ username: Type.String() }),
-  },
-  'login/enrolment': {
-    method: 'GET',
-    login: false,
-    staff: 'pending',
-    params: Empty,
-    data: Type.Object({ qr: Type.String(), secret: Type.String() }),
-  },
-  'login/enrol': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: 'pending',
-    params: Type.Object({ code: Code }),
-    data: Type.Object({ recovery_codes: Type.Array(Type.String()) }),
-  },
-  'login/code': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: 'pending',
-    params: Type.Object({ code: Code }),
-    data: Empty,
-  },
-  logout: { method: 'POST', login: false, write: true, staff: 'pending', params: Empty, data: Empty },
-  me: { method: 'GET', login: false, staff: 'staff', params: Empty, data: StaffMeRecord },
-  password: {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: 'staff',
-    params: Type.Object({ password: Type.String({ maxLength: 200 }), new_password: Type.String({ maxLength: 200 }) }),
-    data: Empty,
-  },
-  todo: { method: 'GET', login: false, staff: ALL_DESKS, params: Type.Object({ park_id: ParkId }), data: TodoRecord },
-  applications: {
-    method: 'GET',
-    login: false,
-    staff: ['admin', 'service'],
-    params: Type.Object({
-      park_id: ParkId,
-      status: Type.Optional(Type.Union([Type.Literal('pending'), Type.Literal('granted'), Type.Literal('refused')])),
-      ...Page,
-    }),
-    data: Paged(ApplicationRecord),
-  },
-  'applications/decide': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: ['admin', 'service'],
-    params: Type.Object({ park_id: ParkId, id: RowId, grant: Type.Boolean(), reason: Note }),
-    data: Empty,
-  },
-  repairs: {
-    method: 'GET',
-    login: false,
-    staff: ['admin', 'engineering'],
-    params: Type.Object({
-      park_id: ParkId,
-      state: Type.Optional(RepairStateParam),
-      repair_type: Type.Optional(Type.String({ maxLength: 20 })),
-      area_id: Type.Optional(RowId),
-      assignee_id: Type.Optional(RowId),
-      overdue: Type.Optional(Type.Boolean()),
-      ...Page,
-    }),
-    data: Paged(ConsoleRepairRecord),
-  },
-  'repairs/steps': {
-    method: 'GET',
-    login: false,
-    staff: ['admin', 'engineering'],
-    params: Type.Object({ park_id: ParkId, id: RowId }),
-    data: Type.Array(ConsoleRepairStepRecord),
-  },
-  'repairs/areas': {
-    method: 'GET',
-    login: false,
-    staff: ['admin', 'engineering'],
-    params: Type.Object({ park_id: ParkId }),
-    data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
-  },
-  'repairs/engineers': {
-    method: 'GET',
-    login: false,
-    staff: ['admin', 'engineering'],
-    params: Type.Object({ park_id: ParkId }),
-    data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
-  },
-  'repairs/assign': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: ['admin', 'engineering'],
-    params: Type.Object({ park_id: ParkId, id: RowId, staff_id: RowId }),
-    data: Empty,
-  },
-  'repairs/move': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: ['admin', 'engineering'],
-    params: Type.Object({
-      park_id: ParkId,
-      id: RowId,
-      command: Type.Union([Type.Literal('take'), Type.Literal('finish'), Type.Literal('reject')]),
-      note: Note,
-    }),
-    data: Empty,
-  },
-  staff: {
-    method: 'GET',
-    login: false,
-    staff: ['admin'],
-    params: Type.Object({ park_id: ParkId, ...Page }),
-    data: Paged(StaffMemberRecord),
-  },
-  'staff/add': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: ['admin'],
-    params: Type.Object({
-      park_id: ParkId,
-      username: Type.String({ maxLength: 64 }),
-      name: Type.String({ maxLength: 30 }),
-      roles: Type.Array(Role, { minItems: 1, maxItems: STAFF_ROLES.length }),
-    }),
-    data: Type.Object({ setup_link: Type.String() }),
-  },
-  'staff/sessions': {
-    method: 'GET',
-    login: false,
-    staff: ['admin'],
-    params: Type.Object({ park_id: ParkId, staff_id: RowId }),
-    data: Type.Array(StaffSessionRecord),
-  },
-  'staff/sessions/end': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: ['admin'],
-    params: Type.Object({ park_id: ParkId, staff_id: RowId }),
-    data: Type.Object({ ended: Type.Integer() }),
-  },
-  audit: {
-    method: 'GET',
-    login: false,
-    staff: ['admin'],
-    params: Type.Object({ park_id: ParkId, record_type: Type.Optional(Type.String({ maxLength: 30 })), ...Page }),
-    data: Paged(AuditRecord),
-  },
-  companies: {
-    method: 'GET',
-    login: false,
-    staff: ['admin', 'service'],
-    params: Type.Object({ park_id: ParkId }),
-    data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
-  },
-  broadcasts: {
-    method: 'GET',
-    login: false,
-    staff: ['admin', 'service'],
-    params: Type.Object({ park_id: ParkId, ...Page }),
-    data: Paged(BroadcastRecord),
-  },
-  'broadcasts/send': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: ['admin', 'service'],
-    params: Type.Object({
-      park_id: ParkId,
-      audience: Type.Enum(BROADCAST_AUDIENCES),
-      company_id: Type.Optional(RowId),
-      mobile: Type.Optional(Type.String({ maxLength: 20 })),
-      body: Type.String({ maxLength: BROADCAST_BODY_MAX }),
-      /** Empty for now; else park time to the minute, "2025-03-01 09:00". */
-      send_at: Type.Optional(Type.Union([Type.Literal(''), Type.String({ pattern: SEND_AT_PATTERN.source })])),
-    }),
-    data: Type.Object({ id: Type.Integer(), sent: Type.Boolean() }),
-  },
-});
+export const consoleCalls = {
+  ...defineCalls({
+    login: {
+      method: 'POST',
+      login: false,
+      write: true,
+      staff: 'visitor',
+      params: Type.Object({ username: Type.String({ maxLength: 64 }), password: Type.String({ maxLength: 200 }) }),
+      data: Type.Object({ stage: Type.Union([Type.Literal('enrol'), Type.Literal('code')]) }),
+    },
+    setup: {
+      method: 'POST',
+      login: false,
+      write: true,
+      staff: 'visitor',
+      params: Type.Object({ token: Type.String({ maxLength: 128 }), password: Type.String({ maxLength: 200 }) }),
+      data: Type.Object({ username: Type.String() }),
+    },
+    'login/enrolment': {
+      method: 'GET',
+      login: false,
+      staff: 'pending',
+      params: Empty,
+      data: Type.Object({ qr: Type.String(), secret: Type.String() }),
+    },
+    'login/enrol': {
+      method: 'POST',
+      login: false,
+      write: true,
+      staff: 'pending',
+      params: Type.Object({ code: Code }),
+      data: Type.Object({ recovery_codes: Type.Array(Type.String()) }),
+    },
+    'login/code': {
+      method: 'POST',
+      login: false,
+      write: true,
+      staff: 'pending',
+      params: Type.Object({ code: Code }),
+      data: Empty,
+    },
+    logout: { method: 'POST', login: false, write: true, staff: 'pending', params: Empty, data: Empty },
+    me: { method: 'GET', login: false, staff: 'staff', params: Empty, data: StaffMeRecord },
+    password: {
+      method: 'POST',
+      login: false,
+      write: true,
+      staff: 'staff',
+      params: Type.Object({ password: Type.String({ maxLength: 200 }), new_password: Type.String({ maxLength: 200 }) }),
+      data: Empty,
+    },
+    todo: { method: 'GET', login: false, staff: ALL_DESKS, params: Type.Object({ park_id: ParkId }), data: TodoRecord },
+    applications: {
+      method: 'GET',
+      login: false,
+      staff: ['admin', 'service'],
+      params: Type.Object({
+        park_id: ParkId,
+        status: Type.Optional(Type.Union([Type.Literal('pending'), Type.Literal('granted'), Type.Literal('refused')])),
+        ...Page,
+      }),
+      data: Paged(ApplicationRecord),
+    },
+    'applications/decide': {
+      method: 'POST',
+      login: false,
+      write: true,
+      staff: ['admin', 'service'],
+      params: Type.Object({ park_id: ParkId, id: RowId, grant: Type.Boolean(), reason: Note }),
+      data: Empty,
+    },
+    repairs: {
+      method: 'GET',
+      login: false,
+      staff: ['admin', 'engineering'],
+      params: Type.Object({
+        park_id: ParkId,
+        state: Type.Optional(RepairStateParam),
+        repair_type: Type.Optional(Type.String({ maxLength: 20 })),
+        area_id: Type.Optional(RowId),
+        assignee_id: Type.Optional(RowId),
+        overdue: Type.Optional(Type.Boolean()),
+        ...Page,
+      }),
+      data: Paged(ConsoleRepairRecord),
+    },
+    'repairs/steps': {
+      method: 'GET',
+      login: false,
+      staff: ['admin', 'engineering'],
+      params: Type.Object({ park_id: ParkId, id: RowId }),
+      data: Type.Array(ConsoleRepairStepRecord),
+    },
+    'repairs/areas': {
+      method: 'GET',
+      login: false,
+      staff: ['admin', 'engineering'],
+      params: Type.Object({ park_id: ParkId }),
+      data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
+    },
+    'repairs/engineers': {
+      method: 'GET',
+      login: false,
+      staff: ['admin', 'engineering'],
+      params: Type.Object({ park_id: ParkId }),
+      data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
+    },
+    'repairs/assign': {
+      method: 'POST',
+      login: false,
+      write: true,
+      staff: ['admin', 'engineering'],
+      params: Type.Object({ park_id: ParkId, id: RowId, staff_id: RowId }),
+      data: Empty,
+    },
+    'repairs/move': {
+      method: 'POST',
+      login: false,
+      write: true,
+      staff: ['admin', 'engineering'],
+      params: Type.Object({
+        park_id: ParkId,
+        id: RowId,
+        command: Type.Union([Type.Literal('take'), Type.Literal('finish'), Type.Literal('reject')]),
+        note: Note,
+      }),
+      data: Empty,
+    },
+    staff: {
+      method: 'GET',
+      login: false,
+      staff: ['admin'],
+      params: Type.Object({ park_id: ParkId, ...Page }),
+      data: Paged(StaffMemberRecord),
+    },
+    'staff/add': {
+      method: 'POST',
+      login: false,
+      write: true,
+      staff: ['admin'],
+      params: Type.Object({
+        park_id: ParkId,
+        username: Type.String({ maxLength: 64 }),
+        name: Type.String({ maxLength: 30 }),
+        roles: Type.Array(Role, { minItems: 1, maxItems: STAFF_ROLES.length }),
+      }),
+      data: Type.Object({ setup_link: Type.String() }),
+    },
+    'staff/sessions': {
+      method: 'GET',
+      login: false,
+      staff: ['admin'],
+      params: Type.Object({ park_id: ParkId, staff_id: RowId }),
+      data: Type.Array(StaffSessionRecord),
+    },
+    'staff/sessions/end': {
+      method: 'POST',
+      login: false,
+      write: true,
+      staff: ['admin'],
+      params: Type.Object({ park_id: ParkId, staff_id: RowId }),
+      data: Type.Object({ ended: Type.Integer() }),
+    },
+    audit: {
+      method: 'GET',
+      login: false,
+      staff: ['admin'],
+      params: Type.Object({ park_id: ParkId, record_type: Type.Optional(Type.String({ maxLength: 30 })), ...Page }),
+      data: Paged(AuditRecord),
+    },
+  }),
+  ...roomDeskCalls,
+  ...noticeDeskCalls,
+};
 
 export type ConsoleEndpoints = EndpointsOf<typeof consoleCalls>;
+export type * from './consoleRooms';
+export type * from './consoleNotices';
 export type ConsolePath = keyof ConsoleEndpoints;
 export type StaffMe = Static<typeof StaffMeRecord>;
 export type TodoSummary = Static<typeof TodoRecord>;
@@ -319,4 +284,3 @@ export type ApplicationRow = Static<typeof ApplicationRecord>;
 export type ConsoleRepair = Static<typeof ConsoleRepairRecord>;
 export type StaffMember = Static<typeof StaffMemberRecord>;
 export type AuditRow = Static<typeof AuditRecord>;
-export type BroadcastRow = Static<typeof BroadcastRecord>;

@@ -6,6 +6,7 @@ import { broadcastConsoleRoutes } from '../messages/consoleRoutes';
 import { refusal } from '../http/envelope';
 import { route } from '../http/route';
 import { repairConsoleRoutes } from '../repairs/consoleRoutes';
+import { roomConsoleRoutes } from '../spaces/consoleRoutes';
 import { staffRoutes } from '../staff/routes';
 import { parkTodo } from '../staff/todo';
 
@@ -14,6 +15,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(staffRoutes);
   await app.register(applicationConsoleRoutes);
   await app.register(repairConsoleRoutes);
+  await app.register(roomConsoleRoutes);
   await app.register(broadcastConsoleRoutes);
   route(app, calls.todo, ({ params }) => parkTodo(app.db, params.park_id));
 
