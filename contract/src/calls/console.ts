@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 import { STAFF_ROLES } from '../rules/staff';
 import { noticeDeskCalls } from './consoleNotices';
 import { roomDeskCalls } from './consoleRooms';
+import { visitorDeskCalls } from './consoleVisitors';
 import { defineCalls, ParkId, RowId, type EndpointsOf } from './define';
 
 const ALL_DESKS = STAFF_ROLES;
@@ -271,11 +272,13 @@ export const consoleCalls = {
     },
   }),
   ...roomDeskCalls,
+  ...visitorDeskCalls,
   ...noticeDeskCalls,
 };
 
 export type ConsoleEndpoints = EndpointsOf<typeof consoleCalls>;
 export type * from './consoleRooms';
+export type * from './consoleVisitors';
 export type * from './consoleNotices';
 export type ConsolePath = keyof ConsoleEndpoints;
 export type StaffMe = Static<typeof StaffMeRecord>;
