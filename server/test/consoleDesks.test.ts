@@ -287,7 +287,12 @@ describe('the meeting-room desk', async () => {
       user.headers,
     );
   const messagesOf = (userId: number) =>
-    app.db.selectFrom('messages').select(['body', 'author_name', 'pushed_at']).where('user_id', '=', userId).execute();
+    app.db
+      .selectFrom('messages')
+      .select(['body', 'author_name', 'pushed_at'])
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
   const block = (params: Record<string, unknown>) =>
     consolePost(
       app,
