@@ -60,9 +60,10 @@ describe('the console’s message desk', () => {
     await deskShot(console, 'console-messages');
   });
 
-  it('delivers a message set for later once, whichever back end’s job comes first', { timeout: 150_000 }, async () => {
+  it('delivers a message set for later once, whichever back end’s job comes first', { timeout: 240_000 }, async () => {
     const console = await desk('demo.admin');
-    const at = parkMinute(1);
+    // Two minutes on, so the job cannot take it before the list has shown it waiting.
+    const at = parkMinute(2);
     const body = `定时消息 ${at}`;
     const reply = await console.evaluate(
       async (params) => {
@@ -82,7 +83,7 @@ describe('the console’s message desk', () => {
     expect(await row.innerText()).toContain('待发送');
 
     // Live: the job's delivery tells the park's consoles.
-    await expect.poll(() => row.innerText(), { timeout: 100_000, interval: 1000 }).toContain('已发送');
+    await expect.poll(() => row.innerText(), { timeout: 160_000, interval: 1000 }).toContain('已发送');
     await logInByApi(h.page, h.origin, '/');
     await expect
       .poll(
