@@ -36,10 +36,19 @@ export function dayFrom(day: string, offset: number): string {
 }
 
 /**
+ * Park wall-clock text to the minute as an epoch-ms time; the inverse of {@link parkDateTime}.
+ *
+ * @example parkMillis('2024-05-08 09:05') // Date.UTC(2024, 4, 8, 1, 5)
+ */
+export function parkMillis(text: string): number {
+  return Date.parse(`${text.replace(' ', 'T')}:00Z`) - PARK_OFFSET_MS;
+}
+
+/**
  * The epoch-ms moment of a minute of a park day.
  *
- * @example parkMillis('2024-05-08', 545) // Date.UTC(2024, 4, 8, 1, 5)
+ * @example parkDayMillis('2024-05-08', 545) // Date.UTC(2024, 4, 8, 1, 5)
  */
-export function parkMillis(day: string, minute: number): number {
+export function parkDayMillis(day: string, minute: number): number {
   return Date.parse(`${day}T00:00:00Z`) - PARK_OFFSET_MS + minute * 60_000;
 }

@@ -1,6 +1,6 @@
 import { ownerColumn, type CapOwner } from '../db/locks';
 import type { Db } from '../db/database';
-import { parkMillis } from '../shared/parkTime';
+import { parkDayMillis } from '../shared/parkTime';
 import type { BookingState, Space, SpaceSlot } from './tables';
 import './tables';
 
@@ -68,7 +68,7 @@ export async function insertBooking(trx: Db, booking: NewBooking, slotIds: numbe
     .executeTakeFirstOrThrow();
   const { id } = await trx
     .insertInto('space_bookings')
-    .values({ ...booking, created_at: now, cancelled_at: null, starts_at: parkMillis(booking.day, Number(first)) })
+    .values({ ...booking, created_at: now, cancelled_at: null, starts_at: parkDayMillis(booking.day, Number(first)) })
     .returning('id')
     .executeTakeFirstOrThrow();
   await trx

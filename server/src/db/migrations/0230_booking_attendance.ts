@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { parkMillis } from '../../shared/parkTime';
+import { parkDayMillis } from '../../shared/parkTime';
 
 /**
  * Reminders, check-in at the door and releasing no-shows. A booking keeps the moment its first slot
@@ -28,7 +28,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     join space_slots t on t.id = bs.slot_id
     group by b.id, b.day`.execute(db);
   for (const row of first.rows) {
-    await sql`update space_bookings set starts_at = ${parkMillis(row.day, Number(row.start))} where id = ${row.id}`.execute(
+    await sql`update space_bookings set starts_at = ${parkDayMillis(row.day, Number(row.start))} where id = ${row.id}`.execute(
       db,
     );
   }

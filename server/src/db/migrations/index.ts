@@ -21,6 +21,7 @@ import * as orderPushedAt from './0196_order_pushed_at';
 import * as issuedInvoices from './0200_issued_invoices';
 import * as staff from './0205_staff';
 import * as roomDesk from './0214_room_desk';
+import * as broadcasts from './0215_broadcasts';
 import * as bookingAttendance from './0230_booking_attendance';
 import * as webPush from './0231_web_push';
 
@@ -48,6 +49,7 @@ export const migrations: Record<string, Migration> = {
   '0200_issued_invoices': issuedInvoices,
   '0205_staff': staff,
   '0214_room_desk': roomDesk,
+  '0215_broadcasts': broadcasts,
   '0230_booking_attendance': bookingAttendance,
   '0231_web_push': webPush,
 };
