@@ -1,10 +1,10 @@
 import path from 'node:path';
 import autocannon from 'autocannon';
-import pg from 'pg';
 import { Backend, freePort, spawnTs } from '../e2e/backend';
 import { ensureUserForMobile } from '../server/src/accounts/repository';
 import { openDatabase } from '../server/src/db/database';
 import { createSession } from '../server/src/http/session';
+import { dropPostgres, freshPostgresUrl } from '../server/test/freshPostgres';
 import { median, print } from './report';
 import type { Figure } from './results';
 import { waitFor } from './server';
@@ -109,51 +109,20 @@ async function alternate(ours: string, bare: string, clients: Client[]) {
 }
 
 function figuresOf(dialect: string, rounds: { ours: Load[]; bare: Load[] }): Figure[] {
-  const ratio = (of: (l: Load) => number) => median(rounds.ours.map((l, i) => of(l) / of(rounds.bare[i]!)));
-  const medianOf = (loads: Load[], of: (l: Load) => number) => median(loads.map(of));
   const failures = [...rounds.ours, ...rounds.bare].reduce((sum, l) => sum + l.failures, 0);
-  const note = failures ? `${failures} requests failed` : undefined;
-  const rps = (l: Load) => l.rps;
-  const p99 = (l: Load) => l.p99;
+  const figure = (what: string, unit: string, of: (l: Load) => number, goal: Figure['goal']): Figure => ({
+    name: `repair report on ${dialect} ${what}, ${CLIENTS} tenants`,
+    unit,
+    value: median(rounds.ours.map(of)),
+    baseline: median(rounds.bare.map(of)),
+    ratio: median(rounds.ours.map((l, i) => of(l) / of(rounds.bare[i]!))),
+    goal,
+    note: failures ? `${failures} requests failed` : undefined,
+  });
   return [
-    {
-      name: `repair report on ${dialect} throughput, ${CLIENTS} tenants`,
-      unit: 'req/s',
-      value: medianOf(rounds.ours, rps),
-      baseline: medianOf(rounds.bare, rps),
-      ratio: ratio(rps),
-      goal: { kind: 'atLeast', of: 'ratio', limit: 0.7 },
-      note,
-    },
-    {
-      name: `repair report on ${dialect} p99, ${CLIENTS} tenants`,
-      unit: 'ms',
-      value: medianOf(rounds.ours, p99),
-      baseline: medianOf(rounds.bare, p99),
-      ratio: ratio(p99),
-      goal: { kind: 'atMost', of: 'ratio', limit: 1.5 },
-    },
+    figure('throughput', 'req/s', (l) => l.rps, { kind: 'atLeast', of: 'ratio', limit: 0.7 }),
+    figure('p99', 'ms', (l) => l.p99, { kind: 'atMost', of: 'ratio', limit: 1.5 }),
   ];
-}
-
-/** A fresh PostgreSQL database for one run, dropped afterwards. */
-async function throwAwayDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `qihe_bench_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: POSTGRES_ADMIN });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(POSTGRES_ADMIN);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const again = new pg.Client({ connectionString: POSTGRES_ADMIN });
-      await again.connect();
-      await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await again.end();
-    },
-  };
 }
 
 async function onDatabase(dialect: 'SQLite' | 'PostgreSQL', databaseUrl: string | null): Promise<Figure[]> {
@@ -195,11 +164,11 @@ export async function benchWrites(): Promise<Figure[]> {
     print('  no BENCH_DATABASE_URL or TEST_DATABASE_URL: PostgreSQL left out');
     return figures;
   }
-  const database = await throwAwayDatabase();
+  const database = await freshPostgresUrl(POSTGRES_ADMIN, 'qihe_bench');
   try {
-    figures.push(...(await onDatabase('PostgreSQL', database.url)));
+    figures.push(...(await onDatabase('PostgreSQL', database)));
   } finally {
-    await database.drop();
+    await dropPostgres(POSTGRES_ADMIN, database);
   }
   return figures;
 }
