@@ -9,6 +9,7 @@ const deskPages: Record<string, () => Promise<unknown>> = {
   applications: () => import('./pages/applications/ApplicationsPage.vue'),
   repairs: () => import('./pages/repairs/RepairsPage.vue'),
   rooms: () => import('./pages/rooms/RoomsPage.vue'),
+  visitors: () => import('./pages/visitors/VisitorsPage.vue'),
   staff: () => import('./pages/staff/StaffPage.vue'),
   audit: () => import('./pages/audit/AuditPage.vue'),
 };

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { STAFF_ROLES } from '../rules/staff';
 import { roomDeskCalls } from './consoleRooms';
+import { visitorDeskCalls } from './consoleVisitors';
 import { defineCalls, ParkId, RowId, type EndpointsOf } from './define';
 
 const ALL_DESKS = STAFF_ROLES;
@@ -270,10 +271,12 @@ export const consoleCalls = {
     },
   }),
   ...roomDeskCalls,
+  ...visitorDeskCalls,
 };
 
 export type ConsoleEndpoints = EndpointsOf<typeof consoleCalls>;
 export type * from './consoleRooms';
+export type * from './consoleVisitors';
 export type ConsolePath = keyof ConsoleEndpoints;
 export type StaffMe = Static<typeof StaffMeRecord>;
 export type TodoSummary = Static<typeof TodoRecord>;
