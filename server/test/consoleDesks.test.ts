@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../src/accounts/seed';
-import { build, loginAs } from './helper';
+import { build, getCall, loginAs } from './helper';
 import { consoleCall, consolePost, makeStaff, staffLogin, TEST_PASSWORD } from './staffHelper';
 
 const { app, settings } = await build({}, { WRITES_PER_MINUTE: '100000' });
@@ -246,5 +246,124 @@ describe('the to-do desk and the staff desk', () => {
     expect(
       (await consoleCall(app, 'staff/sessions', { park_id: parkB, staff_id: id }, admin.headers)).data,
     ).toHaveLength(1);
+  });
+});
+
+describe('the invoice desk', async () => {
+  const finance = await staffLogin(app, 'demo.finance', settings.demoPassword);
+  const tenantCompany = await app.db
+    .selectFrom('users')
+    .innerJoin('companies', 'companies.id', 'users.company_id')
+    .select(['companies.id', 'companies.park_id'])
+    .where('users.id', '=', tenant.userId)
+    .executeTakeFirstOrThrow();
+
+  /** A request 开票中 of a company in `parkId`; the demo tenant's own when their company is there. */
+  async function fileRequest(parkId: number, fen = 120_000): Promise<number> {
+    const ours = tenantCompany.park_id === parkId;
+    const company = ours
+      ? tenantCompany
+      : await app.db.selectFrom('companies').select('id').where('park_id', '=', parkId).executeTakeFirstOrThrow();
+    const { id } = await app.db
+      .insertInto('invoice_requests')
+      .values({
+        company_id: company.id,
+        user_id: ours ? tenant.userId : null,
+        amount_fen: fen,
+        state: 0,
+        medium: '1',
+        remark: '请写明房号',
+        title_type: '1',
+        title: '测试开票公司',
+        tax_number: '91310000MA1FL0000X',
+        bank: '',
+        account: '',
+        address: '',
+        phone: '',
+        mail_name: null,
+        mail_phone: null,
+        mail_address: null,
+        created_at: Date.now(),
+        pushed_at: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+
+  const tenantInvoice = (id: number) =>
+    getCall(app, 'get/invoice/info/', { user_id: tenant.userId, id }, tenant.headers);
+  const issue = (id: number, extra: Record<string, unknown> = {}) =>
+    consolePost(app, 'invoices/issue', { park_id: tenantCompany.park_id, id, number: '', ...extra }, finance.headers);
+
+  it('lists the park’s requests on the server, by state, and none of another park', async () => {
+    const parkOfTenant = tenantCompany.park_id!;
+    const otherPark = parkOfTenant === parkA ? parkB : parkA;
+    const here = await fileRequest(parkOfTenant);
+    const there = await fileRequest(otherPark);
+    const waiting = await consoleCall(app, 'invoices', { park_id: parkOfTenant, state: 0, num: 100 }, finance.headers);
+    const ids = waiting.data.rows.map((r) => r.id);
+    expect(ids).toContain(here);
+    expect(ids).not.toContain(there);
+    expect(waiting.data.rows.every((r) => r.state_label === '开票中')).toBe(true);
+    expect(waiting.data.rows.find((r) => r.id === here)).toMatchObject({
+      amount: '1200.00',
+      medium: '电子发票',
+      title_type: '增值税普通发票',
+      remark: '请写明房号',
+      invoice_number: '',
+    });
+    const onePage = await consoleCall(app, 'invoices', { park_id: parkOfTenant, page: 1, num: 1 }, finance.headers);
+    expect(onePage.data.rows).toHaveLength(1);
+    expect(onePage.data.total).toBeGreaterThan(1);
+  });
+
+  it('issues one with its number and PDF, which the tenant opens; takes it back; the log has both', async () => {
+    const id = await fileRequest(tenantCompany.park_id!);
+    // Far larger than the other calls' bodies may be, as a real electronic invoice is.
+    const pdf = Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(300_000, 0x25), Buffer.from('\n%%EOF\n')]);
+    const issued = await issue(id, { number: '04400123456789', document: pdf.toString('base64') });
+    expect(issued).toMatchObject({ code: 0, data: { number: '04400123456789' } });
+    expect((await issue(id, { number: '04400123456789' })).code).toBe(15);
+
+    const detail = await tenantInvoice(id);
+    expect(detail.data).toMatchObject({ state: 1, invoice_number: '04400123456789' });
+    const file = await app.inject({ url: `/qihe_app/get/invoice/document?id=${id}`, headers: tenant.headers });
+    expect(file.rawPayload.equals(pdf)).toBe(true);
+    const told = await app.db.selectFrom('messages').select('body').where('user_id', '=', tenant.userId).execute();
+    expect(told.map((m) => m.body)).toContainEqual(expect.stringContaining('发票号码04400123456789'));
+
+    const back = await consolePost(app, 'invoices/withdraw', { park_id: tenantCompany.park_id, id }, finance.headers);
+    expect(back.code).toBe(0);
+    expect((await tenantInvoice(id)).data).toMatchObject({
+      state: 0,
+      invoice_number: '',
+    });
+    expect((await auditOf('invoice', id)).map((r) => [r.actor, r.action, r.park_id])).toEqual([
+      ['赵财务', '开票', tenantCompany.park_id],
+      ['赵财务', '退回开票中', tenantCompany.park_id],
+    ]);
+  });
+
+  it.each([
+    ['a number that is no invoice number', { number: '12-34' }, '发票号码应为8至20位数字'],
+    [
+      'a file that is no PDF',
+      { number: '12345678', document: Buffer.from('GIF89a').toString('base64') },
+      '电子发票须为 PDF 文件',
+    ],
+  ])('refuses %s and leaves the request waiting, unrecorded', async (_what, extra, msg) => {
+    const id = await fileRequest(tenantCompany.park_id!);
+    expect((await issue(id, extra)).msg).toBe(msg);
+    expect((await tenantInvoice(id)).data.state).toBe(0);
+    expect(await auditOf('invoice', id)).toEqual([]);
+  });
+
+  it('treats a request of another park as missing', async () => {
+    const otherPark = tenantCompany.park_id === parkA ? parkB : parkA;
+    const there = await fileRequest(otherPark);
+    const answer = await issue(there, { number: '12345678' });
+    expect(answer.code).toBe(404);
+    expect(await auditOf('invoice', there)).toEqual([]);
   });
 });

@@ -95,6 +95,27 @@ export const AuditRecord = Type.Object({
   created_at: Type.String(),
 });
 
+/** A park's invoice request as the 开票 desk lists it, the title as it was filed. */
+export const ConsoleInvoiceRecord = Type.Object({
+  id: Type.Integer(),
+  company: Type.String(),
+  title_type: Type.String(),
+  title: Type.String(),
+  tax_number: Type.String(),
+  amount: Type.String(),
+  medium: Type.String(),
+  mail: Type.String(),
+  remark: Type.String(),
+  state: Type.Integer(),
+  state_label: Type.String(),
+  created_at: Type.String(),
+  invoice_number: Type.String(),
+  issued_at: Type.String(),
+});
+
+/** An electronic invoice of at most 10 MB, as base64. */
+const InvoicePdf = Type.String({ maxLength: 14_000_000 });
+
 /** The park's console: every call under `/console_api/`, each with who may make it. */
 export const consoleCalls = defineCalls({
   login: {
@@ -223,6 +244,34 @@ export const consoleCalls = defineCalls({
     }),
     data: Empty,
   },
+  invoices: {
+    method: 'GET',
+    login: false,
+    staff: ['admin', 'finance'],
+    params: Type.Object({ park_id: ParkId, state: Type.Optional(Type.Integer({ minimum: 0, maximum: 4 })), ...Page }),
+    data: Paged(ConsoleInvoiceRecord),
+  },
+  'invoices/issue': {
+    method: 'POST',
+    login: false,
+    write: true,
+    staff: ['admin', 'finance'],
+    params: Type.Object({
+      park_id: ParkId,
+      id: RowId,
+      number: Type.String({ maxLength: 20 }),
+      document: Type.Optional(InvoicePdf),
+    }),
+    data: Type.Object({ number: Type.String() }),
+  },
+  'invoices/withdraw': {
+    method: 'POST',
+    login: false,
+    write: true,
+    staff: ['admin', 'finance'],
+    params: Type.Object({ park_id: ParkId, id: RowId }),
+    data: Empty,
+  },
   staff: {
     method: 'GET',
     login: false,
@@ -275,3 +324,4 @@ export type ApplicationRow = Static<typeof ApplicationRecord>;
 export type ConsoleRepair = Static<typeof ConsoleRepairRecord>;
 export type StaffMember = Static<typeof StaffMemberRecord>;
 export type AuditRow = Static<typeof AuditRecord>;
+export type ConsoleInvoice = Static<typeof ConsoleInvoiceRecord>;
