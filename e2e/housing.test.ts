@@ -17,9 +17,8 @@ describe('housing', () => {
     await logInByApi(h.page, h.origin, '/pages/house/houseList');
     const tabs = h.page.getByRole('tab');
     const titles = h.page.getByRole('listitem');
-    await titles.first().waitFor();
-    expect(await tabs.allInnerTexts()).toEqual(['全部', 'A座', 'B座', 'C座']);
-    expect(await titles.count()).toBe(4);
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(['全部', 'A座', 'B座', 'C座']);
+    await expect.poll(() => titles.count()).toBe(4);
 
     await tabs.filter({ hasText: 'B座' }).click();
     await expect

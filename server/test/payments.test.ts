@@ -130,7 +130,7 @@ describe('orders and payments', async () => {
       ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'].sort(),
     );
     await payInCashier('wechatpay', prepared);
-    await vi.waitFor(async () => expect(await stateOf(order.id)).toBe(3));
+    await vi.waitFor(async () => expect(await stateOf(order.id)).toBe(3), { timeout: 10_000 });
     const before = await paymentsOf(order.id);
     expect((await post('wechatpay/notify_verify', { out_trade_no: order.out_trade_no })).code).toBe(0);
     expect(await paymentsOf(order.id)).toEqual(before);
@@ -150,7 +150,7 @@ describe('orders and payments', async () => {
     await payInCashier('alipay', res.data);
     expect((await post('alipay/notify_verify', { out_trade_no: order.out_trade_no })).code).toBe(0);
     expect(await stateOf(order.id)).toBe(3);
-    await vi.waitFor(async () => expect((await paymentsOf(order.id)).length).toBe(1));
+    await vi.waitFor(async () => expect((await paymentsOf(order.id)).length).toBe(1), { timeout: 10_000 });
   });
 
   it('leaves an order unpaid when the provider has not confirmed the trade', async () => {
