@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { artifactsDir, useHarness } from './harness';
-import { demoSecret, logInToConsole, openDesk } from './consoleDesk';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useHarness } from './harness';
+import { useDesks } from './consoleDesk';
 import { logInByApi } from './session';
 
 /** A one-page PDF as small as a file that opens can be. */
@@ -17,24 +15,8 @@ trailer<</Root 1 0 R>>
 
 describe('the console’s money desks', () => {
   const h = useHarness();
-  const contexts: BrowserContext[] = [];
-  afterAll(async () => {
-    for (const context of contexts) await context.close().catch(() => undefined);
-  });
-
+  const { desk, deskShot } = useDesks(h);
   const screen = (title: string): Locator => h.page.getByRole('region', { name: title, exact: true });
-
-  async function desk(username: string): Promise<Page> {
-    const { context, page } = await openDesk(h.browser);
-    contexts.push(context);
-    await logInToConsole(page, h.origin, username, await demoSecret(h, username));
-    return page;
-  }
-
-  async function deskShot(page: Page, name: string): Promise<void> {
-    fs.mkdirSync(artifactsDir, { recursive: true });
-    await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
-  }
 
   it('issues a tenant’s invoice request from 待办 with its PDF; the tenant’s open list shows it issued', async () => {
     await logInByApi(h.page, h.origin, '/pages/work/work');
