@@ -2,7 +2,7 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useHarness } from './harness';
 import { useDesks } from './consoleDesk';
-import { logInByApi } from './session';
+import { logInByApi, placeConsultation } from './session';
 
 /** A one-page PDF as small as a file that opens can be. */
 const PDF = `%PDF-1.4
@@ -63,5 +63,29 @@ describe('the console’s money desks', () => {
     await card.click();
     await screen('发票详情').getByText('044001900111').waitFor();
     await h.screenshot('console-invoice-tenant-detail');
+  });
+
+  it('quotes a tenant’s consultation order from 待办 while the tenant’s order list is open', async () => {
+    await logInByApi(h.page, h.origin, '/pages/my/my');
+    const { number, card: mine } = await placeConsultation(h.page);
+
+    const console = await desk('demo.finance');
+    await console.locator('.el-card').filter({ hasText: '待报价的订单' }).getByRole('link', { name: '去处理' }).click();
+    const row = console.getByRole('row').filter({ hasText: number });
+    await row.getByRole('button', { name: '报价' }).click();
+    const box = console.getByRole('dialog', { name: '报价' });
+    await box.getByPlaceholder('报价金额（元）').fill('0');
+    await box.getByRole('button', { name: '报价' }).click();
+    await box.getByText('金额应为大于 0 的元数，最多两位小数').waitFor();
+    await box.getByPlaceholder('报价金额（元）').fill('3000.5');
+    await box.getByRole('button', { name: '报价' }).click();
+    await console.getByText('已报价，等待客户确认').waitFor();
+    await expect.poll(() => row.count()).toBe(0);
+    await deskShot(console, 'console-orders');
+
+    // No reload: the order's push brings the quote to the tenant's open list.
+    await expect.poll(() => mine.innerText(), { timeout: 10_000 }).toContain('待确认');
+    expect(await mine.innerText()).toContain('3000.5');
+    await h.screenshot('console-order-tenant-quoted');
   });
 });

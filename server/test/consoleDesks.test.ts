@@ -11,6 +11,7 @@ const [parkA, parkB] = (await app.db.selectFrom('parks').select('id').orderBy('i
 const tenant = await loginAs(app, DEMO_MOBILE);
 const admin = await staffLogin(app, 'demo.admin', settings.demoPassword);
 const engineer = await staffLogin(app, 'demo.engineer', settings.demoPassword);
+const finance = await staffLogin(app, 'demo.finance', settings.demoPassword);
 
 async function fileRepair(parkId: number, hoursAgo: number, text: string): Promise<number> {
   const at = Date.now() - hoursAgo * 3_600_000;
@@ -250,7 +251,6 @@ describe('the to-do desk and the staff desk', () => {
 });
 
 describe('the invoice desk', async () => {
-  const finance = await staffLogin(app, 'demo.finance', settings.demoPassword);
   const tenantCompany = await app.db
     .selectFrom('users')
     .innerJoin('companies', 'companies.id', 'users.company_id')
@@ -366,4 +366,88 @@ describe('the invoice desk', async () => {
     expect(answer.code).toBe(404);
     expect(await auditOf('invoice', there)).toEqual([]);
   });
+});
+
+describe('the order desk', () => {
+  const tenantOrder = (state: number) =>
+    app.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('user_id', '=', tenant.userId)
+      .where('state', '=', state as 1)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+  const reread = (id: number) => app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const move = (path: 'orders/quote' | 'orders/complete' | 'orders/refund', parkId: number, id: number, price = '') =>
+    consolePost(app, path, { park_id: parkId, id, price }, finance.headers);
+
+  it('lists the park’s orders by state and quotes one; the tenant’s order waits for its push; the log has it', async () => {
+    const order = await tenantOrder(7);
+    const listed = await consoleCall(app, 'orders', { park_id: order.park_id, state: 7, num: 100 }, finance.headers);
+    expect(listed.data.rows.map((r) => r.id)).toContain(order.id);
+    expect(listed.data.rows.every((r) => r.state_label === '待报价')).toBe(true);
+    expect((await move('orders/quote', order.park_id, order.id, '1.234')).msg).toBe(
+      '金额应为大于 0 的元数，最多两位小数',
+    );
+    expect((await move('orders/quote', order.park_id, order.id, '260.5')).code).toBe(0);
+    expect((await move('orders/quote', order.park_id, order.id, '300')).msg).toBe('该订单当前为「待确认」，不能报价');
+    const quoted = await reread(order.id);
+    expect([quoted.state, quoted.amount_fen, quoted.pushed_at]).toEqual([1, 26050, null]);
+    expect((await auditOf('order', order.id)).map((r) => [r.actor, r.action, r.park_id])).toEqual([
+      ['赵财务', '报价', order.park_id],
+    ]);
+  });
+
+  it('completes an order in progress, and refunds one in dispute through its provider, its money shown', async () => {
+    const running = await tenantOrder(3);
+    expect((await move('orders/complete', running.park_id, running.id)).code).toBe(0);
+    expect((await reread(running.id)).state).toBe(4);
+
+    const disputed = await tenantOrder(5);
+    const money = () =>
+      consoleCall(app, 'orders/money', { park_id: disputed.park_id, id: disputed.id }, finance.headers);
+    expect((await money()).data.payments).toEqual([expect.objectContaining({ outcome: '订单款项' })]);
+    const refunded = await move('orders/refund', disputed.park_id, disputed.id);
+    expect(refunded).toMatchObject({ code: 0, data: { amount: (disputed.amount_fen / 100).toFixed(2) } });
+    expect((await reread(disputed.id)).state).toBe(6);
+    expect((await money()).data.payments[0]!.outcome).toMatch(/^订单款项，已退款 /);
+  });
+
+  it('lists the payments given back for the park’s orders only', async () => {
+    const order = await tenantOrder(6).catch(() => tenantOrder(4));
+    const now = Date.now();
+    await app.db
+      .insertInto('returned_payments')
+      .values({
+        order_id: order.id,
+        provider: 'alipay',
+        provider_trade_no: 'ALI-RETURNED-1',
+        amount_fen: 1200,
+        paid_at: now,
+        reason: 'twice',
+        found_at: now,
+        refund_due_at: null,
+        refunded_at: now,
+        last_error: null,
+      })
+      .execute();
+    const here = await consoleCall(app, 'orders/returned', { park_id: order.park_id }, finance.headers);
+    expect(here.data).toContainEqual(
+      expect.objectContaining({ trade_no: 'ALI-RETURNED-1', amount: '12.00', provider: '支付宝' }),
+    );
+    const otherPark = order.park_id === parkA ? parkB : parkA;
+    const there = await consoleCall(app, 'orders/returned', { park_id: otherPark }, finance.headers);
+    expect(there.data.map((r) => r.trade_no)).not.toContain('ALI-RETURNED-1');
+  });
+
+  it.each(['orders/quote', 'orders/complete', 'orders/refund'] as const)(
+    '%s on another park’s order answers as if it were missing, and records nothing',
+    async (path) => {
+      const order = await tenantOrder(7).catch(() => tenantOrder(1));
+      const otherPark = order.park_id === parkA ? parkB : parkA;
+      const before = (await auditOf('order', order.id)).length;
+      expect(await move(path, otherPark, order.id, '10')).toMatchObject({ code: 404, msg: '订单不存在' });
+      expect(await auditOf('order', order.id)).toHaveLength(before);
+    },
+  );
 });

@@ -14,6 +14,7 @@ export const DESKS: readonly Desk[] = [
   { name: 'applications', title: '企业认证', roles: ['admin', 'service'] },
   { name: 'repairs', title: '报修工单', roles: ['admin', 'engineering'] },
   { name: 'invoices', title: '开票', roles: ['admin', 'finance'] },
+  { name: 'orders', title: '订单', roles: ['admin', 'finance'] },
   { name: 'staff', title: '员工', roles: ['admin'] },
   { name: 'audit', title: '操作记录', roles: ['admin'] },
 ];

@@ -116,6 +116,46 @@ export const ConsoleInvoiceRecord = Type.Object({
 /** An electronic invoice of at most 10 MB, as base64. */
 const InvoicePdf = Type.String({ maxLength: 14_000_000 });
 
+/** A park's order as the 订单 desk lists it. */
+export const ConsoleOrderRecord = Type.Object({
+  id: Type.Integer(),
+  number: Type.String(),
+  state: Type.Integer(),
+  state_label: Type.String(),
+  subject: Type.String(),
+  amount: Type.String(),
+  name: Type.String(),
+  mobile: Type.String(),
+  created_at: Type.String(),
+});
+
+/** A payment taken for an order: the one it keeps, or one given back, with what became of it. */
+export const ConsolePaymentRecord = Type.Object({
+  order_id: Type.Integer(),
+  order_number: Type.String(),
+  provider: Type.String(),
+  trade_no: Type.String(),
+  amount: Type.String(),
+  paid_at: Type.String(),
+  outcome: Type.String(),
+});
+
+/** An order's trades at the providers, what reconciliation learnt of them, and the payments taken. */
+export const OrderMoneyRecord = Type.Object({
+  trades: Type.Array(
+    Type.Object({
+      provider: Type.String(),
+      outcome: Type.String(),
+      opened_at: Type.String(),
+      checks: Type.Integer(),
+      settled_at: Type.String(),
+    }),
+  ),
+  payments: Type.Array(ConsolePaymentRecord),
+});
+
+const OrderOfPark = Type.Object({ park_id: ParkId, id: RowId });
+
 /** The park's console: every call under `/console_api/`, each with who may make it. */
 export const consoleCalls = defineCalls({
   login: {
@@ -272,6 +312,51 @@ export const consoleCalls = defineCalls({
     params: Type.Object({ park_id: ParkId, id: RowId }),
     data: Empty,
   },
+  orders: {
+    method: 'GET',
+    login: false,
+    staff: ['admin', 'finance'],
+    params: Type.Object({ park_id: ParkId, state: Type.Optional(Type.Integer({ minimum: 1, maximum: 7 })), ...Page }),
+    data: Paged(ConsoleOrderRecord),
+  },
+  'orders/money': {
+    method: 'GET',
+    login: false,
+    staff: ['admin', 'finance'],
+    params: OrderOfPark,
+    data: OrderMoneyRecord,
+  },
+  'orders/returned': {
+    method: 'GET',
+    login: false,
+    staff: ['admin', 'finance'],
+    params: Type.Object({ park_id: ParkId }),
+    data: Type.Array(ConsolePaymentRecord),
+  },
+  'orders/quote': {
+    method: 'POST',
+    login: false,
+    write: true,
+    staff: ['admin', 'finance'],
+    params: Type.Object({ park_id: ParkId, id: RowId, price: Type.String({ maxLength: 20 }) }),
+    data: Empty,
+  },
+  'orders/complete': {
+    method: 'POST',
+    login: false,
+    write: true,
+    staff: ['admin', 'finance'],
+    params: OrderOfPark,
+    data: Empty,
+  },
+  'orders/refund': {
+    method: 'POST',
+    login: false,
+    write: true,
+    staff: ['admin', 'finance'],
+    params: OrderOfPark,
+    data: Type.Object({ amount: Type.String() }),
+  },
   staff: {
     method: 'GET',
     login: false,
@@ -325,3 +410,5 @@ export type ConsoleRepair = Static<typeof ConsoleRepairRecord>;
 export type StaffMember = Static<typeof StaffMemberRecord>;
 export type AuditRow = Static<typeof AuditRecord>;
 export type ConsoleInvoice = Static<typeof ConsoleInvoiceRecord>;
+export type ConsoleOrder = Static<typeof ConsoleOrderRecord>;
+export type ConsolePayment = Static<typeof ConsolePaymentRecord>;

@@ -2,6 +2,7 @@ import { consoleCalls as calls } from '@qihe/contract/calls/console';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { applicationConsoleRoutes } from '../accounts/consoleRoutes';
 import { invoiceConsoleRoutes } from '../billing/consoleRoutes';
+import { orderConsoleRoutes } from '../orders/consoleRoutes';
 import { Errors } from '../http/errors';
 import { refusal } from '../http/envelope';
 import { route } from '../http/route';
@@ -15,6 +16,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(applicationConsoleRoutes);
   await app.register(repairConsoleRoutes);
   await app.register(invoiceConsoleRoutes);
+  await app.register(orderConsoleRoutes);
   route(app, calls.todo, ({ params }) => parkTodo(app.db, params.park_id));
 
   app.setNotFoundHandler((_req, reply) =>
