@@ -1,15 +1,12 @@
 import { Type, type Static } from 'typebox';
 import { STAFF_ROLES } from '../rules/staff';
+import { moneyDeskCalls } from './consoleMoney';
+import { Page, Paged } from './consolePaging';
+import { roomDeskCalls } from './consoleRooms';
 import { defineCalls, ParkId, RowId, type EndpointsOf } from './define';
 
 const ALL_DESKS = STAFF_ROLES;
 const Role = Type.Enum(STAFF_ROLES);
-const Page = {
-  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-  num: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
-};
-const Paged = <T extends Parameters<typeof Type.Array>[0]>(row: T) =>
-  Type.Object({ total: Type.Integer(), rows: Type.Array(row) });
 const Empty = Type.Object({});
 const Code = Type.String({ maxLength: 32 });
 const Note = Type.String({ maxLength: 200 });
@@ -35,6 +32,7 @@ export const TodoRecord = Type.Object({
   invoices: TodoDesk,
   quotes: TodoDesk,
   refunds: TodoDesk,
+  bookings: TodoDesk,
 });
 
 export const ApplicationRecord = Type.Object({
@@ -95,313 +93,185 @@ export const AuditRecord = Type.Object({
   created_at: Type.String(),
 });
 
-/** A park's invoice request as the 开票 desk lists it, the title as it was filed. */
-export const ConsoleInvoiceRecord = Type.Object({
-  id: Type.Integer(),
-  company: Type.String(),
-  title_type: Type.String(),
-  title: Type.String(),
-  tax_number: Type.String(),
-  amount: Type.String(),
-  medium: Type.String(),
-  mail: Type.String(),
-  remark: Type.String(),
-  state: Type.Integer(),
-  state_label: Type.String(),
-  created_at: Type.String(),
-  invoice_number: Type.String(),
-  issued_at: Type.String(),
-});
-
-/** An electronic invoice of at most 10 MB, as base64. */
-const InvoicePdf = Type.String({ maxLength: 14_000_000 });
-
-/** A park's order as the 订单 desk lists it. */
-export const ConsoleOrderRecord = Type.Object({
-  id: Type.Integer(),
-  number: Type.String(),
-  state: Type.Integer(),
-  state_label: Type.String(),
-  subject: Type.String(),
-  amount: Type.String(),
-  name: Type.String(),
-  mobile: Type.String(),
-  created_at: Type.String(),
-});
-
-/** A payment taken for an order: the one it keeps, or one given back, with what became of it. */
-export const ConsolePaymentRecord = Type.Object({
-  order_id: Type.Integer(),
-  order_number: Type.String(),
-  provider: Type.String(),
-  trade_no: Type.String(),
-  amount: Type.String(),
-  paid_at: Type.String(),
-  outcome: Type.String(),
-});
-
-/** An order's trades at the providers, what reconciliation learnt of them, and the payments taken. */
-export const OrderMoneyRecord = Type.Object({
-  trades: Type.Array(
-    Type.Object({
-      provider: Type.String(),
-      outcome: Type.String(),
-      opened_at: Type.String(),
-      checks: Type.Integer(),
-      settled_at: Type.String(),
-    }),
-  ),
-  payments: Type.Array(ConsolePaymentRecord),
-});
-
-const OrderOfPark = Type.Object({ park_id: ParkId, id: RowId });
-
 /** The park's console: every call under `/console_api/`, each with who may make it. */
-export const consoleCalls = defineCalls({
-  login: {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: 'visitor',
-    params: Type.Object({ username: Type.String({ maxLength: 64 }), password: Type.String({ maxLength: 200 }) }),
-    data: Type.Object({ stage: Type.Union([Type.Literal('enrol'), Type.Literal('code')]) }),
-  },
-  setup: {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: 'visitor',
-    params: Type.Object({ token: Type.String({ maxLength: 128 }), password: Type.String({ maxLength: 200 }) }),
-    data: Type.Object({ username: Type.String() }),
-  },
-  'login/enrolment': {
-    method: 'GET',
-    login: false,
-    staff: 'pending',
-    params: Empty,
-    data: Type.Object({ qr: Type.String(), secret: Type.String() }),
-  },
-  'login/enrol': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: 'pending',
-    params: Type.Object({ code: Code }),
-    data: Type.Object({ recovery_codes: Type.Array(Type.String()) }),
-  },
-  'login/code': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: 'pending',
-    params: Type.Object({ code: Code }),
-    data: Empty,
-  },
-  logout: { method: 'POST', login: false, write: true, staff: 'pending', params: Empty, data: Empty },
-  me: { method: 'GET', login: false, staff: 'staff', params: Empty, data: StaffMeRecord },
-  password: {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: 'staff',
-    params: Type.Object({ password: Type.String({ maxLength: 200 }), new_password: Type.String({ maxLength: 200 }) }),
-    data: Empty,
-  },
-  todo: { method: 'GET', login: false, staff: ALL_DESKS, params: Type.Object({ park_id: ParkId }), data: TodoRecord },
-  applications: {
-    method: 'GET',
-    login: false,
-    staff: ['admin', 'service'],
-    params: Type.Object({
-      park_id: ParkId,
-      status: Type.Optional(Type.Union([Type.Literal('pending'), Type.Literal('granted'), Type.Literal('refused')])),
-      ...Page,
-    }),
-    data: Paged(ApplicationRecord),
-  },
-  'applications/decide': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: ['admin', 'service'],
-    params: Type.Object({ park_id: ParkId, id: RowId, grant: Type.Boolean(), reason: Note }),
-    data: Empty,
-  },
-  repairs: {
-    method: 'GET',
-    login: false,
-    staff: ['admin', 'engineering'],
-    params: Type.Object({
-      park_id: ParkId,
-      state: Type.Optional(RepairStateParam),
-      repair_type: Type.Optional(Type.String({ maxLength: 20 })),
-      area_id: Type.Optional(RowId),
-      assignee_id: Type.Optional(RowId),
-      overdue: Type.Optional(Type.Boolean()),
-      ...Page,
-    }),
-    data: Paged(ConsoleRepairRecord),
-  },
-  'repairs/steps': {
-    method: 'GET',
-    login: false,
-    staff: ['admin', 'engineering'],
-    params: Type.Object({ park_id: ParkId, id: RowId }),
-    data: Type.Array(ConsoleRepairStepRecord),
-  },
-  'repairs/areas': {
-    method: 'GET',
-    login: false,
-    staff: ['admin', 'engineering'],
-    params: Type.Object({ park_id: ParkId }),
-    data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
-  },
-  'repairs/engineers': {
-    method: 'GET',
-    login: false,
-    staff: ['admin', 'engineering'],
-    params: Type.Object({ park_id: ParkId }),
-    data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
-  },
-  'repairs/assign': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: ['admin', 'engineering'],
-    params: Type.Object({ park_id: ParkId, id: RowId, staff_id: RowId }),
-    data: Empty,
-  },
-  'repairs/move': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: ['admin', 'engineering'],
-    params: Type.Object({
-      park_id: ParkId,
-      id: RowId,
-      command: Type.Union([Type.Literal('take'), Type.Literal('finish'), Type.Literal('reject')]),
-      note: Note,
-    }),
-    data: Empty,
-  },
-  invoices: {
-    method: 'GET',
-    login: false,
-    staff: ['admin', 'finance'],
-    params: Type.Object({ park_id: ParkId, state: Type.Optional(Type.Integer({ minimum: 0, maximum: 4 })), ...Page }),
-    data: Paged(ConsoleInvoiceRecord),
-  },
-  'invoices/issue': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: ['admin', 'finance'],
-    params: Type.Object({
-      park_id: ParkId,
-      id: RowId,
-      number: Type.String({ maxLength: 20 }),
-      document: Type.Optional(InvoicePdf),
-    }),
-    data: Type.Object({ number: Type.String() }),
-  },
-  'invoices/withdraw': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: ['admin', 'finance'],
-    params: Type.Object({ park_id: ParkId, id: RowId }),
-    data: Empty,
-  },
-  orders: {
-    method: 'GET',
-    login: false,
-    staff: ['admin', 'finance'],
-    params: Type.Object({ park_id: ParkId, state: Type.Optional(Type.Integer({ minimum: 1, maximum: 7 })), ...Page }),
-    data: Paged(ConsoleOrderRecord),
-  },
-  'orders/money': {
-    method: 'GET',
-    login: false,
-    staff: ['admin', 'finance'],
-    params: OrderOfPark,
-    data: OrderMoneyRecord,
-  },
-  'orders/returned': {
-    method: 'GET',
-    login: false,
-    staff: ['admin', 'finance'],
-    params: Type.Object({ park_id: ParkId }),
-    data: Type.Array(ConsolePaymentRecord),
-  },
-  'orders/quote': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: ['admin', 'finance'],
-    params: Type.Object({ park_id: ParkId, id: RowId, price: Type.String({ maxLength: 20 }) }),
-    data: Empty,
-  },
-  'orders/complete': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: ['admin', 'finance'],
-    params: OrderOfPark,
-    data: Empty,
-  },
-  'orders/refund': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: ['admin', 'finance'],
-    params: OrderOfPark,
-    data: Type.Object({ amount: Type.String() }),
-  },
-  staff: {
-    method: 'GET',
-    login: false,
-    staff: ['admin'],
-    params: Type.Object({ park_id: ParkId, ...Page }),
-    data: Paged(StaffMemberRecord),
-  },
-  'staff/add': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: ['admin'],
-    params: Type.Object({
-      park_id: ParkId,
-      username: Type.String({ maxLength: 64 }),
-      name: Type.String({ maxLength: 30 }),
-      roles: Type.Array(Role, { minItems: 1, maxItems: STAFF_ROLES.length }),
-    }),
-    data: Type.Object({ setup_link: Type.String() }),
-  },
-  'staff/sessions': {
-    method: 'GET',
-    login: false,
-    staff: ['admin'],
-    params: Type.Object({ park_id: ParkId, staff_id: RowId }),
-    data: Type.Array(StaffSessionRecord),
-  },
-  'staff/sessions/end': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: ['admin'],
-    params: Type.Object({ park_id: ParkId, staff_id: RowId }),
-    data: Type.Object({ ended: Type.Integer() }),
-  },
-  audit: {
-    method: 'GET',
-    login: false,
-    staff: ['admin'],
-    params: Type.Object({ park_id: ParkId, record_type: Type.Optional(Type.String({ maxLength: 30 })), ...Page }),
-    data: Paged(AuditRecord),
-  },
-});
+export const consoleCalls = {
+  ...defineCalls({
+    login: {
+      method: 'POST',
+      login: false,
+      write: true,
+      staff: 'visitor',
+      params: Type.Object({ username: Type.String({ maxLength: 64 }), password: Type.String({ maxLength: 200 }) }),
+      data: Type.Object({ stage: Type.Union([Type.Literal('enrol'), Type.Literal('code')]) }),
+    },
+    setup: {
+      method: 'POST',
+      login: false,
+      write: true,
+      staff: 'visitor',
+      params: Type.Object({ token: Type.String({ maxLength: 128 }), password: Type.String({ maxLength: 200 }) }),
+      data: Type.Object({ username: Type.String() }),
+    },
+    'login/enrolment': {
+      method: 'GET',
+      login: false,
+      staff: 'pending',
+      params: Empty,
+      data: Type.Object({ qr: Type.String(), secret: Type.String() }),
+    },
+    'login/enrol': {
+      method: 'POST',
+      login: false,
+      write: true,
+      staff: 'pending',
+      params: Type.Object({ code: Code }),
+      data: Type.Object({ recovery_codes: Type.Array(Type.String()) }),
+    },
+    'login/code': {
+      method: 'POST',
+      login: false,
+      write: true,
+      staff: 'pending',
+      params: Type.Object({ code: Code }),
+      data: Empty,
+    },
+    logout: { method: 'POST', login: false, write: true, staff: 'pending', params: Empty, data: Empty },
+    me: { method: 'GET', login: false, staff: 'staff', params: Empty, data: StaffMeRecord },
+    password: {
+      method: 'POST',
+      login: false,
+      write: true,
+      staff: 'staff',
+      params: Type.Object({ password: Type.String({ maxLength: 200 }), new_password: Type.String({ maxLength: 200 }) }),
+      data: Empty,
+    },
+    todo: { method: 'GET', login: false, staff: ALL_DESKS, params: Type.Object({ park_id: ParkId }), data: TodoRecord },
+    applications: {
+      method: 'GET',
+      login: false,
+      staff: ['admin', 'service'],
+      params: Type.Object({
+        park_id: ParkId,
+        status: Type.Optional(Type.Union([Type.Literal('pending'), Type.Literal('granted'), Type.Literal('refused')])),
+        ...Page,
+      }),
+      data: Paged(ApplicationRecord),
+    },
+    'applications/decide': {
+      method: 'POST',
+      login: false,
+      write: true,
+      staff: ['admin', 'service'],
+      params: Type.Object({ park_id: ParkId, id: RowId, grant: Type.Boolean(), reason: Note }),
+      data: Empty,
+    },
+    repairs: {
+      method: 'GET',
+      login: false,
+      staff: ['admin', 'engineering'],
+      params: Type.Object({
+        park_id: ParkId,
+        state: Type.Optional(RepairStateParam),
+        repair_type: Type.Optional(Type.String({ maxLength: 20 })),
+        area_id: Type.Optional(RowId),
+        assignee_id: Type.Optional(RowId),
+        overdue: Type.Optional(Type.Boolean()),
+        ...Page,
+      }),
+      data: Paged(ConsoleRepairRecord),
+    },
+    'repairs/steps': {
+      method: 'GET',
+      login: false,
+      staff: ['admin', 'engineering'],
+      params: Type.Object({ park_id: ParkId, id: RowId }),
+      data: Type.Array(ConsoleRepairStepRecord),
+    },
+    'repairs/areas': {
+      method: 'GET',
+      login: false,
+      staff: ['admin', 'engineering'],
+      params: Type.Object({ park_id: ParkId }),
+      data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
+    },
+    'repairs/engineers': {
+      method: 'GET',
+      login: false,
+      staff: ['admin', 'engineering'],
+      params: Type.Object({ park_id: ParkId }),
+      data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
+    },
+    'repairs/assign': {
+      method: 'POST',
+      login: false,
+      write: true,
+      staff: ['admin', 'engineering'],
+      params: Type.Object({ park_id: ParkId, id: RowId, staff_id: RowId }),
+      data: Empty,
+    },
+    'repairs/move': {
+      method: 'POST',
+      login: false,
+      write: true,
+      staff: ['admin', 'engineering'],
+      params: Type.Object({
+        park_id: ParkId,
+        id: RowId,
+        command: Type.Union([Type.Literal('take'), Type.Literal('finish'), Type.Literal('reject')]),
+        note: Note,
+      }),
+      data: Empty,
+    },
+    staff: {
+      method: 'GET',
+      login: false,
+      staff: ['admin'],
+      params: Type.Object({ park_id: ParkId, ...Page }),
+      data: Paged(StaffMemberRecord),
+    },
+    'staff/add': {
+      method: 'POST',
+      login: false,
+      write: true,
+      staff: ['admin'],
+      params: Type.Object({
+        park_id: ParkId,
+        username: Type.String({ maxLength: 64 }),
+        name: Type.String({ maxLength: 30 }),
+        roles: Type.Array(Role, { minItems: 1, maxItems: STAFF_ROLES.length }),
+      }),
+      data: Type.Object({ setup_link: Type.String() }),
+    },
+    'staff/sessions': {
+      method: 'GET',
+      login: false,
+      staff: ['admin'],
+      params: Type.Object({ park_id: ParkId, staff_id: RowId }),
+      data: Type.Array(StaffSessionRecord),
+    },
+    'staff/sessions/end': {
+      method: 'POST',
+      login: false,
+      write: true,
+      staff: ['admin'],
+      params: Type.Object({ park_id: ParkId, staff_id: RowId }),
+      data: Type.Object({ ended: Type.Integer() }),
+    },
+    audit: {
+      method: 'GET',
+      login: false,
+      staff: ['admin'],
+      params: Type.Object({ park_id: ParkId, record_type: Type.Optional(Type.String({ maxLength: 30 })), ...Page }),
+      data: Paged(AuditRecord),
+    },
+  }),
+  ...roomDeskCalls,
+  ...moneyDeskCalls,
+};
 
 export type ConsoleEndpoints = EndpointsOf<typeof consoleCalls>;
+export type * from './consoleRooms';
+export type * from './consoleMoney';
 export type ConsolePath = keyof ConsoleEndpoints;
 export type StaffMe = Static<typeof StaffMeRecord>;
 export type TodoSummary = Static<typeof TodoRecord>;
@@ -409,6 +279,3 @@ export type ApplicationRow = Static<typeof ApplicationRecord>;
 export type ConsoleRepair = Static<typeof ConsoleRepairRecord>;
 export type StaffMember = Static<typeof StaffMemberRecord>;
 export type AuditRow = Static<typeof AuditRecord>;
-export type ConsoleInvoice = Static<typeof ConsoleInvoiceRecord>;
-export type ConsoleOrder = Static<typeof ConsoleOrderRecord>;
-export type ConsolePayment = Static<typeof ConsolePaymentRecord>;

@@ -10,6 +10,7 @@ const todo: TodoSummary = {
   invoices: desk(1),
   quotes: desk(0),
   refunds: desk(4),
+  bookings: desk(6),
 };
 
 describe('the to-do cards', () => {
@@ -21,12 +22,14 @@ describe('the to-do cards', () => {
       ['待开票的申请', 1, 0, true],
       ['待报价的订单', 0, 0, true],
       ['待处理的退款', 4, 0, true],
+      ['待确认的会议室预订', 6, 0, true],
     ]);
     expect(cards[1]?.desk).toEqual({ name: 'repairs', query: { state: 'submitted' } });
     expect(cards.slice(2).map((c) => c.desk)).toEqual([
       { name: 'invoices', query: { state: '0' } },
       { name: 'orders', query: { state: '7' } },
       { name: 'orders', query: { state: '5' } },
+      { name: 'rooms' },
     ]);
   });
 });
