@@ -11,6 +11,7 @@ const deskPages: Record<string, () => Promise<unknown>> = {
   invoices: () => import('./pages/invoices/InvoicesPage.vue'),
   orders: () => import('./pages/orders/OrdersPage.vue'),
   rooms: () => import('./pages/rooms/RoomsPage.vue'),
+  visitors: () => import('./pages/visitors/VisitorsPage.vue'),
   staff: () => import('./pages/staff/StaffPage.vue'),
   audit: () => import('./pages/audit/AuditPage.vue'),
 };

@@ -3,6 +3,7 @@ import { STAFF_ROLES } from '../rules/staff';
 import { moneyDeskCalls } from './consoleMoney';
 import { Page, Paged } from './consolePaging';
 import { roomDeskCalls } from './consoleRooms';
+import { visitorDeskCalls } from './consoleVisitors';
 import { defineCalls, ParkId, RowId, type EndpointsOf } from './define';
 
 const ALL_DESKS = STAFF_ROLES;
@@ -266,11 +267,13 @@ export const consoleCalls = {
     },
   }),
   ...roomDeskCalls,
+  ...visitorDeskCalls,
   ...moneyDeskCalls,
 };
 
 export type ConsoleEndpoints = EndpointsOf<typeof consoleCalls>;
 export type * from './consoleRooms';
+export type * from './consoleVisitors';
 export type * from './consoleMoney';
 export type ConsolePath = keyof ConsoleEndpoints;
 export type StaffMe = Static<typeof StaffMeRecord>;
