@@ -12,6 +12,7 @@ const deskPages: Record<string, () => Promise<unknown>> = {
   orders: () => import('./pages/orders/OrdersPage.vue'),
   rooms: () => import('./pages/rooms/RoomsPage.vue'),
   visitors: () => import('./pages/visitors/VisitorsPage.vue'),
+  notices: () => import('./pages/notices/NoticesPage.vue'),
   staff: () => import('./pages/staff/StaffPage.vue'),
   audit: () => import('./pages/audit/AuditPage.vue'),
 };

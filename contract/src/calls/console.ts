@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 import { STAFF_ROLES } from '../rules/staff';
 import { moneyDeskCalls } from './consoleMoney';
 import { Page, Paged } from './consolePaging';
+import { noticeDeskCalls } from './consoleNotices';
 import { roomDeskCalls } from './consoleRooms';
 import { visitorDeskCalls } from './consoleVisitors';
 import { defineCalls, ParkId, RowId, type EndpointsOf } from './define';
@@ -269,12 +270,14 @@ export const consoleCalls = {
   ...roomDeskCalls,
   ...visitorDeskCalls,
   ...moneyDeskCalls,
+  ...noticeDeskCalls,
 };
 
 export type ConsoleEndpoints = EndpointsOf<typeof consoleCalls>;
 export type * from './consoleRooms';
 export type * from './consoleVisitors';
 export type * from './consoleMoney';
+export type * from './consoleNotices';
 export type ConsolePath = keyof ConsoleEndpoints;
 export type StaffMe = Static<typeof StaffMeRecord>;
 export type TodoSummary = Static<typeof TodoRecord>;

@@ -4,6 +4,7 @@ import { applicationConsoleRoutes } from '../accounts/consoleRoutes';
 import { invoiceConsoleRoutes } from '../billing/consoleRoutes';
 import { orderConsoleRoutes } from '../orders/consoleRoutes';
 import { Errors } from '../http/errors';
+import { broadcastConsoleRoutes } from '../messages/consoleRoutes';
 import { refusal } from '../http/envelope';
 import { route } from '../http/route';
 import { repairConsoleRoutes } from '../repairs/consoleRoutes';
@@ -21,6 +22,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(orderConsoleRoutes);
   await app.register(roomConsoleRoutes);
   await app.register(visitorConsoleRoutes);
+  await app.register(broadcastConsoleRoutes);
   route(app, calls.todo, ({ params }) => parkTodo(app.db, params.park_id));
 
   app.setNotFoundHandler((_req, reply) =>

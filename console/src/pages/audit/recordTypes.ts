@@ -5,6 +5,7 @@ export const RECORD_TYPES = [
   { value: 'invoice', label: '开票' },
   { value: 'order', label: '订单' },
   { value: 'staff', label: '员工' },
+  { value: 'broadcast', label: '消息' },
 ];
 
 export const recordTypeLabel = (value: string): string => RECORD_TYPES.find((t) => t.value === value)?.label ?? value;
