@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useHarness } from './harness';
-import { DEMO_ACCOUNT, logInByApi, pushInApp } from './session';
+import { DEMO_ACCOUNT, logInByApi, placeConsultation, pushInApp } from './session';
 
 describe('marketplace, orders and payment', () => {
   const h = useHarness();
@@ -118,21 +118,7 @@ describe('marketplace, orders and payment', () => {
   });
 
   it('places a consultation order that the operator quotes while the list is open', async () => {
-    await pushInApp(h.page, '/pages/empower/list/index');
-    await screen('赋能工场').getByRole('button', { name: '公司注册' }).first().click();
-    const detail = screen('赋能详情');
-    await detail.getByRole('button', { name: '外资企业' }).click();
-    await detail.getByText('价格：面议').waitFor();
-    await detail.getByRole('button', { name: '立即咨询' }).click();
-    await h.page.getByText('下单成功！').waitFor();
-    const list = screen('我的订单');
-    await list.getByRole('tab', { name: '待报价' }).click();
-    const card = list.locator('article').first();
-    await expect.poll(() => card.innerText()).toContain('外资企业');
-    const number = /订单号：(\S+)/.exec(await card.innerText())?.[1];
-    await list.getByRole('tab', { name: '全部' }).click();
-    const mine = list.locator('article', { hasText: number });
-    await expect.poll(() => mine.innerText()).toContain('待报价');
+    const { number, card: mine } = await placeConsultation(h.page);
 
     const line = (await h.runOperator('orders', '待报价')).split('\n').find((l) => l.includes(String(number)));
     await h.runOperator('quote', String(line?.split('\t')[0]), '3000');

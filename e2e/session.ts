@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { Harness } from './harness';
 
 export const DEMO_ACCOUNT = { mobile: '13800138000', password: 'qihe123456' } as const;
@@ -71,6 +72,30 @@ export async function pushInApp(page: Page, path: string, query: Record<string, 
     },
     [path, query] as const,
   );
+}
+
+/**
+ * From a logged-in phone, orders the consultation "公司注册 · 外资企业" (priced 面议) through the
+ * catalogue; 我的订单 is left open on 全部. Resolves to the order's number and its card there.
+ */
+export async function placeConsultation(page: Page): Promise<{ number: string; card: Locator }> {
+  const screen = (title: string): Locator => page.getByRole('region', { name: title, exact: true });
+  await pushInApp(page, '/pages/empower/list/index');
+  await screen('赋能工场').getByRole('button', { name: '公司注册' }).first().click();
+  const detail = screen('赋能详情');
+  await detail.getByRole('button', { name: '外资企业' }).click();
+  await detail.getByText('价格：面议').waitFor();
+  await detail.getByRole('button', { name: '立即咨询' }).click();
+  await page.getByText('下单成功！').waitFor();
+  const list = screen('我的订单');
+  await list.getByRole('tab', { name: '待报价' }).click();
+  const newest = list.locator('article').first();
+  await expect.poll(() => newest.innerText()).toContain('外资企业');
+  const number = /订单号：(\S+)/.exec(await newest.innerText())![1]!;
+  await list.getByRole('tab', { name: '全部' }).click();
+  const card = list.locator('article', { hasText: number });
+  await expect.poll(() => card.innerText()).toContain('待报价');
+  return { number, card };
 }
 
 interface VueApp {

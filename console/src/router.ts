@@ -8,6 +8,8 @@ const deskPages: Record<string, () => Promise<unknown>> = {
   todo: () => import('./pages/todo/TodoPage.vue'),
   applications: () => import('./pages/applications/ApplicationsPage.vue'),
   repairs: () => import('./pages/repairs/RepairsPage.vue'),
+  invoices: () => import('./pages/invoices/InvoicesPage.vue'),
+  orders: () => import('./pages/orders/OrdersPage.vue'),
   rooms: () => import('./pages/rooms/RoomsPage.vue'),
   visitors: () => import('./pages/visitors/VisitorsPage.vue'),
   notices: () => import('./pages/notices/NoticesPage.vue'),

@@ -5,9 +5,11 @@ import { runOperator } from '../src/operator/run';
 import type { EndpointPath } from '@qihe/contract';
 import { issueInvoice, withdrawInvoice } from '../src/billing/service';
 import { pushPending } from '../src/realtime/pendingPushes';
+import { OPERATOR } from '../src/staff/audit';
 import { build, getCall, loginAs, postCall, type LoggedIn } from './helper';
 import { pdfText } from './pdfText';
 
+const OPERATOR_HAND = { actor: OPERATOR };
 const RECEIPTS = 'contract/management/api/get/receipt_list';
 
 describe('bills, utility bills and invoices', async () => {
@@ -308,6 +310,18 @@ describe('bills, utility bills and invoices', async () => {
     expect(await run('invoice', String(data.id), '开票中')).toBe(0);
     expect(await state()).toBe(0);
     expect(await run('invoice', String(data.id), '已作废')).toBe(2);
+    // Both moves are on record as the command line's, and the refused one is not.
+    const log = await app.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('record_type', '=', 'invoice')
+      .where('record_id', '=', String(data.id))
+      .orderBy('id')
+      .execute();
+    expect(log.map((r) => [r.actor, r.action, r.address])).toEqual([
+      ['运维命令', '开票', '命令行'],
+      ['运维命令', '退回开票中', '命令行'],
+    ]);
   });
 
   it('issues a request with its number and electronic invoice, tells the tenant, and takes it back', async () => {
@@ -320,7 +334,7 @@ describe('bills, utility bills and invoices', async () => {
     const pdf = () => app.inject({ url: `/qihe_app/get/invoice/document?id=${data.id}`, headers: who.headers });
     expect((await pdf()).statusCode).toBe(404);
 
-    const { number } = await issueInvoice(app.db, data.id);
+    const { number } = await issueInvoice(app.db, OPERATOR_HAND, data.id);
     expect(number).toMatch(/^\d{20}$/);
     const detail = (await get('get/invoice/info/', who, { id: data.id })).data;
     expect(detail).toMatchObject({ state: 1, invoice_number: number });
@@ -345,7 +359,7 @@ describe('bills, utility bills and invoices', async () => {
       (await app.inject({ url: `/qihe_app/get/invoice/document?id=${data.id}`, headers: outsider.headers })).statusCode,
     ).toBe(404);
 
-    await withdrawInvoice(app.db, data.id);
+    await withdrawInvoice(app.db, OPERATOR_HAND, data.id);
     expect((await get('get/invoice/info/', who, { id: data.id })).data).toMatchObject({ state: 0, invoice_number: '' });
     expect((await pdf()).statusCode).toBe(404);
   });
@@ -355,7 +369,7 @@ describe('bills, utility bills and invoices', async () => {
     const { data } = await post('post/invoice/', who, { bill_ids: String(billIds[0]), medium: '1' });
     await pushPending(app);
     const push = vi.spyOn(app.realtime, 'push');
-    await issueInvoice(app.db, data.id);
+    await issueInvoice(app.db, OPERATOR_HAND, data.id);
     await pushPending(app);
     expect(push.mock.calls.filter(([name]) => name === 'invoice')).toEqual([['invoice', who.userId, data.id]]);
     push.mockClear();
@@ -368,7 +382,7 @@ describe('bills, utility bills and invoices', async () => {
     const { who, billIds } = await tenantWithBills('13700000053');
     const { data } = await post('post/invoice/', who, { bill_ids: String(billIds[0]), medium: '1' });
     const attached = Buffer.from('%PDF-1.7\n% the tax office’s file\n%%EOF\n');
-    await issueInvoice(app.db, data.id, { number: '12345678901234567890', document: attached });
+    await issueInvoice(app.db, OPERATOR_HAND, data.id, { number: '12345678901234567890', document: attached });
     const reply = await app.inject({ url: `/qihe_app/get/invoice/document?id=${data.id}`, headers: who.headers });
     expect(reply.rawPayload.equals(attached)).toBe(true);
   });
@@ -379,7 +393,7 @@ describe('bills, utility bills and invoices', async () => {
   ])('refuses to issue with %s, leaving the request 开票中', async (_what, ask, msg) => {
     const { who, billIds } = await tenantWithBills(nextMobile());
     const { data } = await post('post/invoice/', who, { bill_ids: String(billIds[0]), medium: '1' });
-    await expect(issueInvoice(app.db, data.id, ask)).rejects.toMatchObject({ msg });
+    await expect(issueInvoice(app.db, OPERATOR_HAND, data.id, ask)).rejects.toMatchObject({ msg });
     expect((await get('get/invoice/info/', who, { id: data.id })).data.state).toBe(0);
   });
 

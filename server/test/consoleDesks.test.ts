@@ -15,6 +15,7 @@ const tenant = await loginAs(app, DEMO_MOBILE);
 const admin = await staffLogin(app, 'demo.admin', settings.demoPassword);
 const engineer = await staffLogin(app, 'demo.engineer', settings.demoPassword);
 const service = await staffLogin(app, 'demo.service', settings.demoPassword);
+const finance = await staffLogin(app, 'demo.finance', settings.demoPassword);
 
 async function fileRepair(parkId: number, hoursAgo: number, text: string): Promise<number> {
   const at = Date.now() - hoursAgo * 3_600_000;
@@ -503,6 +504,208 @@ describe('the meeting-room desk', async () => {
     };
     expect(await consolePost(app, 'rooms/save', settings, admin.headers)).toMatchObject({ msg });
   });
+});
+
+describe('the invoice desk', async () => {
+  const tenantCompany = await app.db
+    .selectFrom('users')
+    .innerJoin('companies', 'companies.id', 'users.company_id')
+    .select(['companies.id', 'companies.park_id'])
+    .where('users.id', '=', tenant.userId)
+    .executeTakeFirstOrThrow();
+
+  /** A request 开票中 of a company in `parkId`; the demo tenant's own when their company is there. */
+  async function fileRequest(parkId: number, fen = 120_000): Promise<number> {
+    const ours = tenantCompany.park_id === parkId;
+    const company = ours
+      ? tenantCompany
+      : await app.db.selectFrom('companies').select('id').where('park_id', '=', parkId).executeTakeFirstOrThrow();
+    const { id } = await app.db
+      .insertInto('invoice_requests')
+      .values({
+        company_id: company.id,
+        user_id: ours ? tenant.userId : null,
+        amount_fen: fen,
+        state: 0,
+        medium: '1',
+        remark: '请写明房号',
+        title_type: '1',
+        title: '测试开票公司',
+        tax_number: '91310000MA1FL0000X',
+        bank: '',
+        account: '',
+        address: '',
+        phone: '',
+        mail_name: null,
+        mail_phone: null,
+        mail_address: null,
+        created_at: Date.now(),
+        pushed_at: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+
+  const tenantInvoice = (id: number) =>
+    getCall(app, 'get/invoice/info/', { user_id: tenant.userId, id }, tenant.headers);
+  const issue = (id: number, extra: Record<string, unknown> = {}) =>
+    consolePost(app, 'invoices/issue', { park_id: tenantCompany.park_id, id, number: '', ...extra }, finance.headers);
+
+  it('lists the park’s requests on the server, by state, and none of another park', async () => {
+    const parkOfTenant = tenantCompany.park_id!;
+    const otherPark = parkOfTenant === parkA ? parkB : parkA;
+    const here = await fileRequest(parkOfTenant);
+    const there = await fileRequest(otherPark);
+    const waiting = await consoleCall(app, 'invoices', { park_id: parkOfTenant, state: 0, num: 100 }, finance.headers);
+    const ids = waiting.data.rows.map((r) => r.id);
+    expect(ids).toContain(here);
+    expect(ids).not.toContain(there);
+    expect(waiting.data.rows.every((r) => r.state_label === '开票中')).toBe(true);
+    expect(waiting.data.rows.find((r) => r.id === here)).toMatchObject({
+      amount: '1200.00',
+      medium: '电子发票',
+      title_type: '增值税普通发票',
+      remark: '请写明房号',
+      invoice_number: '',
+    });
+    const onePage = await consoleCall(app, 'invoices', { park_id: parkOfTenant, page: 1, num: 1 }, finance.headers);
+    expect(onePage.data.rows).toHaveLength(1);
+    expect(onePage.data.total).toBeGreaterThan(1);
+  });
+
+  it('issues one with its number and PDF, which the tenant opens; takes it back; the log has both', async () => {
+    const id = await fileRequest(tenantCompany.park_id!);
+    // Far larger than the other calls' bodies may be, as a real electronic invoice is.
+    const pdf = Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(300_000, 0x25), Buffer.from('\n%%EOF\n')]);
+    const issued = await issue(id, { number: '04400123456789', document: pdf.toString('base64') });
+    expect(issued).toMatchObject({ code: 0, data: { number: '04400123456789' } });
+    expect((await issue(id, { number: '04400123456789' })).code).toBe(15);
+
+    const detail = await tenantInvoice(id);
+    expect(detail.data).toMatchObject({ state: 1, invoice_number: '04400123456789' });
+    const file = await app.inject({ url: `/qihe_app/get/invoice/document?id=${id}`, headers: tenant.headers });
+    expect(file.rawPayload.equals(pdf)).toBe(true);
+    const told = await app.db.selectFrom('messages').select('body').where('user_id', '=', tenant.userId).execute();
+    expect(told.map((m) => m.body)).toContainEqual(expect.stringContaining('发票号码04400123456789'));
+
+    const back = await consolePost(app, 'invoices/withdraw', { park_id: tenantCompany.park_id, id }, finance.headers);
+    expect(back.code).toBe(0);
+    expect((await tenantInvoice(id)).data).toMatchObject({
+      state: 0,
+      invoice_number: '',
+    });
+    expect((await auditOf('invoice', id)).map((r) => [r.actor, r.action, r.park_id])).toEqual([
+      ['赵财务', '开票', tenantCompany.park_id],
+      ['赵财务', '退回开票中', tenantCompany.park_id],
+    ]);
+  });
+
+  it.each([
+    ['a number that is no invoice number', { number: '12-34' }, '发票号码应为8至20位数字'],
+    [
+      'a file that is no PDF',
+      { number: '12345678', document: Buffer.from('GIF89a').toString('base64') },
+      '电子发票须为 PDF 文件',
+    ],
+  ])('refuses %s and leaves the request waiting, unrecorded', async (_what, extra, msg) => {
+    const id = await fileRequest(tenantCompany.park_id!);
+    expect((await issue(id, extra)).msg).toBe(msg);
+    expect((await tenantInvoice(id)).data.state).toBe(0);
+    expect(await auditOf('invoice', id)).toEqual([]);
+  });
+
+  it('treats a request of another park as missing', async () => {
+    const otherPark = tenantCompany.park_id === parkA ? parkB : parkA;
+    const there = await fileRequest(otherPark);
+    const answer = await issue(there, { number: '12345678' });
+    expect(answer.code).toBe(404);
+    expect(await auditOf('invoice', there)).toEqual([]);
+  });
+});
+
+describe('the order desk', () => {
+  const tenantOrder = (state: number) =>
+    app.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('user_id', '=', tenant.userId)
+      .where('state', '=', state as 1)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+  const reread = (id: number) => app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const move = (path: 'orders/quote' | 'orders/complete' | 'orders/refund', parkId: number, id: number, price = '') =>
+    consolePost(app, path, { park_id: parkId, id, price }, finance.headers);
+
+  it('lists the park’s orders by state and quotes one; the tenant’s order waits for its push; the log has it', async () => {
+    const order = await tenantOrder(7);
+    const listed = await consoleCall(app, 'orders', { park_id: order.park_id, state: 7, num: 100 }, finance.headers);
+    expect(listed.data.rows.map((r) => r.id)).toContain(order.id);
+    expect(listed.data.rows.every((r) => r.state_label === '待报价')).toBe(true);
+    expect((await move('orders/quote', order.park_id, order.id, '1.234')).msg).toBe(
+      '金额应为大于 0 的元数，最多两位小数',
+    );
+    expect((await move('orders/quote', order.park_id, order.id, '260.5')).code).toBe(0);
+    expect((await move('orders/quote', order.park_id, order.id, '300')).msg).toBe('该订单当前为「待确认」，不能报价');
+    const quoted = await reread(order.id);
+    expect([quoted.state, quoted.amount_fen, quoted.pushed_at]).toEqual([1, 26050, null]);
+    expect((await auditOf('order', order.id)).map((r) => [r.actor, r.action, r.park_id])).toEqual([
+      ['赵财务', '报价', order.park_id],
+    ]);
+  });
+
+  it('completes an order in progress, and refunds one in dispute through its provider, its money shown', async () => {
+    const running = await tenantOrder(3);
+    expect((await move('orders/complete', running.park_id, running.id)).code).toBe(0);
+    expect((await reread(running.id)).state).toBe(4);
+
+    const disputed = await tenantOrder(5);
+    const money = () =>
+      consoleCall(app, 'orders/money', { park_id: disputed.park_id, id: disputed.id }, finance.headers);
+    expect((await money()).data.payments).toEqual([expect.objectContaining({ outcome: '订单款项' })]);
+    const refunded = await move('orders/refund', disputed.park_id, disputed.id);
+    expect(refunded).toMatchObject({ code: 0, data: { amount: (disputed.amount_fen / 100).toFixed(2) } });
+    expect((await reread(disputed.id)).state).toBe(6);
+    expect((await money()).data.payments[0]!.outcome).toMatch(/^订单款项，已退款 /);
+  });
+
+  it('lists the payments given back for the park’s orders only', async () => {
+    const order = await tenantOrder(6).catch(() => tenantOrder(4));
+    const now = Date.now();
+    await app.db
+      .insertInto('returned_payments')
+      .values({
+        order_id: order.id,
+        provider: 'alipay',
+        provider_trade_no: 'ALI-RETURNED-1',
+        amount_fen: 1200,
+        paid_at: now,
+        reason: 'twice',
+        found_at: now,
+        refund_due_at: null,
+        refunded_at: now,
+        last_error: null,
+      })
+      .execute();
+    const here = await consoleCall(app, 'orders/returned', { park_id: order.park_id }, finance.headers);
+    expect(here.data).toContainEqual(
+      expect.objectContaining({ trade_no: 'ALI-RETURNED-1', amount: '12.00', provider: '支付宝' }),
+    );
+    const otherPark = order.park_id === parkA ? parkB : parkA;
+    const there = await consoleCall(app, 'orders/returned', { park_id: otherPark }, finance.headers);
+    expect(there.data.map((r) => r.trade_no)).not.toContain('ALI-RETURNED-1');
+  });
+
+  it.each(['orders/quote', 'orders/complete', 'orders/refund'] as const)(
+    '%s on another park’s order answers as if it were missing, and records nothing',
+    async (path) => {
+      const order = await tenantOrder(7).catch(() => tenantOrder(1));
+      const otherPark = order.park_id === parkA ? parkB : parkA;
+      const before = (await auditOf('order', order.id)).length;
+      expect(await move(path, otherPark, order.id, '10')).toMatchObject({ code: 404, msg: '订单不存在' });
+      expect(await auditOf('order', order.id)).toHaveLength(before);
+    },
+  );
 });
 
 describe('the visitor desk', async () => {

@@ -56,6 +56,33 @@ describe('the console channel', () => {
     expect(await Promise.all(pushes)).toEqual([{ park_id: parkA, desk: 'repairs' }, null, null]);
   });
 
+  it('tells the finance staff of the tenant’s park that an invoice request came in', async () => {
+    const tenant = await loginAs(app, DEMO_MOBILE);
+    const company = await app.db
+      .selectFrom('users')
+      .innerJoin('companies', 'companies.id', 'users.company_id')
+      .select('companies.park_id')
+      .where('users.id', '=', tenant.userId)
+      .executeTakeFirstOrThrow();
+    await makeStaff(app, 'live.money', [{ park_id: company.park_id!, role: 'finance' }]);
+    const desk = await connect({ extraHeaders: (await staffLogin(app, 'live.money', TEST_PASSWORD)).headers });
+    const bills = await app.inject({
+      url: `/qihe_app/get/invoice/bills/?user_id=${tenant.userId}`,
+      headers: tenant.headers,
+    });
+    const [bill] = bills.json().data.bills as { id: number }[];
+    const pushed = nextPush(desk);
+    const filed = await app.inject(
+      formPost(
+        '/qihe_app/post/invoice/',
+        { user_id: tenant.userId, bill_ids: String(bill!.id), medium: '1' },
+        tenant.headers,
+      ),
+    );
+    expect(filed.json().code).toBe(0);
+    expect(await pushed).toEqual({ park_id: company.park_id, desk: 'invoices' });
+  });
+
   const wheelTime = (millis: number) => {
     const wall = new Date(millis + 8 * 3_600_000);
     const minutes = String(wall.getUTCMinutes()).padStart(2, '0');

@@ -8,13 +8,15 @@ export interface NoteAsk {
   /** Shown when the box is confirmed empty. */
   required: string;
   confirm: string;
+  /** A further check of what was typed: the message when it does not pass, else null. */
+  check?: (value: string) => string | null;
 }
 
 /** Asks for the note a move needs (a reason, a word to the tenant); null when the staff member cancelled. */
 export async function askNote(ask: NoteAsk): Promise<string | null> {
   const answer = await ElMessageBox.prompt(ask.about, ask.title, {
     inputPlaceholder: ask.placeholder,
-    inputValidator: (value) => (value?.trim() ? true : ask.required),
+    inputValidator: (value) => (value?.trim() ? (ask.check?.(value) ?? true) : ask.required),
     confirmButtonText: ask.confirm,
     cancelButtonText: '取消',
   }).catch(() => null);

@@ -6,11 +6,11 @@ describe('the menu', () => {
     [
       'an administrator',
       ['admin'],
-      ['待办', '企业认证', '报修工单', '会议室', '访客', '消息与公告', '员工', '操作记录'],
+      ['待办', '企业认证', '报修工单', '会议室', '访客', '消息与公告', '开票', '订单', '员工', '操作记录'],
     ],
     ['customer service', ['service'], ['待办', '企业认证', '会议室', '访客', '消息与公告']],
     ['an engineer', ['engineering'], ['待办', '报修工单']],
-    ['finance', ['finance'], ['待办']],
+    ['finance', ['finance'], ['待办', '开票', '订单']],
     [
       'service and engineering together',
       ['service', 'engineering'],

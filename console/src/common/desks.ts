@@ -16,6 +16,8 @@ export const DESKS: readonly Desk[] = [
   { name: 'rooms', title: '会议室', roles: ['admin', 'service'] },
   { name: 'visitors', title: '访客', roles: ['admin', 'service'] },
   { name: 'notices', title: '消息与公告', roles: ['admin', 'service'] },
+  { name: 'invoices', title: '开票', roles: ['admin', 'finance'] },
+  { name: 'orders', title: '订单', roles: ['admin', 'finance'] },
   { name: 'staff', title: '员工', roles: ['admin'] },
   { name: 'audit', title: '操作记录', roles: ['admin'] },
 ];

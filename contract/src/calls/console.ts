@@ -1,5 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { STAFF_ROLES } from '../rules/staff';
+import { moneyDeskCalls } from './consoleMoney';
+import { Page, Paged } from './consolePaging';
 import { noticeDeskCalls } from './consoleNotices';
 import { roomDeskCalls } from './consoleRooms';
 import { visitorDeskCalls } from './consoleVisitors';
@@ -7,12 +9,6 @@ import { defineCalls, ParkId, RowId, type EndpointsOf } from './define';
 
 const ALL_DESKS = STAFF_ROLES;
 const Role = Type.Enum(STAFF_ROLES);
-const Page = {
-  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-  num: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
-};
-const Paged = <T extends Parameters<typeof Type.Array>[0]>(row: T) =>
-  Type.Object({ total: Type.Integer(), rows: Type.Array(row) });
 const Empty = Type.Object({});
 const Code = Type.String({ maxLength: 32 });
 const Note = Type.String({ maxLength: 200 });
@@ -273,12 +269,14 @@ export const consoleCalls = {
   }),
   ...roomDeskCalls,
   ...visitorDeskCalls,
+  ...moneyDeskCalls,
   ...noticeDeskCalls,
 };
 
 export type ConsoleEndpoints = EndpointsOf<typeof consoleCalls>;
 export type * from './consoleRooms';
 export type * from './consoleVisitors';
+export type * from './consoleMoney';
 export type * from './consoleNotices';
 export type ConsolePath = keyof ConsoleEndpoints;
 export type StaffMe = Static<typeof StaffMeRecord>;

@@ -8,6 +8,10 @@ export const INVOICE_STATES = [
 ] as const;
 
 export type InvoiceState = (typeof INVOICE_STATES)[number]['state'];
+
+/** A state's label, or the bare number for one this list does not know. */
+export const invoiceStateLabel = (state: number): string =>
+  INVOICE_STATES.find((s) => s.state === state)?.label ?? String(state);
 export type InvoiceTone = (typeof INVOICE_STATES)[number]['tone'];
 
 /** States in which a request still holds its amount and its bills; cancelled and voided ones let go. */

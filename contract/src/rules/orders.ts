@@ -32,6 +32,21 @@ export function yuanToFen(yuan: number): number {
   return Math.round(Number((yuan * 100).toFixed(4)));
 }
 
+/** Why a typed price is refused. */
+export const PRICE_MESSAGE = '金额应为大于 0 的元数，最多两位小数';
+
+/**
+ * A price as the park types it, in fen; null unless it is more than 0 and at most 10,000,000 yuan with
+ * at most two decimals.
+ * @example priceFenOf('3000.5') // 300050
+ */
+export function priceFenOf(text: string): number | null {
+  const typed = text.trim();
+  if (!/^\d+(\.\d{1,2})?$/.test(typed)) return null;
+  const yuan = Number(typed);
+  return yuan > 0 && yuan <= 10_000_000 ? yuanToFen(yuan) : null;
+}
+
 /** Fen as a yuan number, as the wire carries amounts: 12850 → 128.5. */
 export const fenToYuan = (fen: number): number => fen / 100;
 

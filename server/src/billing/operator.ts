@@ -1,12 +1,11 @@
 import fs from 'node:fs';
-import { INVOICE_MEDIA, INVOICE_STATES, labelOf, yuanOf } from '@qihe/contract/rules/billing';
+import { INVOICE_MEDIA, invoiceStateLabel, labelOf, yuanOf } from '@qihe/contract/rules/billing';
 import { Refusal } from '../http/errors';
+import { OPERATOR } from '../staff/audit';
 import { idArgument, OperatorError, shown, type OperatorCommand } from '../operator/types';
 import { parkDateTime } from '../shared/parkTime';
 import { listAllRequests } from './repository';
 import { issueInvoice, withdrawInvoice } from './service';
-
-const stateLabel = (state: number): string => INVOICE_STATES.find((s) => s.state === state)?.label ?? String(state);
 
 /** Each request with what issuing it needs: a paper one's address, the remark, an issued one's number. */
 export const invoicesCommand: OperatorCommand = {
@@ -20,7 +19,7 @@ export const invoicesCommand: OperatorCommand = {
         [
           r.id,
           parkDateTime(r.created_at),
-          stateLabel(r.state),
+          invoiceStateLabel(r.state),
           r.company,
           `${yuanOf(r.amount_fen)}元`,
           labelOf(INVOICE_MEDIA, r.medium),
@@ -53,11 +52,11 @@ export const invoiceCommand: OperatorCommand = {
     if (target !== '已开票' && target !== '开票中') throw new OperatorError('状态只能是“已开票”或“开票中”');
     try {
       if (target === '开票中') {
-        await withdrawInvoice(db, id);
+        await withdrawInvoice(db, { actor: OPERATOR }, id);
         return out(`开票申请 ${id} 已改为开票中`);
       }
       const document = file ? readPdf(file) : undefined;
-      const issued = await issueInvoice(db, id, { number, document });
+      const issued = await issueInvoice(db, { actor: OPERATOR }, id, { number, document });
       out(`开票申请 ${id} 已开票，发票号码 ${issued.number}`);
     } catch (error) {
       if (error instanceof Refusal) throw new OperatorError(error.msg);

@@ -2,6 +2,7 @@ import { HOLDING_STATES } from '@qihe/contract/rules/billing';
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { lockRow } from '../db/locks';
+import { pageOf, type Paged } from '../db/paging';
 import type {
   BillLease,
   InvoiceRequest,
@@ -14,11 +15,14 @@ import type {
 import './tables';
 
 /** The company the user belongs to, with its name; undefined for a user without one. */
-export async function findUserCompany(db: Db, userId: number): Promise<{ id: number; name: string } | undefined> {
+export async function findUserCompany(
+  db: Db,
+  userId: number,
+): Promise<{ id: number; name: string; park_id: number | null } | undefined> {
   return db
     .selectFrom('users')
     .innerJoin('companies', 'companies.id', 'users.company_id')
-    .select(['companies.id', 'companies.name'])
+    .select(['companies.id', 'companies.name', 'companies.park_id'])
     .where('users.id', '=', userId)
     .executeTakeFirst();
 }
@@ -301,4 +305,29 @@ export async function listAllRequests(db: Db): Promise<(InvoiceRequest & { compa
     .orderBy('invoice_requests.created_at', 'desc')
     .orderBy('invoice_requests.id', 'desc')
     .execute();
+}
+
+/** A park's requests, newest first, a page at a time, optionally in one state. */
+export async function listParkRequests(
+  db: Db,
+  parkId: number,
+  state: number | undefined,
+  page: number,
+  num: number,
+): Promise<Paged<InvoiceRequest & { company: string }>> {
+  let base = db
+    .selectFrom('invoice_requests')
+    .innerJoin('companies', 'companies.id', 'invoice_requests.company_id')
+    .where('companies.park_id', '=', parkId);
+  if (state !== undefined) base = base.where('invoice_requests.state', '=', state);
+  return pageOf(
+    base.select((eb) => eb.fn.countAll<number>().as('total')),
+    base
+      .select(REQUEST_COLUMNS.map((c) => `invoice_requests.${c}` as const))
+      .select('companies.name as company')
+      .orderBy('invoice_requests.created_at', 'desc')
+      .orderBy('invoice_requests.id', 'desc'),
+    page,
+    num,
+  );
 }

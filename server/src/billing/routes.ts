@@ -24,7 +24,11 @@ export const billingRoutes: FastifyPluginAsync = async (app) => {
   route(
     app,
     calls['post/invoice/'],
-    ({ params: { user_id: _userId, ...ask }, userId }) => service.requestInvoice(app.db, userId, ask),
+    async ({ params: { user_id: _userId, ...ask }, userId }) => {
+      const { id, parkId } = await service.requestInvoice(app.db, userId, ask);
+      if (parkId !== null) app.realtime.pushToPark(parkId, 'invoices');
+      return { id };
+    },
     { msg: '提交成功' },
   );
   documentRoute(app, INVOICE_DOCUMENT_PATH, Type.Object({ id: RowId }), (query, userId) =>

@@ -11,7 +11,10 @@ import {
   INVOICE_LIMITS,
   INVOICE_MEDIA,
   INVOICE_MESSAGES as M,
+  INVOICE_TYPES,
+  invoiceStateLabel,
   invoiceTitleProblem,
+  labelOf,
   PAPER_MEDIUM,
   yuanOf,
 } from '@qihe/contract/rules/billing';
@@ -26,6 +29,8 @@ import { demoInvoiceNumber, invoiceText } from './invoiceDocument';
 import * as repo from './repository';
 import type { InvoiceRequest, RentBill, UtilityReading } from './tables';
 import { idList } from '../shared/ids';
+import { findCompany } from '../accounts/companyRepository';
+import { auditOf, type Actor } from '../staff/audit';
 
 const yuan = (fen: number): number => fen / 100;
 
@@ -37,7 +42,7 @@ async function takeWrite(db: Db, userId: number): Promise<void> {
 }
 
 /** The company whose bills the user sees; a user who belongs to none has nothing to invoice. */
-async function companyOf(db: Db, userId: number): Promise<{ id: number; name: string }> {
+async function companyOf(db: Db, userId: number): Promise<{ id: number; name: string; park_id: number | null }> {
   return (await repo.findUserCompany(db, userId)) ?? refuse(M.noCompany);
 }
 
@@ -191,8 +196,15 @@ function selectionOf(ask: InvoiceAsk): { billIds: number[] } | { amountFen: numb
   return { amountFen: fen };
 }
 
-/** Files a request with the company's stored title; a paper one also takes the user's default mailing address. */
-export async function requestInvoice(db: Db, userId: number, ask: InvoiceAsk): Promise<{ id: number }> {
+/**
+ * Files a request with the company's stored title; a paper one also takes the user's default mailing
+ * address. Resolves with the request and the park whose 开票 desk now has it.
+ */
+export async function requestInvoice(
+  db: Db,
+  userId: number,
+  ask: InvoiceAsk,
+): Promise<{ id: number; parkId: number | null }> {
   const company = await companyOf(db, userId);
   if (!INVOICE_MEDIA.some((m) => m.value === ask.medium)) refuse('请选择发票介质');
   const remark = ask.remark.trim();
@@ -233,7 +245,7 @@ export async function requestInvoice(db: Db, userId: number, ask: InvoiceAsk): P
   );
   if (outcome === 'billTaken') refuse(M.billTaken);
   if (outcome === 'overAmount') refuse(M.overAmount);
-  return outcome;
+  return { id: outcome.id, parkId: company.park_id };
 }
 
 export async function invoiceDetail(db: Db, userId: number, id: number): Promise<InvoiceDetailRecord> {
@@ -278,19 +290,35 @@ export interface IssueAsk {
   document?: Uint8Array;
 }
 
+/** Who issues or takes back an invoice; from the console, only a request of `parkId` is found. */
+export interface InvoiceHand {
+  actor: Actor;
+  parkId?: number;
+}
+
+/** The request with the park its company is in; one of another park than the hand's is as good as missing. */
+async function requestIn(db: Db, id: number, by: InvoiceHand, state: 0 | 1, missing: string) {
+  const request = await repo.findAnyRequest(db, id);
+  const parkId = request ? ((await findCompany(db, request.company_id))?.park_id ?? null) : null;
+  if (!request || (by.parkId !== undefined && parkId !== by.parkId)) throw Refusal.of(Errors.notFound, missing);
+  if (request.state !== state) throw Refusal.of(Errors.stale, missing);
+  return { request, parkId };
+}
+
 /**
  * Issues a request still 开票中: its number and its electronic invoice go on it, it becomes 已开票, and
  * the tenant who filed it gets a message; the pusher tells their open invoice screens. The operator's
- * command and the park's console both issue through here.
+ * command and the park's console both issue through here, and the audit record lands with the change.
  */
 export async function issueInvoice(
   db: Db,
+  by: InvoiceHand,
   id: number,
   ask: IssueAsk = {},
   at = Date.now(),
 ): Promise<{ number: string }> {
-  const request = await repo.findAnyRequest(db, id);
-  if (!request || request.state !== 0) refuse(`没有编号为 ${id} 的开票中的申请`);
+  const missing = `没有编号为 ${id} 的开票中的申请`;
+  const { request, parkId } = await requestIn(db, id, by, 0, missing);
   const number = ask.number?.trim() || demoInvoiceNumber(id, at);
   if (!INVOICE_NUMBER.test(number)) refuse('发票号码应为8至20位数字');
   const { document } = ask;
@@ -298,9 +326,22 @@ export async function issueInvoice(
     if (Buffer.from(document.subarray(0, 5)).toString('latin1') !== '%PDF-') refuse('电子发票须为 PDF 文件');
     if (document.length > INVOICE_DOCUMENT_LIMIT) refuse('电子发票文件不能超过10MB');
   }
+  const audit = auditOf(
+    by.actor,
+    {
+      parkId,
+      action: '开票',
+      recordType: 'invoice',
+      recordId: id,
+      before: { state: 0 },
+      after: { state: 1, number, document: document ? 'attached' : 'demo' },
+    },
+    at,
+  );
   await db.transaction().execute(async (trx) => {
     const issue = { number, document: document ? Buffer.from(document) : null, at };
-    if (!(await repo.moveRequest(trx, id, issue))) refuse(`没有编号为 ${id} 的开票中的申请`);
+    if (!(await repo.moveRequest(trx, id, issue))) throw Refusal.of(Errors.stale, missing);
+    await audit(trx);
     if (request.user_id !== null)
       await insertMessage(trx, {
         user_id: request.user_id,
@@ -316,9 +357,26 @@ export async function issueInvoice(
   return { number };
 }
 
-/** Takes an issued invoice back to 开票中, without its number and document. */
-export async function withdrawInvoice(db: Db, id: number): Promise<void> {
-  if (!(await repo.moveRequest(db, id, null))) refuse(`没有编号为 ${id} 的已开票的申请`);
+/** Takes an issued invoice back to 开票中, without its number and document, with its audit record. */
+export async function withdrawInvoice(db: Db, by: InvoiceHand, id: number, at = Date.now()): Promise<void> {
+  const missing = `没有编号为 ${id} 的已开票的申请`;
+  const { request, parkId } = await requestIn(db, id, by, 1, missing);
+  const audit = auditOf(
+    by.actor,
+    {
+      parkId,
+      action: '退回开票中',
+      recordType: 'invoice',
+      recordId: id,
+      before: { state: 1, number: request.invoice_number },
+      after: { state: 0 },
+    },
+    at,
+  );
+  await db.transaction().execute(async (trx) => {
+    if (!(await repo.moveRequest(trx, id, null))) throw Refusal.of(Errors.stale, missing);
+    await audit(trx);
+  });
 }
 
 /**
@@ -334,4 +392,28 @@ export async function invoiceDocument(db: Db, typeface: Typeface, userId: number
   if (attached) return attached;
   const bills = (await repo.billsOfRequest(db, id)).map((b) => ({ title: billTitle(b), fen: b.amount_fen }));
   return typeface.draw(invoiceText(request, bills, { number: request.invoice_number, at: request.issued_at }));
+}
+
+/** A park's requests for the 开票 desk, with the title, medium and mailing address as filed. */
+export async function parkInvoices(db: Db, parkId: number, state: number | undefined, page: number, num: number) {
+  const { total, rows } = await repo.listParkRequests(db, parkId, state, page, num);
+  return {
+    total,
+    rows: rows.map((r) => ({
+      id: r.id,
+      company: r.company,
+      title_type: labelOf(INVOICE_TYPES, r.title_type),
+      title: r.title,
+      tax_number: r.tax_number,
+      amount: yuanOf(r.amount_fen),
+      medium: labelOf(INVOICE_MEDIA, r.medium),
+      mail: r.mail_name === null ? '' : `${r.mail_name} ${r.mail_phone ?? ''} ${r.mail_address ?? ''}`,
+      remark: r.remark,
+      state: r.state,
+      state_label: invoiceStateLabel(r.state),
+      created_at: parkDateTime(r.created_at),
+      invoice_number: r.invoice_number ?? '',
+      issued_at: r.issued_at === null ? '' : parkDateTime(r.issued_at),
+    })),
+  };
 }

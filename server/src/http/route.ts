@@ -33,6 +33,8 @@ export interface RouteOptions {
    * describe: only the reply is checked against the contract.
    */
   ownBody?: true;
+  /** A body limit of the route's own, above the small default (a document sent inline). */
+  bodyLimit?: number;
 }
 
 /** The success envelope around a call's `data`: serialising through it drops every field the contract does not name. */
@@ -68,6 +70,7 @@ export function route<P extends string, C extends CallShape>(
     },
     config,
     preValidation,
+    ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
     compress: compressedHere(app),
     handler: async (req, reply) => {
       const userId = call.login ? requireUser(req) : req.userId;

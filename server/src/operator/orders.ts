@@ -1,4 +1,4 @@
-import { stateLabel, yuanToFen, fenToYuan } from '@qihe/contract/rules/orders';
+import { fenToYuan, PRICE_MESSAGE, priceFenOf, stateLabel } from '@qihe/contract/rules/orders';
 import Fastify from 'fastify';
 import type { Db } from '../db/database';
 import { findOrder } from '../orders/repository';
@@ -54,10 +54,8 @@ export const quoteCommand: OperatorCommand = {
   summary: '给一张待报价的订单报价，订单转为待确认',
   async run({ db, out }, args) {
     const order = await orderFor(db, args[0]);
-    const yuan = Number(args[1]);
-    if (!args[1] || !Number.isFinite(yuan) || yuan <= 0 || yuan > 10_000_000 || !/^\d+(\.\d{1,2})?$/.test(args[1]))
-      throw new OperatorError('金额应为大于 0 的元数，最多两位小数');
-    const fen = yuanToFen(yuan);
+    const fen = priceFenOf(args[1] ?? '');
+    if (fen === null) throw new OperatorError(PRICE_MESSAGE);
     await quoteOrder(db, OPERATOR, order, fen);
     out(`订单 ${order.id} 已报价 ￥${fenToYuan(fen)}，等待客户确认`);
   },

@@ -1,18 +1,8 @@
 import { fenToYuan } from '@qihe/contract/rules/orders';
 import { listReturnedPayments, moneyOfOrder, type MoneyEntry } from '../payments/ledger';
+import { PROVIDER_NAMES, TRADE_OUTCOMES, whatWasDone } from '../payments/ledgerText';
 import { parkDateTime } from '../shared/parkTime';
 import { idArgument, shownRow, type OperatorCommand } from './types';
-
-const PROVIDER_NAMES = { wechatpay: '微信支付', alipay: '支付宝' } as const;
-const OUTCOMES = { unknown: '待确认', paid: '已支付', closed: '已关闭' } as const;
-
-function whatWasDone(entry: MoneyEntry): string {
-  if (entry.returned === null)
-    return entry.refundedAt ? `订单款项，已退款 ${parkDateTime(entry.refundedAt)}` : '订单款项';
-  const why = entry.returned === 'closed' ? '订单已关闭' : '重复支付';
-  if (entry.refundedAt) return `${why}，已自动退款 ${parkDateTime(entry.refundedAt)}`;
-  return `${why}，待退款${entry.refundError ? `（上次失败：${entry.refundError}）` : ''}`;
-}
 
 const moneyRow = (e: MoneyEntry) =>
   shownRow([
@@ -41,7 +31,7 @@ export const paymentsCommand: OperatorCommand = {
         shownRow([
           '交易',
           PROVIDER_NAMES[t.provider],
-          OUTCOMES[t.outcome],
+          TRADE_OUTCOMES[t.outcome],
           `发起 ${parkDateTime(t.openedAt)}`,
           `查询 ${t.checks} 次`,
         ]),

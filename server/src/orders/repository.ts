@@ -1,3 +1,4 @@
+import { pageOf, type Paged } from '../db/paging';
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/database';
 import { CLOSED, TO_PAY, type OrderStateCode } from './stateTable';
@@ -96,4 +97,22 @@ export async function findPaymentOf(db: Db, orderId: number) {
 
 export async function markRefunded(db: Db, paymentId: number, at: number): Promise<void> {
   await db.updateTable('order_payments').set({ refunded_at: at }).where('id', '=', paymentId).execute();
+}
+
+/** A park's orders, newest first, a page at a time, optionally in one state. */
+export async function listParkOrders(
+  db: Db,
+  parkId: number,
+  state: number | undefined,
+  page: number,
+  num: number,
+): Promise<Paged<Order>> {
+  let base = db.selectFrom('orders').where('park_id', '=', parkId);
+  if (state !== undefined) base = base.where('state', '=', state as OrderStateCode);
+  return pageOf(
+    base.select((eb) => eb.fn.countAll<number>().as('total')),
+    base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'),
+    page,
+    num,
+  );
 }

@@ -13,7 +13,9 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   route(app, calls['post/sale_order/'], async ({ params, userId }) => {
     const parkId = await requirePark(app.db, params.park_id);
     const input = { parkId, productId: params.product_id, number: params.number ?? 1 };
-    return createOrder(app.db, userId, input, { now: Date.now(), payWindowMs: payWindowMs() });
+    const placed = await createOrder(app.db, userId, input, { now: Date.now(), payWindowMs: payWindowMs() });
+    app.realtime.pushToPark(parkId, 'orders');
+    return placed;
   });
 
   route(app, calls['look/sale/type/'], async ({ params, userId }, req) =>
@@ -45,11 +47,13 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     return null;
   });
   route(app, calls['refund/sale/order/'], async ({ params, userId }) => {
-    await userMove(app.db, userId, params.order_id, 'refund');
+    const order = await userMove(app.db, userId, params.order_id, 'refund');
+    app.realtime.pushToPark(order.park_id, 'orders');
     return null;
   });
   route(app, calls['revoke/refund/sale/order/'], async ({ params, userId }) => {
-    await userMove(app.db, userId, params.order_id, 'revoke');
+    const order = await userMove(app.db, userId, params.order_id, 'revoke');
+    app.realtime.pushToPark(order.park_id, 'orders');
     return null;
   });
 };

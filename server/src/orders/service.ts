@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { OrderRecord, PayFormRecord } from '@qihe/contract/calls/orders';
-import { fenToYuan, type OrderFilterCode } from '@qihe/contract/rules/orders';
+import { fenToYuan, stateLabel, type OrderFilterCode } from '@qihe/contract/rules/orders';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { Errors, Refusal, refuse } from '../http/errors';
@@ -13,6 +13,7 @@ import {
   findPaymentOf,
   insertOrder,
   linesOf,
+  listParkOrders,
   listUserOrders,
   markRefunded,
   moveState,
@@ -21,6 +22,8 @@ import {
 import { allows, CLOSED, MOVES, QUOTE, refusalOf, TO_PAY, type MoveName, type OrderStateCode } from './stateTable';
 import type { Order } from './tables';
 import { auditOf, type Actor } from '../staff/audit';
+import { listReturnedPayments, moneyOfOrder, type MoneyEntry } from '../payments/ledger';
+import { PROVIDER_NAMES, TRADE_OUTCOMES, whatWasDone } from '../payments/ledgerText';
 
 /** A trade number of the server's making: park time to the second and six random digits. */
 export function newTradeNumber(now: number): string {
@@ -222,4 +225,53 @@ export async function grantRefund(app: FastifyInstance, actor: Actor, order: Ord
   }
   await markRefunded(app.db, payment.id, now);
   return payment.amount_fen;
+}
+
+/** A park's orders for the 订单 desk. */
+export async function parkOrders(db: Db, parkId: number, state: number | undefined, page: number, num: number) {
+  const { total, rows } = await listParkOrders(db, parkId, state, page, num);
+  return {
+    total,
+    rows: rows.map((o) => ({
+      id: o.id,
+      number: o.number,
+      state: o.state,
+      state_label: stateLabel(o.state),
+      subject: o.subject,
+      amount: fenToYuan(o.amount_fen).toFixed(2),
+      name: o.name,
+      mobile: o.mobile,
+      created_at: parkDateTime(o.created_at),
+    })),
+  };
+}
+
+const shownPayment = (e: MoneyEntry) => ({
+  order_id: e.orderId,
+  order_number: e.orderNumber,
+  provider: PROVIDER_NAMES[e.provider],
+  trade_no: e.providerTradeNo,
+  amount: fenToYuan(e.amountFen).toFixed(2),
+  paid_at: parkDateTime(e.paidAt),
+  outcome: whatWasDone(e),
+});
+
+/** An order's trades and payments as the console shows them, named as the operator's command names them. */
+export async function parkOrderMoney(db: Db, orderId: number) {
+  const { trades, money } = await moneyOfOrder(db, orderId);
+  return {
+    trades: trades.map((t) => ({
+      provider: PROVIDER_NAMES[t.provider],
+      outcome: TRADE_OUTCOMES[t.outcome],
+      opened_at: parkDateTime(t.openedAt),
+      checks: t.checks,
+      settled_at: t.settledAt === null ? '' : parkDateTime(t.settledAt),
+    })),
+    payments: money.map(shownPayment),
+  };
+}
+
+/** The payments of the park's orders given back, or still to give back, newest first. */
+export async function parkReturnedPayments(db: Db, parkId: number) {
+  return (await listReturnedPayments(db, 100, parkId)).map(shownPayment);
 }

@@ -81,8 +81,10 @@ export async function moneyOfOrder(db: Db, orderId: number): Promise<OrderMoney>
   };
 }
 
-/** Payments given back, or still to give back, newest first. */
-export async function listReturnedPayments(db: Db, limit = 100): Promise<MoneyEntry[]> {
-  const rows = await returnedRows(db).orderBy('r.found_at', 'desc').orderBy('r.id', 'desc').limit(limit).execute();
+/** Payments given back, or still to give back, newest first; of one park's orders when `parkId` is given. */
+export async function listReturnedPayments(db: Db, limit = 100, parkId?: number): Promise<MoneyEntry[]> {
+  let query = returnedRows(db);
+  if (parkId !== undefined) query = query.where('o.park_id', '=', parkId);
+  const rows = await query.orderBy('r.found_at', 'desc').orderBy('r.id', 'desc').limit(limit).execute();
   return rows.map(({ found_at: _found, ...r }) => r);
 }

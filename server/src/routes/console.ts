@@ -1,6 +1,8 @@
 import { consoleCalls as calls } from '@qihe/contract/calls/console';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { applicationConsoleRoutes } from '../accounts/consoleRoutes';
+import { invoiceConsoleRoutes } from '../billing/consoleRoutes';
+import { orderConsoleRoutes } from '../orders/consoleRoutes';
 import { Errors } from '../http/errors';
 import { broadcastConsoleRoutes } from '../messages/consoleRoutes';
 import { refusal } from '../http/envelope';
@@ -16,6 +18,8 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(staffRoutes);
   await app.register(applicationConsoleRoutes);
   await app.register(repairConsoleRoutes);
+  await app.register(invoiceConsoleRoutes);
+  await app.register(orderConsoleRoutes);
   await app.register(roomConsoleRoutes);
   await app.register(visitorConsoleRoutes);
   await app.register(broadcastConsoleRoutes);

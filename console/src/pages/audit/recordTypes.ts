@@ -2,6 +2,8 @@
 export const RECORD_TYPES = [
   { value: 'repair', label: '报修' },
   { value: 'application', label: '企业认证' },
+  { value: 'invoice', label: '开票' },
+  { value: 'order', label: '订单' },
   { value: 'staff', label: '员工' },
   { value: 'broadcast', label: '消息' },
 ];

@@ -15,15 +15,21 @@ const todo: TodoSummary = {
 
 describe('the to-do cards', () => {
   it('count every desk and lead only to the desks the staff member may open', () => {
-    const cards = todoCards(todo, (name) => name === 'repairs');
+    const cards = todoCards(todo, (name) => name !== 'applications');
     expect(cards.map((c) => [c.title, c.count, c.overdue, c.desk !== null])).toEqual([
       ['待审核的企业认证', 2, 0, false],
       ['待受理的报修', 5, 3, true],
-      ['待开票的申请', 1, 0, false],
-      ['待报价的订单', 0, 0, false],
-      ['待处理的退款', 4, 0, false],
-      ['待确认的会议室预订', 6, 0, false],
+      ['待开票的申请', 1, 0, true],
+      ['待报价的订单', 0, 0, true],
+      ['待处理的退款', 4, 0, true],
+      ['待确认的会议室预订', 6, 0, true],
     ]);
     expect(cards[1]?.desk).toEqual({ name: 'repairs', query: { state: 'submitted' } });
+    expect(cards.slice(2).map((c) => c.desk)).toEqual([
+      { name: 'invoices', query: { state: '0' } },
+      { name: 'orders', query: { state: '7' } },
+      { name: 'orders', query: { state: '5' } },
+      { name: 'rooms' },
+    ]);
   });
 });

@@ -27,9 +27,9 @@ export function todoCards(todo: TodoSummary, allowed: (desk: string) => boolean)
   return [
     card('待审核的企业认证', todo.applications, { name: 'applications', query: { status: 'pending' } }),
     card('待受理的报修', todo.repairs, { name: 'repairs', query: { state: 'submitted' } }, todo.repairs_overdue),
-    card('待开票的申请', todo.invoices, null),
-    card('待报价的订单', todo.quotes, null),
-    card('待处理的退款', todo.refunds, null),
+    card('待开票的申请', todo.invoices, { name: 'invoices', query: { state: '0' } }),
+    card('待报价的订单', todo.quotes, { name: 'orders', query: { state: '7' } }),
+    card('待处理的退款', todo.refunds, { name: 'orders', query: { state: '5' } }),
     card('待确认的会议室预订', todo.bookings, { name: 'rooms' }),
   ];
 }
