@@ -1,38 +1,21 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { artifactsDir, useHarness } from './harness';
-import { demoSecret, logInToConsole, openDesk, totpCode } from './consoleDesk';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useHarness } from './harness';
+import { totpCode, useDesks } from './consoleDesk';
 import { logInByApi } from './session';
 
 describe('the park’s console', () => {
   const h = useHarness();
-  const contexts: BrowserContext[] = [];
-  afterAll(async () => {
-    for (const context of contexts) await context.close().catch(() => undefined);
-  });
+  const { open, desk, deskShot } = useDesks(h);
 
   const screen = (title: string): Locator => h.page.getByRole('region', { name: title, exact: true });
 
-  async function desk(username: string): Promise<Page> {
-    const { context, page } = await openDesk(h.browser);
-    contexts.push(context);
-    await logInToConsole(page, h.origin, username, await demoSecret(h, username));
-    return page;
-  }
-
-  async function deskShot(page: Page, name: string): Promise<void> {
-    fs.mkdirSync(artifactsDir, { recursive: true });
-    await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
-  }
 
   it('enrols a new administrator’s authenticator at first login and shows only their desks', async () => {
     const out = await h.runOperator('staff', 'add', 'first.admin', '孙主管', '1', '客服');
     const link = out.split('\n').find((line) => line.includes('/console/setup?token='));
     expect(link).toBeTruthy();
-    const { context, page } = await openDesk(h.browser);
-    contexts.push(context);
+    const { page } = await open();
     await page.goto(link!.trim().replace(/^https?:\/\/[^/]+/, h.origin), { waitUntil: 'load' });
     await page.getByLabel('新密码（至少10位）').fill('a-good-password');
     await page.getByLabel('再次输入').fill('a-good-password');

@@ -1,6 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import * as OTPAuth from 'otpauth';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { Harness } from './harness';
+import { afterAll } from 'vitest';
+import { artifactsDir, type Harness } from './harness';
 
 /** The console is desktop-first: its journeys run at this size. */
 export const DESK_VIEWPORT = { width: 1366, height: 768 } as const;
@@ -35,4 +38,34 @@ export async function logInToConsole(page: Page, origin: string, username: strin
   await page.getByLabel('验证码（或一个恢复码）').fill(totpCode(secret));
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('menubar').waitFor({ timeout: 10_000 });
+}
+
+/**
+ * The console windows of one journey file, all closed after its tests: `open()` a bare one,
+ * `desk(username)` one logged in as that demo staff member, `deskShot(page, name)` its screenshot.
+ */
+export function useDesks(h: Harness) {
+  const contexts: BrowserContext[] = [];
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+  });
+
+  async function open(): Promise<{ context: BrowserContext; page: Page }> {
+    const window = await openDesk(h.browser);
+    contexts.push(window.context);
+    return window;
+  }
+
+  async function desk(username: string): Promise<Page> {
+    const { page } = await open();
+    await logInToConsole(page, h.origin, username, await demoSecret(h, username));
+    return page;
+  }
+
+  async function deskShot(page: Page, name: string): Promise<void> {
+    fs.mkdirSync(artifactsDir, { recursive: true });
+    await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+  }
+
+  return { open, desk, deskShot };
 }

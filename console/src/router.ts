@@ -8,6 +8,7 @@ const deskPages: Record<string, () => Promise<unknown>> = {
   todo: () => import('./pages/todo/TodoPage.vue'),
   applications: () => import('./pages/applications/ApplicationsPage.vue'),
   repairs: () => import('./pages/repairs/RepairsPage.vue'),
+  readings: () => import('./pages/readings/ReadingsPage.vue'),
   staff: () => import('./pages/staff/StaffPage.vue'),
   audit: () => import('./pages/audit/AuditPage.vue'),
 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../src/accounts/seed';
-import { build, loginAs } from './helper';
+import { build, getCall, loginAs } from './helper';
 import { consoleCall, consolePost, makeStaff, staffLogin, TEST_PASSWORD } from './staffHelper';
 
 const { app, settings } = await build({}, { WRITES_PER_MINUTE: '100000' });
@@ -246,5 +246,218 @@ describe('the to-do desk and the staff desk', () => {
     expect(
       (await consoleCall(app, 'staff/sessions', { park_id: parkB, staff_id: id }, admin.headers)).data,
     ).toHaveLength(1);
+  });
+});
+
+describe('the readings and bills desk', async () => {
+  const finance = await staffLogin(app, 'demo.finance', settings.demoPassword);
+  const utility = await app.db
+    .selectFrom('utility_contracts as u')
+    .innerJoin('companies as c', 'c.id', 'u.company_id')
+    .select(['u.id', 'u.name', 'c.park_id'])
+    .where('u.name', '=', 'QHSD-2026-0107')
+    .executeTakeFirstOrThrow();
+  const here = utility.park_id;
+  const elsewhere = here === parkA ? parkB : parkA;
+  const lastElec = async (id = utility.id) =>
+    (
+      await app.db
+        .selectFrom('utility_readings')
+        .select(['current_reading', 'date_range'])
+        .where('contract_id', '=', id)
+        .where('kind', '=', 'elec')
+        .orderBy('date_range', 'desc')
+        .executeTakeFirstOrThrow()
+    ).current_reading;
+  const readingCount = async () =>
+    Number(
+      (
+        await app.db
+          .selectFrom('utility_readings')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const tenantBills = async () =>
+    (
+      await getCall(
+        app,
+        'contract/management/api/get/receipt_list',
+        { users_id: tenant.userId },
+        tenant.headers,
+      )
+    ).data.find((c) => c.name === utility.name)!;
+
+  /** A utility contract of the tenant's company made for one test, metered at the given prices (fen). */
+  async function newUtility(name: string, water: number, power: number, end = '2027-12-31'): Promise<number> {
+    const company = await app.db
+      .selectFrom('users')
+      .select('company_id')
+      .where('id', '=', tenant.userId)
+      .executeTakeFirstOrThrow();
+    const { id } = await app.db
+      .insertInto('utility_contracts')
+      .values({ company_id: company.company_id!, name, start_date: '2026-01-01', end_date: end })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await app.db
+      .insertInto('contracts')
+      .values({
+        company_id: company.company_id!,
+        type_name: '水电能耗服务合同',
+        name_number: name,
+        initiator: '园区',
+        sign_date: '2026-01-01',
+        end_date: end,
+        state: 'done',
+        kind: 'utility',
+        water_price_fen: water,
+        power_price_fen: power,
+      })
+      .execute();
+    return id;
+  }
+
+  it('turns a month’s reading into the tenant’s utility bill, priced exactly, and records who entered it', async () => {
+    const previous = await lastElec();
+    const current = (Number(previous) + 1234.5).toFixed(1);
+    const entered = await consolePost(
+      app,
+      'utilities/enter',
+      { park_id: here, id: utility.id, month: '2027-01', water: '', elec: current },
+      finance.headers,
+    );
+    expect(entered).toMatchObject({ code: 0, data: { bills: 1 } });
+    // 1234.5 kWh at 0.93 is 1148.085: half a fen rounds up, where doubles would round down.
+    expect((await tenantBills()).elecList[0]).toEqual({
+      dateRange: '2027-01-01 - 2027-01-31',
+      previous_reading: previous,
+      current_reading: current,
+      billed_quantity: '1234.5',
+      unit_price: '0.93',
+      amount: '1148.09',
+    });
+    const listed = await consoleCall(app, 'utilities', { park_id: here, keyword: '0107' }, finance.headers);
+    expect(listed.data.rows).toEqual([
+      expect.objectContaining({
+        id: utility.id,
+        last_month: '2027-01',
+        meters: [{ kind: 'elec', unit_price: '0.93', last_reading: current }],
+      }),
+    ]);
+    expect(await auditOf('utility_contract', utility.id)).toEqual([
+      expect.objectContaining({ actor: '赵财务', action: '录入抄表', park_id: here }),
+    ]);
+    const again = await consolePost(
+      app,
+      'utilities/enter',
+      { park_id: here, id: utility.id, month: '2027-01', water: '', elec: current },
+      finance.headers,
+    );
+    expect(again.msg).toBe('该合同已录入到 2027-01，只能录入之后的月份');
+  });
+
+  it.each([
+    ['a month not in YYYY-MM', { month: '2027-1', elec: '1' }, '月份应为 YYYY-MM，例如 2027-01'],
+    ['a water reading for an electricity-only contract', { water: '5', elec: '99999999' }, '该合同不计水费，水表读数应留空'],
+    ['a reading that is not a number', { elec: '12,5' }, '电表读数应为数字，最多两位小数'],
+    ['no reading', { elec: ' ' }, '请填写电表读数'],
+    ['a month after the contract ends', { month: '2027-06', elec: '99999999' }, '该月不在合同期内'],
+  ])('refuses %s and enters nothing', async (_what, ask, msg) => {
+    const before = await readingCount();
+    const reply = await consolePost(
+      app,
+      'utilities/enter',
+      { park_id: here, id: utility.id, month: '2027-02', water: '', ...ask },
+      finance.headers,
+    );
+    expect(reply.msg).toBe(msg);
+    expect(await readingCount()).toBe(before);
+  });
+
+  it('refuses a reading below the last one, and a contract of another park', async () => {
+    const below = await consolePost(
+      app,
+      'utilities/enter',
+      { park_id: here, id: utility.id, month: '2027-02', water: '', elec: '1' },
+      finance.headers,
+    );
+    expect(below.msg).toBe(`电表读数不能小于上次读数 ${await lastElec()}`);
+    const admin = await staffLogin(app, 'demo.admin', settings.demoPassword);
+    const foreign = await consolePost(
+      app,
+      'utilities/enter',
+      { park_id: elsewhere, id: utility.id, month: '2027-02', water: '', elec: '99999999' },
+      admin.headers,
+    );
+    expect(foreign.msg).toBe('水电合同不存在');
+    expect((await consoleCall(app, 'utilities/readings', { park_id: elsewhere, id: utility.id }, admin.headers)).code).toBe(404);
+  });
+
+  it('imports a file whole or not at all, naming each bad line', async () => {
+    const id = await newUtility('QHSD-TEST-0001', 410, 93);
+    const file = (rows: string[]) => ['\uFEFF合同编号,月份,水表读数,电表读数', ...rows].join('\r\n');
+    const before = await readingCount();
+    const bad = await consolePost(
+      app,
+      'utilities/import',
+      {
+        park_id: here,
+        csv: file([
+          'QHSD-TEST-0001,2027-01,10,100',
+          '',
+          'QHSD-NONE-9999,2027-01,1,1',
+          'QHSD-TEST-0001,2027-02,8,150',
+          '"QHSD-TEST-0001",2027-03,x,160',
+        ]),
+      },
+      finance.headers,
+    );
+    expect(bad.msg.split('\n')).toEqual([
+      '第4行：本园区没有水电合同 QHSD-NONE-9999',
+      '第5行：水表读数不能小于上次读数 10',
+      '第6行：水表读数应为数字，最多两位小数',
+    ]);
+    expect(await readingCount()).toBe(before);
+    expect(await auditOf('utility_contract', id)).toEqual([]);
+
+    const good = await consolePost(
+      app,
+      'utilities/import',
+      { park_id: here, csv: file(['QHSD-TEST-0001,2027-01,10,100', '"QHSD-TEST-0001",2027-02,12.25,150']) },
+      finance.headers,
+    );
+    expect(good).toMatchObject({ code: 0, data: { rows: 2, bills: 4 } });
+    const readings = await consoleCall(app, 'utilities/readings', { park_id: here, id }, finance.headers);
+    expect(readings.data.rows.map((r) => [r.date_range.slice(0, 7), r.kind, r.billed_quantity, r.amount])).toEqual([
+      ['2027-02', 'water', '2.25', '9.23'],
+      ['2027-02', 'elec', '50', '46.50'],
+      ['2027-01', 'water', '10', '41.00'],
+      ['2027-01', 'elec', '100', '93.00'],
+    ]);
+    expect(await auditOf('utility_contract', id)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a wrong header', '合同,月份\nQHSD-TEST-0001,2027-01', '第一行应为：合同编号,月份,水表读数,电表读数'],
+    ['no rows', '合同编号,月份,水表读数,电表读数\n\n', '文件中没有读数'],
+    ['a short row', '合同编号,月份,水表读数,电表读数\nQHSD-TEST-0001,2027-05,1', '第2行：应有4列，实有3列'],
+  ])('refuses a file with %s', async (_what, csv, msg) => {
+    expect((await consolePost(app, 'utilities/import', { park_id: here, csv }, finance.headers)).msg).toBe(msg);
+  });
+
+  it('lists the park’s leases with their rent bills’ paid state and the property fees', async () => {
+    const leases = await consoleCall(app, 'leases', { park_id: here, keyword: 'QHZL-2024-0086' }, finance.headers);
+    expect(leases.data.total).toBe(1);
+    const [lease] = leases.data.rows;
+    const bills = await consoleCall(app, 'leases/bills', { park_id: here, id: lease!.id }, finance.headers);
+    const unpaidFen = bills.data.rent.filter((b) => !b.paid).reduce((sum, b) => sum + Math.round(Number(b.amount) * 100), 0);
+    expect(bills.data.rent.some((b) => b.paid && b.paid_at)).toBe(true);
+    expect(bills.data.rent.some((b) => !b.paid && b.paid_at === '')).toBe(true);
+    expect(Math.round(Number(lease!.unpaid_amount) * 100)).toBe(unpaidFen);
+    expect(bills.data.property.length).toBeGreaterThan(0);
+    expect((await consoleCall(app, 'leases/bills', { park_id: elsewhere, id: lease!.id }, finance.headers)).code).toBe(
+      404,
+    );
   });
 });

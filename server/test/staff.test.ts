@@ -213,6 +213,12 @@ const SAMPLE: Record<keyof typeof consoleCalls, Record<string, unknown>> = {
   'staff/sessions': { staff_id: 999_999 },
   'staff/sessions/end': { staff_id: 999_999 },
   audit: {},
+  utilities: {},
+  'utilities/readings': { id: 999_999 },
+  'utilities/enter': { id: 999_999, month: '2099-01', water: '', elec: '1' },
+  'utilities/import': { csv: '合同编号' },
+  leases: {},
+  'leases/bills': { id: 999_999 },
 };
 
 const entries = Object.values(consoleCalls) as (CallShape & { path: keyof typeof consoleCalls })[];

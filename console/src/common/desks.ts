@@ -13,6 +13,7 @@ export const DESKS: readonly Desk[] = [
   { name: 'todo', title: '待办', roles: ['admin', 'service', 'engineering', 'finance'] },
   { name: 'applications', title: '企业认证', roles: ['admin', 'service'] },
   { name: 'repairs', title: '报修工单', roles: ['admin', 'engineering'] },
+  { name: 'readings', title: '抄表与账单', roles: ['admin', 'finance'] },
   { name: 'staff', title: '员工', roles: ['admin'] },
   { name: 'audit', title: '操作记录', roles: ['admin'] },
 ];

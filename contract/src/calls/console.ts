@@ -1,16 +1,11 @@
 import { Type, type Static } from 'typebox';
 import { STAFF_ROLES } from '../rules/staff';
+import { billingDeskCalls } from './consoleBilling';
+import { Empty, Page, Paged } from './consoleShapes';
 import { defineCalls, ParkId, RowId, type EndpointsOf } from './define';
 
 const ALL_DESKS = STAFF_ROLES;
 const Role = Type.Enum(STAFF_ROLES);
-const Page = {
-  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-  num: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
-};
-const Paged = <T extends Parameters<typeof Type.Array>[0]>(row: T) =>
-  Type.Object({ total: Type.Integer(), rows: Type.Array(row) });
-const Empty = Type.Object({});
 const Code = Type.String({ maxLength: 32 });
 const Note = Type.String({ maxLength: 200 });
 
@@ -265,6 +260,7 @@ export const consoleCalls = defineCalls({
     params: Type.Object({ park_id: ParkId, record_type: Type.Optional(Type.String({ maxLength: 30 })), ...Page }),
     data: Paged(AuditRecord),
   },
+  ...billingDeskCalls,
 });
 
 export type ConsoleEndpoints = EndpointsOf<typeof consoleCalls>;

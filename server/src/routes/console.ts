@@ -1,6 +1,7 @@
 import { consoleCalls as calls } from '@qihe/contract/calls/console';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { applicationConsoleRoutes } from '../accounts/consoleRoutes';
+import { billingConsoleRoutes } from '../billing/consoleRoutes';
 import { Errors } from '../http/errors';
 import { refusal } from '../http/envelope';
 import { route } from '../http/route';
@@ -13,6 +14,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(staffRoutes);
   await app.register(applicationConsoleRoutes);
   await app.register(repairConsoleRoutes);
+  await app.register(billingConsoleRoutes);
   route(app, calls.todo, ({ params }) => parkTodo(app.db, params.park_id));
 
   app.setNotFoundHandler((_req, reply) =>

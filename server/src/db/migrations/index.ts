@@ -20,6 +20,7 @@ import * as paymentTrades from './0195_payment_trades';
 import * as orderPushedAt from './0196_order_pushed_at';
 import * as issuedInvoices from './0200_issued_invoices';
 import * as staff from './0205_staff';
+import * as readingMonths from './0210_reading_months';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '0196_order_pushed_at': orderPushedAt,
   '0200_issued_invoices': issuedInvoices,
   '0205_staff': staff,
+  '0210_reading_months': readingMonths,
 };
