@@ -64,6 +64,8 @@ describe('useSendCode', () => {
     expect(toastSuccess).toHaveBeenCalledWith('验证码已发送!');
     expect([button.text.value, button.greyed.value]).toEqual(['获取验证码', false]);
 
+    // Read half-way into each second: the countdown reports on the first frame past a second's edge.
+    vi.advanceTimersByTime(500);
     const seen: string[] = [];
     for (let s = 1; s <= 60; s++) {
       vi.advanceTimersByTime(1000);
@@ -133,7 +135,7 @@ describe('SendCodeButton', () => {
     await wrapper.find('button').trigger('click');
     await settle();
     expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual(['t-1']);
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(1500);
     await nextTick();
     expect(wrapper.text()).toBe('已发送(59)');
   });

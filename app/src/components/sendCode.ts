@@ -1,3 +1,4 @@
+import { useCountDown } from '@vant/use';
 import { onScopeDispose, ref, type Ref } from 'vue';
 import { api } from '@/common/http';
 import { useSubmit } from '@/common/useSubmit';
@@ -10,7 +11,6 @@ export const phoneRules: FieldRule[] = mobileField(ACCOUNT_MESSAGES.mobile, ACCO
 
 export const READY_TEXT = '获取验证码';
 export const COUNTDOWN_SECONDS = 60;
-const TICK_MS = 1000;
 
 /** The button's text while it counts down. */
 export function countingText(counter: number): string {
@@ -27,30 +27,30 @@ export function useSendCode(echoed: Ref<string>) {
   const greyed = ref(false);
   const counter = ref(COUNTDOWN_SECONDS);
   let closed = false;
+  let counting = false;
 
-  let timer: ReturnType<typeof setInterval> | undefined;
-
-  function stop(): void {
-    clearInterval(timer);
-    timer = undefined;
-  }
-
-  function tick(): void {
-    counter.value -= 1;
-    if (counter.value === 0) {
-      stop();
+  // Vant's countdown reads the clock on each frame and reports just after each second's edge; the button
+  // shows the seconds begun, so it reads 60 until a second has gone and never 0.
+  const countdown = useCountDown({
+    time: COUNTDOWN_SECONDS * 1000,
+    onChange({ total }) {
+      if (total === 0) return;
+      counter.value = Math.ceil(total / 1000);
+      greyed.value = true;
+      text.value = countingText(counter.value);
+    },
+    onFinish() {
+      counting = false;
+      countdown.reset();
       text.value = READY_TEXT;
       counter.value = COUNTDOWN_SECONDS;
       greyed.value = false;
-    } else {
-      greyed.value = true;
-      text.value = countingText(counter.value);
-    }
-  }
+    },
+  });
 
   // A tap: while a request is out or a countdown runs, a further tap does nothing, so one SMS per minute.
   const { submit: send } = useSubmit(async (phone: string) => {
-    if (timer !== undefined) return;
+    if (counting) return;
     const broken = formProblem({ phone: phoneRules }, { phone });
     if (broken !== null) {
       toast(broken);
@@ -62,12 +62,13 @@ export function useSendCode(echoed: Ref<string>) {
     if (closed) return;
     echoed.value = sent[0]?.templateParas ?? '';
     toastSuccess('验证码已发送!');
-    timer = setInterval(tick, TICK_MS);
+    counting = true;
+    countdown.start();
   });
 
   onScopeDispose(() => {
     closed = true;
-    stop();
+    countdown.pause();
   });
 
   return { text, greyed, counter, send };

@@ -1,42 +1,38 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { LoginData } from '@qihe/contract';
 import { accountCalls as calls } from '@qihe/contract/calls/accounts';
+import { ACCOUNT_MESSAGES as M } from '@qihe/contract/rules/accounts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import {
-  anonymiseUser,
-  changeMobile,
-  ensureUserForMobile,
-  findActiveUser,
-  findActiveUserByMobile,
-  insertLoginReport,
-  updateUser,
-} from './repository';
+import { ensureUserForMobile, findActiveUserByMobile, insertLoginReport } from './repository';
 import { knownDevice, rememberDevice } from '../http/device';
-import { Errors, Refusal, refuse } from '../http/errors';
+import { refuse } from '../http/errors';
 import { route } from '../http/route';
 import { checkMobile } from '../http/validation';
 import {
   clearSessionCookie,
   createSession,
   revokeSessionByHash,
-  revokeUserSessions,
   sessionLabel,
   setSessionCookie,
 } from '../http/session';
-import { releaseOwnUpload } from '../uploads/ownUploads';
-import { hashPassword, limitedPasswordCheck, passwordMatches, type PasswordTryKeys } from './passwords';
-import { ACCOUNT_MESSAGES as M, passwordPolicyBreak } from '@qihe/contract/rules/accounts';
+import type { PasswordTryKeys } from './passwords';
+import {
+  cancelAccount,
+  changeOwnMobile,
+  changePassword,
+  passwordLogin,
+  resetPassword,
+  type TryKeysFor,
+} from './service';
 import { consumeCode, issueCode } from './smsCodes';
 
-function passwordTryKeys(req: FastifyRequest, account: string, userId: number | undefined): PasswordTryKeys {
-  const device = knownDevice(req);
-  const own = device && userId !== undefined && device.accounts.includes(userId);
-  return { account, client: req.ip, ownDevice: own ? device.id : null };
-}
-
-function checkNewPassword(password: string): void {
-  const broken = passwordPolicyBreak(password);
-  if (broken) refuse(broken);
+/** A password try counts against the account, the client address and, on a device the account used, that device. */
+function passwordTryKeys(req: FastifyRequest): TryKeysFor {
+  return (account, userId): PasswordTryKeys => {
+    const device = knownDevice(req);
+    const own = device && userId !== undefined && device.accounts.includes(userId);
+    return { account, client: req.ip, ownDevice: own ? device.id : null };
+  };
 }
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -63,17 +59,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return [{ templateParas: token }];
   });
 
-  route(app, calls.login, async ({ params: { login, password } }, req, reply) => {
-    if (!login || !password) refuse(M.login);
-    // A number pasted or filled in by the keyboard often brings a space along; no account has one.
-    const account = login.trim();
-    const user = await findActiveUserByMobile(app.db, account);
-    const right = await limitedPasswordCheck(app.db, passwordTryKeys(req, account, user?.id), () =>
-      passwordMatches(password, user),
-    );
-    if (!right || !user) throw Refusal.of(Errors.wrongPassword);
-    return startSession(req, reply, user.id);
-  });
+  route(app, calls.login, async ({ params: { login, password } }, req, reply) =>
+    startSession(req, reply, await passwordLogin(app.db, login, password, passwordTryKeys(req))),
+  );
 
   route(app, calls['verify/login/'], async ({ params: { phone, new_verify, verify } }, req, reply) => {
     checkMobile(phone);
@@ -101,64 +89,22 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   route(app, calls['revise/user_info/password'], async ({ params, userId }, req) => {
-    const { password, new_password } = params;
-    if (!password) refuse(M.oldPassword);
-    checkNewPassword(new_password);
-    const user = await findActiveUser(app.db, userId);
-    if (!user?.password_hash) throw Refusal.of(Errors.noPassword);
-    const right = await limitedPasswordCheck(app.db, passwordTryKeys(req, user.mobile, user.id), () =>
-      passwordMatches(password, user),
-    );
-    if (!right) throw Refusal.of(Errors.wrongPassword, '旧密码错误');
-    await updateUser(app.db, userId, await hashPassword(new_password));
-    await revokeUserSessions(app, userId, req.sessionHash);
+    await changePassword(app, userId, params, passwordTryKeys(req), req.sessionHash);
     return null;
   });
 
   route(app, calls['forget/user/password/'], async ({ params }, req) => {
-    const { new_password, password, mobile, code, er_code } = params;
-    checkNewPassword(new_password);
-    if (!password) refuse(M.repeatPassword);
-    if (password !== new_password) refuse('两次密码输入不一致');
-    checkMobile(mobile);
-    if (!code) refuse(M.code);
-    await consumeCode(app, { phone: mobile, token: er_code, code, purpose: 'reset' });
-    const user = await findActiveUserByMobile(app.db, mobile);
-    if (!user) throw Refusal.of(Errors.notRegistered);
-    await updateUser(app.db, user.id, await hashPassword(new_password));
-    await revokeUserSessions(app, user.id, req.userId === user.id ? req.sessionHash : null);
+    await resetPassword(app, params, { userId: req.userId, sessionHash: req.sessionHash });
     return null;
   });
 
   route(app, calls['revise/user/mobile/'], async ({ params, userId }) => {
-    const { old_mobile, mobile, code, er_code } = params;
-    const user = await findActiveUser(app.db, userId);
-    if (!user) throw Refusal.of(Errors.notLoggedIn);
-    if (user.mobile) {
-      checkMobile(old_mobile, M.oldMobile);
-      if (old_mobile !== user.mobile) refuse('原手机号不正确');
-    }
-    checkMobile(mobile, M.newMobile);
-    if (mobile === user.mobile) refuse('新手机号不能与原手机号相同');
-    if (!code) refuse(M.code);
-    await consumeCode(app, { phone: mobile, token: er_code, code, purpose: 'mobile' });
-    if (!(await changeMobile(app.db, userId, mobile))) throw Refusal.of(Errors.exists, '该手机号已被其他账号使用');
+    await changeOwnMobile(app, userId, params);
     return null;
   });
 
-  route(app, calls['logout/user/'], async ({ params: { mobile, code, er_code }, userId }, _req, reply) => {
-    if (!mobile) refuse(M.mobile);
-    if (!code) refuse(M.code);
-    const user = await findActiveUser(app.db, userId);
-    if (!user) throw Refusal.of(Errors.notLoggedIn);
-    if (mobile !== user.mobile) refuse('手机号与当前账号不一致');
-    await consumeCode(app, { phone: mobile, token: er_code, code, purpose: 'cancel' });
-    const ended = await app.db.transaction().execute(async (trx) => {
-      const sessions = await anonymiseUser(trx, userId);
-      await releaseOwnUpload(trx, user.img, userId);
-      return sessions;
-    });
-    app.sessionEnds.announce(ended);
+  route(app, calls['logout/user/'], async ({ params, userId }, _req, reply) => {
+    await cancelAccount(app, userId, params);
     clearSessionCookie(reply);
     return null;
   });

@@ -145,6 +145,8 @@ describe('phone change and binding', () => {
   });
 
   it('a binding sends an empty old number, stores the fresh profile and goes back 1500 ms after "绑定成功"', async () => {
+    // The profile is fetched again for the signed-in user.
+    useUserStore().SET_USERID(7);
     backend.answer('revise/user/mobile/', null);
     backend.answer('user_info', profile);
     const { done } = await tap(

@@ -1,5 +1,5 @@
 import { sendThenClose } from '@/common/closeLater';
-import { api, showApiError } from '@/common/http';
+import { api } from '@/common/http';
 import { useUserStore } from '@/store/modules/user';
 import { bindPhoneRules, changePhoneRules, formPasses } from './accountRules';
 
@@ -45,7 +45,7 @@ export async function submitBindPhone(form: PhoneForm, userId: number | string):
   if (!formPasses(bindPhoneRules, form)) return;
   const bind = async () => {
     await send({ ...form, old_mobile: '' }, userId);
-    api.get('user_info', { user_id: userId }).then((profile) => useUserStore().SET_USER_DATA(profile), showApiError);
+    void useUserStore().refreshProfile();
   };
   await sendThenClose(bind, '绑定成功', CLOSE_AFTER_MS);
 }

@@ -104,11 +104,18 @@ function createUserStore() {
     getInfoData(): Promise<void> {
       const user_id = this.userId;
       return Promise.all([
-        api.get('user_info', { user_id }).then((profile) => this.SET_USER_DATA(profile), showApiError),
+        this.refreshProfile(),
         api
           .post('post/look/crclient/type/', { user_id })
           .then((status) => this.SET_BIND_COMPANY_STATUS(status.type), showApiError),
       ]).then(() => undefined);
+    },
+
+    /** Fetches the current user's profile again, after a change the stored one does not show yet. */
+    refreshProfile(): Promise<void> {
+      return api
+        .get('user_info', { user_id: this.userId })
+        .then((profile) => this.SET_USER_DATA(profile), showApiError);
     },
 
     logout() {
