@@ -10,7 +10,6 @@ describe('the park’s console', () => {
 
   const screen = (title: string): Locator => h.page.getByRole('region', { name: title, exact: true });
 
-
   it('enrols a new administrator’s authenticator at first login and shows only their desks', async () => {
     const out = await h.runOperator('staff', 'add', 'first.admin', '孙主管', '1', '客服');
     const link = out.split('\n').find((line) => line.includes('/console/setup?token='));

@@ -10,7 +10,6 @@ describe('the console’s readings and reports', () => {
 
   const screen = (title: string): Locator => h.page.getByRole('region', { name: title, exact: true });
 
-
   it('enters a month’s electricity reading; the tenant’s 水电费 screen shows the bill', async () => {
     const console = await desk('demo.finance');
     await console.getByRole('menubar').getByText('抄表与账单').click();

@@ -280,12 +280,7 @@ describe('the readings and bills desk', async () => {
     );
   const tenantBills = async () =>
     (
-      await getCall(
-        app,
-        'contract/management/api/get/receipt_list',
-        { users_id: tenant.userId },
-        tenant.headers,
-      )
+      await getCall(app, 'contract/management/api/get/receipt_list', { users_id: tenant.userId }, tenant.headers)
     ).data.find((c) => c.name === utility.name)!;
 
   /** A utility contract of the tenant's company made for one test, metered at the given prices (fen). */
@@ -359,7 +354,11 @@ describe('the readings and bills desk', async () => {
 
   it.each([
     ['a month not in YYYY-MM', { month: '2027-1', elec: '1' }, '月份应为 YYYY-MM，例如 2027-01'],
-    ['a water reading for an electricity-only contract', { water: '5', elec: '99999999' }, '该合同不计水费，水表读数应留空'],
+    [
+      'a water reading for an electricity-only contract',
+      { water: '5', elec: '99999999' },
+      '该合同不计水费，水表读数应留空',
+    ],
     ['a reading that is not a number', { elec: '12,5' }, '电表读数应为数字，最多两位小数'],
     ['no reading', { elec: ' ' }, '请填写电表读数'],
     ['a month after the contract ends', { month: '2027-06', elec: '99999999' }, '该月不在合同期内'],
@@ -391,7 +390,9 @@ describe('the readings and bills desk', async () => {
       admin.headers,
     );
     expect(foreign.msg).toBe('水电合同不存在');
-    expect((await consoleCall(app, 'utilities/readings', { park_id: elsewhere, id: utility.id }, admin.headers)).code).toBe(404);
+    expect(
+      (await consoleCall(app, 'utilities/readings', { park_id: elsewhere, id: utility.id }, admin.headers)).code,
+    ).toBe(404);
   });
 
   it('imports a file whole or not at all, naming each bad line', async () => {
@@ -451,7 +452,9 @@ describe('the readings and bills desk', async () => {
     expect(leases.data.total).toBe(1);
     const [lease] = leases.data.rows;
     const bills = await consoleCall(app, 'leases/bills', { park_id: here, id: lease!.id }, finance.headers);
-    const unpaidFen = bills.data.rent.filter((b) => !b.paid).reduce((sum, b) => sum + Math.round(Number(b.amount) * 100), 0);
+    const unpaidFen = bills.data.rent
+      .filter((b) => !b.paid)
+      .reduce((sum, b) => sum + Math.round(Number(b.amount) * 100), 0);
     expect(bills.data.rent.some((b) => b.paid && b.paid_at)).toBe(true);
     expect(bills.data.rent.some((b) => !b.paid && b.paid_at === '')).toBe(true);
     expect(Math.round(Number(lease!.unpaid_amount) * 100)).toBe(unpaidFen);

@@ -77,7 +77,8 @@ function plan(entry: ReadingEntry, meters: UtilityMeters | undefined): string[] 
   return problems.length ? problems : { entry, meters, range, bills };
 }
 
-const lineOf = (entry: ReadingEntry, problem: string) => (entry.line === null ? problem : `第${entry.line}行：${problem}`);
+const lineOf = (entry: ReadingEntry, problem: string) =>
+  entry.line === null ? problem : `第${entry.line}行：${problem}`;
 
 /**
  * Enters months of readings for the park's utility contracts: every entry is checked first, in

@@ -1,8 +1,4 @@
-import {
-  READING_CSV_COLUMNS,
-  READING_CSV_MAX_ROWS,
-  READING_MESSAGES as M,
-} from '@qihe/contract/rules/readings';
+import { READING_CSV_COLUMNS, READING_CSV_MAX_ROWS, READING_MESSAGES as M } from '@qihe/contract/rules/readings';
 import Papa from 'papaparse';
 import { refuse } from '../http/errors';
 import type { ReadingEntry } from './meterReadings';

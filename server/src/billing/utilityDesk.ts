@@ -73,8 +73,7 @@ export async function utilityMeters(
       READING_KINDS.map((kind) => {
         const latest = own.find((r) => r.kind === kind);
         const price = fen[PRICE_COLUMN[kind]];
-        const unitPrice =
-          price !== null ? new Big(price).div(100) : latest ? new Big(latest.unit_price) : new Big(0);
+        const unitPrice = price !== null ? new Big(price).div(100) : latest ? new Big(latest.unit_price) : new Big(0);
         return [kind, unitPrice.gt(0) ? { unitPrice, lastReading: latest?.current_reading ?? '0' } : null];
       }),
     ) as UtilityMeters['byKind'];
