@@ -1,5 +1,8 @@
-import type { Locator } from 'playwright-core';
+import fs from 'node:fs';
+import Papa from 'papaparse';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../server/src/db/database';
 import { useHarness } from './harness';
 import { useDesks } from './consoleDesk';
 import { logInByApi } from './session';
@@ -42,5 +45,65 @@ describe('the console’s readings and reports', () => {
     await card.waitFor();
     expect(await card.innerText()).toContain('930.47');
     await h.screenshot('utility-entered-reading');
+  });
+
+  /** Clicks a report card's 导出 CSV and reads the file it downloads, rows as cells. */
+  async function exported(page: Page, title: string): Promise<string[][]> {
+    const card = page.locator('.el-card').filter({ has: page.getByText(title, { exact: true }) });
+    await card.getByRole('img', { name: title }).waitFor();
+    const [file] = await Promise.all([
+      page.waitForEvent('download'),
+      card.getByRole('button', { name: '导出 CSV' }).click(),
+    ]);
+    const text = fs.readFileSync(await file.path(), 'utf8');
+    expect(text.startsWith('\uFEFF')).toBe(true);
+    return Papa.parse<string[]>(text.slice(1), { skipEmptyLines: true }).data;
+  }
+
+  it('opens the reports and downloads tables whose rows match the park’s records', async () => {
+    const { db } = openDatabase(h.databaseUrl);
+    const park = await db.selectFrom('parks').select(['id', 'name']).orderBy('id').executeTakeFirstOrThrow();
+    const rooms = await db
+      .selectFrom('spaces')
+      .select(['id', 'name'])
+      .where('park_id', '=', park.id)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    // A room named like a formula must reach the spreadsheet as text.
+    await db.updateTable('spaces').set({ name: '=1+1 路演厅' }).where('id', '=', rooms[0]!.id).execute();
+
+    const console = await desk('demo.finance');
+    await console.getByRole('menubar').getByText('报表').click();
+    const [from, to] = await Promise.all(
+      ['开始日期', '结束日期'].map((label) => console.getByPlaceholder(label).inputValue()),
+    );
+    const roomRows = await exported(console, '会议室使用（按会议室与时段）');
+    expect(roomRows[0]).toEqual(['会议室', '时段', '已预订时段数']);
+    expect(new Set(roomRows.slice(1).map((r) => r[0]))).toEqual(
+      new Set(["'=1+1 路演厅", ...rooms.slice(1).map((r) => r.name)]),
+    );
+
+    const orderRows = await exported(console, '订单与支付（按月）');
+    await deskShot(console, 'console-reports');
+    const startMs = Date.parse(`${from}T00:00:00+08:00`);
+    const endMs = Date.parse(`${to}T00:00:00+08:00`) + 86_400_000;
+    const orders = await db
+      .selectFrom('orders')
+      .select(['created_at', 'amount_fen'])
+      .where('park_id', '=', park.id)
+      .where('created_at', '>=', startMs)
+      .where('created_at', '<', endMs)
+      .execute();
+    await db.destroy();
+    const monthOf = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 7);
+    expect(orderRows[0]?.slice(0, 3)).toEqual(['月份', '订单数', '下单金额（元）']);
+    const months = orderRows.slice(1);
+    expect(months.map((r) => r[0])).toEqual([...new Set(months.map((r) => r[0]))]);
+    for (const [month, count, amount] of months) {
+      const placed = orders.filter((o) => monthOf(Number(o.created_at)) === month);
+      const fen = placed.reduce((sum, o) => sum + Number(o.amount_fen), 0);
+      expect([month, Number(count), amount]).toEqual([month, placed.length, (fen / 100).toFixed(2)]);
+    }
   });
 });

@@ -9,6 +9,7 @@ const deskPages: Record<string, () => Promise<unknown>> = {
   applications: () => import('./pages/applications/ApplicationsPage.vue'),
   repairs: () => import('./pages/repairs/RepairsPage.vue'),
   readings: () => import('./pages/readings/ReadingsPage.vue'),
+  reports: () => import('./pages/reports/ReportsPage.vue'),
   staff: () => import('./pages/staff/StaffPage.vue'),
   audit: () => import('./pages/audit/AuditPage.vue'),
 };

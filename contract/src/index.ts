@@ -14,3 +14,4 @@ export type { DiscussMessagePush, PushName, PushPayload, SaleOrderPush } from '.
 export type { WechatPayParamsRecord } from './calls/payments';
 export type * from './calls/console';
 export type * from './calls/consoleBilling';
+export type * from './calls/consoleReports';

@@ -464,3 +464,180 @@ describe('the readings and bills desk', async () => {
     );
   });
 });
+
+describe('the reports desk', async () => {
+  const finance = await staffLogin(app, 'demo.finance', settings.demoPassword);
+  /** A park wall-clock time of the reports' weeks (China is UTC+8). */
+  const at = (day: string, time = '09:00') => Date.parse(`${day}T${time}:00+08:00`);
+  const report = (table: string, from: string, to: string, park = parkA) =>
+    consoleCall(app, 'report', { park_id: park, table, from, to }, finance.headers);
+
+  async function repairWith(filed: string, steps: [string, 'taken' | 'finished' | 'rejected'][]) {
+    const created = at(filed);
+    const { id } = await app.db
+      .insertInto('repairs')
+      .values({
+        user_id: tenant.userId,
+        park_id: parkA,
+        name: '张三',
+        phone: '13800138000',
+        text: '报表用',
+        repair_type: 'kt',
+        area_id: null,
+        public_areas: '大堂',
+        state: steps.at(-1)?.[1] ?? 'submitted',
+        created_at: created,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await app.db
+      .insertInto('repair_steps')
+      .values([
+        { repair_id: id, state: 'submitted', note: '', created_at: created },
+        ...steps.map(([time, state]) => ({ repair_id: id, state, note: '', created_at: Date.parse(time) })),
+      ])
+      .execute();
+  }
+
+  it('counts each week’s repairs by state with the median hours to acceptance and completion', async () => {
+    // Monday 2030-03-04's week: accepted after 1, 2 and 4 hours (median 2), completed after 6 and 9 (median 7.5).
+    await repairWith('2030-03-04', [
+      ['2030-03-04T10:00:00+08:00', 'taken'],
+      ['2030-03-04T15:00:00+08:00', 'finished'],
+    ]);
+    await repairWith('2030-03-06', [
+      ['2030-03-06T11:00:00+08:00', 'taken'],
+      ['2030-03-06T18:00:00+08:00', 'finished'],
+    ]);
+    await repairWith('2030-03-10', [['2030-03-10T13:00:00+08:00', 'taken']]);
+    await repairWith('2030-03-12', [['2030-03-12T10:00:00+08:00', 'rejected']]);
+    await repairWith('2030-03-13', []);
+    const { data } = await report('repairs', '2030-03-04', '2030-03-24');
+    expect(data.columns.map((c) => c.title)).toEqual([
+      '周（起始日）',
+      '已提交',
+      '已受理',
+      '已处理',
+      '已驳回',
+      '响应时长中位数（小时）',
+      '完成时长中位数（小时）',
+    ]);
+    expect(data.rows).toEqual([
+      ['2030-03-04', 0, 1, 2, 0, 2, 7.5],
+      ['2030-03-11', 1, 0, 0, 1, '', ''],
+      ['2030-03-18', 0, 0, 0, 0, '', ''],
+    ]);
+    expect((await report('repairs', '2030-03-04', '2030-03-24', parkB)).data.rows.flat().slice(1, 5)).toEqual([
+      0, 0, 0, 0,
+    ]);
+  });
+
+  it('counts booked slots per room and hour, leaving out cancelled bookings and released slots', async () => {
+    const room = await app.db
+      .selectFrom('spaces')
+      .select(['id', 'name'])
+      .where('park_id', '=', parkA)
+      .orderBy('sort')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const slots = await app.db
+      .selectFrom('space_slots')
+      .select(['id', 'start_minute', 'end_minute'])
+      .where('space_id', '=', room.id)
+      .orderBy('start_minute')
+      .execute();
+    const first = slots[0]!;
+    const book = async (day: string, state: 'booked' | 'cancelled', released = 0) => {
+      const { id } = await app.db
+        .insertInto('space_bookings')
+        .values({
+          user_id: tenant.userId,
+          space_id: room.id,
+          day,
+          name: '张三',
+          mobile: '13800138000',
+          company: '',
+          company_id: null,
+          attendees: 3,
+          state,
+          created_at: Date.now(),
+          cancelled_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await app.db
+        .insertInto('space_booking_slots')
+        .values({ booking_id: id, slot_id: first.id, space_id: room.id, day, sort: 0, released })
+        .execute();
+    };
+    await book('2030-03-05', 'booked');
+    await book('2030-03-06', 'booked');
+    await book('2030-03-07', 'cancelled');
+    await book('2030-03-08', 'booked', 1);
+    await book('2030-04-01', 'booked');
+    const { data } = await report('rooms', '2030-03-01', '2030-03-31');
+    const hour = `${String(Math.floor(first.start_minute / 60)).padStart(2, '0')}:00`;
+    expect(data.rows).toContainEqual([room.name, hour, 2]);
+    const rooms = new Set(data.rows.map((r) => r[0]));
+    const parkRooms = await app.db.selectFrom('spaces').select('id').where('park_id', '=', parkA).execute();
+    expect(rooms.size).toBe(parkRooms.length);
+    expect(data.rows.filter((r) => r[2] !== 0)).toHaveLength(
+      Math.ceil(first.end_minute / 60) - Math.floor(first.start_minute / 60),
+    );
+  });
+
+  it('sums each month’s orders, payments and refunds in exact yuan', async () => {
+    const order = async (day: string, fen: number, paid: string | null, refunded: string | null) => {
+      const { id } = await app.db
+        .insertInto('orders')
+        .values({
+          user_id: tenant.userId,
+          park_id: parkA,
+          number: `R${Math.random().toString().slice(2, 14)}`,
+          state: 3,
+          amount_fen: fen,
+          subject: '报表用',
+          name: '张三',
+          mobile: '13800138000',
+          email: '',
+          created_at: at(day),
+          pay_by: null,
+          paid_at: paid ? at(paid) : null,
+          completed_at: null,
+          closed_at: null,
+          pushed_at: Date.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (paid)
+        await app.db
+          .insertInto('order_payments')
+          .values({
+            order_id: id,
+            provider: 'alipay',
+            provider_trade_no: `T${id}`,
+            amount_fen: fen,
+            paid_at: at(paid),
+            refunded_at: refunded ? at(refunded) : null,
+          })
+          .execute();
+    };
+    await order('2030-03-30', 10, '2030-04-01', null);
+    await order('2030-03-31', 20, '2030-03-31', '2030-04-02');
+    await order('2030-04-15', 1999, null, null);
+    const { data } = await report('orders', '2030-03-01', '2030-05-31');
+    expect(data.rows).toEqual([
+      ['2030-03', 2, '0.30', 1, '0.20', '0.00'],
+      ['2030-04', 1, '19.99', 1, '0.10', '0.20'],
+      ['2030-05', 0, '0.00', 0, '0.00', '0.00'],
+    ]);
+  });
+
+  it.each([
+    ['a day that does not exist', '2030-02-30', '2030-03-31', '请选择有效的起止日期'],
+    ['an end before the start', '2030-03-31', '2030-03-01', '请选择有效的起止日期'],
+    ['a span over a year', '2029-01-01', '2030-03-31', '统计区间最长366天'],
+  ])('refuses %s', async (_what, from, to, msg) => {
+    expect((await report('orders', from, to)).msg).toBe(msg);
+  });
+});

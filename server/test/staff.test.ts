@@ -219,6 +219,7 @@ const SAMPLE: Record<keyof typeof consoleCalls, Record<string, unknown>> = {
   'utilities/import': { csv: '合同编号' },
   leases: {},
   'leases/bills': { id: 999_999 },
+  report: { table: 'repairs', from: '2027-01-01', to: '2027-01-31' },
 };
 
 const entries = Object.values(consoleCalls) as (CallShape & { path: keyof typeof consoleCalls })[];

@@ -14,6 +14,7 @@ export const DESKS: readonly Desk[] = [
   { name: 'applications', title: '企业认证', roles: ['admin', 'service'] },
   { name: 'repairs', title: '报修工单', roles: ['admin', 'engineering'] },
   { name: 'readings', title: '抄表与账单', roles: ['admin', 'finance'] },
+  { name: 'reports', title: '报表', roles: ['admin', 'finance'] },
   { name: 'staff', title: '员工', roles: ['admin'] },
   { name: 'audit', title: '操作记录', roles: ['admin'] },
 ];

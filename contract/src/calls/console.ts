@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { STAFF_ROLES } from '../rules/staff';
 import { billingDeskCalls } from './consoleBilling';
+import { reportDeskCalls } from './consoleReports';
 import { Empty, Page, Paged } from './consoleShapes';
 import { defineCalls, ParkId, RowId, type EndpointsOf } from './define';
 
@@ -261,6 +262,7 @@ export const consoleCalls = defineCalls({
     data: Paged(AuditRecord),
   },
   ...billingDeskCalls,
+  ...reportDeskCalls,
 });
 
 export type ConsoleEndpoints = EndpointsOf<typeof consoleCalls>;

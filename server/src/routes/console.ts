@@ -6,6 +6,7 @@ import { Errors } from '../http/errors';
 import { refusal } from '../http/envelope';
 import { route } from '../http/route';
 import { repairConsoleRoutes } from '../repairs/consoleRoutes';
+import { reportConsoleRoutes } from '../reports/consoleRoutes';
 import { staffRoutes } from '../staff/routes';
 import { parkTodo } from '../staff/todo';
 
@@ -15,6 +16,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(applicationConsoleRoutes);
   await app.register(repairConsoleRoutes);
   await app.register(billingConsoleRoutes);
+  await app.register(reportConsoleRoutes);
   route(app, calls.todo, ({ params }) => parkTodo(app.db, params.park_id));
 
   app.setNotFoundHandler((_req, reply) =>
