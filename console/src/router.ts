@@ -10,6 +10,7 @@ const deskPages: Record<string, () => Promise<unknown>> = {
   repairs: () => import('./pages/repairs/RepairsPage.vue'),
   readings: () => import('./pages/readings/ReadingsPage.vue'),
   reports: () => import('./pages/reports/ReportsPage.vue'),
+  rooms: () => import('./pages/rooms/RoomsPage.vue'),
   staff: () => import('./pages/staff/StaffPage.vue'),
   audit: () => import('./pages/audit/AuditPage.vue'),
 };

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../src/accounts/seed';
-import { build, getCall, loginAs } from './helper';
+import { dayFrom, parkClock } from '../src/shared/parkTime';
+import { toWireDate } from '../src/shared/wireDate';
+import { build, employ, getCall, loginAs, postCall } from './helper';
 import { consoleCall, consolePost, makeStaff, staffLogin, TEST_PASSWORD } from './staffHelper';
 
 const { app, settings } = await build({}, { WRITES_PER_MINUTE: '100000' });
@@ -11,6 +13,7 @@ const [parkA, parkB] = (await app.db.selectFrom('parks').select('id').orderBy('i
 const tenant = await loginAs(app, DEMO_MOBILE);
 const admin = await staffLogin(app, 'demo.admin', settings.demoPassword);
 const engineer = await staffLogin(app, 'demo.engineer', settings.demoPassword);
+const service = await staffLogin(app, 'demo.service', settings.demoPassword);
 
 async function fileRepair(parkId: number, hoursAgo: number, text: string): Promise<number> {
   const at = Date.now() - hoursAgo * 3_600_000;
@@ -639,5 +642,252 @@ describe('the reports desk', async () => {
     ['a span over a year', '2029-01-01', '2030-03-31', '统计区间最长366天'],
   ])('refuses %s', async (_what, from, to, msg) => {
     expect((await report('orders', from, to)).msg).toBe(msg);
+  });
+});
+
+describe('the meeting-room desk', async () => {
+  const tomorrow = dayFrom(parkClock(Date.now()).day, 1);
+  const roomsOf = async (parkId: number) =>
+    (await consoleCall(app, 'rooms/day', { park_id: parkId, day: tomorrow }, service.headers)).data;
+  const { rooms, blocks } = await roomsOf(parkA);
+  expect(blocks).toEqual([]);
+  const plain = rooms.find((r) => !r.needs_confirmation)!;
+  const confirmed = rooms.find((r) => r.needs_confirmation)!;
+  const [otherRoom] = (await roomsOf(parkB)).rooms;
+  let next = 1;
+  const newTenant = async () => {
+    const user = await loginAs(app, `1370000${String(next++).padStart(4, '0')}`);
+    await employ(app, user.userId, parkA);
+    return user;
+  };
+  const taken = async (spaceId: number) =>
+    (await getCall(app, 'get/space/date/', { space_id: spaceId, date: toWireDate(tomorrow) })).data.map((s) => s.id);
+  const tenantBooks = (user: Awaited<ReturnType<typeof newTenant>>, spaceId: number, slotIds: number[]) =>
+    getCall(
+      app,
+      'space_order/api/get/space_order',
+      {
+        user_id: user.userId,
+        name: '陈会',
+        mobile: '13812345678',
+        company: '栖云科技',
+        number: '4',
+        date_order: toWireDate(tomorrow),
+        space_id: spaceId,
+        period_time: slotIds.join(','),
+      },
+      user.headers,
+    );
+  const messagesOf = (userId: number) =>
+    app.db.selectFrom('messages').select(['body', 'author_name', 'pushed_at']).where('user_id', '=', userId).execute();
+  const block = (params: Record<string, unknown>) =>
+    consolePost(
+      app,
+      'rooms/block',
+      {
+        park_id: parkA,
+        space_id: plain.id,
+        day: tomorrow,
+        start_minute: 480,
+        end_minute: 600,
+        reason: '空调检修',
+        ...params,
+      },
+      service.headers,
+    );
+
+  it('closes a room for a time: its slots turn unbookable for tenants until the block is lifted', async () => {
+    const [eight, nine, ten] = plain.slots;
+    const blocked = await block({ start_minute: eight!.start_minute, end_minute: nine!.end_minute });
+    expect(blocked.code).toBe(0);
+    expect(await taken(plain.id)).toEqual(expect.arrayContaining([eight!.id, nine!.id]));
+    expect(await taken(plain.id)).not.toContain(ten!.id);
+    const tenant = await newTenant();
+    expect((await tenantBooks(tenant, plain.id, [ten!.id, nine!.id])).msg).toBe('所选时间段不可预订，请重新选择');
+    const day = await roomsOf(parkA);
+    expect(day.blocks).toEqual([
+      { id: blocked.data.id, space_id: plain.id, start_minute: 480, end_minute: 600, reason: '空调检修' },
+    ]);
+
+    expect(
+      (await consolePost(app, 'rooms/unblock', { park_id: parkA, id: blocked.data.id }, service.headers)).code,
+    ).toBe(0);
+    expect(await taken(plain.id)).not.toContain(eight!.id);
+    expect((await tenantBooks(tenant, plain.id, [ten!.id, nine!.id])).code).toBe(0);
+    expect((await auditOf('room', plain.id)).map((r) => [r.actor, r.action])).toEqual([
+      ['李客服', '停用会议室'],
+      ['李客服', '恢复会议室'],
+    ]);
+  });
+
+  it.each([
+    ['an end before the start', { start_minute: 600, end_minute: 540 }, '结束时间应晚于开始时间'],
+    ['an empty reason', { reason: '  ' }, '请填写停用原因'],
+    ['a day gone by', { day: '2020-01-01' }, '不能停用已过去的时间'],
+    ['a day that does not exist', { day: '2030-02-30' }, '日期格式不正确'],
+    ['a room of another park', { space_id: -1 }, '会议室不存在'],
+  ])('refuses a block with %s', async (_case, params: Record<string, unknown>, msg) => {
+    const given = params.space_id === -1 ? { ...params, space_id: otherRoom!.id } : params;
+    expect(await block(given)).toMatchObject({ msg });
+  });
+
+  it('refuses to close slots a booking holds, naming the booker', async () => {
+    const tenant = await newTenant();
+    const slot = plain.slots.at(-1)!;
+    expect((await tenantBooks(tenant, plain.id, [slot.id])).code).toBe(0);
+    const refused = await block({ start_minute: slot.start_minute, end_minute: slot.end_minute });
+    expect(refused.msg).toBe(`该时段已有预订：陈会（${slot.name}），请先取消这些预订`);
+  });
+
+  it('refuses a 待确认 booking with a reason: the slot opens, the booker reads why, the log records it', async () => {
+    const tenant = await newTenant();
+    const slot = confirmed.slots[0]!;
+    const { data: id } = await tenantBooks(tenant, confirmed.id, [slot.id]);
+    expect(await taken(confirmed.id)).toContain(slot.id);
+    const todo = (await consoleCall(app, 'todo', { park_id: parkA }, service.headers)).data;
+    expect(todo.bookings.count).toBeGreaterThanOrEqual(1);
+    const pending = (await consoleCall(app, 'rooms/pending', { park_id: parkA, num: 100 }, service.headers)).data;
+    expect(pending.rows.find((r) => r.id === id)).toMatchObject({
+      name: '陈会',
+      space_name: confirmed.name,
+      slots: slot.name,
+    });
+
+    expect(
+      (await consolePost(app, 'rooms/decide', { park_id: parkA, id, confirm: false, reason: '' }, service.headers)).msg,
+    ).toBe('请填写拒绝原因');
+    const refused = await consolePost(
+      app,
+      'rooms/decide',
+      { park_id: parkA, id, confirm: false, reason: '当天场地另有安排' },
+      service.headers,
+    );
+    expect(refused.code).toBe(0);
+    expect(await taken(confirmed.id)).not.toContain(slot.id);
+    const mine = await postCall(app, 'get/space/type', { user_id: tenant.userId }, tenant.headers);
+    expect(mine.data.find((b) => b.id === id)?.type_name).toBe('已取消');
+    expect(await messagesOf(tenant.userId)).toEqual([
+      {
+        author_name: '会议室预订',
+        body: `您预订的${confirmed.name}（${toWireDate(tomorrow)} ${slot.name}）未通过确认，原因：当天场地另有安排。`,
+        pushed_at: null,
+      },
+    ]);
+    expect(
+      (await consolePost(app, 'rooms/decide', { park_id: parkA, id, confirm: true, reason: '' }, service.headers)).code,
+    ).toBe(15);
+    expect((await auditOf('booking', id)).map((r) => r.action)).toEqual(['拒绝预约']);
+  });
+
+  it('confirms a 待确认 booking, and cancels a booking with a reason the booker reads', async () => {
+    const tenant = await newTenant();
+    const slot = confirmed.slots[1]!;
+    const { data: id } = await tenantBooks(tenant, confirmed.id, [slot.id]);
+    expect(
+      (await consolePost(app, 'rooms/decide', { park_id: parkA, id, confirm: true, reason: '' }, service.headers)).code,
+    ).toBe(0);
+    const day = await roomsOf(parkA);
+    expect(day.bookings.find((b) => b.id === id)).toMatchObject({ type_name: '已预订', slot_ids: [slot.id] });
+
+    expect((await consolePost(app, 'rooms/cancel', { park_id: parkB, id, reason: '检修' }, admin.headers)).msg).toBe(
+      '预约不存在',
+    );
+    expect(
+      (await consolePost(app, 'rooms/cancel', { park_id: parkA, id, reason: '消防检查' }, service.headers)).code,
+    ).toBe(0);
+    expect(await taken(confirmed.id)).not.toContain(slot.id);
+    expect((await messagesOf(tenant.userId)).map((m) => m.body)).toEqual([
+      `您预订的${confirmed.name}（${toWireDate(tomorrow)} ${slot.name}）已确认，请按时使用。`,
+      `您预订的${confirmed.name}（${toWireDate(tomorrow)} ${slot.name}）已被园区取消，原因：消防检查。`,
+    ]);
+    expect(
+      (await consolePost(app, 'rooms/cancel', { park_id: parkA, id, reason: '再取消' }, service.headers)).code,
+    ).toBe(15);
+  });
+
+  it('books for a tenant of the park, who finds it in 我的会议 with a message', async () => {
+    const tenant = await newTenant();
+    const mobile = (
+      await app.db.selectFrom('users').select('mobile').where('id', '=', tenant.userId).executeTakeFirstOrThrow()
+    ).mobile;
+    const slot = confirmed.slots[2]!;
+    const ask = { park_id: parkA, space_id: confirmed.id, day: tomorrow, slot_ids: [slot.id], mobile, attendees: 8 };
+    const booked = await consolePost(app, 'rooms/book', ask, service.headers);
+    expect(booked.code).toBe(0);
+    const mine = await postCall(app, 'get/space/type', { user_id: tenant.userId }, tenant.headers);
+    // The park's own booking needs no confirmation, even in a room whose tenant bookings do.
+    expect(mine.data.find((b) => b.id === booked.data.id)?.type_name).toBe('已预订');
+    expect((await messagesOf(tenant.userId)).map((m) => m.body)).toEqual([
+      `园区已为您预订${confirmed.name}（${toWireDate(tomorrow)} ${slot.name}），可在“我的会议”中查看。`,
+    ]);
+    expect((await consolePost(app, 'rooms/book', ask, service.headers)).code).toBe(409);
+    const stranger = await loginAs(app, '13799998888');
+    expect((await consolePost(app, 'rooms/book', { ...ask, mobile: '13799998888' }, service.headers)).msg).toBe(
+      '该租户不是本园区企业的员工',
+    );
+    expect(stranger.userId).toBeGreaterThan(0);
+  });
+
+  it('adds a room with its settings and refuses to drop a slot a booking names', async () => {
+    const settings = {
+      park_id: parkA,
+      name: '临时洽谈室',
+      capacity: 4,
+      place: 'C座 1楼',
+      image_url: '/app/images/seed/room-huddle.svg',
+      equipment: ['白板', '白板', ' 电视屏 '],
+      needs_confirmation: true,
+      slots: [
+        { name: '下午', start_minute: 780, end_minute: 1080 },
+        { name: '上午', start_minute: 540, end_minute: 720 },
+      ],
+    };
+    const saved = await consolePost(app, 'rooms/save', settings, admin.headers);
+    expect(saved.code).toBe(0);
+    const room = (await roomsOf(parkA)).rooms.find((r) => r.id === saved.data.id)!;
+    expect(room).toMatchObject({ name: '临时洽谈室', equipment: ['白板', '电视屏'], needs_confirmation: true });
+    expect(room.slots.map((s) => s.name)).toEqual(['上午', '下午']);
+
+    const tenant = await newTenant();
+    expect((await tenantBooks(tenant, room.id, [room.slots[0]!.id])).code).toBe(0);
+    const dropped = await consolePost(
+      app,
+      'rooms/save',
+      { ...settings, id: room.id, slots: [{ ...room.slots[1]!, name: '全天下午' }] },
+      admin.headers,
+    );
+    expect(dropped.msg).toBe('时间段“上午”已有预订记录，不能删除');
+    expect((await roomsOf(parkA)).rooms.find((r) => r.id === room.id)!.slots.map((s) => s.name)).toEqual([
+      '上午',
+      '下午',
+    ]);
+  });
+
+  it.each([
+    [
+      'overlapping slots',
+      {
+        slots: [
+          { name: 'A', start_minute: 540, end_minute: 660 },
+          { name: 'B', start_minute: 600, end_minute: 720 },
+        ],
+      },
+      '时间段“A”与“B”重叠',
+    ],
+    ['a picture of another scheme', { image_url: 'javascript:alert(1)' }, '图片地址应为本站路径或 https 地址'],
+    ['no name', { name: ' ' }, '请填写会议室名称'],
+  ])('refuses room settings with %s', async (_case, change, msg) => {
+    const settings = {
+      park_id: parkA,
+      name: '试验室',
+      capacity: 4,
+      place: '',
+      image_url: '',
+      equipment: [],
+      needs_confirmation: false,
+      slots: [{ name: '上午', start_minute: 540, end_minute: 720 }],
+      ...change,
+    };
+    expect(await consolePost(app, 'rooms/save', settings, admin.headers)).toMatchObject({ msg });
   });
 });

@@ -220,6 +220,23 @@ const SAMPLE: Record<keyof typeof consoleCalls, Record<string, unknown>> = {
   leases: {},
   'leases/bills': { id: 999_999 },
   report: { table: 'repairs', from: '2027-01-01', to: '2027-01-31' },
+  'rooms/day': { day: '2030-01-01' },
+  'rooms/pending': {},
+  'rooms/block': { space_id: 999_999, day: '2030-01-01', start_minute: 480, end_minute: 540, reason: '检修' },
+  'rooms/unblock': { id: 999_999 },
+  'rooms/book': { space_id: 999_999, day: '2030-01-01', slot_ids: [999_999], mobile: '13800138000', attendees: 2 },
+  'rooms/cancel': { id: 999_999, reason: '检修' },
+  'rooms/decide': { id: 999_999, confirm: true, reason: '' },
+  'rooms/save': {
+    id: 999_999,
+    name: '探针',
+    capacity: 2,
+    place: '',
+    image_url: '',
+    equipment: [],
+    needs_confirmation: false,
+    slots: [{ name: '上午', start_minute: 480, end_minute: 720 }],
+  },
 };
 
 const entries = Object.values(consoleCalls) as (CallShape & { path: keyof typeof consoleCalls })[];

@@ -3,11 +3,15 @@ import { desksFor } from './desks';
 
 describe('the menu', () => {
   it.each([
-    ['an administrator', ['admin'], ['待办', '企业认证', '报修工单', '抄表与账单', '报表', '员工', '操作记录']],
-    ['customer service', ['service'], ['待办', '企业认证']],
+    [
+      'an administrator',
+      ['admin'],
+      ['待办', '企业认证', '报修工单', '会议室', '抄表与账单', '报表', '员工', '操作记录'],
+    ],
+    ['customer service', ['service'], ['待办', '企业认证', '会议室']],
     ['an engineer', ['engineering'], ['待办', '报修工单']],
     ['finance', ['finance'], ['待办', '抄表与账单', '报表']],
-    ['service and engineering together', ['service', 'engineering'], ['待办', '企业认证', '报修工单']],
+    ['service and engineering together', ['service', 'engineering'], ['待办', '企业认证', '报修工单', '会议室']],
     ['no role in the park', [], []],
   ] as const)('shows %s their desks', (_case, roles, titles) => {
     expect(desksFor(roles).map((d) => d.title)).toEqual(titles);

@@ -13,6 +13,7 @@ export const DESKS: readonly Desk[] = [
   { name: 'todo', title: '待办', roles: ['admin', 'service', 'engineering', 'finance'] },
   { name: 'applications', title: '企业认证', roles: ['admin', 'service'] },
   { name: 'repairs', title: '报修工单', roles: ['admin', 'engineering'] },
+  { name: 'rooms', title: '会议室', roles: ['admin', 'service'] },
   { name: 'readings', title: '抄表与账单', roles: ['admin', 'finance'] },
   { name: 'reports', title: '报表', roles: ['admin', 'finance'] },
   { name: 'staff', title: '员工', roles: ['admin'] },

@@ -1,8 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { READING_CSV_MAX_ROWS, READING_KINDS } from '../rules/readings';
 import { Page, Paged } from './consoleShapes';
-import type { CallShape } from './define';
-import { ParkId, RowId } from './define';
+import { defineCalls, ParkId, RowId } from './define';
 
 const FINANCE = ['admin', 'finance'] as const;
 const Kind = Type.Enum(READING_KINDS);
@@ -61,7 +60,7 @@ const RentBillDeskRecord = Type.Object({
 const PropertyFeeDeskRecord = Type.Object({ starting_time: Type.String(), amount: Type.String() });
 
 /** The console's 抄表与账单 desk: meter readings in, utility bills out, and a lease's bills with their paid state. */
-export const billingDeskCalls = {
+export const billingDeskCalls = defineCalls({
   utilities: {
     method: 'GET',
     login: false,
@@ -113,7 +112,7 @@ export const billingDeskCalls = {
     params: Type.Object({ park_id: ParkId, id: RowId }),
     data: Type.Object({ rent: Type.Array(RentBillDeskRecord), property: Type.Array(PropertyFeeDeskRecord) }),
   },
-} as const satisfies Record<string, CallShape>;
+});
 
 export type UtilityDeskRow = Static<typeof UtilityDeskRecord>;
 export type ReadingDeskRow = Static<typeof ReadingDeskRecord>;

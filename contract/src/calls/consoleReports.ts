@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { REPORT_TABLES } from '../rules/reports';
-import type { CallShape } from './define';
-import { ParkId } from './define';
+import { defineCalls, ParkId } from './define';
 
 const Day = Type.String({ maxLength: 10 });
 
@@ -12,7 +11,7 @@ export const ReportRecord = Type.Object({
 });
 
 /** The console's 报表 desk: each table computed on the server over the park's rows of a span of days. */
-export const reportDeskCalls = {
+export const reportDeskCalls = defineCalls({
   report: {
     method: 'GET',
     login: false,
@@ -20,6 +19,6 @@ export const reportDeskCalls = {
     params: Type.Object({ park_id: ParkId, table: Type.Enum(REPORT_TABLES), from: Day, to: Day }),
     data: ReportRecord,
   },
-} as const satisfies Record<string, CallShape>;
+});
 
 export type ReportReply = Static<typeof ReportRecord>;

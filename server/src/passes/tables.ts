@@ -16,6 +16,9 @@ export interface VisitorPassTable {
   valid_from: Millis;
   valid_until: Millis;
   created_at: Millis;
+  /** When the park's desk saw the visitor in, and out again. */
+  arrived_at: Millis | null;
+  left_at: Millis | null;
 }
 
 declare module '../db/schema' {

@@ -7,6 +7,7 @@ import { refusal } from '../http/envelope';
 import { route } from '../http/route';
 import { repairConsoleRoutes } from '../repairs/consoleRoutes';
 import { reportConsoleRoutes } from '../reports/consoleRoutes';
+import { roomConsoleRoutes } from '../spaces/consoleRoutes';
 import { staffRoutes } from '../staff/routes';
 import { parkTodo } from '../staff/todo';
 
@@ -17,6 +18,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(repairConsoleRoutes);
   await app.register(billingConsoleRoutes);
   await app.register(reportConsoleRoutes);
+  await app.register(roomConsoleRoutes);
   route(app, calls.todo, ({ params }) => parkTodo(app.db, params.park_id));
 
   app.setNotFoundHandler((_req, reply) =>

@@ -27,6 +27,7 @@ import {
 } from './repository';
 import type { BookingState, Space, SpaceSlot } from './tables';
 import { idList, listItems } from '../shared/ids';
+import { blockedSlotIds, refuseBlockedSlots } from './blocks';
 
 type TypeName = BookingTypeNameText;
 
@@ -84,12 +85,16 @@ function parseDay(date: string): string {
   return day;
 }
 
-/** Slots of the room nobody can book that day: held by a booking, or already over today. */
+/** Slots of the room nobody can book that day: held by a booking, closed by the park, or already over today. */
 export async function takenSlots(db: Db, spaceId: number, date: string, now: number) {
   const day = parseDay(date);
-  const [slots, held] = await Promise.all([slotsOf(db, spaceId), heldSlotIds(db, spaceId, day)]);
+  const [slots, held, blocked] = await Promise.all([
+    slotsOf(db, spaceId),
+    heldSlotIds(db, spaceId, day),
+    blockedSlotIds(db, spaceId, day),
+  ]);
   const clock = parkClock(now);
-  const taken = new Set(held);
+  const taken = new Set([...held, ...blocked]);
   return slots
     .filter((s) => taken.has(s.id) || day < clock.day || (day === clock.day && s.end_minute <= clock.minute))
     .map((s) => ({ id: s.id }));
@@ -166,6 +171,8 @@ export async function bookRoom(
   try {
     return await db.transaction().execute(async (trx) => {
       await lockRow(trx, 'companies', member.companyId);
+      await lockRow(trx, 'spaces', space.id);
+      await refuseBlockedSlots(trx, space.id, day, keys);
       if ((await countLiveBookings(trx, { user_id: userId }, clock.day)) >= caps.perAccount)
         throw Refusal.of(Errors.dailyLimit, `最多同时保留${caps.perAccount}个会议室预订，请先取消不用的预订`);
       if ((await countLiveBookings(trx, { company_id: member.companyId }, clock.day)) >= caps.perCompany)

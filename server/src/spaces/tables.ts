@@ -60,9 +60,22 @@ export interface SpaceBookingSlotTable {
   released: Generated<number>;
 }
 
+/** A room closed by the park for a time of one day (maintenance): its overlapping slots cannot be booked. */
+export interface SpaceBlockTable {
+  id: Generated<number>;
+  space_id: number;
+  day: string;
+  start_minute: number;
+  end_minute: number;
+  reason: string;
+  staff_id: number | null;
+  created_at: Millis;
+}
+
 declare module '../db/schema' {
   interface Database {
     spaces: SpaceTable;
+    space_blocks: SpaceBlockTable;
     space_equipment: SpaceEquipmentTable;
     space_slots: SpaceSlotTable;
     space_bookings: SpaceBookingTable;
@@ -72,3 +85,4 @@ declare module '../db/schema' {
 
 export type Space = Selectable<SpaceTable>;
 export type SpaceSlot = Selectable<SpaceSlotTable>;
+export type SpaceBlock = Selectable<SpaceBlockTable>;

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { DISPUTED, QUOTE } from '../orders/stateTable';
+import { pendingBookings } from '../spaces/deskRepository';
 import { parkDateTime } from '../shared/parkTime';
 
 /** How many of each waiting kind 待办 lists; the count covers them all. */
@@ -40,7 +41,9 @@ export async function parkTodo(db: Db, parkId: number, now = Date.now()) {
   const orders = (state: typeof QUOTE | typeof DISPUTED) =>
     db.selectFrom('orders').where('park_id', '=', parkId).where('state', '=', state);
 
-  const [a, an, r, rn, ro, i, inum, q, qn, f, fn] = await Promise.all([
+  const bookings = pendingBookings(db, parkId);
+
+  const [a, an, r, rn, ro, i, inum, q, qn, f, fn, b, bn] = await Promise.all([
     applications
       .select(['a.id', 'a.created_at', 'a.name', 'c.name as company'])
       .orderBy('a.created_at')
@@ -63,6 +66,12 @@ export async function parkTodo(db: Db, parkId: number, now = Date.now()) {
     orders(DISPUTED)
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow(),
+    bookings
+      .select(['b.id', 'b.created_at', 'b.name', 'b.day', 's.name as space'])
+      .orderBy('b.created_at')
+      .limit(SHOWN)
+      .execute(),
+    bookings.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return {
     applications: deskOf(
@@ -74,5 +83,9 @@ export async function parkTodo(db: Db, parkId: number, now = Date.now()) {
     invoices: deskOf(inum.n, i),
     quotes: deskOf(qn.n, q),
     refunds: deskOf(fn.n, f),
+    bookings: deskOf(
+      bn.n,
+      b.map((x) => ({ id: x.id, created_at: x.created_at, title: `${x.name}预订${x.space}（${x.day}）` })),
+    ),
   };
 }

@@ -10,6 +10,7 @@ const todo: TodoSummary = {
   invoices: desk(1),
   quotes: desk(0),
   refunds: desk(4),
+  bookings: desk(6),
 };
 
 describe('the to-do cards', () => {
@@ -21,6 +22,7 @@ describe('the to-do cards', () => {
       ['待开票的申请', 1, 0, false],
       ['待报价的订单', 0, 0, false],
       ['待处理的退款', 4, 0, false],
+      ['待确认的会议室预订', 6, 0, false],
     ]);
     expect(cards[1]?.desk).toEqual({ name: 'repairs', query: { state: 'submitted' } });
   });

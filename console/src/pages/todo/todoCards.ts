@@ -30,5 +30,6 @@ export function todoCards(todo: TodoSummary, allowed: (desk: string) => boolean)
     card('待开票的申请', todo.invoices, null),
     card('待报价的订单', todo.quotes, null),
     card('待处理的退款', todo.refunds, null),
+    card('待确认的会议室预订', todo.bookings, { name: 'rooms' }),
   ];
 }

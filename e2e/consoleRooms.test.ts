@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { demoSecret, logInToConsole, openDesk } from './consoleDesk';
+import { artifactsDir, useHarness } from './harness';
+import { logInByApi, pushInApp } from './session';
+
+/** The park's calendar day `offset` days from today, as the console's date picker writes it. */
+const parkDay = (offset: number) =>
+  new Date(Date.now() + offset * 86_400_000).toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' });
+
+describe('the console’s room and visitor desks', () => {
+  const h = useHarness();
+  const contexts: BrowserContext[] = [];
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+  });
+
+  async function desk(username: string, name: string): Promise<Page> {
+    const { context, page } = await openDesk(h.browser);
+    contexts.push(context);
+    await logInToConsole(page, h.origin, username, await demoSecret(h, username));
+    await page.getByRole('menubar').getByText(name, { exact: true }).click();
+    return page;
+  }
+
+  async function deskShot(page: Page, name: string): Promise<void> {
+    fs.mkdirSync(artifactsDir, { recursive: true });
+    await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+  }
+
+  it('closes a room for a morning; the tenant’s booking form shows those slots 不可预订', async () => {
+    const console = await desk('demo.service', '会议室');
+    const tomorrow = parkDay(1);
+    await console.getByText('星河会议室（16人）').waitFor();
+    await console.getByLabel('查看日期').fill(tomorrow);
+    await console.getByLabel('查看日期').press('Enter');
+    await console.getByRole('button', { name: '停用时段' }).click();
+    const dialog = console.getByRole('dialog', { name: '停用时段' });
+    await dialog.getByLabel('停用原因').fill('投影设备检修');
+    await deskShot(console, 'console-rooms-block');
+    await dialog.getByRole('button', { name: '停用' }).click();
+    await console.getByText('已停用，该时段在租户端显示为不可预订').waitFor();
+    await console.locator('.room-event--blocked').filter({ hasText: '投影设备检修' }).waitFor();
+    await deskShot(console, 'console-rooms-timeline');
+
+    await logInByApi(h.page, h.origin, '/pages/work/work');
+    await pushInApp(h.page, '/pages/work/conference/workConRoomInput', { id: 1, number: 16, space_name: '星河会议室' });
+    const tiles = h.page.locator('.day-strip__day');
+    await expect.poll(() => tiles.count()).toBe(30);
+    await tiles.nth(1).click();
+    const slot = (name: string) => h.page.getByRole('button', { name, exact: true });
+    for (const name of ['08:00-09:00', '09:00-10:00', '10:00-11:00', '11:00-12:00'])
+      await expect.poll(() => slot(name).getAttribute('aria-disabled')).toBe('true');
+    await expect.poll(() => slot('13:00-14:00').getAttribute('aria-disabled')).toBe('false');
+    await h.page.getByText('不可预订').first().waitFor();
+    await h.screenshot('console-rooms-tenant-blocked');
+  });
+
+  it('refuses a 待确认 booking with a reason; the tenant’s open message list shows it by push', async () => {
+    await logInByApi(h.page, h.origin, '/pages/my/my');
+    const day = parkDay(2);
+    const booked = await h.page.evaluate(async (date) => {
+      const uid = JSON.parse(localStorage.getItem('userId') ?? '0');
+      const rooms = (await (await fetch('/qihe_app/get/space/?park_id=1')).json()).data as {
+        id: number;
+        name: string;
+      }[];
+      const room = rooms.find((r) => r.name === '远山培训室');
+      const details = (await (await fetch(`/qihe_app/get/space/id?space_id=${room?.id}`)).json()).data;
+      const query = new URLSearchParams({
+        user_id: String(uid),
+        name: '栖小禾',
+        mobile: '13800138000',
+        company: '杭州栖云智能科技有限公司',
+        number: '30',
+        date_order: date.replaceAll('-0', '/').replaceAll('-', '/'),
+        space_id: String(room?.id),
+        period_time: String(details[0].period_time[0].id),
+      });
+      return (await (await fetch(`/qihe_app/space_order/api/get/space_order?${query}`)).json()).code as number;
+    }, day);
+    expect(booked).toBe(0);
+    await pushInApp(h.page, '/pages/chat/news');
+    await h.page.getByRole('listitem').first().waitFor();
+
+    const console = await desk('demo.service', '会议室');
+    const row = console.getByRole('row').filter({ hasText: '远山培训室' }).filter({ hasText: day });
+    await row.waitFor();
+    await deskShot(console, 'console-rooms-pending');
+    await row.getByRole('button', { name: '拒绝' }).click();
+    await console.getByPlaceholder('拒绝原因（预订人会收到）').fill('当天培训室用于园区活动');
+    await console.getByRole('button', { name: '拒绝', exact: true }).last().click();
+    await console.getByText('已拒绝，已通知预订人').waitFor();
+    await expect.poll(() => row.count()).toBe(0);
+
+    const message = h.page.getByRole('listitem').filter({ hasText: '当天培训室用于园区活动' });
+    await message.waitFor({ timeout: 10_000 });
+    expect(await message.innerText()).toContain('未通过确认');
+    await h.screenshot('console-rooms-tenant-refused');
+  });
+});
