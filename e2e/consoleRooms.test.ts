@@ -100,4 +100,43 @@ describe('the console’s room and visitor desks', () => {
     expect(await message.innerText()).toContain('未通过确认');
     await h.screenshot('console-rooms-tenant-refused');
   });
+
+  it('checks a visitor in by the code of their pass; the desk counts them on site', async () => {
+    await logInByApi(h.page, h.origin, '/pages/my/my');
+    const code = await h.page.evaluate(async () => {
+      const uid = JSON.parse(localStorage.getItem('userId') ?? '0');
+      const companies = (await (await fetch('/qihe_app/get/crclient/')).json()).data as { id: number; name: string }[];
+      const own = companies.find((c) => c.name === '杭州栖云智能科技有限公司');
+      const wall = new Date(Date.now() + 10 * 60_000 + 8 * 3_600_000);
+      const body = new URLSearchParams({
+        user_id: String(uid),
+        name: '孙来访',
+        phone: '13700000022',
+        IDCard: '33010619900101123X',
+        temperature: '36.5',
+        enterprise_id: String(own?.id),
+        personnel: '栖小禾',
+        visit_time: `${wall.getUTCFullYear()}/${wall.getUTCMonth() + 1}/${wall.getUTCDate()} ${wall.getUTCHours()}:${String(wall.getUTCMinutes()).padStart(2, '0')}`,
+      });
+      const reply = await (await fetch('/qihe_app/post/visitor/registration/', { method: 'POST', body })).json();
+      if (reply.code !== 0) throw new Error(`registration refused: ${reply.msg}`);
+      return reply.data.code as string;
+    });
+
+    const console = await desk('demo.service', '访客');
+    const row = console.getByRole('row').filter({ hasText: '孙来访' });
+    await row.getByText('待到访').waitFor();
+    await console.getByLabel('通行证码').fill(code);
+    await console.getByRole('button', { name: '核验' }).click();
+    await console.getByText('有效：访客').waitFor();
+    await console.getByRole('button', { name: '登记到访' }).click();
+    await console.getByText('已登记到访').first().waitFor();
+    await expect.poll(() => row.innerText()).toContain('在园');
+    await console.getByText('当前在园 1 人').waitFor();
+    await deskShot(console, 'console-visitors');
+
+    await row.getByRole('button', { name: '离开' }).click();
+    await expect.poll(() => row.innerText()).toContain('已离开');
+    await console.getByText('当前在园 0 人').waitFor();
+  });
 });

@@ -11,6 +11,7 @@ const deskPages: Record<string, () => Promise<unknown>> = {
   readings: () => import('./pages/readings/ReadingsPage.vue'),
   reports: () => import('./pages/reports/ReportsPage.vue'),
   rooms: () => import('./pages/rooms/RoomsPage.vue'),
+  visitors: () => import('./pages/visitors/VisitorsPage.vue'),
   staff: () => import('./pages/staff/StaffPage.vue'),
   audit: () => import('./pages/audit/AuditPage.vue'),
 };

@@ -891,3 +891,105 @@ describe('the meeting-room desk', async () => {
     expect(await consolePost(app, 'rooms/save', settings, admin.headers)).toMatchObject({ msg });
   });
 });
+
+describe('the visitor desk', async () => {
+  const HOUR = 3_600_000;
+  /** A park wall-clock time as the visit-time wheel sends it. */
+  const wheelTime = (millis: number) => {
+    const wall = new Date(millis + 8 * HOUR);
+    const minutes = String(wall.getUTCMinutes()).padStart(2, '0');
+    return `${wall.getUTCFullYear()}/${wall.getUTCMonth() + 1}/${wall.getUTCDate()} ${wall.getUTCHours()}:${minutes}`;
+  };
+  let next = 1;
+  const host = async (parkId: number) => {
+    const user = await loginAs(app, `1360000${String(next++).padStart(4, '0')}`);
+    return { user, company: await employ(app, user.userId, parkId) };
+  };
+  const register = async (parkId: number, visitAt: number, name = '李四') => {
+    const { user, company } = await host(parkId);
+    const form = {
+      user_id: user.userId,
+      name,
+      phone: '13700000022',
+      IDCard: '33010619900101123x',
+      temperature: '36.5',
+      enterprise_id: company.id,
+      personnel: '王经理',
+      visit_time: wheelTime(visitAt),
+    };
+    const reply = await postCall(app, 'post/visitor/registration/', form, user.headers);
+    expect(reply.code).toBe(0);
+    return { pass: reply.data, company };
+  };
+  const list = (params: Record<string, unknown>) =>
+    consoleCall(app, 'visitors', { park_id: parkA, num: 100, ...params }, service.headers);
+  const check = (code: string) => consolePost(app, 'visitors/check', { park_id: parkA, code }, service.headers);
+
+  it('checks a pass as the door does, marks the visitor in and out, and counts who is on site', async () => {
+    const { pass, company } = await register(parkA, Date.now() + 10 * 60_000, '周访客');
+    const today = await list({ company_id: company.id });
+    expect(today.data.rows.find((r) => r.id === pass.id)).toMatchObject({
+      visitor_name: '周访客',
+      id_card: '330***********123X',
+      company: company.name,
+      state: 'expected',
+      state_label: '待到访',
+    });
+    const before = today.data.on_site;
+
+    const checked = await check(pass.code);
+    expect(checked.data.verdict).toEqual({
+      valid: true,
+      kind: '访客',
+      name: '周访客',
+      company: company.name,
+      reason: '',
+    });
+    expect(checked.data.visitor).toMatchObject({ id: pass.id, state: 'expected' });
+    expect((await consolePost(app, 'visitors/arrive', { park_id: parkA, id: pass.id }, service.headers)).code).toBe(0);
+    expect((await consolePost(app, 'visitors/arrive', { park_id: parkA, id: pass.id }, service.headers)).msg).toBe(
+      '该访客已登记到访',
+    );
+    const onSite = await list({ on_site: true });
+    expect(onSite.data.on_site).toBe(before + 1);
+    expect(onSite.data.rows.map((r) => r.id)).toContain(pass.id);
+    expect((await check(pass.code)).data.visitor).toMatchObject({ state: 'on_site', state_label: '在园' });
+
+    expect((await consolePost(app, 'visitors/leave', { park_id: parkA, id: pass.id }, service.headers)).code).toBe(0);
+    expect((await consolePost(app, 'visitors/leave', { park_id: parkA, id: pass.id }, service.headers)).msg).toBe(
+      '该访客不在园内',
+    );
+    expect((await list({ on_site: true })).data.rows.map((r) => r.id)).not.toContain(pass.id);
+    expect((await auditOf('visitor', pass.id)).map((r) => [r.actor, r.action])).toEqual([
+      ['李客服', '访客到访'],
+      ['李客服', '访客离开'],
+    ]);
+  });
+
+  it('lists the coming days’ visits by day, and refuses an arrival before the pass opens', async () => {
+    const tomorrow = dayFrom(parkClock(Date.now()).day, 1);
+    const { pass } = await register(parkA, Date.parse(`${tomorrow}T15:00:00+08:00`), '明天来');
+    expect((await list({})).data.rows.map((r) => r.id)).toContain(pass.id);
+    expect((await list({ day: tomorrow })).data.rows.map((r) => r.id)).toContain(pass.id);
+    expect((await list({ day: parkClock(Date.now()).day })).data.rows.map((r) => r.id)).not.toContain(pass.id);
+    const early = await consolePost(app, 'visitors/arrive', { park_id: parkA, id: pass.id }, service.headers);
+    expect(early.msg).toMatch(/^通行证自\d{2}月\d{2}日 14:00起生效$/);
+    expect((await check(pass.code)).data.verdict).toMatchObject({ valid: false, reason: early.msg });
+  });
+
+  it.each([
+    ['a text that is no code', 'not-a-code', '二维码无效'],
+    ['a pass of another park', 'other-park', '不是本园区的通行证'],
+  ])('finds no visit for %s', async (_case, text, reason) => {
+    const code = text === 'other-park' ? (await register(parkB, Date.now() + 60_000)).pass.code : text;
+    const checked = await check(code);
+    expect(checked.data).toMatchObject({ verdict: { valid: false, reason }, visitor: null });
+  });
+
+  it('treats a visit of another park as missing', async () => {
+    const { pass } = await register(parkB, Date.now() + 60_000);
+    const moved = await consolePost(app, 'visitors/arrive', { park_id: parkA, id: pass.id }, service.headers);
+    expect(moved).toMatchObject({ code: 404, msg: '访客登记不存在' });
+    expect(await auditOf('visitor', pass.id)).toEqual([]);
+  });
+});

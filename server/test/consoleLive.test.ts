@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../src/accounts/seed';
 import { CONSOLE_PUSH_EVENT } from '@qihe/contract/rules/staff';
-import { build, formPost, loginAs } from './helper';
+import { dayFrom, parkClock } from '../src/shared/parkTime';
+import { toWireDate } from '../src/shared/wireDate';
+import { build, employ, formPost, getCall, loginAs } from './helper';
 import { listenLocally, socketsClosedAfterEach } from './channel';
 import { makeStaff, staffLogin, TEST_PASSWORD } from './staffHelper';
 
@@ -52,4 +54,67 @@ describe('the console channel', () => {
     expect(filed.json().code).toBe(0);
     expect(await Promise.all(pushes)).toEqual([{ park_id: parkA, desk: 'repairs' }, null, null]);
   });
+
+  const wheelTime = (millis: number) => {
+    const wall = new Date(millis + 8 * 3_600_000);
+    const minutes = String(wall.getUTCMinutes()).padStart(2, '0');
+    return `${wall.getUTCFullYear()}/${wall.getUTCMonth() + 1}/${wall.getUTCDate()} ${wall.getUTCHours()}:${minutes}`;
+  };
+  const files = {
+    rooms: async (tenant: Awaited<ReturnType<typeof loginAs>>) => {
+      const space = await app.db
+        .selectFrom('spaces')
+        .select('id')
+        .where('park_id', '=', parkA)
+        .executeTakeFirstOrThrow();
+      const slot = await app.db
+        .selectFrom('space_slots')
+        .select('id')
+        .where('space_id', '=', space.id)
+        .executeTakeFirstOrThrow();
+      const reply = await getCall(
+        app,
+        'space_order/api/get/space_order',
+        {
+          user_id: tenant.userId,
+          name: '张三',
+          mobile: '13800138000',
+          company: '栖云科技',
+          number: '3',
+          date_order: toWireDate(dayFrom(parkClock(Date.now()).day, 3)),
+          space_id: space.id,
+          period_time: String(slot.id),
+        },
+        tenant.headers,
+      );
+      return reply.code;
+    },
+    visitors: async (tenant: Awaited<ReturnType<typeof loginAs>>) => {
+      const company = await employ(app, tenant.userId, parkA);
+      const form = {
+        user_id: tenant.userId,
+        name: '李四',
+        phone: '13700000022',
+        IDCard: '33010619900101123x',
+        temperature: '36.5',
+        enterprise_id: company.id,
+        personnel: '王经理',
+        visit_time: wheelTime(Date.now() + 3_600_000),
+      };
+      return (await app.inject(formPost('/qihe_app/post/visitor/registration/', form, tenant.headers))).json().code;
+    },
+  };
+
+  it.each(Object.keys(files) as (keyof typeof files)[])(
+    'tells the park’s %s desk when a tenant files there',
+    async (desk) => {
+      await makeStaff(app, `live.${desk}`, [{ park_id: parkA, role: 'service' }]);
+      const here = await connect({ extraHeaders: (await staffLogin(app, `live.${desk}`, TEST_PASSWORD)).headers });
+      const tenant = await loginAs(app, `1340000000${desk === 'rooms' ? 1 : 2}`);
+      await employ(app, tenant.userId, parkA);
+      const push = nextPush(here);
+      expect(await files[desk](tenant)).toBe(0);
+      expect(await push).toEqual({ park_id: parkA, desk });
+    },
+  );
 });

@@ -14,6 +14,7 @@ export const DESKS: readonly Desk[] = [
   { name: 'applications', title: '企业认证', roles: ['admin', 'service'] },
   { name: 'repairs', title: '报修工单', roles: ['admin', 'engineering'] },
   { name: 'rooms', title: '会议室', roles: ['admin', 'service'] },
+  { name: 'visitors', title: '访客', roles: ['admin', 'service'] },
   { name: 'readings', title: '抄表与账单', roles: ['admin', 'finance'] },
   { name: 'reports', title: '报表', roles: ['admin', 'finance'] },
   { name: 'staff', title: '员工', roles: ['admin'] },

@@ -4,6 +4,7 @@ import { billingDeskCalls } from './consoleBilling';
 import { reportDeskCalls } from './consoleReports';
 import { roomDeskCalls } from './consoleRooms';
 import { Empty, Page, Paged } from './consoleShapes';
+import { visitorDeskCalls } from './consoleVisitors';
 import { defineCalls, ParkId, RowId, type EndpointsOf } from './define';
 
 const ALL_DESKS = STAFF_ROLES;
@@ -268,10 +269,12 @@ export const consoleCalls = {
   ...roomDeskCalls,
   ...billingDeskCalls,
   ...reportDeskCalls,
+  ...visitorDeskCalls,
 };
 
 export type ConsoleEndpoints = EndpointsOf<typeof consoleCalls>;
 export type * from './consoleRooms';
+export type * from './consoleVisitors';
 export type ConsolePath = keyof ConsoleEndpoints;
 export type StaffMe = Static<typeof StaffMeRecord>;
 export type TodoSummary = Static<typeof TodoRecord>;

@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Errors, Refusal } from '../http/errors';
 import { route } from '../http/route';
 import { passKeys } from './keys';
-import { accessCode, livePasses, registerVisitor, verifyCode } from './service';
+import { accessCode, livePasses, registerVisitor, requireMembership, verifyCode } from './service';
 
 // Comparing digests keeps the comparison's time the same whatever the length of the guess.
 function sameSecret(given: string, expected: string): boolean {
@@ -18,11 +18,16 @@ export const passRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(
     app,
     calls['post/visitor/registration/'],
-    ({ params, userId }) =>
-      registerVisitor(app.db, keys.signing, userId, params, {
+    async ({ params, userId }) => {
+      const pass = await registerVisitor(app.db, keys.signing, userId, params, {
         perAccount: app.settings.visitorsPerDay,
         perCompany: app.settings.visitorsPerCompanyDay,
-      }),
+      });
+      // The park's open visitor desks list the new visit without a reload.
+      const member = await requireMembership(app.db, userId);
+      app.realtime.pushToPark(member.parkId, 'visitors');
+      return pass;
+    },
     { msg: '登记成功' },
   );
 

@@ -8,6 +8,7 @@ import { route } from '../http/route';
 import { repairConsoleRoutes } from '../repairs/consoleRoutes';
 import { reportConsoleRoutes } from '../reports/consoleRoutes';
 import { roomConsoleRoutes } from '../spaces/consoleRoutes';
+import { visitorConsoleRoutes } from '../passes/consoleRoutes';
 import { staffRoutes } from '../staff/routes';
 import { parkTodo } from '../staff/todo';
 
@@ -19,6 +20,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(billingConsoleRoutes);
   await app.register(reportConsoleRoutes);
   await app.register(roomConsoleRoutes);
+  await app.register(visitorConsoleRoutes);
   route(app, calls.todo, ({ params }) => parkTodo(app.db, params.park_id));
 
   app.setNotFoundHandler((_req, reply) =>

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { spaceCalls as calls } from '@qihe/contract/calls/spaces';
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
+import { findSpace } from './repository';
 import {
   bookRoom,
   bookingDetails,
@@ -22,14 +23,19 @@ export const spaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(
     app,
     calls['space_order/api/get/space_order'],
-    ({ params, userId }) =>
-      bookRoom(
+    async ({ params, userId }) => {
+      const id = await bookRoom(
         app.db,
         userId,
         params,
         { perAccount: app.settings.bookingsPerAccount, perCompany: app.settings.bookingsPerCompany },
         Date.now(),
-      ),
+      );
+      // The park's open room desks show the booking (a 待确认 one waits there) without a reload.
+      const space = await findSpace(app.db, params.space_id);
+      if (space) app.realtime.pushToPark(space.park_id, 'rooms');
+      return id;
+    },
     { msg: '创建成功！' },
   );
 
