@@ -446,6 +446,11 @@ describe('the readings and bills desk', async () => {
     ['a wrong header', '合同,月份\nQHSD-TEST-0001,2027-01', '第一行应为：合同编号,月份,水表读数,电表读数'],
     ['no rows', '合同编号,月份,水表读数,电表读数\n\n', '文件中没有读数'],
     ['a short row', '合同编号,月份,水表读数,电表读数\nQHSD-TEST-0001,2027-05,1', '第2行：应有4列，实有3列'],
+    [
+      'more bytes than one import takes',
+      `合同编号,月份,水表读数,电表读数\n${'QHSD-TEST-0001,2027-05,1,1\n'.repeat(2_250)}`,
+      '文件过大，请分批导入（每次最多 1000 行）',
+    ],
   ])('refuses a file with %s', async (_what, csv, msg) => {
     expect((await consolePost(app, 'utilities/import', { park_id: here, csv }, finance.headers)).msg).toBe(msg);
   });

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { READING_CSV_MAX_ROWS, READING_KINDS } from '../rules/readings';
+import { READING_CSV_MAX_BYTES, READING_KINDS } from '../rules/readings';
 import { Page, Paged } from './consoleShapes';
 import { defineCalls, ParkId, RowId } from './define';
 
@@ -94,8 +94,8 @@ export const billingDeskCalls = defineCalls({
     login: false,
     write: true,
     staff: FINANCE,
-    // A month's file for a park: a few dozen bytes a row, the row cap with room for long names.
-    params: Type.Object({ park_id: ParkId, csv: Type.String({ maxLength: READING_CSV_MAX_ROWS * 120 }) }),
+    // The file's size is checked in bytes, with its own message; this only bounds what is parsed.
+    params: Type.Object({ park_id: ParkId, csv: Type.String({ maxLength: 2 * READING_CSV_MAX_BYTES }) }),
     data: Type.Object({ rows: Type.Integer(), bills: Type.Integer() }),
   },
   leases: {

@@ -14,6 +14,11 @@ export const METER_READING_PATTERN = /^\d{1,10}(\.\d{1,2})?$/;
 export const READING_CSV_COLUMNS = ['合同编号', '月份', METER_LABELS.water, METER_LABELS.elec] as const;
 /** Rows one import takes: a park's utility contracts for a month, with room to spare. */
 export const READING_CSV_MAX_ROWS = 1000;
+/**
+ * The largest import file: its rows at a few dozen bytes each, under the back end's body limit
+ * (64 KiB by default) with room for the call around it.
+ */
+export const READING_CSV_MAX_BYTES = 60_000;
 
 export const READING_MESSAGES = {
   month: '月份应为 YYYY-MM，例如 2027-01',
@@ -27,6 +32,7 @@ export const READING_MESSAGES = {
   noContract: '水电合同不存在',
   emptyFile: '文件中没有读数',
   tooManyRows: `一次最多导入 ${READING_CSV_MAX_ROWS} 行`,
+  tooLarge: `文件过大，请分批导入（每次最多 ${READING_CSV_MAX_ROWS} 行）`,
   header: `第一行应为：${READING_CSV_COLUMNS.join(',')}`,
   taken: '该月读数已录入，请刷新后查看',
 } as const;

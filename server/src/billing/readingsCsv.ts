@@ -1,4 +1,9 @@
-import { READING_CSV_COLUMNS, READING_CSV_MAX_ROWS, READING_MESSAGES as M } from '@qihe/contract/rules/readings';
+import {
+  READING_CSV_COLUMNS,
+  READING_CSV_MAX_BYTES,
+  READING_CSV_MAX_ROWS,
+  READING_MESSAGES as M,
+} from '@qihe/contract/rules/readings';
 import Papa from 'papaparse';
 import { refuse } from '../http/errors';
 import type { ReadingEntry } from './meterReadings';
@@ -28,6 +33,7 @@ function rowsOf(text: string): Row[] {
  * month. A file that cannot be read as that is refused whole, naming the lines at fault.
  */
 export function readingsFromCsv(csv: string): ReadingEntry[] {
+  if (Buffer.byteLength(csv) > READING_CSV_MAX_BYTES) refuse(M.tooLarge);
   const [header, ...rows] = rowsOf(csv.replace(/^\uFEFF/, ''));
   if (!header || header.cells.join(',') !== READING_CSV_COLUMNS.join(',')) refuse(M.header);
   if (rows.length === 0) refuse(M.emptyFile);
