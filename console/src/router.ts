@@ -12,6 +12,7 @@ const deskPages: Record<string, () => Promise<unknown>> = {
   reports: () => import('./pages/reports/ReportsPage.vue'),
   rooms: () => import('./pages/rooms/RoomsPage.vue'),
   visitors: () => import('./pages/visitors/VisitorsPage.vue'),
+  notices: () => import('./pages/notices/NoticesPage.vue'),
   staff: () => import('./pages/staff/StaffPage.vue'),
   audit: () => import('./pages/audit/AuditPage.vue'),
 };

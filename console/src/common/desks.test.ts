@@ -6,15 +6,15 @@ describe('the menu', () => {
     [
       'an administrator',
       ['admin'],
-      ['待办', '企业认证', '报修工单', '会议室', '访客', '抄表与账单', '报表', '员工', '操作记录'],
+      ['待办', '企业认证', '报修工单', '会议室', '访客', '消息与公告', '抄表与账单', '报表', '员工', '操作记录'],
     ],
-    ['customer service', ['service'], ['待办', '企业认证', '会议室', '访客']],
+    ['customer service', ['service'], ['待办', '企业认证', '会议室', '访客', '消息与公告']],
     ['an engineer', ['engineering'], ['待办', '报修工单']],
     ['finance', ['finance'], ['待办', '抄表与账单', '报表']],
     [
       'service and engineering together',
       ['service', 'engineering'],
-      ['待办', '企业认证', '报修工单', '会议室', '访客'],
+      ['待办', '企业认证', '报修工单', '会议室', '访客', '消息与公告'],
     ],
     ['no role in the park', [], []],
   ] as const)('shows %s their desks', (_case, roles, titles) => {

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { STAFF_ROLES } from '../rules/staff';
 import { billingDeskCalls } from './consoleBilling';
+import { noticeDeskCalls } from './consoleNotices';
 import { reportDeskCalls } from './consoleReports';
 import { roomDeskCalls } from './consoleRooms';
 import { Empty, Page, Paged } from './consoleShapes';
@@ -270,11 +271,13 @@ export const consoleCalls = {
   ...billingDeskCalls,
   ...reportDeskCalls,
   ...visitorDeskCalls,
+  ...noticeDeskCalls,
 };
 
 export type ConsoleEndpoints = EndpointsOf<typeof consoleCalls>;
 export type * from './consoleRooms';
 export type * from './consoleVisitors';
+export type * from './consoleNotices';
 export type ConsolePath = keyof ConsoleEndpoints;
 export type StaffMe = Static<typeof StaffMeRecord>;
 export type TodoSummary = Static<typeof TodoRecord>;

@@ -3,6 +3,7 @@ export const RECORD_TYPES = [
   { value: 'repair', label: '报修' },
   { value: 'application', label: '企业认证' },
   { value: 'staff', label: '员工' },
+  { value: 'broadcast', label: '消息' },
 ];
 
 export const recordTypeLabel = (value: string): string => RECORD_TYPES.find((t) => t.value === value)?.label ?? value;

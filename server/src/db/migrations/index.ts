@@ -22,6 +22,7 @@ import * as issuedInvoices from './0200_issued_invoices';
 import * as staff from './0205_staff';
 import * as readingMonths from './0210_reading_months';
 import * as roomDesk from './0214_room_desk';
+import * as broadcasts from './0215_broadcasts';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '0205_staff': staff,
   '0210_reading_months': readingMonths,
   '0214_room_desk': roomDesk,
+  '0215_broadcasts': broadcasts,
 };
