@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { iconFontAsFile } from './build/iconFontAsFile.ts';
 import { inlineEarlyFetch } from './build/inlineEarlyFetch.ts';
 import { pdfjsAssets } from './build/pdfjsAssets.ts';
+import { websocketOnly } from './build/websocketOnly.ts';
 
 // The back end that `vite` (dev) forwards the API, the channel and the pictures to.
 const backEnd = 'http://127.0.0.1:8080';
@@ -20,6 +21,7 @@ export default defineConfig({
     iconFontAsFile(),
     inlineEarlyFetch(fileURLToPath(new URL('./src/common/earlyFetchStart.ts', import.meta.url))),
     pdfjsAssets('hybrid/html/web'),
+    websocketOnly(),
     VitePWA({
       injectRegister: false,
       registerType: 'autoUpdate',

@@ -30,6 +30,12 @@ const TBT_COSTS =
   "the home tab (about 30 ms unthrottled), then Vant's tab bar measuring its height, a layout of the whole " +
   'screen; and evaluating the entry file, 55-70 ms simulated';
 
+// What a guest's home tab loads after its first screen, each for a reason: the channel and the other screens'
+// table wait for a login and a first touch, so they are not among them.
+const AFTER_FIRST_SCREEN =
+  'after the first screen a guest loads the service worker registration (its window helper, about 2.7 kB), ' +
+  'the location and weather line (1.5 kB) and the update check (0.4 kB); the first screen itself is most of it';
+
 /**
  * The home tab next to a minimal Vue + vue-router + Vant page, both served by the real back end,
  * each opened `RUNS` times by Lighthouse in turn so both see the same machine.
@@ -72,7 +78,8 @@ export async function benchApp(): Promise<Figure[]> {
         unit: 'kB',
         value: ours.allJs / kB,
         baseline: floor.allJs / kB,
-        note: 'no goal: what loads after the first screen (the channel, the update check) is counted too',
+        goal: { kind: 'atMost', of: 'ratio', limit: 1.2 },
+        note: ours.allJs > 1.2 * floor.allJs ? AFTER_FIRST_SCREEN : undefined,
       },
       {
         name: 'CSS, gzip',

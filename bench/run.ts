@@ -7,8 +7,9 @@ import { print, printFigures } from './report';
 import { lastRun, saveRun, type Figure } from './results';
 import { benchServer } from './server';
 import { benchViewer } from './viewer';
+import { benchWrites } from './writes';
 
-// `npm run bench -- server` (or `app`, `console`, `channel`, `flood`, `viewer`) runs some; with no name all run. Each figure is
+// `npm run bench -- server` (or `app`, `console`, `channel`, `flood`, `viewer`, `writes`) runs some; with no name all run. Each figure is
 // printed next to its baseline of the same run, its goal and the last saved run's value.
 const benches = {
   app: async () => [...(await benchApp()), ...(await benchAccessibility())],
@@ -17,6 +18,7 @@ const benches = {
   channel: benchChannel,
   flood: benchFlood,
   viewer: benchViewer,
+  writes: benchWrites,
 };
 const asked = process.argv.slice(2);
 const names = asked.length ? asked : Object.keys(benches);

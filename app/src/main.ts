@@ -6,6 +6,7 @@ import { earlyBannerShown } from './common/earlyFetch';
 import { login, notLogin } from './common/http';
 import { navTo } from './common/navTo';
 import type { previewOfficeFile } from './common/previewOfficeFile';
+import { startChannel, whenSignedIn } from './components/socketio/channelStart';
 import { toastFail } from './platform/ui';
 import { isReady, launchRouter, loadScreenTable } from './router';
 import { useUserStore } from './store';
@@ -44,6 +45,16 @@ function afterFirstScreen(run: () => void): void {
   else window.addEventListener('load', run, { once: true });
 }
 
+const INTENTS = ['pointerdown', 'touchstart', 'keydown'] as const;
+
+function onFirstIntent(run: () => void): void {
+  const once = () => {
+    for (const name of INTENTS) window.removeEventListener(name, once, true);
+    run();
+  };
+  for (const name of INTENTS) window.addEventListener(name, once, { capture: true, passive: true });
+}
+
 function start(): void {
   app.mount('#app');
   // The skeleton in index.html covers the app until the app's first frame is painted, so nothing blinks
@@ -53,15 +64,12 @@ function start(): void {
   // 4. The launch hook: the update check with both flags, then the realtime relay. The check asks the
   // server for a newer build, so it waits for the first screen like the rest below.
   afterFirstScreen(() => void import('./platform/updateCheck').then((m) => m.startUpdateCheck(true, true)));
-  afterFirstScreen(loadScreenTable);
-  // The channel waits for the first screen: the socket client is a good part of the app's code and
-  // the home tab doesn't need it to draw.
-  afterFirstScreen(
-    () =>
-      void import('@/components/socketio/socketio_bus')
-        .then(() => import('@/components/socketio/rpcRelay'))
-        .then(({ installRealtimeRelay }) => installRealtimeRelay()),
-  );
+  // The table of the other screens is needed at the first tap, not to look at the home tab: it comes with
+  // the first touch, key or pointer press, which is ahead of the tap's click.
+  afterFirstScreen(() => onFirstIntent(loadScreenTable));
+  // The channel waits for the first screen, and for a signed-in user: the socket client is a good part of
+  // the app's code, the home tab doesn't need it to draw, and the channel has nothing for a guest.
+  afterFirstScreen(() => whenSignedIn(session, startChannel));
   void launchRouter();
 
   // On a desktop browser the mouse stands in for a finger, so swipes, pull-downs and pickers work too.

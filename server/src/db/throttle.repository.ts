@@ -76,26 +76,55 @@ export async function clearAllowance(db: Db, key: string): Promise<void> {
   await db.deleteFrom('rate_counters').where('key', '=', key).execute();
 }
 
+export interface Hit {
+  key: string;
+  windowMs: number;
+}
+
+export interface HitCount {
+  count: number;
+  windowEnd: number;
+}
+
 /**
- * Counts one hit on `key` in its fixed window and answers the count so far in that window and
- * when the window ends; one statement, so hits from every process add up.
+ * Counts one hit on each of `hits` (distinct keys) in its fixed window and answers, in their order, the
+ * count so far in that window and when the window ends. One statement (a first hit makes its row), so
+ * hits from every process add up, and the limits a write passes cost it one commit together.
  */
-export async function countHit(
-  db: Db,
-  key: string,
-  windowMs: number,
-  now = Date.now(),
-): Promise<{ count: number; windowEnd: number }> {
-  for (;;) {
-    await ensureCounter(db, key, now);
-    const windowOver = now - windowMs;
-    const row = await db
-      .updateTable('rate_counters')
-      .set(oneMoreHit(windowOver, now))
-      .where('key', '=', key)
-      .returning(['count', 'window_start'])
-      .executeTakeFirst();
-    // Swept between the two statements: count afresh.
-    if (row) return { count: row.count, windowEnd: row.window_start + windowMs };
-  }
+export async function countHits(db: Db, hits: readonly Hit[], now = Date.now()): Promise<HitCount[]> {
+  const [first, ...rest] = hits;
+  if (!first) return [];
+  const rows = await db
+    .insertInto('rate_counters')
+    .values(hits.map(({ key }) => ({ key, window_start: now, count: 1, last_at: now })))
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => {
+        // Each key's window is over when it started before this hit's time less the key's own window.
+        let windowOver = eb
+          .case()
+          .when('rate_counters.key', '=', first.key)
+          .then(now - first.windowMs);
+        for (const { key, windowMs } of rest)
+          windowOver = windowOver.when('rate_counters.key', '=', key).then(now - windowMs);
+        const over = eb('rate_counters.window_start', '<=', windowOver.else(now).end());
+        return {
+          count: eb
+            .case()
+            .when(over)
+            .then(1)
+            .else(eb('rate_counters.count', '+', 1))
+            .end(),
+          window_start: eb.case().when(over).then(now).else(eb.ref('rate_counters.window_start')).end(),
+          last_at: now,
+        };
+      }),
+    )
+    .returning(['key', 'count', 'window_start'])
+    .execute();
+  const byKey = new Map(rows.map((row) => [row.key, row]));
+  return hits.map(({ key, windowMs }) => {
+    const row = byKey.get(key);
+    if (!row) throw new Error(`no counter row for ${key}`);
+    return { count: row.count, windowEnd: row.window_start + windowMs };
+  });
 }

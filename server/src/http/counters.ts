@@ -3,14 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { createClient } from 'redis';
 import type { Db } from '../db/database';
-import { countHit } from '../db/throttle.repository';
+import { countHits, type Hit, type HitCount } from '../db/throttle.repository';
 
 /**
  * Hit counters in fixed windows, kept where every back-end process sees them: in Redis when
  * `REDIS_URL` is set, in the database otherwise. Rate limits count here, never in one process.
  */
 export interface Counters {
-  hit(key: string, windowMs: number): Promise<{ count: number; windowEnd: number }>;
+  hit(key: string, windowMs: number): Promise<HitCount>;
+  /** One hit on each of several distinct keys at once, answered in their order. */
+  hitAll(hits: readonly Hit[]): Promise<HitCount[]>;
 }
 
 declare module 'fastify' {
@@ -19,7 +21,10 @@ declare module 'fastify' {
   }
 }
 
-export const databaseCounters = (db: Db): Counters => ({ hit: (key, windowMs) => countHit(db, key, windowMs) });
+export function databaseCounters(db: Db): Counters {
+  const hitAll = (hits: readonly Hit[]) => countHits(db, hits);
+  return { hit: async (key, windowMs) => (await hitAll([{ key, windowMs }]))[0]!, hitAll };
+}
 
 type Redis = ReturnType<typeof createClient>;
 
@@ -35,18 +40,23 @@ export const deploymentNamespace = (secret: string): string =>
  * on the same Redis counts apart.
  */
 export function redisCounters(redis: Redis, namespace: string): Counters {
-  return {
-    async hit(key, windowMs) {
+  async function hitAll(hits: readonly Hit[]): Promise<HitCount[]> {
+    // One transaction for every key: each command adds itself to it.
+    const multi = redis.multi();
+    for (const { key, windowMs } of hits) {
       const name = `qihe:${namespace}:count:${key}`;
-      const [, count, ttl] = await redis
-        .multi()
+      multi
         .set(name, 0, { condition: 'NX', expiration: { type: 'PX', value: windowMs } })
         .incr(name)
-        .pTTL(name)
-        .exec();
+        .pTTL(name);
+    }
+    const replies: unknown[] = await multi.exec();
+    return hits.map((_hit, i) => {
+      const [, count, ttl] = replies.slice(3 * i, 3 * i + 3);
       return { count: Number(count), windowEnd: Date.now() + Math.max(0, Number(ttl)) };
-    },
-  };
+    });
+  }
+  return { hit: async (key, windowMs) => (await hitAll([{ key, windowMs }]))[0]!, hitAll };
 }
 
 export const countersPlugin = fp(

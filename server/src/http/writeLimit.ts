@@ -25,39 +25,51 @@ const DAY_MS = 86_400_000;
 const writerOf = (req: FastifyRequest): string =>
   req.userId !== null ? `write:user:${req.userId}` : `write:ip:${req.ip}`;
 
-/** Refuses a write past the caller's allowance before its body is even looked at. */
-export function writeLimiter(counters: Counters, perMinute: number): onRequestHookHandler {
-  return async (req) => {
-    const { count } = await counters.hit(writerOf(req), MINUTE_MS);
-    if (count > perMinute) throw Refusal.of(Errors.tooMany);
-  };
+interface Limit {
+  key: (req: FastifyRequest) => string | null;
+  windowMs: number;
+  max: number;
+  refusal: { code: number; msg: string };
 }
 
 /**
- * Refuses a submission past the account's day for this call before its body is looked at. A visitor
- * passes here: the call's login check refuses them.
+ * Refuses a call past its limits before its body is even looked at. Every limit is counted in one go,
+ * so together they cost a write one commit; the first one passed refuses.
  */
-export function dailyLimiter(counters: Counters, perDay: number, url: string): onRequestHookHandler {
+function limiter(counters: Counters, limits: Limit[]): onRequestHookHandler {
   return async (req) => {
-    if (req.userId === null) return;
-    const { count } = await counters.hit(`daily:${url}:user:${req.userId}`, DAY_MS);
-    if (count > perDay) throw Refusal.of(Errors.dailyLimit);
+    const applying = limits.flatMap((limit) => {
+      const key = limit.key(req);
+      return key === null ? [] : [{ ...limit, key }];
+    });
+    const counts = await counters.hitAll(applying);
+    applying.forEach((limit, i) => {
+      if (counts[i]!.count > limit.max) throw Refusal.of(limit.refusal);
+    });
   };
 }
 
 /** Hangs the write and daily limiters on every route whose config asks for them; register before the routes. */
 export const writeLimitPlugin = fp(
   async (app: FastifyInstance) => {
-    const limiter = writeLimiter(app.counters, app.settings.writesPerMinute);
+    const { writesPerMinute, submissionsPerDay } = app.settings;
     app.addHook('onRoute', (routeOptions) => {
       const { writeLimit, dailyLimit } = routeOptions.config ?? {};
-      const limiters = [
-        ...(writeLimit ? [limiter] : []),
-        ...(dailyLimit ? [dailyLimiter(app.counters, app.settings.submissionsPerDay, routeOptions.url)] : []),
-      ];
-      if (limiters.length === 0) return;
+      const limits: Limit[] = [];
+      // The caller's writes: the session's user, or for a visitor the client address.
+      if (writeLimit)
+        limits.push({ key: writerOf, windowMs: MINUTE_MS, max: writesPerMinute, refusal: Errors.tooMany });
+      // The account's submissions of this call in a day; a visitor passes here, the login check refuses them.
+      if (dailyLimit)
+        limits.push({
+          key: (req) => (req.userId === null ? null : `daily:${routeOptions.url}:user:${req.userId}`),
+          windowMs: DAY_MS,
+          max: submissionsPerDay,
+          refusal: Errors.dailyLimit,
+        });
+      if (limits.length === 0) return;
       const before = routeOptions.onRequest;
-      routeOptions.onRequest = [...limiters, ...(before ? [before].flat() : [])];
+      routeOptions.onRequest = [limiter(app.counters, limits), ...(before ? [before].flat() : [])];
     });
   },
   { name: 'write-limit', dependencies: ['counters', 'session'] },
