@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { demoSecret, logInToConsole, openDesk } from './consoleDesk';
-import { artifactsDir, useHarness } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useDesks } from './consoleDesk';
+import { useHarness } from './harness';
 import { logInByApi, pushInApp } from './session';
 
 /** The park's calendar day `offset` days from today, as the console's date picker writes it. */
@@ -12,22 +10,13 @@ const parkDay = (offset: number) =>
 
 describe('the console’s room and visitor desks', () => {
   const h = useHarness();
-  const contexts: BrowserContext[] = [];
-  afterAll(async () => {
-    for (const context of contexts) await context.close().catch(() => undefined);
-  });
+  const desks = useDesks(h);
+  const { deskShot } = desks;
 
   async function desk(username: string, name: string): Promise<Page> {
-    const { context, page } = await openDesk(h.browser);
-    contexts.push(context);
-    await logInToConsole(page, h.origin, username, await demoSecret(h, username));
+    const page = await desks.desk(username);
     await page.getByRole('menubar').getByText(name, { exact: true }).click();
     return page;
-  }
-
-  async function deskShot(page: Page, name: string): Promise<void> {
-    fs.mkdirSync(artifactsDir, { recursive: true });
-    await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
   }
 
   it('closes a room for a morning; the tenant’s booking form shows those slots 不可预订', async () => {

@@ -1,15 +1,16 @@
 import { Type, type Static } from 'typebox';
 import { STAFF_ROLES } from '../rules/staff';
 import { moneyDeskCalls } from './consoleMoney';
-import { Page, Paged } from './consolePaging';
+import { billingDeskCalls } from './consoleBilling';
 import { noticeDeskCalls } from './consoleNotices';
+import { reportDeskCalls } from './consoleReports';
 import { roomDeskCalls } from './consoleRooms';
+import { Empty, Page, Paged } from './consoleShapes';
 import { visitorDeskCalls } from './consoleVisitors';
 import { defineCalls, ParkId, RowId, type EndpointsOf } from './define';
 
 const ALL_DESKS = STAFF_ROLES;
 const Role = Type.Enum(STAFF_ROLES);
-const Empty = Type.Object({});
 const Code = Type.String({ maxLength: 32 });
 const Note = Type.String({ maxLength: 200 });
 
@@ -268,6 +269,8 @@ export const consoleCalls = {
     },
   }),
   ...roomDeskCalls,
+  ...billingDeskCalls,
+  ...reportDeskCalls,
   ...visitorDeskCalls,
   ...moneyDeskCalls,
   ...noticeDeskCalls,

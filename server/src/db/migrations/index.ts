@@ -20,6 +20,7 @@ import * as paymentTrades from './0195_payment_trades';
 import * as orderPushedAt from './0196_order_pushed_at';
 import * as issuedInvoices from './0200_issued_invoices';
 import * as staff from './0205_staff';
+import * as readingMonths from './0210_reading_months';
 import * as roomDesk from './0214_room_desk';
 import * as broadcasts from './0215_broadcasts';
 import * as bookingAttendance from './0230_booking_attendance';
@@ -48,6 +49,7 @@ export const migrations: Record<string, Migration> = {
   '0196_order_pushed_at': orderPushedAt,
   '0200_issued_invoices': issuedInvoices,
   '0205_staff': staff,
+  '0210_reading_months': readingMonths,
   '0214_room_desk': roomDesk,
   '0215_broadcasts': broadcasts,
   '0230_booking_attendance': bookingAttendance,
