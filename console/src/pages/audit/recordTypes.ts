@@ -2,6 +2,9 @@
 export const RECORD_TYPES = [
   { value: 'repair', label: '报修' },
   { value: 'application', label: '企业认证' },
+  { value: 'room', label: '会议室' },
+  { value: 'booking', label: '会议室预订' },
+  { value: 'visitor', label: '访客' },
   { value: 'staff', label: '员工' },
 ];
 
