@@ -94,3 +94,12 @@ export function openSlots(room: DeskRoom, bookings: readonly DeskBooking[], bloc
     (s) => !held.has(s.id) && !closed.some((k) => k.start_minute < s.end_minute && k.end_minute > s.start_minute),
   );
 }
+
+/** The open slot of the room running at `minute`, if there is one. */
+export const openSlotAt = (
+  room: DeskRoom,
+  bookings: readonly DeskBooking[],
+  blocks: readonly DeskBlock[],
+  minute: number,
+): DeskSlot | undefined =>
+  openSlots(room, bookings, blocks).find((s) => s.start_minute <= minute && minute < s.end_minute);
