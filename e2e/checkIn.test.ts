@@ -12,7 +12,7 @@ describe('attendance check-in', () => {
     await h.page.clock.setFixedTime(new Date(`${today}T10:30:00+08:00`));
     await logInByApi(h.page, h.origin, '/pages/work/work');
     const work = h.page.getByRole('region', { name: '工作台', exact: true });
-    await work.getByRole('button', { name: '园区运营' }).click();
+    await work.getByRole('tab', { name: '园区运营' }).click();
     await work.getByRole('button', { name: '考勤打卡' }).click();
     await h.page.getByText('已进入考勤范围：栖禾科创园办公区').waitFor();
     await h.page.getByText('未打卡').first().waitFor();

@@ -109,7 +109,7 @@ describe('faults met on the new screens', () => {
     }
     await h.openApp('/pages/work/work');
     const work = screen('工作台');
-    await work.getByRole('button', { name: '园区e码通' }).click();
+    await work.getByRole('tab', { name: '园区e码通' }).click();
     await work.getByRole('button', { name: '访客二维码' }).click();
     const visitors = work.getByRole('group', { name: '访客' }).getByRole('button');
     await expect.poll(() => visitors.allInnerTexts()).toEqual(['赵二', '王一']);

@@ -84,10 +84,10 @@ describe('the workbench and its park services', () => {
   it('registers a visitor and shows the pass a door reader accepts on the e-code panel', async () => {
     await logInByApi(h.page, h.origin, '/pages/work/work');
     const work = screen('工作台');
-    await work.getByRole('button', { name: '园区运营' }).click();
+    await work.getByRole('tab', { name: '园区运营' }).click();
     await work.getByRole('button', { name: '考勤打卡' }).waitFor();
     await h.screenshot('work-operations');
-    await work.getByRole('button', { name: '园区e码通' }).click();
+    await work.getByRole('tab', { name: '园区e码通' }).click();
     const accessCode = work.getByRole('img', { name: '门禁二维码' });
     await accessCode.waitFor();
     expect(await h.runOperator('verify', (await accessCode.getAttribute('data-code')) ?? '')).toContain(
@@ -139,7 +139,7 @@ describe('the workbench and its park services', () => {
   it('shows an account in no company how to get a door code instead of one', async () => {
     await logInBySmsApi(h, '13600136001', '/pages/work/work');
     const work = screen('工作台');
-    await work.getByRole('button', { name: '园区e码通' }).click();
+    await work.getByRole('tab', { name: '园区e码通' }).click();
     await work.getByText('暂无门禁二维码').waitFor();
     await work.getByText('加入园区企业并通过审核后，即可使用门禁二维码').waitFor();
     expect(await work.getByRole('img', { name: '门禁二维码' }).count()).toBe(0);

@@ -24,7 +24,7 @@ describe('the workbench for a visitor without a session', () => {
   async function tapAsVisitor(panel: string, entry: string): Promise<void> {
     await h.openApp('/pages/work/work');
     const work = screen('工作台');
-    await work.getByRole('button', { name: panel }).click();
+    await work.getByRole('tab', { name: panel }).click();
     if (entry === '申请') await work.getByRole('button', { name: '访客二维码' }).click();
     await work.getByRole('button', { name: entry, exact: true }).click();
   }

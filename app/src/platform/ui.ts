@@ -18,6 +18,10 @@ function withToast(run: (toasts: ToastKit) => void): void {
   void kit.then(run);
 }
 
+// A toast is news, not a dialog to answer: the control kit draws it as one, without a name; as a status a
+// screen reader reads it out where the user is. Passed through to the toast's root as an attribute.
+const AS_STATUS = { role: 'status' } as const;
+
 let loading: ToastWrapperInstance | null = null;
 let loadingAsked = false;
 let message: ToastWrapperInstance | null = null;
@@ -37,15 +41,15 @@ export interface ToastOptions {
 /** A plain text toast. An empty text has nothing to tell and shows nothing. */
 export function toast(text: string, { forbidClick = false }: ToastOptions = {}): void {
   if (text === '') return;
-  replaceMessage((t) => t.showToast({ message: text, duration: 2000, forbidClick }));
+  replaceMessage((t) => t.showToast({ message: text, duration: 2000, forbidClick, ...AS_STATUS }));
 }
 
 export function toastSuccess(text: string, { forbidClick = false }: ToastOptions = {}): void {
-  replaceMessage((t) => t.showSuccessToast({ message: text, duration: 1500, forbidClick }));
+  replaceMessage((t) => t.showSuccessToast({ message: text, duration: 1500, forbidClick, ...AS_STATUS }));
 }
 
 export function toastFail(text: string): void {
-  replaceMessage((t) => t.showFailToast({ message: text, duration: 2000 }));
+  replaceMessage((t) => t.showFailToast({ message: text, duration: 2000, ...AS_STATUS }));
 }
 
 /** The app's one loading indicator; it blocks touches until hidden. */
@@ -53,7 +57,7 @@ export function showLoading(title = '加载中'): void {
   loadingAsked = true;
   withToast((toasts) => {
     loading?.close();
-    loading = toasts.showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+    loading = toasts.showLoadingToast({ message: title, forbidClick: true, duration: 0, ...AS_STATUS });
   });
 }
 
@@ -74,8 +78,17 @@ export interface ConfirmOptions {
   cancelText?: string;
 }
 
-/** A modal dialog with confirm and cancel; true when the user confirmed. */
+/** The control that has the focus now, to be given it back when a dialog opened from it has closed. */
+function focusReturner(): () => void {
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  return () => {
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
+  };
+}
+
+/** A modal dialog with confirm and cancel; true when the user confirmed. It takes the focus while open. */
 export async function confirmDialog({ title, content, confirmText, cancelText }: ConfirmOptions): Promise<boolean> {
+  const giveFocusBack = focusReturner();
   const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]);
   return showConfirmDialog({
     title,
@@ -85,14 +98,20 @@ export async function confirmDialog({ title, content, confirmText, cancelText }:
     closeOnPopstate: false,
     ...(confirmText ? { confirmButtonText: confirmText } : {}),
     ...(cancelText ? { cancelButtonText: cancelText } : {}),
-  }).then(
-    () => true,
-    () => false,
-  );
+  })
+    .then(
+      () => true,
+      () => false,
+    )
+    .finally(giveFocusBack);
 }
 
-/** A sheet of choices from the bottom with "取消" below; the chosen index, or null when dismissed. */
+/**
+ * A sheet of choices from the bottom with "取消" below; the chosen index, or null when dismissed. Like a
+ * dialog, it takes the focus while open.
+ */
 export async function actionSheet(items: string[]): Promise<number | null> {
+  const giveFocusBack = focusReturner();
   const [{ ActionSheet }] = await Promise.all([
     import('vant/es/action-sheet'),
     import('vant/es/action-sheet/style/index'),
@@ -109,11 +128,15 @@ export async function actionSheet(items: string[]): Promise<number | null> {
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,
+          // Passed through to the sheet's root: a dialog needs a name, and a tab stop to take the focus.
+          'aria-label': '请选择',
+          tabindex: 0,
           'onUpdate:show': (value: boolean) => (show.value = value),
           onSelect: (_action: unknown, index: number) => (chosen = index),
           onClosed: () => {
             sheet.unmount();
             host.remove();
+            giveFocusBack();
             resolve(chosen);
           },
         }),

@@ -377,7 +377,7 @@ describe('bars and pull-down refresh', () => {
     ['/pages/allPark/allPark', '切换园区', '#F8F8F8', '#000000', true],
     ['/pages/my/address/index', '邮寄地址', '#FFFFFF', '#000000', false],
     ['/pages/settings/contact', '联系我们', '#F8F8F8', '#000000', false],
-    ['/pages/empower/order/index', '确认订单', '#3375FF', '#FFFFFF', false],
+    ['/pages/empower/order/index', '确认订单', '#0A5CFF', '#FFFFFF', false],
   ] as const)('%s shows "%s" on a %s bar, pull-down %s', async (path, title, background, color, pull) => {
     const { nav, wrapper } = await openApp({ session: 's1' });
     await nav.push(path);

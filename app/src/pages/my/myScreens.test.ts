@@ -224,7 +224,7 @@ describe('mailing addresses', () => {
     vi.mocked(actionSheet).mockResolvedValue(choice);
     const { wrapper } = await mountScreen(addressList);
     expect(wrapper.text()).toContain('邮寄地址（2）');
-    await wrapper.findAll('li')[1].trigger('click');
+    await wrapper.findAll('[role="button"]')[1].trigger('click');
     await settle();
     expect(calls(path)).toEqual([{ user_id: '7', id: '2' }]);
     expect(calls('get/address/')).toHaveLength(2);
@@ -237,7 +237,7 @@ describe('mailing addresses', () => {
     backEnd({ 'get/address/': [home, office] });
     vi.mocked(actionSheet).mockResolvedValue(choice);
     const { wrapper } = await mountScreen(addressList);
-    await wrapper.findAll('li')[1].trigger('click');
+    await wrapper.findAll('[role="button"]')[1].trigger('click');
     await settle();
     expect(vi.mocked(navTo).mock.calls).toEqual(navigations);
     expect([...calls('post/default/address/'), ...calls('post/del/address/')]).toEqual([]);

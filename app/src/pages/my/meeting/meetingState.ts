@@ -6,12 +6,12 @@ export interface StateTag {
 }
 
 const TAGS: Record<string, Omit<StateTag, 'text'>> = {
-  已预订: { color: '#F08A24', background: '#FFF6DC' },
+  已预订: { color: '#A85A00', background: '#FFF6DC' },
   // Running by the park's clock: neither bookable nor cancellable any more, and not over yet.
-  进行中: { color: 'var(--van-primary-color)', background: '#E8F0FF' },
-  已结束: { color: '#FFFFFF', background: '#B4BAC4' },
-  已取消: { color: '#E8413C', background: '#FDECEC' },
-  待确认: { color: '#1FB486', background: '#E3F7EF' },
+  进行中: { color: 'var(--van-primary-color)', background: '#EDF3FF' },
+  已结束: { color: '#5C6370', background: '#E8EBF0' },
+  已取消: { color: '#C62F2A', background: '#FDECEC' },
+  待确认: { color: '#0A7D57', background: '#E3F7EF' },
 };
 
 /** The tag of a state the back end names; none for a state it does not know. */

@@ -37,7 +37,7 @@ export const tabIndexOf = (code: OrderFilterCode): number => orderStates.findInd
 export const COLOURS: Record<StateColour, string> = {
   default: '#333333',
   violet: '#8a4dff',
-  red: '#f23c3c',
-  green: '#19b36b',
+  red: 'var(--qh-price-color)',
+  green: 'var(--van-success-color)',
   blue: 'var(--van-primary-color)',
 };
