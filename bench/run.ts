@@ -1,3 +1,4 @@
+import { benchAccessibility } from './accessibility';
 import { benchApp } from './app';
 import { benchChannel } from './channel';
 import { benchConsole } from './console';
@@ -10,7 +11,7 @@ import { benchViewer } from './viewer';
 // `npm run bench -- server` (or `app`, `console`, `channel`, `flood`, `viewer`) runs some; with no name all run. Each figure is
 // printed next to its baseline of the same run, its goal and the last saved run's value.
 const benches = {
-  app: benchApp,
+  app: async () => [...(await benchApp()), ...(await benchAccessibility())],
   console: benchConsole,
   server: benchServer,
   channel: benchChannel,
