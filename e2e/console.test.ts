@@ -57,7 +57,7 @@ describe('the park’s console', () => {
         .split('\n')
         .map((s) => s.trim())
         .filter(Boolean),
-    ).toEqual(['待办', '企业认证', '会议室', '访客']);
+    ).toEqual(['待办', '企业认证', '会议室', '访客', '消息与公告']);
   });
 
   it('assigns, accepts and completes a tenant’s repair; the tenant’s open list follows by push', async () => {

@@ -10,6 +10,7 @@ const deskPages: Record<string, () => Promise<unknown>> = {
   repairs: () => import('./pages/repairs/RepairsPage.vue'),
   rooms: () => import('./pages/rooms/RoomsPage.vue'),
   visitors: () => import('./pages/visitors/VisitorsPage.vue'),
+  notices: () => import('./pages/notices/NoticesPage.vue'),
   staff: () => import('./pages/staff/StaffPage.vue'),
   audit: () => import('./pages/audit/AuditPage.vue'),
 };

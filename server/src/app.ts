@@ -36,6 +36,7 @@ import { totpKey } from './staff/secretBox';
 import { seedDemoStaff } from './staff/seed';
 import { staticSite } from './website/static';
 import { websitePages } from './website/routes';
+import { broadcastJob } from './messages/broadcasts';
 import { housekeeping } from './housekeeping/service';
 import { orderLapse } from './orders/lapse';
 import { paymentsPlugin } from './payments/index';
@@ -124,6 +125,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(paymentsPlugin);
   await app.register(orderLapse);
   await app.register(paymentReconciliation);
+  await app.register(broadcastJob);
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     // A refusal's `data` is null, which a route's success schema would not let through.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../src/accounts/seed';
-import { dayFrom, parkClock } from '../src/shared/parkTime';
+import { deliverDueBroadcasts } from '../src/messages/broadcasts';
+import { dayFrom, parkClock, parkDateTime, parkMillis } from '../src/shared/parkTime';
 import { toWireDate } from '../src/shared/wireDate';
 import { build, employ, getCall, loginAs, postCall } from './helper';
 import { consoleCall, consolePost, makeStaff, staffLogin, TEST_PASSWORD } from './staffHelper';
@@ -286,7 +287,12 @@ describe('the meeting-room desk', async () => {
       user.headers,
     );
   const messagesOf = (userId: number) =>
-    app.db.selectFrom('messages').select(['body', 'author_name', 'pushed_at']).where('user_id', '=', userId).execute();
+    app.db
+      .selectFrom('messages')
+      .select(['body', 'author_name', 'pushed_at'])
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
   const block = (params: Record<string, unknown>) =>
     consolePost(
       app,
@@ -598,5 +604,121 @@ describe('the visitor desk', async () => {
     const moved = await consolePost(app, 'visitors/arrive', { park_id: parkA, id: pass.id }, service.headers);
     expect(moved).toMatchObject({ code: 404, msg: '访客登记不存在' });
     expect(await auditOf('visitor', pass.id)).toEqual([]);
+  });
+});
+
+describe('the message desk', () => {
+  const service = staffLogin(app, 'demo.service', settings.demoPassword);
+  let counter = 0;
+  /** A new company of `parkId` with `size` members, each logged in. */
+  async function company(parkId: number, size: number) {
+    const { id } = await app.db
+      .insertInto('companies')
+      .values({ name: `测试企业${++counter}`, park_id: parkId })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const members = [];
+    for (let i = 0; i < size; i++) {
+      const mobile = `1371${String(counter).padStart(3, '0')}${String(i).padStart(4, '0')}`;
+      const user = await loginAs(app, mobile);
+      await app.db.updateTable('users').set({ company_id: id }).where('id', '=', user.userId).execute();
+      members.push({ ...user, mobile });
+    }
+    return { id, members };
+  }
+  const broadcastMessages = (broadcastId: number) =>
+    app.db.selectFrom('messages').selectAll().where('broadcast_id', '=', broadcastId).execute();
+
+  it.each([
+    ['the whole park', 'park'],
+    ['one company', 'company'],
+    ['one tenant', 'user'],
+  ] as const)(
+    'writes to %s: each recipient’s message centre gets it, the list counts who read it',
+    async (_c, audience) => {
+      const { headers } = await service;
+      const here = await company(parkA, 2);
+      const elsewhere = await company(parkB, 1);
+      const target = { park: {}, company: { company_id: here.id }, user: { mobile: here.members[0]!.mobile } }[
+        audience
+      ];
+      const sent = await consolePost(
+        app,
+        'broadcasts/send',
+        { park_id: parkA, audience, body: `  停水通知：${audience}  `, ...target },
+        headers,
+      );
+      expect(sent).toMatchObject({ code: 0, data: { sent: true } });
+      const delivered = await broadcastMessages(sent.data.id);
+      const ids = delivered.map((m) => m.user_id);
+      expect(ids).toEqual(
+        expect.arrayContaining(audience === 'user' ? [here.members[0]!.userId] : here.members.map((m) => m.userId)),
+      );
+      expect(ids).not.toContain(elsewhere.members[0]!.userId);
+      if (audience === 'park') expect(ids).toContain(tenant.userId);
+      else expect(ids).toHaveLength(audience === 'user' ? 1 : 2);
+      expect(delivered[0]).toMatchObject({
+        message_type: 'notification',
+        body: `停水通知：${audience}`,
+        read_at: null,
+      });
+
+      await app.inject({ url: '/web?type=notification', headers: here.members[0]!.headers });
+      const [row] = (await consoleCall(app, 'broadcasts', { park_id: parkA, num: 1 }, headers)).data.rows;
+      expect(row).toMatchObject({ id: sent.data.id, audience, sent: true, recipients: ids.length, read: 1 });
+      expect(await auditOf('broadcast', sent.data.id)).toEqual([
+        expect.objectContaining({ actor: '李客服', action: '发送消息', park_id: parkA }),
+      ]);
+    },
+  );
+
+  it.each([
+    ['an empty text', { audience: 'park', body: '  ' }, '请填写消息内容'],
+    ['a company of another park', { audience: 'company', body: '好', other: 'company' }, '请选择本园区的企业'],
+    ['a number not of the park', { audience: 'user', body: '好', mobile: '13000000000' }, '未找到该手机号的本园区用户'],
+    ['a time gone by', { audience: 'park', body: '好', send_at: '2020-01-01 09:00' }, '发送时间须晚于现在'],
+  ] as [string, Record<string, string>, string][])(
+    'refuses %s and writes nothing',
+    async (_c, { other, ...params }, msg) => {
+      const { headers } = await service;
+      const before = await app.db
+        .selectFrom('broadcasts')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      const extra = other ? { company_id: (await company(parkB, 0)).id } : {};
+      expect((await consolePost(app, 'broadcasts/send', { park_id: parkA, ...params, ...extra }, headers)).msg).toBe(
+        msg,
+      );
+      const after = await app.db
+        .selectFrom('broadcasts')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      expect(Number(after.n)).toBe(Number(before.n));
+    },
+  );
+
+  it('holds a message for its time, then delivers it once however many passes race for it', async () => {
+    const { headers } = await service;
+    const here = await company(parkA, 2);
+    const at = parkDateTime(Date.now() + 3 * 60_000).slice(0, 16);
+    const sent = await consolePost(
+      app,
+      'broadcasts/send',
+      { park_id: parkA, audience: 'company', company_id: here.id, body: '明早九点消防演练', send_at: at },
+      headers,
+    );
+    expect(sent.data.sent).toBe(false);
+    expect(await deliverDueBroadcasts(app.db)).toBe(0);
+    expect(await broadcastMessages(sent.data.id)).toEqual([]);
+    const listed = (await consoleCall(app, 'broadcasts', { park_id: parkA }, headers)).data.rows;
+    expect(listed.find((r) => r.id === sent.data.id)).toMatchObject({ send_at: at, sent: false, recipients: 0 });
+
+    const later = parkMillis(at) + 1000;
+    const passes = await Promise.all([1, 2, 3].map(() => deliverDueBroadcasts(app.db, later)));
+    expect(passes.reduce((a, b) => a + b, 0)).toBe(1);
+    expect((await broadcastMessages(sent.data.id)).map((m) => m.user_id).sort()).toEqual(
+      here.members.map((m) => m.userId).sort(),
+    );
+    expect(await auditOf('broadcast', sent.data.id)).toEqual([expect.objectContaining({ action: '定时消息' })]);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../src/accounts/seed';
 import { CONSOLE_PUSH_EVENT } from '@qihe/contract/rules/staff';
+import { BROADCASTS_EVERY_MS } from '../src/messages/broadcasts';
 import { dayFrom, parkClock } from '../src/shared/parkTime';
 import { toWireDate } from '../src/shared/wireDate';
 import { build, employ, formPost, getCall, loginAs } from './helper';
@@ -117,4 +118,32 @@ describe('the console channel', () => {
       expect(await push).toEqual({ park_id: parkA, desk });
     },
   );
+});
+
+describe('the message job', () => {
+  it('tells the park’s consoles once a message set for later has gone out', async () => {
+    await makeStaff(app, 'live.service', [{ park_id: parkA, role: 'service' }]);
+    const desk = await connect({ extraHeaders: (await staffLogin(app, 'live.service', TEST_PASSWORD)).headers });
+    const pushed = nextPush(desk, BROADCASTS_EVERY_MS + 3000);
+    const now = Date.now();
+    const { id } = await app.db
+      .insertInto('broadcasts')
+      .values({
+        park_id: parkA,
+        audience: 'park',
+        company_id: null,
+        user_id: null,
+        audience_label: '全园区',
+        body: '电梯年检',
+        staff_id: null,
+        author: '运维命令',
+        send_at: now,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(await pushed).toEqual({ park_id: parkA, desk: 'broadcasts' });
+    const row = await app.db.selectFrom('broadcasts').select('sent_at').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(row.sent_at).not.toBeNull();
+  });
 });

@@ -235,6 +235,9 @@ const SAMPLE: Record<keyof typeof consoleCalls, Record<string, unknown>> = {
     needs_confirmation: false,
     slots: [{ name: '上午', start_minute: 480, end_minute: 720 }],
   },
+  companies: {},
+  broadcasts: {},
+  'broadcasts/send': { audience: 'user', mobile: '10000000000', body: '探测' },
 };
 
 const entries = Object.values(consoleCalls) as (CallShape & { path: keyof typeof consoleCalls })[];

@@ -15,6 +15,7 @@ export const DESKS: readonly Desk[] = [
   { name: 'repairs', title: '报修工单', roles: ['admin', 'engineering'] },
   { name: 'rooms', title: '会议室', roles: ['admin', 'service'] },
   { name: 'visitors', title: '访客', roles: ['admin', 'service'] },
+  { name: 'notices', title: '消息与公告', roles: ['admin', 'service'] },
   { name: 'staff', title: '员工', roles: ['admin'] },
   { name: 'audit', title: '操作记录', roles: ['admin'] },
 ];

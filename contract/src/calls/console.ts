@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { STAFF_ROLES } from '../rules/staff';
+import { noticeDeskCalls } from './consoleNotices';
 import { roomDeskCalls } from './consoleRooms';
 import { visitorDeskCalls } from './consoleVisitors';
 import { defineCalls, ParkId, RowId, type EndpointsOf } from './define';
@@ -272,11 +273,13 @@ export const consoleCalls = {
   }),
   ...roomDeskCalls,
   ...visitorDeskCalls,
+  ...noticeDeskCalls,
 };
 
 export type ConsoleEndpoints = EndpointsOf<typeof consoleCalls>;
 export type * from './consoleRooms';
 export type * from './consoleVisitors';
+export type * from './consoleNotices';
 export type ConsolePath = keyof ConsoleEndpoints;
 export type StaffMe = Static<typeof StaffMeRecord>;
 export type TodoSummary = Static<typeof TodoRecord>;

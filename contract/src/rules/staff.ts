@@ -32,4 +32,4 @@ export const STAFF_MESSAGES = {
  * the park's staff room. It names only the desk; each console reads the change through its calls.
  */
 export const CONSOLE_PUSH_EVENT = 'console_changed';
-export type ConsoleDesk = 'applications' | 'repairs' | 'rooms' | 'visitors';
+export type ConsoleDesk = 'applications' | 'repairs' | 'rooms' | 'visitors' | 'broadcasts';

@@ -2,6 +2,7 @@ import { consoleCalls as calls } from '@qihe/contract/calls/console';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { applicationConsoleRoutes } from '../accounts/consoleRoutes';
 import { Errors } from '../http/errors';
+import { broadcastConsoleRoutes } from '../messages/consoleRoutes';
 import { refusal } from '../http/envelope';
 import { route } from '../http/route';
 import { repairConsoleRoutes } from '../repairs/consoleRoutes';
@@ -17,6 +18,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(repairConsoleRoutes);
   await app.register(roomConsoleRoutes);
   await app.register(visitorConsoleRoutes);
+  await app.register(broadcastConsoleRoutes);
   route(app, calls.todo, ({ params }) => parkTodo(app.db, params.park_id));
 
   app.setNotFoundHandler((_req, reply) =>

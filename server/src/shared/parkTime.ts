@@ -34,3 +34,12 @@ export function dayFrom(day: string, offset: number): string {
   date.setUTCDate(date.getUTCDate() + offset);
   return date.toISOString().slice(0, 10);
 }
+
+/**
+ * Park wall-clock text to the minute as an epoch-ms time; the inverse of {@link parkDateTime}.
+ *
+ * @example parkMillis('2024-05-08 09:05') // Date.UTC(2024, 4, 8, 1, 5)
+ */
+export function parkMillis(text: string): number {
+  return Date.parse(`${text.replace(' ', 'T')}:00Z`) - PARK_OFFSET_MS;
+}

@@ -6,6 +6,7 @@ export const RECORD_TYPES = [
   { value: 'booking', label: '会议室预订' },
   { value: 'visitor', label: '访客' },
   { value: 'staff', label: '员工' },
+  { value: 'broadcast', label: '消息' },
 ];
 
 export const recordTypeLabel = (value: string): string => RECORD_TYPES.find((t) => t.value === value)?.label ?? value;

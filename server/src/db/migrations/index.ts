@@ -21,6 +21,7 @@ import * as orderPushedAt from './0196_order_pushed_at';
 import * as issuedInvoices from './0200_issued_invoices';
 import * as staff from './0205_staff';
 import * as roomDesk from './0214_room_desk';
+import * as broadcasts from './0215_broadcasts';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '0200_issued_invoices': issuedInvoices,
   '0205_staff': staff,
   '0214_room_desk': roomDesk,
+  '0215_broadcasts': broadcasts,
 };
