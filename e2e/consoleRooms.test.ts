@@ -32,6 +32,20 @@ describe('the console’s room and visitor desks', () => {
     await dialog.getByRole('button', { name: '停用' }).click();
     await console.getByText('已停用，该时段在租户端显示为不可预订').waitFor();
     await console.locator('.room-event--blocked').filter({ hasText: '投影设备检修' }).waitFor();
+
+    // A click on 14:10 in the second room's column starts a booking of its 14:00 slot.
+    const column = console.locator('.vuecal__cell-split').nth(1);
+    const hourHeight = await console
+      .locator('.vuecal__time-cell')
+      .first()
+      .evaluate((cell) => cell.clientHeight);
+    await column.click({ position: { x: 40, y: Math.round(hourHeight * (6 + 10 / 60)) } });
+    const book = console.getByRole('dialog', { name: `代租户预订（${tomorrow}）` });
+    expect(await book.getByRole('checkbox', { name: '14:00-15:00', checked: true }).count()).toBe(1);
+    await book.getByLabel('租户手机号').fill('13800138000');
+    await book.getByRole('button', { name: '预订' }).click();
+    await console.getByText('已预订，已通知租户').waitFor();
+    await console.locator('.room-event--booked').filter({ hasText: '栖小禾 · 已预订' }).waitFor();
     await deskShot(console, 'console-rooms-timeline');
 
     await logInByApi(h.page, h.origin, '/pages/work/work');

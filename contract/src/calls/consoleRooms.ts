@@ -7,6 +7,11 @@ export const DeskDay = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', maxLengt
 const Minute = Type.Integer({ minimum: 0, maximum: 1440 });
 const Reason = Type.String({ maxLength: 200 });
 const Empty = Type.Object({});
+/** A page of a desk's list, as every console list asks for it. */
+export const DeskPage = {
+  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+  num: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+};
 
 export const DeskSlotRecord = Type.Object({
   id: Type.Integer(),
@@ -92,11 +97,7 @@ export const roomDeskCalls = defineCalls({
     method: 'GET',
     login: false,
     staff: DESK,
-    params: Type.Object({
-      park_id: ParkId,
-      page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-      num: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
-    }),
+    params: Type.Object({ park_id: ParkId, ...DeskPage }),
     data: Type.Object({ total: Type.Integer(), rows: Type.Array(PendingBookingRecord) }),
   },
   'rooms/block': {
