@@ -16,6 +16,7 @@ export const DESKS: readonly Desk[] = [
   { name: 'rooms', title: '会议室', roles: ['admin', 'service'] },
   { name: 'visitors', title: '访客', roles: ['admin', 'service'] },
   { name: 'notices', title: '消息与公告', roles: ['admin', 'service'] },
+  { name: 'attendance', title: '考勤规则', roles: ['admin'] },
   { name: 'staff', title: '员工', roles: ['admin'] },
   { name: 'audit', title: '操作记录', roles: ['admin'] },
 ];

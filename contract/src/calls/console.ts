@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { STAFF_ROLES } from '../rules/staff';
+import { attendanceDeskCalls } from './consoleAttendance';
 import { noticeDeskCalls } from './consoleNotices';
 import { roomDeskCalls } from './consoleRooms';
 import { visitorDeskCalls } from './consoleVisitors';
@@ -274,12 +275,14 @@ export const consoleCalls = {
   ...roomDeskCalls,
   ...visitorDeskCalls,
   ...noticeDeskCalls,
+  ...attendanceDeskCalls,
 };
 
 export type ConsoleEndpoints = EndpointsOf<typeof consoleCalls>;
 export type * from './consoleRooms';
 export type * from './consoleVisitors';
 export type * from './consoleNotices';
+export type * from './consoleAttendance';
 export type ConsolePath = keyof ConsoleEndpoints;
 export type StaffMe = Static<typeof StaffMeRecord>;
 export type TodoSummary = Static<typeof TodoRecord>;

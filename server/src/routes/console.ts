@@ -1,6 +1,7 @@
 import { consoleCalls as calls } from '@qihe/contract/calls/console';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { applicationConsoleRoutes } from '../accounts/consoleRoutes';
+import { attendanceConsoleRoutes } from '../attendance/consoleRoutes';
 import { Errors } from '../http/errors';
 import { broadcastConsoleRoutes } from '../messages/consoleRoutes';
 import { refusal } from '../http/envelope';
@@ -19,6 +20,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(roomConsoleRoutes);
   await app.register(visitorConsoleRoutes);
   await app.register(broadcastConsoleRoutes);
+  await app.register(attendanceConsoleRoutes);
   route(app, calls.todo, ({ params }) => parkTodo(app.db, params.park_id));
 
   app.setNotFoundHandler((_req, reply) =>
