@@ -15,6 +15,7 @@ const deskPages: Record<string, () => Promise<unknown>> = {
   rooms: () => import('./pages/rooms/RoomsPage.vue'),
   visitors: () => import('./pages/visitors/VisitorsPage.vue'),
   notices: () => import('./pages/notices/NoticesPage.vue'),
+  attendance: () => import('./pages/attendance/AttendancePage.vue'),
   staff: () => import('./pages/staff/StaffPage.vue'),
   audit: () => import('./pages/audit/AuditPage.vue'),
 };

@@ -1323,3 +1323,74 @@ describe('the message desk', () => {
     expect(await auditOf('broadcast', sent.data.id)).toEqual([expect.objectContaining({ action: '定时消息' })]);
   });
 });
+
+describe('the attendance rule desk', () => {
+  const RING: [number, number][] = [
+    [121.5, 31.2],
+    [121.51, 31.2],
+    [121.51, 31.21],
+    [121.5, 31.21],
+  ];
+  const hours = { office_hours: '08:30', closing_time: '17:30', rest_create_date: '12:30' };
+
+  it('saves the park’s hours and area; the next clocking is judged by them, and the log records it', async () => {
+    const save = await consolePost(
+      app,
+      'attendance/rule/save',
+      { park_id: parkA, ...hours, points: RING },
+      admin.headers,
+    );
+    expect(save.code).toBe(0);
+    expect((await consoleCall(app, 'attendance/rule', { park_id: parkA }, admin.headers)).data).toMatchObject({
+      ...hours,
+      points: RING,
+    });
+
+    const worker = await loginAs(app, '13722220001');
+    await employ(app, worker.userId, parkA);
+    const date = parkDateTime(Date.now()).slice(0, 10).replaceAll('-', '/');
+    const record = await postCall(
+      app,
+      'get/clock_in/',
+      { user_id: worker.userId, park_id: parkA, date },
+      worker.headers,
+    );
+    const clockAt = (location: string) =>
+      postCall(
+        app,
+        'post/alter/clock_in/',
+        {
+          user_id: worker.userId,
+          clock_id: record.data.clock_id,
+          date: `${date} 8:0:0`,
+          in_or_out: 'in',
+          clocks_type: '',
+          is_outwork: 'false',
+          location,
+        },
+        worker.headers,
+      );
+    // The old area is left behind; the new one counts.
+    expect((await clockAt('120.1265,30.2765')).msg).toBe('不在考勤范围内，请使用外勤打卡');
+    expect((await clockAt('121.505,31.205')).code).toBe(0);
+    expect(await auditOf('attendance_rule', parkA)).toEqual([
+      expect.objectContaining({
+        actor: '王园管',
+        action: '修改考勤规则',
+        after: JSON.stringify({ hours: '08:30-17:30', turn: '12:30', points: 4 }),
+      }),
+    ]);
+  });
+
+  it.each([
+    ['closing before opening', { ...hours, closing_time: '08:00' }, RING, '上班时间须早于下班时间'],
+    ['two corners', hours, RING.slice(0, 2), '考勤范围至少需要3个点'],
+    ['crossing edges', hours, [RING[0], RING[2], RING[1], RING[3]], '考勤范围的边不能交叉，请按边界顺序排列各点'],
+    ['a latitude off the globe', hours, [...RING.slice(0, 3), [121.5, 95]], '参数 points.3.1 不正确'],
+  ])('refuses %s and keeps the rule', async (_case, times, points, msg) => {
+    const before = (await consoleCall(app, 'attendance/rule', { park_id: parkB }, admin.headers)).data;
+    const reply = await consolePost(app, 'attendance/rule/save', { park_id: parkB, ...times, points }, admin.headers);
+    expect(reply.msg).toContain(msg);
+    expect((await consoleCall(app, 'attendance/rule', { park_id: parkB }, admin.headers)).data).toEqual(before);
+  });
+});

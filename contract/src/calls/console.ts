@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 import { STAFF_ROLES } from '../rules/staff';
 import { moneyDeskCalls } from './consoleMoney';
 import { billingDeskCalls } from './consoleBilling';
+import { attendanceDeskCalls } from './consoleAttendance';
 import { noticeDeskCalls } from './consoleNotices';
 import { reportDeskCalls } from './consoleReports';
 import { roomDeskCalls } from './consoleRooms';
@@ -274,6 +275,7 @@ export const consoleCalls = {
   ...visitorDeskCalls,
   ...moneyDeskCalls,
   ...noticeDeskCalls,
+  ...attendanceDeskCalls,
 };
 
 export type ConsoleEndpoints = EndpointsOf<typeof consoleCalls>;
@@ -281,6 +283,7 @@ export type * from './consoleRooms';
 export type * from './consoleVisitors';
 export type * from './consoleMoney';
 export type * from './consoleNotices';
+export type * from './consoleAttendance';
 export type ConsolePath = keyof ConsoleEndpoints;
 export type StaffMe = Static<typeof StaffMeRecord>;
 export type TodoSummary = Static<typeof TodoRecord>;

@@ -4,6 +4,7 @@ import { applicationConsoleRoutes } from '../accounts/consoleRoutes';
 import { invoiceConsoleRoutes } from '../billing/invoiceConsoleRoutes';
 import { orderConsoleRoutes } from '../orders/consoleRoutes';
 import { billingConsoleRoutes } from '../billing/readingConsoleRoutes';
+import { attendanceConsoleRoutes } from '../attendance/consoleRoutes';
 import { Errors } from '../http/errors';
 import { broadcastConsoleRoutes } from '../messages/consoleRoutes';
 import { refusal } from '../http/envelope';
@@ -27,6 +28,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(roomConsoleRoutes);
   await app.register(visitorConsoleRoutes);
   await app.register(broadcastConsoleRoutes);
+  await app.register(attendanceConsoleRoutes);
   route(app, calls.todo, ({ params }) => parkTodo(app.db, params.park_id));
 
   app.setNotFoundHandler((_req, reply) =>

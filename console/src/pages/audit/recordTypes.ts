@@ -9,6 +9,7 @@ export const RECORD_TYPES = [
   { value: 'visitor', label: '访客' },
   { value: 'staff', label: '员工' },
   { value: 'broadcast', label: '消息' },
+  { value: 'attendance_rule', label: '考勤规则' },
 ];
 
 export const recordTypeLabel = (value: string): string => RECORD_TYPES.find((t) => t.value === value)?.label ?? value;

@@ -20,11 +20,11 @@ import * as paymentTrades from './0195_payment_trades';
 import * as orderPushedAt from './0196_order_pushed_at';
 import * as issuedInvoices from './0200_issued_invoices';
 import * as staff from './0205_staff';
-import * as readingMonths from './0210_reading_months';
 import * as roomDesk from './0214_room_desk';
 import * as broadcasts from './0215_broadcasts';
 import * as bookingAttendance from './0230_booking_attendance';
 import * as webPush from './0231_web_push';
+import * as readingMonths from './0232_reading_months';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -49,9 +49,9 @@ export const migrations: Record<string, Migration> = {
   '0196_order_pushed_at': orderPushedAt,
   '0200_issued_invoices': issuedInvoices,
   '0205_staff': staff,
-  '0210_reading_months': readingMonths,
   '0214_room_desk': roomDesk,
   '0215_broadcasts': broadcasts,
   '0230_booking_attendance': bookingAttendance,
   '0231_web_push': webPush,
+  '0232_reading_months': readingMonths,
 };
