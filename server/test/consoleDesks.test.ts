@@ -643,6 +643,43 @@ describe('the reports desk', async () => {
     ]);
   });
 
+  it('counts the bookings released for nobody checking in per company, most first', async () => {
+    const room = await app.db.selectFrom('spaces').select('id').where('park_id', '=', parkA).executeTakeFirstOrThrow();
+    const company = await app.db
+      .selectFrom('companies')
+      .select(['id', 'name'])
+      .where('park_id', '=', parkA)
+      .executeTakeFirstOrThrow();
+    const book = (day: string, companyId: number | null, releasedAt: number | null) =>
+      app.db
+        .insertInto('space_bookings')
+        .values({
+          user_id: tenant.userId,
+          space_id: room.id,
+          day,
+          name: '张三',
+          mobile: '13800138000',
+          company: '',
+          company_id: companyId,
+          attendees: 3,
+          state: 'booked',
+          created_at: Date.now(),
+          cancelled_at: null,
+          released_at: releasedAt,
+        })
+        .execute();
+    await book('2030-06-03', company.id, Date.now());
+    await book('2030-06-04', company.id, Date.now());
+    await book('2030-06-05', company.id, null);
+    await book('2030-06-06', null, Date.now());
+    await book('2030-07-01', company.id, Date.now());
+    const { data } = await report('released', '2030-06-01', '2030-06-30');
+    expect(data.rows).toEqual([
+      [company.name, 2],
+      ['未关联企业', 1],
+    ]);
+  });
+
   it.each([
     ['a day that does not exist', '2030-02-30', '2030-03-31', '请选择有效的起止日期'],
     ['an end before the start', '2030-03-31', '2030-03-01', '请选择有效的起止日期'],

@@ -2,13 +2,14 @@
  * The report's tables, each one call's answer and one chart of the 报表 page. A further table is a
  * further name here, its query on the server and its chart on the page.
  */
-export const REPORT_TABLES = ['repairs', 'rooms', 'orders'] as const;
+export const REPORT_TABLES = ['repairs', 'rooms', 'orders', 'released'] as const;
 export type ReportTable = (typeof REPORT_TABLES)[number];
 
 export const REPORT_TITLES: Record<ReportTable, string> = {
   repairs: '报修（按周）',
   rooms: '会议室使用（按会议室与时段）',
   orders: '订单与支付（按月）',
+  released: '未签到释放的预订（按企业）',
 };
 
 /** The longest span one report covers: a year of weeks keeps every chart readable. */

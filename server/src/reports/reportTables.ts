@@ -3,11 +3,14 @@ import { yuanOf } from '@qihe/contract/rules/billing';
 import type { ReportTable } from '@qihe/contract/rules/reports';
 import type { Db } from '../db/database';
 import { STEP_LABEL } from '../repairs/service';
+import { releasedPerCompany } from '../spaces/jobRepository';
 import { dayFrom, parkDate } from '../shared/parkTime';
 import { median, weekOf, type ReportRange } from './reportRange';
 
 type Cell = string | number;
 const HOUR_MS = 3_600_000;
+/** A booking made before its booker joined a company. */
+const NO_COMPANY = '未关联企业';
 /** Hours to a tenth, as the chart and the file show a duration. */
 const hours = (ms: number | null): Cell => (ms === null ? '' : Math.round(ms / (HOUR_MS / 10)) / 10);
 
@@ -161,9 +164,22 @@ async function ordersByMonth(db: Db, parkId: number, range: ReportRange): Promis
   };
 }
 
+/** Bookings let go for nobody checking in, per booking company, most first. */
+async function releasedByCompany(db: Db, parkId: number, range: ReportRange): Promise<ReportReply> {
+  const rows = await releasedPerCompany(db, parkId, range.from, range.to);
+  return {
+    columns: [
+      { key: 'company', title: '企业' },
+      { key: 'released', title: '释放的预订数' },
+    ],
+    rows: rows.map((row) => [row.company_name || NO_COMPANY, row.released]),
+  };
+}
+
 /** Each report table's query; a new table is one more entry (and its name in the contract's list). */
 export const REPORTS: Record<ReportTable, (db: Db, parkId: number, range: ReportRange) => Promise<ReportReply>> = {
   repairs: repairsByWeek,
   rooms: roomUsage,
   orders: ordersByMonth,
+  released: releasedByCompany,
 };

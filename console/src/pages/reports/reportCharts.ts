@@ -91,5 +91,19 @@ function orders(reply: ReportReply): EChartsCoreOption {
   };
 }
 
+function released(reply: ReportReply): EChartsCoreOption {
+  return {
+    ...BASE,
+    xAxis: { type: 'category', data: cells(reply, 'company').map(String) },
+    yAxis: { type: 'value', name: '次', minInterval: 1 },
+    series: [{ type: 'bar', name: titleOf(reply, 'released'), data: cells(reply, 'released').map(num) }],
+  };
+}
+
 /** The chart each report table is drawn as. */
-export const CHARTS: Record<ReportTable, (reply: ReportReply) => EChartsCoreOption> = { repairs, rooms, orders };
+export const CHARTS: Record<ReportTable, (reply: ReportReply) => EChartsCoreOption> = {
+  repairs,
+  rooms,
+  orders,
+  released,
+};
