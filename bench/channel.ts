@@ -60,17 +60,23 @@ const ask = (socket: Socket, uid: number) =>
     ),
   );
 
-/** `BUSY_CLIENTS` sockets asking one after another for `SECONDS`: latencies in ms and acks per second. */
-async function busy(origin: string, cookie: string | undefined, uid: number) {
-  const sockets = await Promise.all(Array.from({ length: BUSY_CLIENTS }, () => open(origin, cookie)));
+/** One signed-in caller of the channel: whose socket it opens and whose list it asks for. */
+export interface Caller {
+  userId: number;
+  cookie?: string;
+}
+
+/** One socket per caller, each asking one call after another for `seconds`: latencies in ms and acks per second. */
+export async function busy(origin: string, callers: Caller[], seconds = SECONDS) {
+  const sockets = await Promise.all(callers.map((caller) => open(origin, caller.cookie)));
   const latencies: number[] = [];
-  const until = performance.now() + SECONDS * 1000;
+  const until = performance.now() + seconds * 1000;
   const started = performance.now();
   await Promise.all(
-    sockets.map(async (socket) => {
+    sockets.map(async (socket, i) => {
       while (performance.now() < until) {
         const sent = performance.now();
-        await ask(socket, uid);
+        await ask(socket, callers[i]!.userId);
         latencies.push(performance.now() - sent);
       }
     }),
@@ -133,10 +139,11 @@ export async function benchChannel(): Promise<Figure[]> {
 
     const ours = await perSocket(backend.origin, backend.pid ?? 0);
     const floor = await perSocket(bareOrigin, bare.pid ?? 0);
-    await busy(backend.origin, cookie, data.uid); // warm both before measuring
-    await busy(bareOrigin, undefined, data.uid);
-    const oursBusy = await busy(backend.origin, cookie, data.uid);
-    const floorBusy = await busy(bareOrigin, undefined, data.uid);
+    const callers = Array.from({ length: BUSY_CLIENTS }, () => ({ userId: data.uid, cookie }));
+    await busy(backend.origin, callers); // warm both before measuring
+    await busy(bareOrigin, callers);
+    const oursBusy = await busy(backend.origin, callers);
+    const floorBusy = await busy(bareOrigin, callers);
     const replyBytes = Buffer.byteLength(JSON.stringify(reply));
     print(
       `Channel: ${IDLE_SOCKETS} idle sockets, then ${BUSY_CLIENTS} busy clients for ${SECONDS} s, ${replyBytes} B reply`,

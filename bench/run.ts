@@ -1,6 +1,7 @@
 import { benchAccessibility } from './accessibility';
 import { benchApp } from './app';
 import { benchChannel } from './channel';
+import { benchCluster } from './cluster';
 import { benchConsole } from './console';
 import { benchFlood } from './flood';
 import { print, printFigures } from './report';
@@ -9,13 +10,14 @@ import { benchServer } from './server';
 import { benchViewer } from './viewer';
 import { benchWrites } from './writes';
 
-// `npm run bench -- server` (or `app`, `console`, `channel`, `flood`, `viewer`, `writes`) runs some; with no name all run. Each figure is
+// `npm run bench -- server` (or `app`, `console`, `channel`, `cluster`, `flood`, `viewer`, `writes`) runs some; with no name all run. Each figure is
 // printed next to its baseline of the same run, its goal and the last saved run's value.
 const benches = {
   app: async () => [...(await benchApp()), ...(await benchAccessibility())],
   console: benchConsole,
   server: benchServer,
   channel: benchChannel,
+  cluster: benchCluster,
   flood: benchFlood,
   viewer: benchViewer,
   writes: benchWrites,

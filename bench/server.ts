@@ -14,7 +14,7 @@ const CONNECTIONS = 32;
 const CLIENT_THREADS = 2;
 
 /** The public reads of the home tab, as the app asks for them. */
-const READS = [
+export const READS = [
   'park_info',
   'home_img?park_id=1',
   'basic_data?park_id=1',

@@ -16,7 +16,7 @@ const PATH = '/qihe_app/post/maintenance_order/';
 /** A PostgreSQL server to make a throw-away database on; without one only SQLite is measured. */
 const POSTGRES_ADMIN = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? '';
 
-interface Client {
+export interface Client {
   userId: number;
   cookie: string;
 }
@@ -28,7 +28,7 @@ interface Load {
 }
 
 /** `CLIENTS` tenants of their own, each signed in once, straight in the back end's database. */
-async function signedInClients(databaseUrl: string): Promise<Client[]> {
+export async function signedInClients(databaseUrl: string): Promise<Client[]> {
   const { db } = openDatabase(databaseUrl);
   try {
     const clients: Client[] = [];

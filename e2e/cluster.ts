@@ -9,18 +9,32 @@ import { Backend, freePort, sleep, type BackendOptions } from './backend';
 /** Whether the journeys run against two back ends behind nginx (`E2E_CLUSTER=1`) instead of one. */
 export const clusterMode = (): boolean => process.env.E2E_CLUSTER === '1';
 
+/** How big nginx runs: the journeys need one small worker, the benchmark tens of thousands of sockets. */
+export interface NginxSize {
+  workers: number;
+  /** Per worker, within its file limit: a proxied socket takes two, the client's and the upstream's. */
+  connections: number;
+}
+
 /**
  * The nginx of the documented deployment: round robin over the back ends, no sticky sessions,
  * WebSocket upgrades passed through, the client address added to `X-Forwarded-For`.
  */
-export function nginxConfig(dir: string, port: number, upstreams: string[]): string {
+export function nginxConfig(
+  dir: string,
+  port: number,
+  upstreams: string[],
+  size: NginxSize = { workers: 1, connections: 4096 },
+): string {
   const asRoot = process.getuid?.() === 0 ? `user ${os.userInfo().username};` : '';
+  // Several workers share the sockets through the port itself, each within its own file limit.
+  const reuse = size.workers > 1 ? ' reuseport' : '';
   return `${asRoot}
-worker_processes 1;
+worker_processes ${size.workers};
 daemon off;
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
-events { worker_connections 4096; }
+events { worker_connections ${size.connections}; }
 http {
   access_log off;
   client_body_temp_path ${dir}/body;
@@ -31,7 +45,7 @@ http {
   upstream qihe { ${upstreams.map((u) => `server ${u};`).join(' ')} }
   map $http_upgrade $connection_upgrade { default upgrade; '' close; }
   server {
-    listen 127.0.0.1:${port};
+    listen 127.0.0.1:${port}${reuse};
     client_max_body_size 6m;
     location / {
       proxy_pass http://qihe;
@@ -57,18 +71,25 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
+export interface ClusterOptions extends BackendOptions {
+  /** How many back ends behind nginx; two unless told (the benchmark sets one against two). */
+  processes?: number;
+  nginx?: NginxSize;
+}
+
 /**
  * Two back-end processes on one PostgreSQL and one Redis, each with its own data folder, behind
  * nginx: the deployment for large parks, in the shape the journeys use a single back end.
  */
 export class Cluster {
   origin = '';
+  /** The throw-away database all the back ends share, once started. */
+  databaseUrl = '';
   private readonly backends: Backend[];
   private readonly nginxDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qihe-nginx-'));
   private nginx: ChildProcess | null = null;
-  private databaseUrl = '';
 
-  constructor(private readonly options: BackendOptions = {}) {
+  constructor(private readonly options: ClusterOptions = {}) {
     const key = () => crypto.randomBytes(24).toString('hex');
     // Every process of one deployment holds the same keys.
     const env = {
@@ -78,7 +99,7 @@ export class Cluster {
       PASS_SIGNING_KEY: key(),
       READER_KEY: key(),
     };
-    this.backends = [new Backend({ ...options, env }), new Backend({ ...options, env })];
+    this.backends = Array.from({ length: options.processes ?? 2 }, () => new Backend({ ...options, env }));
   }
 
   /** The first back end's data folder: the operator's, and the SMS outbox of the codes it sent. */
@@ -124,6 +145,7 @@ export class Cluster {
         this.nginxDir,
         port,
         this.backends.map((b) => new URL(b.origin).host),
+        this.options.nginx,
       ),
     );
     const nginx = spawn('nginx', ['-p', this.nginxDir, '-c', path.join(this.nginxDir, 'nginx.conf'), '-e', 'stderr'], {
