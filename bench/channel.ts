@@ -9,6 +9,7 @@ import type { Figure } from './results';
 const IDLE_SOCKETS = Number(process.env.BENCH_SOCKETS ?? 10_000);
 const BUSY_CLIENTS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const BUSY_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CLIENT_EVENT = 'zarune_socketio_client_msg';
 const MODEL = 'qihe_app.mobile_api';
 
@@ -66,8 +67,14 @@ export interface Caller {
   cookie?: string;
 }
 
+interface Busy {
+  p50: number;
+  p99: number;
+  rate: number;
+}
+
 /** One socket per caller, each asking one call after another for `seconds`: latencies in ms and acks per second. */
-export async function busy(origin: string, callers: Caller[], seconds = SECONDS) {
+export async function busy(origin: string, callers: Caller[], seconds = SECONDS): Promise<Busy> {
   const sockets = await Promise.all(callers.map((caller) => open(origin, caller.cookie)));
   const latencies: number[] = [];
   const until = performance.now() + seconds * 1000;
@@ -112,11 +119,18 @@ export async function benchChannel(): Promise<Figure[]> {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ login: '13800138000', password: process.env.DEMO_PASSWORD ?? 'qihe123456' }),
     });
-    const { data } = (await login.json()) as { data: { uid: number; 'X-Openerp-Session-Id': string } };
-    const cookie = `session_id=${data['X-Openerp-Session-Id']}`;
+    const { data } = (await login.json()) as { data: { uid: number } };
+    // The reply names the session by a label only; the token is in the HttpOnly cookie.
+    const cookie = login.headers
+      .getSetCookie()
+      .map((line) => line.split(';')[0]!)
+      .find((pair) => pair.startsWith('session_id='));
     const probe = await open(backend.origin, cookie);
-    const [reply] = await ask(probe, data.uid);
+    const [reply, status] = await ask(probe, data.uid);
     probe.close();
+    // Timing a refusal would measure the wrong path.
+    if ((status as { code?: number } | undefined)?.code !== 0)
+      throw new Error(`get_notice_list was refused: ${JSON.stringify(status)}`);
     const replyFile = path.join(scratch, 'reply.json');
     fs.writeFileSync(replyFile, JSON.stringify(reply));
 
@@ -142,12 +156,25 @@ export async function benchChannel(): Promise<Figure[]> {
     const callers = Array.from({ length: BUSY_CLIENTS }, () => ({ userId: data.uid, cookie }));
     await busy(backend.origin, callers); // warm both before measuring
     await busy(bareOrigin, callers);
-    const oursBusy = await busy(backend.origin, callers);
-    const floorBusy = await busy(bareOrigin, callers);
+    // Alternating rounds, each side first in turn, so load from elsewhere on the machine hits both alike.
+    const rounds: { ours: Busy[]; bare: Busy[] } = { ours: [], bare: [] };
+    for (let round = 0; round < BUSY_ROUNDS; round++) {
+      const order = round % 2 ? (['bare', 'ours'] as const) : (['ours', 'bare'] as const);
+      for (const side of order) rounds[side].push(await busy(side === 'ours' ? backend.origin : bareOrigin, callers));
+    }
     const replyBytes = Buffer.byteLength(JSON.stringify(reply));
     print(
-      `Channel: ${IDLE_SOCKETS} idle sockets, then ${BUSY_CLIENTS} busy clients for ${SECONDS} s, ${replyBytes} B reply`,
+      `Channel: ${IDLE_SOCKETS} idle sockets, then ${BUSY_CLIENTS} busy clients in ${BUSY_ROUNDS} rounds of ` +
+        `${SECONDS} s each side, ${replyBytes} B reply; load average ${os.loadavg()[0]!.toFixed(1)} (1 min)`,
     );
+    const side = (name: string, unit: string, of: (b: Busy) => number, goal?: Figure['goal']): Figure => ({
+      name,
+      unit,
+      value: median(rounds.ours.map(of)),
+      baseline: median(rounds.bare.map(of)),
+      ratio: median(rounds.ours.map((b, i) => of(b) / of(rounds.bare[i]!))),
+      goal,
+    });
     const kB = 1024;
     return [
       {
@@ -157,25 +184,9 @@ export async function benchChannel(): Promise<Figure[]> {
         baseline: floor.bytes / kB,
         goal: { kind: 'atMost', of: 'ratio', limit: 1.5 },
       },
-      {
-        name: 'get_notice_list ack p99',
-        unit: 'ms',
-        value: oursBusy.p99,
-        baseline: floorBusy.p99,
-        goal: { kind: 'atMost', of: 'ratio', limit: 2 },
-      },
-      {
-        name: 'get_notice_list ack p50',
-        unit: 'ms',
-        value: oursBusy.p50,
-        baseline: floorBusy.p50,
-      },
-      {
-        name: 'get_notice_list acks',
-        unit: '/s',
-        value: oursBusy.rate,
-        baseline: floorBusy.rate,
-      },
+      side('get_notice_list ack p99', 'ms', (b) => b.p99, { kind: 'atMost', of: 'ratio', limit: 1.5 }),
+      side('get_notice_list ack p50', 'ms', (b) => b.p50),
+      side('get_notice_list acks', '/s', (b) => b.rate, { kind: 'atLeast', of: 'ratio', limit: 0.6 }),
     ];
   } finally {
     bare?.kill('SIGTERM');
