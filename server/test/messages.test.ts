@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { seedMessages, DEMO_MOBILE } from '../src/messages/seed';
+import { listConversations, markRead } from '../src/messages/repository';
 import { deliverMessage } from '../src/messages/routes';
 import { listenLocally, rpc, socketsClosedAfterEach } from './channel';
 import { build, formPost, loginAs, type LoggedIn } from './helper';
@@ -78,6 +79,60 @@ describe('the message centre', async () => {
     expect(list).toBeNull();
     expect(status).toMatchObject({ code: 401 });
     expect(await rpc(mine, 'get_notice_list', { uid: me.userId })).toEqual([[], { code: 0, msg: 'success' }]);
+  });
+
+  // Changes made straight in the database, as another process, the operator or a job makes them:
+  // the list asked again after each is the one made afresh, never the one kept from before.
+  let authors = 0;
+  it.each<[string, (userId: number, authorId: number) => Promise<unknown>]>([
+    ['a message arrives without a push', (userId) => plant(app, userId, [['notification', '停电通知', 0]])],
+    ['the messages are opened elsewhere', (userId) => markRead(app.db, userId, ['comment', 'email'], Date.now())],
+    [
+      'an older message is removed',
+      (userId) => app.db.deleteFrom('messages').where('user_id', '=', userId).where('body', '=', '旧的聊天').execute(),
+    ],
+    [
+      'a message is removed and another takes its place',
+      async (userId) => {
+        await app.db.deleteFrom('messages').where('user_id', '=', userId).where('message_type', '=', 'email').execute();
+        await plant(app, userId, [['email', '新账单', 0]]);
+      },
+    ],
+    [
+      'the author’s account is removed',
+      (_userId, authorId) => app.db.deleteFrom('users').where('id', '=', authorId).execute(),
+    ],
+  ])('lists what changed when %s', async (_change, change) => {
+    authors++;
+    const me = await loginAs(app, '13600000030');
+    await app.db.deleteFrom('messages').where('user_id', '=', me.userId).execute();
+    const author = await app.db
+      .insertInto('users')
+      .values({ mobile: `1370000${String(authors).padStart(4, '0')}`, name: '邻居', created_at: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await plant(app, me.userId, [
+      ['comment', '旧的聊天', 3 * HOUR],
+      ['email', '账单提醒', 2 * HOUR],
+    ]);
+    await app.db
+      .insertInto('messages')
+      .values({
+        user_id: me.userId,
+        message_type: 'comment',
+        author_user_id: author.id,
+        author_name: '邻居',
+        body: '新的聊天',
+        created_at: Date.now() - HOUR,
+        read_at: null,
+      })
+      .execute();
+    const socket = await connect(me);
+    const [before] = await rpc(socket, 'get_notice_list', { uid: me.userId });
+    await change(me.userId, author.id);
+    const [after] = await rpc(socket, 'get_notice_list', { uid: me.userId });
+    expect(after).not.toEqual(before);
+    expect(after).toEqual(await listConversations(app.db, me.userId));
   });
 
   it('pushes a new message to its owner only, and the reloaded list shows it', async () => {
