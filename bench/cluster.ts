@@ -10,7 +10,7 @@ import type { HolderAsk, HolderReport } from './fixtures/socketHolder';
 import { median, print } from './report';
 import type { Figure } from './results';
 import { READS } from './server';
-import { signedInClients, type Client } from './writes';
+import { checkOnce, reportOf, signedInClients, type Client } from './writes';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const ROUND_SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
@@ -82,7 +82,7 @@ async function mixed(origin: string, tenants: Client[], duration: number): Promi
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         setupRequest: (request, context: Context) => {
           const own = as(request, context);
-          return { ...own, body: repairReport(context.tenant!.userId) };
+          return { ...own, body: reportOf(context.tenant!) };
         },
       },
     ],
@@ -91,19 +91,6 @@ async function mixed(origin: string, tenants: Client[], duration: number): Promi
   const [h, c] = await Promise.all([http, channel]);
   return { http: loadOf(h), channel: { rps: c.rate, p99: c.p99, failures: 0 } };
 }
-
-const repairReport = (userId: number) =>
-  new URLSearchParams({
-    user_id: String(userId),
-    name: '王工',
-    phone: '13800138000',
-    text: '三楼东侧走廊的灯不亮了',
-    repair_type: 'lamps',
-    property_id: '',
-    park_id: '1',
-    public_areas: '三楼东侧走廊',
-    images: '',
-  }).toString();
 
 type Side = 'one' | 'two';
 
@@ -243,16 +230,6 @@ async function chatLine(backend: string, publicOrigin: string, tenant: Client): 
   if (reply.status !== 303) throw new Error(`the chat line at ${backend} was refused: ${reply.status}`);
 }
 
-async function check(origin: string, tenant: Client): Promise<void> {
-  const reply = await fetch(`${origin}/qihe_app/post/maintenance_order/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', origin, cookie: tenant.cookie },
-    body: repairReport(tenant.userId),
-  });
-  const { code, msg } = (await reply.json()) as { code: number; msg: string };
-  if (code !== 0) throw new Error(`the repair report at ${origin} was refused: ${msg}`);
-}
-
 /**
  * One back end behind the documented nginx against two, on one PostgreSQL and one Redis: the home
  * tab's public reads and a mixed tenant workload, then idle sockets across the two with pushes from each.
@@ -281,8 +258,8 @@ export async function benchCluster(): Promise<Figure[]> {
       one: await signedInClients(clusters.one.databaseUrl),
       two: await signedInClients(clusters.two.databaseUrl),
     };
-    await check(clusters.one.origin, tenants.one[0]!);
-    await check(clusters.two.origin, tenants.two[0]!);
+    await checkOnce(clusters.one.origin, tenants.one[0]!);
+    await checkOnce(clusters.two.origin, tenants.two[0]!);
     print(
       `Cluster: ${ROUNDS} rounds of ${ROUND_SECONDS} s each side, nginx with ${NGINX.workers} workers, ` +
         `${CONNECTIONS} connections for public reads, ${tenants.one.length} tenants for the mix`,

@@ -43,7 +43,7 @@ export async function signedInClients(databaseUrl: string): Promise<Client[]> {
 }
 
 /** A report of a public place, as the repair screen sends it, for the client of each connection. */
-function reportOf(client: Client): string {
+export function reportOf(client: Client): string {
   return new URLSearchParams({
     user_id: String(client.userId),
     name: '王工',
@@ -86,7 +86,7 @@ async function load(origin: string, clients: Client[], duration: number): Promis
   return { rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.non2xx };
 }
 
-async function checkOnce(origin: string, client: Client): Promise<void> {
+export async function checkOnce(origin: string, client: Client): Promise<void> {
   const reply = await fetch(`${origin}${PATH}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', origin, cookie: client.cookie },
