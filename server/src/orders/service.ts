@@ -6,6 +6,7 @@ import type { Db } from '../db/database';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl } from '../http/origin';
 import { findProductForOrder } from '../market/repository';
+import { isUniqueViolation } from '../db/constraints';
 import { parkDateTime } from '../shared/parkTime';
 import {
   findOrder,
@@ -29,6 +30,23 @@ import { PROVIDER_NAMES, TRADE_OUTCOMES, whatWasDone } from '../payments/ledgerT
 export function newTradeNumber(now: number): string {
   const stamp = parkDateTime(now).replace(/\D/g, '');
   return `QH${stamp}${crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')}`;
+}
+
+/** Draws before giving up: two orders in one second share a number one time in a million. */
+const TRADE_NUMBER_DRAWS = 5;
+
+/**
+ * Inserts with a new trade number, drawn again when another order placed in the same second has it
+ * already; `insert` runs in a transaction of its own, so a refused draw leaves nothing behind.
+ */
+export async function withFreshTradeNumber<T>(now: number, insert: (tradeNumber: string) => Promise<T>): Promise<T> {
+  for (let draw = 1; ; draw++) {
+    try {
+      return await insert(newTradeNumber(now));
+    } catch (error) {
+      if (!isUniqueViolation(error) || draw === TRADE_NUMBER_DRAWS) throw error;
+    }
+  }
 }
 
 export const payFormOf = (order: Order): PayFormRecord => ({
@@ -61,36 +79,38 @@ export async function createOrder(
     .executeTakeFirst();
   if (!user) throw Refusal.of(Errors.notLoggedIn);
   const byQuote = product.price_fen === 0;
-  const order = await insertOrder(
-    db,
-    {
-      user_id: userId,
-      park_id: parkId,
-      number: newTradeNumber(now),
-      state: byQuote ? QUOTE : TO_PAY,
-      amount_fen: product.price_fen * number,
-      subject: product.service_name,
-      name: user.name,
-      mobile: user.mobile,
-      email: user.email,
-      created_at: now,
-      pay_by: byQuote ? null : now + payWindowMs,
-      paid_at: null,
-      completed_at: null,
-      closed_at: null,
-      // A new order is on the screen that placed it; nothing to tell yet.
-      pushed_at: now,
-    },
-    [
+  const order = await withFreshTradeNumber(now, (tradeNumber) =>
+    insertOrder(
+      db,
       {
-        product_id: product.id,
-        img: product.service_image,
-        name: product.service_name,
-        unit: product.name,
-        price_fen: product.price_fen,
-        number,
+        user_id: userId,
+        park_id: parkId,
+        number: tradeNumber,
+        state: byQuote ? QUOTE : TO_PAY,
+        amount_fen: product.price_fen * number,
+        subject: product.service_name,
+        name: user.name,
+        mobile: user.mobile,
+        email: user.email,
+        created_at: now,
+        pay_by: byQuote ? null : now + payWindowMs,
+        paid_at: null,
+        completed_at: null,
+        closed_at: null,
+        // A new order is on the screen that placed it; nothing to tell yet.
+        pushed_at: now,
       },
-    ],
+      [
+        {
+          product_id: product.id,
+          img: product.service_image,
+          name: product.service_name,
+          unit: product.name,
+          price_fen: product.price_fen,
+          number,
+        },
+      ],
+    ),
   );
   return payFormOf(order);
 }

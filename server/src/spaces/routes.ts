@@ -39,7 +39,7 @@ export const spaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (space) app.realtime.pushToPark(space.park_id, 'rooms');
       return id;
     },
-    { msg: '创建成功！' },
+    { msg: '创建成功！', limitsWithItsWrite: true },
   );
 
   route(app, calls['get/space/type'], ({ userId }) => bookingsOfUser(app.db, userId, Date.now()));
