@@ -62,6 +62,63 @@ export interface NewOrder {
   number: number;
 }
 
+export type OrderedProduct = NonNullable<Awaited<ReturnType<typeof findProductForOrder>>>;
+
+interface Placing {
+  userId: number;
+  user: { name: string; mobile: string; email: string };
+  parkId: number;
+  product: OrderedProduct;
+  number: number;
+  now: number;
+  payWindowMs: number;
+  tradeNumber: string;
+}
+
+/** The rows of a new order and its one line; a product by consultation waits for the park's quote. */
+export function orderRows({
+  userId,
+  user,
+  parkId,
+  product,
+  number,
+  now,
+  payWindowMs,
+  tradeNumber,
+}: Placing): [Parameters<typeof insertOrder>[1], Parameters<typeof insertOrder>[2]] {
+  const byQuote = product.price_fen === 0;
+  return [
+    {
+      user_id: userId,
+      park_id: parkId,
+      number: tradeNumber,
+      state: byQuote ? QUOTE : TO_PAY,
+      amount_fen: product.price_fen * number,
+      subject: product.service_name,
+      name: user.name,
+      mobile: user.mobile,
+      email: user.email,
+      created_at: now,
+      pay_by: byQuote ? null : now + payWindowMs,
+      paid_at: null,
+      completed_at: null,
+      closed_at: null,
+      // A new order is on the screen that placed it; nothing to tell yet.
+      pushed_at: now,
+    },
+    [
+      {
+        product_id: product.id,
+        img: product.service_image,
+        name: product.service_name,
+        unit: product.name,
+        price_fen: product.price_fen,
+        number,
+      },
+    ],
+  ];
+}
+
 /** Prices the order from the product itself; a product by consultation waits for the park's quote. */
 export async function createOrder(
   db: Db,
@@ -78,39 +135,8 @@ export async function createOrder(
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!user) throw Refusal.of(Errors.notLoggedIn);
-  const byQuote = product.price_fen === 0;
   const order = await withFreshTradeNumber(now, (tradeNumber) =>
-    insertOrder(
-      db,
-      {
-        user_id: userId,
-        park_id: parkId,
-        number: tradeNumber,
-        state: byQuote ? QUOTE : TO_PAY,
-        amount_fen: product.price_fen * number,
-        subject: product.service_name,
-        name: user.name,
-        mobile: user.mobile,
-        email: user.email,
-        created_at: now,
-        pay_by: byQuote ? null : now + payWindowMs,
-        paid_at: null,
-        completed_at: null,
-        closed_at: null,
-        // A new order is on the screen that placed it; nothing to tell yet.
-        pushed_at: now,
-      },
-      [
-        {
-          product_id: product.id,
-          img: product.service_image,
-          name: product.service_name,
-          unit: product.name,
-          price_fen: product.price_fen,
-          number,
-        },
-      ],
-    ),
+    insertOrder(db, ...orderRows({ userId, user, parkId, product, number, now, payWindowMs, tradeNumber })),
   );
   return payFormOf(order);
 }
