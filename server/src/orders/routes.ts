@@ -3,7 +3,6 @@ import type { OrderFilterCode } from '@qihe/contract/rules/orders';
 import type { FastifyPluginAsync } from 'fastify';
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
-import { requirePark } from '../parks/service';
 import { cancelOrder } from './closing';
 import { applyMove, createOrder, listOrders, orderDetail, ownOrder, userMove } from './service';
 
@@ -14,7 +13,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     app,
     calls['post/sale_order/'],
     async ({ params, userId }) => {
-      const parkId = await requirePark(app.db, params.park_id);
+      const parkId = params.park_id;
       const input = { parkId, productId: params.product_id, number: params.number ?? 1 };
       const placed = await createOrder(app.db, userId, input, { now: Date.now(), payWindowMs: payWindowMs() });
       app.realtime.pushToPark(parkId, 'orders');

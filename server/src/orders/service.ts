@@ -7,6 +7,7 @@ import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl } from '../http/origin';
 import { findProductForOrder } from '../market/repository';
 import { isUniqueViolation } from '../db/constraints';
+import { requirePark } from '../parks/service';
 import { parkDateTime } from '../shared/parkTime';
 import {
   findOrder,
@@ -126,14 +127,14 @@ export async function createOrder(
   { parkId, productId, number }: NewOrder,
   { now, payWindowMs }: { now: number; payWindowMs: number },
 ): Promise<PayFormRecord> {
-  const product = await findProductForOrder(db, productId);
+  const [product, user] = await Promise.all([
+    findProductForOrder(db, productId),
+    db.selectFrom('users').select(['name', 'mobile', 'email']).where('id', '=', userId).executeTakeFirst(),
+  ]);
+  // A product names an existing park: whether the park named exists is asked only when they differ.
+  if (product?.park_id !== parkId) await requirePark(db, parkId);
   if (!product) throw Refusal.of(Errors.notFound, '该服务类型不存在或已下架');
   if (product.park_id !== parkId) refuse('该服务不属于当前园区，请刷新后重试');
-  const user = await db
-    .selectFrom('users')
-    .select(['name', 'mobile', 'email'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
   if (!user) throw Refusal.of(Errors.notLoggedIn);
   const order = await withFreshTradeNumber(now, (tradeNumber) =>
     insertOrder(db, ...orderRows({ userId, user, parkId, product, number, now, payWindowMs, tradeNumber })),
