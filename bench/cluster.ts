@@ -4,13 +4,14 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { repoRoot, sleep } from '../e2e/backend';
 import { Cluster } from '../e2e/cluster';
+import { openDatabase } from '../server/src/db/database';
 import { dropPostgres } from '../server/test/freshPostgres';
 import { busy } from './channel';
 import type { HolderAsk, HolderReport } from './fixtures/socketHolder';
 import { median, print } from './report';
 import type { Figure } from './results';
 import { READS } from './server';
-import { checkOnce, reportOf, signedInClients, type Client } from './writes';
+import { requestOf, send, writeFixtures, type Task } from './writeFixtures';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const ROUND_SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
@@ -51,41 +52,50 @@ async function publicReads(origin: string, duration: number): Promise<Load> {
   );
 }
 
-/**
- * Tenants signed in, each connection one of them: a public read, their own profile, a repair report;
- * beside them as many sockets asking for their message list, one call after another.
- */
-async function mixed(origin: string, tenants: Client[], duration: number): Promise<MixedLoad> {
-  type Context = { tenant?: Client };
+/** A signed-in tenant of the mixed workload: what each of its requests is, in turn. */
+interface Tenant {
+  userId: number;
+  cookie: string;
+  tasks: Task[];
+}
+
+/** The writes bench's tenants, each reading `park_info`, then its profile, then reporting a repair. */
+async function tenantsOf(cluster: Cluster): Promise<Tenant[]> {
+  const { db } = openDatabase(cluster.databaseUrl);
+  try {
+    const { writes } = await writeFixtures(db, 1);
+    const reports = writes.find((write) => write.name === 'repair report')!.tasks;
+    return reports.map((report) => {
+      const { cookie } = report;
+      const userId = Number(report.form.user_id);
+      const read = (path: string, form: Record<string, string> = {}): Task => ({ method: 'GET', path, cookie, form });
+      return {
+        userId,
+        cookie,
+        tasks: [read('/qihe_app/park_info'), read('/qihe_app/user_info', { user_id: String(userId) }), report],
+      };
+    });
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** Each connection one tenant going through its requests; beside them as many sockets asking for their message list. */
+async function mixed(origin: string, tenants: Tenant[], duration: number): Promise<MixedLoad> {
   let next = 0;
-  const as = (request: autocannon.Request, context: Context): autocannon.Request => {
-    context.tenant ??= tenants[next++ % tenants.length]!;
-    return { ...request, headers: { ...request.headers, origin, cookie: context.tenant.cookie } };
-  };
+  const step =
+    (i: number) =>
+    (request: autocannon.Request, context: { tenant?: Tenant }): autocannon.Request => {
+      context.tenant ??= tenants[next++ % tenants.length]!;
+      const task = context.tenant.tasks[i]!;
+      return { ...request, method: task.method, ...requestOf(origin, task) };
+    };
   const http = autocannon({
     url: origin,
     connections: tenants.length,
     duration,
     // Its requests name their tenant through functions, which worker threads cannot take.
-    requests: [
-      { method: 'GET', path: '/qihe_app/park_info', setupRequest: as },
-      {
-        method: 'GET',
-        setupRequest: (request, context: Context) => {
-          const own = as(request, context);
-          return { ...own, path: `/qihe_app/user_info?user_id=${context.tenant!.userId}` };
-        },
-      },
-      {
-        method: 'POST',
-        path: '/qihe_app/post/maintenance_order/',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        setupRequest: (request, context: Context) => {
-          const own = as(request, context);
-          return { ...own, body: reportOf(context.tenant!) };
-        },
-      },
-    ],
+    requests: tenants[0]!.tasks.map((_, i) => ({ setupRequest: step(i) })),
   });
   const channel = busy(origin, tenants.slice(0, CHANNEL_CALLERS), duration);
   const [h, c] = await Promise.all([http, channel]);
@@ -163,7 +173,7 @@ const sum = (reports: HolderReport[], of: (r: HolderReport) => number) => report
  * loopback addresses; then every tenant writes a chat line on one process and then on the other, past
  * nginx: each time every socket, on either process, must hear its user's push.
  */
-async function idleSockets(cluster: Cluster, tenants: Client[]): Promise<Figure[]> {
+async function idleSockets(cluster: Cluster, tenants: Tenant[]): Promise<Figure[]> {
   const origins = cluster.backendOrigins;
   const holders = Array.from({ length: Math.ceil(IDLE_SOCKETS / SOCKETS_PER_HOLDER) }, () => new Holder());
   try {
@@ -175,7 +185,7 @@ async function idleSockets(cluster: Cluster, tenants: Client[]): Promise<Figure[
             origin: cluster.origin,
             localAddress: `127.0.0.${i + 2}`,
             count: Math.min(SOCKETS_PER_HOLDER, IDLE_SOCKETS - i * SOCKETS_PER_HOLDER),
-            tenants,
+            tenants: tenants.map(({ userId, cookie }) => ({ userId, cookie })),
           },
         }),
       ),
@@ -220,7 +230,7 @@ async function idleSockets(cluster: Cluster, tenants: Client[]): Promise<Figure[
 }
 
 /** A tenant's chat line, posted to one back end directly: its push goes out from that process. */
-async function chatLine(backend: string, publicOrigin: string, tenant: Client): Promise<void> {
+async function chatLine(backend: string, publicOrigin: string, tenant: Tenant): Promise<void> {
   const reply = await fetch(`${backend}/web?type=one2one_chat`, {
     method: 'POST',
     redirect: 'manual',
@@ -255,11 +265,11 @@ export async function benchCluster(): Promise<Figure[]> {
     await clusters.one.start();
     await clusters.two.start();
     const tenants = {
-      one: await signedInClients(clusters.one.databaseUrl),
-      two: await signedInClients(clusters.two.databaseUrl),
+      one: await tenantsOf(clusters.one),
+      two: await tenantsOf(clusters.two),
     };
-    await checkOnce(clusters.one.origin, tenants.one[0]!);
-    await checkOnce(clusters.two.origin, tenants.two[0]!);
+    for (const side of ['one', 'two'] as const)
+      for (const task of tenants[side][0]!.tasks) await send(clusters[side].origin, task);
     print(
       `Cluster: ${ROUNDS} rounds of ${ROUND_SECONDS} s each side, nginx with ${NGINX.workers} workers, ` +
         `${CONNECTIONS} connections for public reads, ${tenants.one.length} tenants for the mix`,
