@@ -98,6 +98,29 @@ describe('a staff login', () => {
     expect((await consoleCall(app, 'me', {}, admin.headers)).code).toBe(401);
   });
 
+  it('lets each code in once: a replay within its window is refused, and of two at once only one passes', async () => {
+    await makeStaff(app, 'replay.me', [{ park_id: parkA, role: 'service' }]);
+    const passwordStep = async () => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/console_api/login',
+        headers: { host: 'localhost', origin: ORIGIN, 'content-type': 'application/json' },
+        payload: JSON.stringify({ username: 'replay.me', password: TEST_PASSWORD }),
+      });
+      return { cookie: cookieFrom(res.headers['set-cookie']) };
+    };
+    const codeStep = async (code: string) => (await consolePost(app, 'login/code', { code }, await passwordStep())).msg;
+    const code = await codeOf(app, 'replay.me');
+    expect(await codeStep(code)).toBe('success');
+    expect(await codeStep(code)).toBe('验证码不正确，请查看身份验证器后重试');
+
+    const next = await codeOf(app, 'replay.me');
+    expect((await Promise.all([codeStep(next), codeStep(next)])).sort()).toEqual([
+      'success',
+      '验证码不正确，请查看身份验证器后重试',
+    ]);
+  });
+
   it('limits wrong code tries per account and client', async () => {
     const id = await makeStaff(app, 'try.limit', [{ park_id: parkA, role: 'service' }]);
     const login = await consolePost(app, 'login', { username: 'try.limit', password: TEST_PASSWORD });

@@ -45,14 +45,25 @@ const cookieOf = (setCookie: string | string[] | undefined): string => {
   return line?.split(';')[0] ?? '';
 };
 
-/** The current code of a staff member's authenticator, read from their sealed secret. */
+const STEP_MS = 30_000;
+
+/**
+ * A code of a staff member's authenticator the server has not taken yet: the current step's, or after
+ * a login within the same 30 seconds the next step's (taken as a clock a little ahead), or it waits for
+ * the next step as a person would.
+ */
 export async function codeOf(app: FastifyInstance, username: string): Promise<string> {
-  const staff = await app.db
-    .selectFrom('staff')
-    .select('totp_secret')
-    .where('username', '=', username)
-    .executeTakeFirstOrThrow();
-  return totpNow(unseal(app.staffKeys.totpKey, staff.totp_secret ?? ''));
+  for (;;) {
+    const staff = await app.db
+      .selectFrom('staff')
+      .select(['totp_secret', 'totp_last_step'])
+      .where('username', '=', username)
+      .executeTakeFirstOrThrow();
+    const now = Math.floor(Date.now() / STEP_MS);
+    const step = Math.max(now, Number(staff.totp_last_step ?? -1) + 1);
+    if (step <= now + 1) return totpNow(unseal(app.staffKeys.totpKey, staff.totp_secret ?? ''), step * STEP_MS);
+    await new Promise((resolve) => setTimeout(resolve, (now + 1) * STEP_MS - Date.now() + 20));
+  }
 }
 
 /** Logs a staff member in through both steps and returns the session's headers. */

@@ -20,6 +20,7 @@ import * as paymentTrades from './0195_payment_trades';
 import * as orderPushedAt from './0196_order_pushed_at';
 import * as issuedInvoices from './0200_issued_invoices';
 import * as staff from './0205_staff';
+import * as totpLastStep from './0207_totp_last_step';
 import * as roomDesk from './0214_room_desk';
 import * as broadcasts from './0215_broadcasts';
 
@@ -46,6 +47,7 @@ export const migrations: Record<string, Migration> = {
   '0196_order_pushed_at': orderPushedAt,
   '0200_issued_invoices': issuedInvoices,
   '0205_staff': staff,
+  '0207_totp_last_step': totpLastStep,
   '0214_room_desk': roomDesk,
   '0215_broadcasts': broadcasts,
 };
