@@ -52,6 +52,8 @@ export default defineConfig({
         navigateFallbackAllowlist: [/^\/$/, /^\/pages\//],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // Shows the reminders that arrive by Web Push and opens the booking a tap names.
+        importScripts: ['/web-push-sw.js'],
       },
     }),
   ],

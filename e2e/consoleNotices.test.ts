@@ -25,6 +25,9 @@ describe('the console’s message desk', () => {
     contexts.push(context);
     await logInToConsole(page, h.origin, username, await demoSecret(h, username));
     await page.getByRole('menubar').getByText('消息与公告').click();
+    // A reload before the move has finished would reopen the desk the login landed on.
+    await page.waitForURL((url) => url.pathname === '/console/notices');
+    await page.getByRole('button', { name: '写消息' }).waitFor();
     return page;
   }
 
@@ -80,7 +83,7 @@ describe('the console’s message desk', () => {
     expect(reply).toMatchObject({ code: 0, data: { sent: false } });
     await console.reload();
     const row = console.getByRole('row').filter({ hasText: body });
-    expect(await row.innerText()).toContain('待发送');
+    await expect.poll(() => row.innerText(), { timeout: 20_000 }).toContain('待发送');
 
     // Live: the job's delivery tells the park's consoles.
     await expect.poll(() => row.innerText(), { timeout: 160_000, interval: 1000 }).toContain('已发送');

@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { demoSecret, logInToConsole, openDesk } from './consoleDesk';
-import { artifactsDir, useHarness } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useDesks } from './consoleDesk';
+import { useHarness } from './harness';
 import { logInByApi, pushInApp } from './session';
 
 /** The park's calendar day `offset` days from today, as the console's date picker writes it. */
@@ -12,22 +10,13 @@ const parkDay = (offset: number) =>
 
 describe('the console’s room and visitor desks', () => {
   const h = useHarness();
-  const contexts: BrowserContext[] = [];
-  afterAll(async () => {
-    for (const context of contexts) await context.close().catch(() => undefined);
-  });
+  const desks = useDesks(h);
+  const { deskShot } = desks;
 
   async function desk(username: string, name: string): Promise<Page> {
-    const { context, page } = await openDesk(h.browser);
-    contexts.push(context);
-    await logInToConsole(page, h.origin, username, await demoSecret(h, username));
+    const page = await desks.desk(username);
     await page.getByRole('menubar').getByText(name, { exact: true }).click();
     return page;
-  }
-
-  async function deskShot(page: Page, name: string): Promise<void> {
-    fs.mkdirSync(artifactsDir, { recursive: true });
-    await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
   }
 
   it('closes a room for a morning; the tenant’s booking form shows those slots 不可预订', async () => {
@@ -43,6 +32,20 @@ describe('the console’s room and visitor desks', () => {
     await dialog.getByRole('button', { name: '停用' }).click();
     await console.getByText('已停用，该时段在租户端显示为不可预订').waitFor();
     await console.locator('.room-event--blocked').filter({ hasText: '投影设备检修' }).waitFor();
+
+    // A click on 14:10 in the second room's column starts a booking of its 14:00 slot.
+    const column = console.locator('.vuecal__cell-split').nth(1);
+    const hourHeight = await console
+      .locator('.vuecal__time-cell')
+      .first()
+      .evaluate((cell) => cell.clientHeight);
+    await column.click({ position: { x: 40, y: Math.round(hourHeight * (6 + 10 / 60)) } });
+    const book = console.getByRole('dialog', { name: `代租户预订（${tomorrow}）` });
+    expect(await book.getByRole('checkbox', { name: '14:00-15:00', checked: true }).count()).toBe(1);
+    await book.getByLabel('租户手机号').fill('13800138000');
+    await book.getByRole('button', { name: '预订' }).click();
+    await console.getByText('已预订，已通知租户').waitFor();
+    await console.locator('.room-event--booked').filter({ hasText: '栖小禾 · 已预订' }).waitFor();
     await deskShot(console, 'console-rooms-timeline');
 
     await logInByApi(h.page, h.origin, '/pages/work/work');

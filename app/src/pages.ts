@@ -96,6 +96,7 @@ export const pages = [
   { path: 'pages/work/conference/workConRoomReserve', title: '会议室预订', pull: false, bar: 'default', tab: false },
   { path: 'pages/work/conference/workConRoomInput', title: '会议室预订', pull: false, bar: 'default', tab: false },
   { path: 'pages/work/conference/workConRoomSuccess', title: '预订成功', pull: false, bar: 'default', tab: false },
+  { path: 'pages/work/conference/workConRoomCheckIn', title: '会议室签到', pull: false, bar: 'default', tab: false },
   { path: 'pages/work/visitorRegistration/index', title: '访客登记', pull: false, bar: 'default', tab: false },
   { path: 'pages/work/policyAssembly/policyAssembly', title: '政策汇编', pull: false, bar: 'white', tab: false },
   { path: 'pages/work/policyAssembly/policyDetails', title: '政策详情', pull: false, bar: 'white', tab: false },

@@ -10,9 +10,12 @@ const deskPages: Record<string, () => Promise<unknown>> = {
   repairs: () => import('./pages/repairs/RepairsPage.vue'),
   invoices: () => import('./pages/invoices/InvoicesPage.vue'),
   orders: () => import('./pages/orders/OrdersPage.vue'),
+  readings: () => import('./pages/readings/ReadingsPage.vue'),
+  reports: () => import('./pages/reports/ReportsPage.vue'),
   rooms: () => import('./pages/rooms/RoomsPage.vue'),
   visitors: () => import('./pages/visitors/VisitorsPage.vue'),
   notices: () => import('./pages/notices/NoticesPage.vue'),
+  attendance: () => import('./pages/attendance/AttendancePage.vue'),
   staff: () => import('./pages/staff/StaffPage.vue'),
   audit: () => import('./pages/audit/AuditPage.vue'),
 };

@@ -13,3 +13,5 @@ export type { OrderLineRecord, OrderRecord, PayFormRecord } from './calls/orders
 export type { DiscussMessagePush, PushName, PushPayload, SaleOrderPush } from './rules/pushes';
 export type { WechatPayParamsRecord } from './calls/payments';
 export type * from './calls/console';
+export type * from './calls/consoleBilling';
+export type * from './calls/consoleReports';

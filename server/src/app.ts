@@ -41,6 +41,7 @@ import { housekeeping } from './housekeeping/service';
 import { orderLapse } from './orders/lapse';
 import { paymentsPlugin } from './payments/index';
 import { paymentReconciliation } from './payments/reconcile';
+import { bookingJobs } from './spaces/bookingJobs';
 import { paymentStandins } from './standins/payments';
 import { standinNotifications } from './standins/notifications';
 import { amapStandin } from './standins/amap';
@@ -125,6 +126,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(paymentsPlugin);
   await app.register(orderLapse);
   await app.register(paymentReconciliation);
+  await app.register(bookingJobs);
   await app.register(broadcastJob);
 
   app.setErrorHandler((error: FastifyError, req, reply) => {

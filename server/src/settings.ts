@@ -44,6 +44,11 @@ export interface Settings {
   amapKey: string;
   /** Origin of AMap's web services; empty mounts the local stand-in and points the app at it. */
   amapHost: string;
+  /**
+   * The push services' origins Web Push subscriptions may name; empty takes any https one. A
+   * subscription's endpoint is the phone's text, so nothing else is ever called.
+   */
+  pushServiceOrigins: string[];
   smsClientHourlyLimit: number;
   /** Codes one client may have sent to one number in an hour, ahead of the number's daily cap. */
   smsPhoneClientHourlyLimit: number;
@@ -179,6 +184,7 @@ const Environment = Type.Object({
     default: DEMO_AMAP_KEY,
   }),
   AMAP_HOST: webUrl(),
+  PUSH_SERVICE_ORIGINS: optional(),
   SMS_CLIENT_HOURLY_LIMIT: count(20),
   SMS_PHONE_CLIENT_HOURLY_LIMIT: count(5),
   SMS_PHONE_DAILY_LIMIT: count(10),
@@ -359,6 +365,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mailAddressDailyLimit: e.MAIL_ADDRESS_DAILY_LIMIT,
     amapKey: e.AMAP_KEY,
     amapHost: e.AMAP_HOST ?? '',
+    pushServiceOrigins: (e.PUSH_SERVICE_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/$/, ''))
+      .filter(Boolean),
     smsClientHourlyLimit: e.SMS_CLIENT_HOURLY_LIMIT,
     smsPhoneClientHourlyLimit: e.SMS_PHONE_CLIENT_HOURLY_LIMIT,
     smsPhoneDailyLimit: e.SMS_PHONE_DAILY_LIMIT,

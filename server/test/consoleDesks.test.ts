@@ -254,6 +254,441 @@ describe('the to-do desk and the staff desk', () => {
   });
 });
 
+describe('the readings and bills desk', async () => {
+  const finance = await staffLogin(app, 'demo.finance', settings.demoPassword);
+  const utility = await app.db
+    .selectFrom('utility_contracts as u')
+    .innerJoin('companies as c', 'c.id', 'u.company_id')
+    .select(['u.id', 'u.name', 'c.park_id'])
+    .where('u.name', '=', 'QHSD-2026-0107')
+    .executeTakeFirstOrThrow();
+  const here = utility.park_id;
+  const elsewhere = here === parkA ? parkB : parkA;
+  const lastElec = async (id = utility.id) =>
+    (
+      await app.db
+        .selectFrom('utility_readings')
+        .select(['current_reading', 'date_range'])
+        .where('contract_id', '=', id)
+        .where('kind', '=', 'elec')
+        .orderBy('date_range', 'desc')
+        .executeTakeFirstOrThrow()
+    ).current_reading;
+  const readingCount = async () =>
+    Number(
+      (
+        await app.db
+          .selectFrom('utility_readings')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const tenantBills = async () =>
+    (
+      await getCall(app, 'contract/management/api/get/receipt_list', { users_id: tenant.userId }, tenant.headers)
+    ).data.find((c) => c.name === utility.name)!;
+
+  /** A utility contract of the tenant's company made for one test, metered at the given prices (fen). */
+  async function newUtility(name: string, water: number, power: number, end = '2027-12-31'): Promise<number> {
+    const company = await app.db
+      .selectFrom('users')
+      .select('company_id')
+      .where('id', '=', tenant.userId)
+      .executeTakeFirstOrThrow();
+    const { id } = await app.db
+      .insertInto('utility_contracts')
+      .values({ company_id: company.company_id!, name, start_date: '2026-01-01', end_date: end })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await app.db
+      .insertInto('contracts')
+      .values({
+        company_id: company.company_id!,
+        type_name: '水电能耗服务合同',
+        name_number: name,
+        initiator: '园区',
+        sign_date: '2026-01-01',
+        end_date: end,
+        state: 'done',
+        kind: 'utility',
+        water_price_fen: water,
+        power_price_fen: power,
+      })
+      .execute();
+    return id;
+  }
+
+  it('turns a month’s reading into the tenant’s utility bill, priced exactly, and records who entered it', async () => {
+    const previous = await lastElec();
+    const current = (Number(previous) + 1234.5).toFixed(1);
+    const entered = await consolePost(
+      app,
+      'utilities/enter',
+      { park_id: here, id: utility.id, month: '2027-01', water: '', elec: current },
+      finance.headers,
+    );
+    expect(entered).toMatchObject({ code: 0, data: { bills: 1 } });
+    // 1234.5 kWh at 0.93 is 1148.085: half a fen rounds up, where doubles would round down.
+    expect((await tenantBills()).elecList[0]).toEqual({
+      dateRange: '2027-01-01 - 2027-01-31',
+      previous_reading: previous,
+      current_reading: current,
+      billed_quantity: '1234.5',
+      unit_price: '0.93',
+      amount: '1148.09',
+    });
+    const listed = await consoleCall(app, 'utilities', { park_id: here, keyword: '0107' }, finance.headers);
+    expect(listed.data.rows).toEqual([
+      expect.objectContaining({
+        id: utility.id,
+        last_month: '2027-01',
+        meters: [{ kind: 'elec', unit_price: '0.93', last_reading: current }],
+      }),
+    ]);
+    expect(await auditOf('utility_contract', utility.id)).toEqual([
+      expect.objectContaining({ actor: '赵财务', action: '录入抄表', park_id: here }),
+    ]);
+    const again = await consolePost(
+      app,
+      'utilities/enter',
+      { park_id: here, id: utility.id, month: '2027-01', water: '', elec: current },
+      finance.headers,
+    );
+    expect(again.msg).toBe('该合同已录入到 2027-01，只能录入之后的月份');
+  });
+
+  it.each([
+    ['a month not in YYYY-MM', { month: '2027-1', elec: '1' }, '月份应为 YYYY-MM，例如 2027-01'],
+    [
+      'a water reading for an electricity-only contract',
+      { water: '5', elec: '99999999' },
+      '该合同不计水费，水表读数应留空',
+    ],
+    ['a reading that is not a number', { elec: '12,5' }, '电表读数应为数字，最多两位小数'],
+    ['no reading', { elec: ' ' }, '请填写电表读数'],
+    ['a month after the contract ends', { month: '2027-06', elec: '99999999' }, '该月不在合同期内'],
+  ])('refuses %s and enters nothing', async (_what, ask, msg) => {
+    const before = await readingCount();
+    const reply = await consolePost(
+      app,
+      'utilities/enter',
+      { park_id: here, id: utility.id, month: '2027-02', water: '', ...ask },
+      finance.headers,
+    );
+    expect(reply.msg).toBe(msg);
+    expect(await readingCount()).toBe(before);
+  });
+
+  it('refuses a reading below the last one, and a contract of another park', async () => {
+    const below = await consolePost(
+      app,
+      'utilities/enter',
+      { park_id: here, id: utility.id, month: '2027-02', water: '', elec: '1' },
+      finance.headers,
+    );
+    expect(below.msg).toBe(`电表读数不能小于上次读数 ${await lastElec()}`);
+    const admin = await staffLogin(app, 'demo.admin', settings.demoPassword);
+    const foreign = await consolePost(
+      app,
+      'utilities/enter',
+      { park_id: elsewhere, id: utility.id, month: '2027-02', water: '', elec: '99999999' },
+      admin.headers,
+    );
+    expect(foreign.msg).toBe('水电合同不存在');
+    expect(
+      (await consoleCall(app, 'utilities/readings', { park_id: elsewhere, id: utility.id }, admin.headers)).code,
+    ).toBe(404);
+  });
+
+  it('imports a file whole or not at all, naming each bad line', async () => {
+    const id = await newUtility('QHSD-TEST-0001', 410, 93);
+    const file = (rows: string[]) => ['\uFEFF合同编号,月份,水表读数,电表读数', ...rows].join('\r\n');
+    const before = await readingCount();
+    const bad = await consolePost(
+      app,
+      'utilities/import',
+      {
+        park_id: here,
+        csv: file([
+          'QHSD-TEST-0001,2027-01,10,100',
+          '',
+          'QHSD-NONE-9999,2027-01,1,1',
+          'QHSD-TEST-0001,2027-02,8,150',
+          '"QHSD-TEST-0001",2027-03,x,160',
+        ]),
+      },
+      finance.headers,
+    );
+    expect(bad.msg.split('\n')).toEqual([
+      '第4行：本园区没有水电合同 QHSD-NONE-9999',
+      '第5行：水表读数不能小于上次读数 10',
+      '第6行：水表读数应为数字，最多两位小数',
+    ]);
+    expect(await readingCount()).toBe(before);
+    expect(await auditOf('utility_contract', id)).toEqual([]);
+
+    const good = await consolePost(
+      app,
+      'utilities/import',
+      { park_id: here, csv: file(['QHSD-TEST-0001,2027-01,10,100', '"QHSD-TEST-0001",2027-02,12.25,150']) },
+      finance.headers,
+    );
+    expect(good).toMatchObject({ code: 0, data: { rows: 2, bills: 4 } });
+    const readings = await consoleCall(app, 'utilities/readings', { park_id: here, id }, finance.headers);
+    expect(readings.data.rows.map((r) => [r.date_range.slice(0, 7), r.kind, r.billed_quantity, r.amount])).toEqual([
+      ['2027-02', 'water', '2.25', '9.23'],
+      ['2027-02', 'elec', '50', '46.50'],
+      ['2027-01', 'water', '10', '41.00'],
+      ['2027-01', 'elec', '100', '93.00'],
+    ]);
+    expect(await auditOf('utility_contract', id)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a wrong header', '合同,月份\nQHSD-TEST-0001,2027-01', '第一行应为：合同编号,月份,水表读数,电表读数'],
+    ['no rows', '合同编号,月份,水表读数,电表读数\n\n', '文件中没有读数'],
+    ['a short row', '合同编号,月份,水表读数,电表读数\nQHSD-TEST-0001,2027-05,1', '第2行：应有4列，实有3列'],
+    [
+      'more bytes than one import takes',
+      `合同编号,月份,水表读数,电表读数\n${'QHSD-TEST-0001,2027-05,1,1\n'.repeat(2_250)}`,
+      '文件过大，请分批导入（每次最多 1000 行）',
+    ],
+  ])('refuses a file with %s', async (_what, csv, msg) => {
+    expect((await consolePost(app, 'utilities/import', { park_id: here, csv }, finance.headers)).msg).toBe(msg);
+  });
+
+  it('lists the park’s leases with their rent bills’ paid state and the property fees', async () => {
+    const leases = await consoleCall(app, 'leases', { park_id: here, keyword: 'QHZL-2024-0086' }, finance.headers);
+    expect(leases.data.total).toBe(1);
+    const [lease] = leases.data.rows;
+    const bills = await consoleCall(app, 'leases/bills', { park_id: here, id: lease!.id }, finance.headers);
+    const unpaidFen = bills.data.rent
+      .filter((b) => !b.paid)
+      .reduce((sum, b) => sum + Math.round(Number(b.amount) * 100), 0);
+    expect(bills.data.rent.some((b) => b.paid && b.paid_at)).toBe(true);
+    expect(bills.data.rent.some((b) => !b.paid && b.paid_at === '')).toBe(true);
+    expect(Math.round(Number(lease!.unpaid_amount) * 100)).toBe(unpaidFen);
+    expect(bills.data.property.length).toBeGreaterThan(0);
+    expect((await consoleCall(app, 'leases/bills', { park_id: elsewhere, id: lease!.id }, finance.headers)).code).toBe(
+      404,
+    );
+  });
+});
+
+describe('the reports desk', async () => {
+  const finance = await staffLogin(app, 'demo.finance', settings.demoPassword);
+  /** A park wall-clock time of the reports' weeks (China is UTC+8). */
+  const at = (day: string, time = '09:00') => Date.parse(`${day}T${time}:00+08:00`);
+  const report = (table: string, from: string, to: string, park = parkA) =>
+    consoleCall(app, 'report', { park_id: park, table, from, to }, finance.headers);
+
+  async function repairWith(filed: string, steps: [string, 'taken' | 'finished' | 'rejected'][]) {
+    const created = at(filed);
+    const { id } = await app.db
+      .insertInto('repairs')
+      .values({
+        user_id: tenant.userId,
+        park_id: parkA,
+        name: '张三',
+        phone: '13800138000',
+        text: '报表用',
+        repair_type: 'kt',
+        area_id: null,
+        public_areas: '大堂',
+        state: steps.at(-1)?.[1] ?? 'submitted',
+        created_at: created,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await app.db
+      .insertInto('repair_steps')
+      .values([
+        { repair_id: id, state: 'submitted', note: '', created_at: created },
+        ...steps.map(([time, state]) => ({ repair_id: id, state, note: '', created_at: Date.parse(time) })),
+      ])
+      .execute();
+  }
+
+  it('counts each week’s repairs by state with the median hours to acceptance and completion', async () => {
+    // Monday 2030-03-04's week: accepted after 1, 2 and 4 hours (median 2), completed after 6 and 9 (median 7.5).
+    await repairWith('2030-03-04', [
+      ['2030-03-04T10:00:00+08:00', 'taken'],
+      ['2030-03-04T15:00:00+08:00', 'finished'],
+    ]);
+    await repairWith('2030-03-06', [
+      ['2030-03-06T11:00:00+08:00', 'taken'],
+      ['2030-03-06T18:00:00+08:00', 'finished'],
+    ]);
+    await repairWith('2030-03-10', [['2030-03-10T13:00:00+08:00', 'taken']]);
+    await repairWith('2030-03-12', [['2030-03-12T10:00:00+08:00', 'rejected']]);
+    await repairWith('2030-03-13', []);
+    const { data } = await report('repairs', '2030-03-04', '2030-03-24');
+    expect(data.columns.map((c) => c.title)).toEqual([
+      '周（起始日）',
+      '已提交',
+      '已受理',
+      '已处理',
+      '已驳回',
+      '响应时长中位数（小时）',
+      '完成时长中位数（小时）',
+    ]);
+    expect(data.rows).toEqual([
+      ['2030-03-04', 0, 1, 2, 0, 2, 7.5],
+      ['2030-03-11', 1, 0, 0, 1, '', ''],
+      ['2030-03-18', 0, 0, 0, 0, '', ''],
+    ]);
+    expect((await report('repairs', '2030-03-04', '2030-03-24', parkB)).data.rows.flat().slice(1, 5)).toEqual([
+      0, 0, 0, 0,
+    ]);
+  });
+
+  it('counts booked slots per room and hour, leaving out cancelled bookings and released slots', async () => {
+    const room = await app.db
+      .selectFrom('spaces')
+      .select(['id', 'name'])
+      .where('park_id', '=', parkA)
+      .orderBy('sort')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const slots = await app.db
+      .selectFrom('space_slots')
+      .select(['id', 'start_minute', 'end_minute'])
+      .where('space_id', '=', room.id)
+      .orderBy('start_minute')
+      .execute();
+    const first = slots[0]!;
+    const book = async (day: string, state: 'booked' | 'cancelled', released = 0) => {
+      const { id } = await app.db
+        .insertInto('space_bookings')
+        .values({
+          user_id: tenant.userId,
+          space_id: room.id,
+          day,
+          name: '张三',
+          mobile: '13800138000',
+          company: '',
+          company_id: null,
+          attendees: 3,
+          state,
+          created_at: Date.now(),
+          cancelled_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await app.db
+        .insertInto('space_booking_slots')
+        .values({ booking_id: id, slot_id: first.id, space_id: room.id, day, sort: 0, released })
+        .execute();
+    };
+    await book('2030-03-05', 'booked');
+    await book('2030-03-06', 'booked');
+    await book('2030-03-07', 'cancelled');
+    await book('2030-03-08', 'booked', 1);
+    await book('2030-04-01', 'booked');
+    const { data } = await report('rooms', '2030-03-01', '2030-03-31');
+    const hour = `${String(Math.floor(first.start_minute / 60)).padStart(2, '0')}:00`;
+    expect(data.rows).toContainEqual([room.name, hour, 2]);
+    const rooms = new Set(data.rows.map((r) => r[0]));
+    const parkRooms = await app.db.selectFrom('spaces').select('id').where('park_id', '=', parkA).execute();
+    expect(rooms.size).toBe(parkRooms.length);
+    expect(data.rows.filter((r) => r[2] !== 0)).toHaveLength(
+      Math.ceil(first.end_minute / 60) - Math.floor(first.start_minute / 60),
+    );
+  });
+
+  it('sums each month’s orders, payments and refunds in exact yuan', async () => {
+    const order = async (day: string, fen: number, paid: string | null, refunded: string | null) => {
+      const { id } = await app.db
+        .insertInto('orders')
+        .values({
+          user_id: tenant.userId,
+          park_id: parkA,
+          number: `R${Math.random().toString().slice(2, 14)}`,
+          state: 3,
+          amount_fen: fen,
+          subject: '报表用',
+          name: '张三',
+          mobile: '13800138000',
+          email: '',
+          created_at: at(day),
+          pay_by: null,
+          paid_at: paid ? at(paid) : null,
+          completed_at: null,
+          closed_at: null,
+          pushed_at: Date.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (paid)
+        await app.db
+          .insertInto('order_payments')
+          .values({
+            order_id: id,
+            provider: 'alipay',
+            provider_trade_no: `T${id}`,
+            amount_fen: fen,
+            paid_at: at(paid),
+            refunded_at: refunded ? at(refunded) : null,
+          })
+          .execute();
+    };
+    await order('2030-03-30', 10, '2030-04-01', null);
+    await order('2030-03-31', 20, '2030-03-31', '2030-04-02');
+    await order('2030-04-15', 1999, null, null);
+    const { data } = await report('orders', '2030-03-01', '2030-05-31');
+    expect(data.rows).toEqual([
+      ['2030-03', 2, '0.30', 1, '0.20', '0.00'],
+      ['2030-04', 1, '19.99', 1, '0.10', '0.20'],
+      ['2030-05', 0, '0.00', 0, '0.00', '0.00'],
+    ]);
+  });
+
+  it('counts the bookings released for nobody checking in per company, most first', async () => {
+    const room = await app.db.selectFrom('spaces').select('id').where('park_id', '=', parkA).executeTakeFirstOrThrow();
+    const company = await app.db
+      .selectFrom('companies')
+      .select(['id', 'name'])
+      .where('park_id', '=', parkA)
+      .executeTakeFirstOrThrow();
+    const book = (day: string, companyId: number | null, releasedAt: number | null) =>
+      app.db
+        .insertInto('space_bookings')
+        .values({
+          user_id: tenant.userId,
+          space_id: room.id,
+          day,
+          name: '张三',
+          mobile: '13800138000',
+          company: '',
+          company_id: companyId,
+          attendees: 3,
+          state: 'booked',
+          created_at: Date.now(),
+          cancelled_at: null,
+          released_at: releasedAt,
+        })
+        .execute();
+    await book('2030-06-03', company.id, Date.now());
+    await book('2030-06-04', company.id, Date.now());
+    await book('2030-06-05', company.id, null);
+    await book('2030-06-06', null, Date.now());
+    await book('2030-07-01', company.id, Date.now());
+    const { data } = await report('released', '2030-06-01', '2030-06-30');
+    expect(data.rows).toEqual([
+      [company.name, 2],
+      ['未关联企业', 1],
+    ]);
+  });
+
+  it.each([
+    ['a day that does not exist', '2030-02-30', '2030-03-31', '请选择有效的起止日期'],
+    ['an end before the start', '2030-03-31', '2030-03-01', '请选择有效的起止日期'],
+    ['a span over a year', '2029-01-01', '2030-03-31', '统计区间最长366天'],
+  ])('refuses %s', async (_what, from, to, msg) => {
+    expect((await report('orders', from, to)).msg).toBe(msg);
+  });
+});
+
 describe('the meeting-room desk', async () => {
   const tomorrow = dayFrom(parkClock(Date.now()).day, 1);
   const roomsOf = async (parkId: number) =>
@@ -923,5 +1358,76 @@ describe('the message desk', () => {
       here.members.map((m) => m.userId).sort(),
     );
     expect(await auditOf('broadcast', sent.data.id)).toEqual([expect.objectContaining({ action: '定时消息' })]);
+  });
+});
+
+describe('the attendance rule desk', () => {
+  const RING: [number, number][] = [
+    [121.5, 31.2],
+    [121.51, 31.2],
+    [121.51, 31.21],
+    [121.5, 31.21],
+  ];
+  const hours = { office_hours: '08:30', closing_time: '17:30', rest_create_date: '12:30' };
+
+  it('saves the park’s hours and area; the next clocking is judged by them, and the log records it', async () => {
+    const save = await consolePost(
+      app,
+      'attendance/rule/save',
+      { park_id: parkA, ...hours, points: RING },
+      admin.headers,
+    );
+    expect(save.code).toBe(0);
+    expect((await consoleCall(app, 'attendance/rule', { park_id: parkA }, admin.headers)).data).toMatchObject({
+      ...hours,
+      points: RING,
+    });
+
+    const worker = await loginAs(app, '13722220001');
+    await employ(app, worker.userId, parkA);
+    const date = parkDateTime(Date.now()).slice(0, 10).replaceAll('-', '/');
+    const record = await postCall(
+      app,
+      'get/clock_in/',
+      { user_id: worker.userId, park_id: parkA, date },
+      worker.headers,
+    );
+    const clockAt = (location: string) =>
+      postCall(
+        app,
+        'post/alter/clock_in/',
+        {
+          user_id: worker.userId,
+          clock_id: record.data.clock_id,
+          date: `${date} 8:0:0`,
+          in_or_out: 'in',
+          clocks_type: '',
+          is_outwork: 'false',
+          location,
+        },
+        worker.headers,
+      );
+    // The old area is left behind; the new one counts.
+    expect((await clockAt('120.1265,30.2765')).msg).toBe('不在考勤范围内，请使用外勤打卡');
+    expect((await clockAt('121.505,31.205')).code).toBe(0);
+    expect(await auditOf('attendance_rule', parkA)).toEqual([
+      expect.objectContaining({
+        actor: '王园管',
+        action: '修改考勤规则',
+        after: JSON.stringify({ hours: '08:30-17:30', turn: '12:30', points: 4 }),
+      }),
+    ]);
+  });
+
+  it.each([
+    ['closing before opening', { ...hours, closing_time: '08:00' }, RING, '上班时间须早于下班时间'],
+    ['two corners', hours, RING.slice(0, 2), '考勤范围至少需要3个点'],
+    ['crossing edges', hours, [RING[0], RING[2], RING[1], RING[3]], '考勤范围的边不能交叉，请按边界顺序排列各点'],
+    ['a latitude off the globe', hours, [...RING.slice(0, 3), [121.5, 95]], '参数 points.3.1 不正确'],
+  ])('refuses %s and keeps the rule', async (_case, times, points, msg) => {
+    const before = (await consoleCall(app, 'attendance/rule', { park_id: parkB }, admin.headers)).data;
+    const reply = await consolePost(app, 'attendance/rule/save', { park_id: parkB, ...times, points }, admin.headers);
+    expect(reply.msg).toContain(msg);
+    expect((await consoleCall(app, 'attendance/rule', { park_id: parkB }, admin.headers)).data).toEqual(before);
   });
 });

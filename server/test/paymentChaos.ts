@@ -303,6 +303,9 @@ export async function runPaymentChaos(o: ChaosOptions): Promise<ChaosFigures> {
       }
     })();
     await Promise.all([...workers, killer]);
+    // Stopped first: a server still running would go on recording payments to give back in its own
+    // time while the hours below go by, and leave the last of them to nobody.
+    await server.kill('SIGTERM');
     // Settling: every order past its time, every notification and every check due, as hours go by.
     for (let hour = 1; hour <= 8; hour++) {
       const at = Date.now() + hour * HOUR;
@@ -313,7 +316,6 @@ export async function runPaymentChaos(o: ChaosOptions): Promise<ChaosFigures> {
         if (pass.checked + pass.refunded === 0) break;
       }
     }
-    await server.kill('SIGTERM');
     return { orders: placed, kills, ...(await audit(app)), seconds: (Date.now() - started) / 1000 };
   } finally {
     await server.kill();

@@ -18,6 +18,9 @@ export const DESKS: readonly Desk[] = [
   { name: 'notices', title: '消息与公告', roles: ['admin', 'service'] },
   { name: 'invoices', title: '开票', roles: ['admin', 'finance'] },
   { name: 'orders', title: '订单', roles: ['admin', 'finance'] },
+  { name: 'readings', title: '抄表与账单', roles: ['admin', 'finance'] },
+  { name: 'reports', title: '报表', roles: ['admin', 'finance'] },
+  { name: 'attendance', title: '考勤规则', roles: ['admin'] },
   { name: 'staff', title: '员工', roles: ['admin'] },
   { name: 'audit', title: '操作记录', roles: ['admin'] },
 ];

@@ -15,6 +15,7 @@ import { passCalls } from './passes';
 import { repairCalls } from './repairs';
 import { spaceCalls } from './spaces';
 import { uploadCalls } from './uploads';
+import { webPushCalls } from './webPush';
 
 /**
  * Every call under `/qihe_app/`, by its path: the app's `Endpoints` type derives from it, and the back
@@ -38,4 +39,5 @@ export const allCalls = {
   ...passCalls,
   ...spaceCalls,
   ...uploadCalls,
+  ...webPushCalls,
 };

@@ -1,15 +1,17 @@
 import { Type, type Static } from 'typebox';
 import { STAFF_ROLES } from '../rules/staff';
 import { moneyDeskCalls } from './consoleMoney';
-import { Page, Paged } from './consolePaging';
+import { billingDeskCalls } from './consoleBilling';
+import { attendanceDeskCalls } from './consoleAttendance';
 import { noticeDeskCalls } from './consoleNotices';
+import { reportDeskCalls } from './consoleReports';
 import { roomDeskCalls } from './consoleRooms';
+import { Empty, Page, Paged } from './consoleShapes';
 import { visitorDeskCalls } from './consoleVisitors';
 import { defineCalls, ParkId, RowId, type EndpointsOf } from './define';
 
 const ALL_DESKS = STAFF_ROLES;
 const Role = Type.Enum(STAFF_ROLES);
-const Empty = Type.Object({});
 const Code = Type.String({ maxLength: 32 });
 const Note = Type.String({ maxLength: 200 });
 
@@ -268,9 +270,12 @@ export const consoleCalls = {
     },
   }),
   ...roomDeskCalls,
+  ...billingDeskCalls,
+  ...reportDeskCalls,
   ...visitorDeskCalls,
   ...moneyDeskCalls,
   ...noticeDeskCalls,
+  ...attendanceDeskCalls,
 };
 
 export type ConsoleEndpoints = EndpointsOf<typeof consoleCalls>;
@@ -278,6 +283,7 @@ export type * from './consoleRooms';
 export type * from './consoleVisitors';
 export type * from './consoleMoney';
 export type * from './consoleNotices';
+export type * from './consoleAttendance';
 export type ConsolePath = keyof ConsoleEndpoints;
 export type StaffMe = Static<typeof StaffMeRecord>;
 export type TodoSummary = Static<typeof TodoRecord>;

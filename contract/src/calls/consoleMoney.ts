@@ -1,8 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { Page, Paged } from './consolePaging';
+import { Empty, Page, Paged } from './consoleShapes';
 import { defineCalls, ParkId, RowId } from './define';
-
-const Empty = Type.Object({});
 
 /** A park's invoice request as the 开票 desk lists it, the title as it was filed. */
 export const ConsoleInvoiceRecord = Type.Object({

@@ -7,6 +7,11 @@ export const DeskDay = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', maxLengt
 const Minute = Type.Integer({ minimum: 0, maximum: 1440 });
 const Reason = Type.String({ maxLength: 200 });
 const Empty = Type.Object({});
+/** A page of a desk's list, as every console list asks for it. */
+export const DeskPage = {
+  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+  num: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+};
 
 export const DeskSlotRecord = Type.Object({
   id: Type.Integer(),
@@ -66,6 +71,14 @@ const SlotInput = Type.Object({
   end_minute: Minute,
 });
 
+/** A room of the park with the link its door sign's QR code carries. */
+export const DoorSignRoomRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  place: Type.String(),
+  link: Type.String(),
+});
+
 /** The console's 会议室 desk: the day's timeline, closing a room for a time, bookings and room settings. */
 export const roomDeskCalls = defineCalls({
   'rooms/day': {
@@ -84,11 +97,7 @@ export const roomDeskCalls = defineCalls({
     method: 'GET',
     login: false,
     staff: DESK,
-    params: Type.Object({
-      park_id: ParkId,
-      page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-      num: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
-    }),
+    params: Type.Object({ park_id: ParkId, ...DeskPage }),
     data: Type.Object({ total: Type.Integer(), rows: Type.Array(PendingBookingRecord) }),
   },
   'rooms/block': {
@@ -165,6 +174,21 @@ export const roomDeskCalls = defineCalls({
     }),
     data: Type.Object({ id: Type.Integer() }),
   },
+  'rooms/door_signs': {
+    method: 'GET',
+    login: false,
+    staff: DESK,
+    params: Type.Object({ park_id: ParkId }),
+    data: Type.Array(DoorSignRoomRecord),
+  },
+  /** A room's printable door sign; `pdf` is the file in base64. */
+  'rooms/door_sign': {
+    method: 'GET',
+    login: false,
+    staff: DESK,
+    params: Type.Object({ park_id: ParkId, space_id: RowId }),
+    data: Type.Object({ file_name: Type.String(), pdf: Type.String() }),
+  },
 });
 
 export type DeskRoom = Static<typeof DeskRoomRecord>;
@@ -172,3 +196,4 @@ export type DeskBooking = Static<typeof DeskBookingRecord>;
 export type DeskBlock = Static<typeof DeskBlockRecord>;
 export type DeskSlot = Static<typeof DeskSlotRecord>;
 export type PendingBooking = Static<typeof PendingBookingRecord>;
+export type DoorSignRoom = Static<typeof DoorSignRoomRecord>;

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { CodeVerdict } from './passes';
-import { DeskDay } from './consoleRooms';
+import { DeskDay, DeskPage } from './consoleRooms';
 import { defineCalls, ParkId, RowId } from './define';
 
 const DESK = ['admin', 'service'] as const;
@@ -22,6 +22,16 @@ export const DeskVisitorRecord = Type.Object({
   left_at: Type.String(),
 });
 
+/** Marks one visit of the park: its arrival, or its departure. */
+const VisitMark = {
+  method: 'POST',
+  login: false,
+  write: true,
+  staff: DESK,
+  params: Type.Object({ park_id: ParkId, id: RowId }),
+  data: Type.Object({}),
+} as const;
+
 /** The visitor desk: the park's registered visitors, a pass checked as the door checks it, arrivals and departures. */
 export const visitorDeskCalls = defineCalls({
   visitors: {
@@ -35,8 +45,7 @@ export const visitorDeskCalls = defineCalls({
       company_id: Type.Optional(RowId),
       /** Only those marked arrived and not yet left, whatever day they came. */
       on_site: Type.Optional(Type.Boolean()),
-      page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-      num: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+      ...DeskPage,
     }),
     data: Type.Object({ total: Type.Integer(), rows: Type.Array(DeskVisitorRecord), on_site: Type.Integer() }),
   },
@@ -55,22 +64,8 @@ export const visitorDeskCalls = defineCalls({
     params: Type.Object({ park_id: ParkId, code: Type.String({ maxLength: 200 }) }),
     data: Type.Object({ verdict: CodeVerdict, visitor: Type.Union([DeskVisitorRecord, Type.Null()]) }),
   },
-  'visitors/arrive': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: DESK,
-    params: Type.Object({ park_id: ParkId, id: RowId }),
-    data: Type.Object({}),
-  },
-  'visitors/leave': {
-    method: 'POST',
-    login: false,
-    write: true,
-    staff: DESK,
-    params: Type.Object({ park_id: ParkId, id: RowId }),
-    data: Type.Object({}),
-  },
+  'visitors/arrive': VisitMark,
+  'visitors/leave': VisitMark,
 });
 
 export type DeskVisitor = Static<typeof DeskVisitorRecord>;

@@ -23,12 +23,18 @@ export const RoomDetails = Type.Object({
 });
 export type RoomDetailsRecord = Static<typeof RoomDetails>;
 
-/** A booking's state as the park's clock makes it; "进行中" runs from its first slot to its last. */
+/**
+ * A booking's state as the park's clock makes it; "进行中" runs from its first slot to its last,
+ * "已签到" from the booker's check-in at the door until it ends, and "已释放" is a booking let go for
+ * nobody checking in.
+ */
 export const BookingTypeName = Type.Union([
   Type.Literal('已预订'),
   Type.Literal('进行中'),
+  Type.Literal('已签到'),
   Type.Literal('已结束'),
   Type.Literal('已取消'),
+  Type.Literal('已释放'),
   Type.Literal('待确认'),
 ]);
 export type BookingTypeNameText = Static<typeof BookingTypeName>;
@@ -111,6 +117,14 @@ export const spaceCalls = defineCalls({
     ownRecords: true,
     params: ByBooking,
     data: Type.Array(BookingDetails),
+  },
+  /** The door sign's scan: `room` is the signed room token its QR code carries. */
+  'post/space/check_in': {
+    method: 'POST',
+    login: true,
+    write: true,
+    params: Type.Object({ room: Type.String({ maxLength: 64 }) }),
+    data: Type.Object({ booking_id: Type.Integer(), space_name: Type.String(), checked_in_at: Type.String() }),
   },
   'get/cancel/space': {
     method: 'POST',

@@ -24,3 +24,10 @@ export function durationText(minutes: number): string {
   if (hours === 0) return `${rest}分钟`;
   return rest === 0 ? `${hours}小时` : `${hours}小时${rest}分钟`;
 }
+
+/**
+ * Minutes after the park's midnight as a clock time.
+ * @example clockText(545) // "09:05"
+ */
+export const clockText = (minute: number): string =>
+  `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;

@@ -3,7 +3,15 @@ export interface DocumentText {
   title: string;
   subtitle?: string;
   footer: string;
-  sections: { heading?: string; paragraphs: string[]; breakBefore?: boolean }[];
+  sections: {
+    heading?: string;
+    paragraphs: string[];
+    breakBefore?: boolean;
+    /** A PNG drawn centred under the heading, `points` wide and high (a QR code, say). */
+    picture?: { png: Uint8Array; points: number };
+    /** Paragraphs centred rather than indented, as on a sign. */
+    center?: boolean;
+  }[];
 }
 
 /** Every character a document's words use. */

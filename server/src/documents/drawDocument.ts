@@ -94,6 +94,14 @@ class Writer {
     this.draw(label, (A4[0] - this.width(label, 9)) / 2, 36, 9, GREY);
   }
 
+  async picture(png: Uint8Array, points: number): Promise<void> {
+    const image = await this.doc.embedPng(png);
+    if (this.y - points - 24 < MARGIN) this.newPage();
+    this.y -= points + 12;
+    this.page.drawImage(image, { x: (A4[0] - points) / 2, y: this.y, width: points, height: points });
+    this.y -= 12;
+  }
+
   text(value: string, size: number, opts: { center?: boolean; gap?: number; indent?: boolean } = {}): void {
     const width = A4[0] - 2 * MARGIN;
     const body = opts.indent ? `\u3000\u3000${value}` : value;
@@ -152,7 +160,9 @@ export async function drawDocument(
   for (const section of doc.sections) {
     if (section.breakBefore && out.y < A4[1] - MARGIN) out.newPage();
     if (section.heading) out.text(section.heading, 14, { gap: 4 });
-    for (const paragraph of section.paragraphs) out.text(paragraph, 11, { gap: 4, indent: true });
+    if (section.picture) await out.picture(section.picture.png, section.picture.points);
+    const layout = section.center ? { gap: 4, center: true } : { gap: 4, indent: true };
+    for (const paragraph of section.paragraphs) out.text(paragraph, 11, layout);
     out.y -= 8;
   }
   if (signature) await stamp(pdf, out, signature);

@@ -5,7 +5,7 @@ import { messageCommand } from './messages';
 import { completeCommand, ordersCommand, quoteCommand, refundCommand } from './orders';
 import { parksCommand } from './parks';
 import { paymentsCommand } from './payments';
-import { confirmBookingCommand } from './spaces';
+import { bookingRulesCommand, confirmBookingCommand } from './spaces';
 import { attendanceRuleCommand } from './attendance';
 import type { OperatorCommand } from './types';
 import { repairCommand, repairsCommand } from '../repairs/operator';
@@ -40,6 +40,7 @@ export const commands: Record<string, OperatorCommand> = {
   invoice: invoiceCommand,
   'send-contract': sendContractCommand,
   'confirm-booking': confirmBookingCommand,
+  'booking-rules': bookingRulesCommand,
   'attendance-rule': attendanceRuleCommand,
   orders: ordersCommand,
   quote: quoteCommand,

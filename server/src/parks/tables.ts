@@ -10,6 +10,14 @@ export interface ParkTable {
   booking_horizon_days: Generated<number>;
   /** Hours within which the park means to accept a repair; later ones show as overdue on the console. */
   repair_response_hours: Generated<number>;
+  /** Minutes before a booking starts that its booker is reminded. */
+  booking_remind_minutes: Generated<number>;
+  /** Minutes before a booking starts that check-in at the door opens. */
+  check_in_open_minutes: Generated<number>;
+  /** Minutes after a booking starts that check-in stays open. */
+  no_show_grace_minutes: Generated<number>;
+  /** 1 when a booking nobody checked in by the end of the grace period is let go. */
+  release_no_shows: Generated<number>;
 }
 
 export interface HomeBannerTable {

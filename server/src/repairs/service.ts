@@ -42,7 +42,8 @@ const STATE_LABEL: Record<RepairState, string> = {
   rejected: REPAIR_REJECTED,
 };
 
-const STEP_LABEL: Record<RepairState, string> = {
+/** Each state as the console and the steps name it. */
+export const STEP_LABEL: Record<RepairState, string> = {
   submitted: '已提交',
   taken: '已受理',
   finished: '已处理',

@@ -1,13 +1,16 @@
 import { consoleCalls as calls } from '@qihe/contract/calls/console';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { applicationConsoleRoutes } from '../accounts/consoleRoutes';
-import { invoiceConsoleRoutes } from '../billing/consoleRoutes';
+import { invoiceConsoleRoutes } from '../billing/invoiceConsoleRoutes';
 import { orderConsoleRoutes } from '../orders/consoleRoutes';
+import { billingConsoleRoutes } from '../billing/readingConsoleRoutes';
+import { attendanceConsoleRoutes } from '../attendance/consoleRoutes';
 import { Errors } from '../http/errors';
 import { broadcastConsoleRoutes } from '../messages/consoleRoutes';
 import { refusal } from '../http/envelope';
 import { route } from '../http/route';
 import { repairConsoleRoutes } from '../repairs/consoleRoutes';
+import { reportConsoleRoutes } from '../reports/consoleRoutes';
 import { roomConsoleRoutes } from '../spaces/consoleRoutes';
 import { visitorConsoleRoutes } from '../passes/consoleRoutes';
 import { staffRoutes } from '../staff/routes';
@@ -20,9 +23,12 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(repairConsoleRoutes);
   await app.register(invoiceConsoleRoutes);
   await app.register(orderConsoleRoutes);
+  await app.register(billingConsoleRoutes);
+  await app.register(reportConsoleRoutes);
   await app.register(roomConsoleRoutes);
   await app.register(visitorConsoleRoutes);
   await app.register(broadcastConsoleRoutes);
+  await app.register(attendanceConsoleRoutes);
   route(app, calls.todo, ({ params }) => parkTodo(app.db, params.park_id));
 
   app.setNotFoundHandler((_req, reply) =>

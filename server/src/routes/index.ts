@@ -20,6 +20,7 @@ import { uploadRoutes } from '../uploads/routes';
 import { repairRoutes } from '../repairs/routes';
 import { passRoutes } from '../passes/routes';
 import { spaceRoutes } from '../spaces/routes';
+import { webPushRoutes } from '../webPush/routes';
 import { attendanceRoutes } from '../attendance/routes';
 
 /** Every call under `/qihe_app/`; each domain registers its own plugin here. */
@@ -38,6 +39,7 @@ export const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(passRoutes);
   await app.register(billingRoutes);
   await app.register(spaceRoutes);
+  await app.register(webPushRoutes);
   await app.register(attendanceRoutes);
   await app.register(contractRoutes);
   await app.register(policyRoutes);

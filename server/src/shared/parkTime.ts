@@ -43,3 +43,12 @@ export function dayFrom(day: string, offset: number): string {
 export function parkMillis(text: string): number {
   return Date.parse(`${text.replace(' ', 'T')}:00Z`) - PARK_OFFSET_MS;
 }
+
+/**
+ * The epoch-ms moment of a minute of a park day.
+ *
+ * @example parkDayMillis('2024-05-08', 545) // Date.UTC(2024, 4, 8, 1, 5)
+ */
+export function parkDayMillis(day: string, minute: number): number {
+  return Date.parse(`${day}T00:00:00Z`) - PARK_OFFSET_MS + minute * 60_000;
+}

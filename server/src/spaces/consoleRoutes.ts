@@ -1,5 +1,7 @@
 import { consoleCalls as calls } from '@qihe/contract/calls/console';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { doorSignKey } from './checkIn';
+import { doorSignPdf, doorSignsOfPark } from './doorSign';
 import { route } from '../http/route';
 import { blockRoom, bookForTenant, cancelByPark, decideBooking, pendingOfPark, roomDay, unblockRoom } from './desk';
 import { saveRoom } from './roomSettings';
@@ -9,6 +11,10 @@ export const roomConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const changed = (parkId: number) => app.realtime.pushToPark(parkId, 'rooms');
 
   route(app, calls['rooms/day'], ({ params }) => roomDay(app.db, params.park_id, params.day));
+
+  const signKey = doorSignKey(app.secret);
+  route(app, calls['rooms/door_signs'], ({ params }) => doorSignsOfPark(app, signKey, params.park_id));
+  route(app, calls['rooms/door_sign'], ({ params }) => doorSignPdf(app, signKey, params.park_id, params.space_id));
 
   route(app, calls['rooms/pending'], ({ params }) => pendingOfPark(app.db, params.park_id, params.page, params.num));
 

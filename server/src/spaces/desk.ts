@@ -1,4 +1,5 @@
 import type { DeskRoom } from '@qihe/contract/calls/consoleRooms';
+import { clockText } from '@qihe/contract/rules/spaces';
 import { findActiveUserByMobile } from '../accounts/repository';
 import { membershipOf } from '../accounts/companyRepository';
 import type { Db } from '../db/database';
@@ -20,10 +21,6 @@ import type { Space } from './tables';
 
 /** Who signs the messages a booker gets about their booking. */
 export const ROOM_DESK_SENDER = '会议室预订';
-
-/** @example clockText(545) // "09:05" */
-export const clockText = (minute: number): string =>
-  `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
 
 /** Refuses a day that is no real calendar day (the pattern lets "2024-02-30" through). */
 function realDay(day: string): string {

@@ -3,15 +3,29 @@ import type { Db } from '../db/database';
 import type { SpaceBlock, SpaceBlockTable } from './tables';
 import './tables';
 
-/** The park's bookings of a day that still hold their slots, with the slots each holds. */
+/**
+ * The park's bookings of a day that still hold their slots, and those let go for nobody checking in
+ * (the desk shows them as released), with the slots each holds or held.
+ */
 export async function liveBookingsOfDay(db: Db, parkId: number, day: string) {
   return db
     .selectFrom('space_bookings as b')
     .innerJoin('spaces as s', 's.id', 'b.space_id')
-    .select(['b.id', 'b.space_id', 'b.state', 'b.day', 'b.name', 'b.mobile', 'b.company', 'b.attendees'])
+    .select([
+      'b.id',
+      'b.space_id',
+      'b.state',
+      'b.day',
+      'b.name',
+      'b.mobile',
+      'b.company',
+      'b.attendees',
+      'b.checked_in_at',
+      'b.released_at',
+    ])
     .where('s.park_id', '=', parkId)
     .where('b.day', '=', day)
-    .where('b.state', '!=', 'cancelled')
+    .where((eb) => eb.or([eb('b.state', '!=', 'cancelled'), eb('b.released_at', 'is not', null)]))
     .orderBy('b.id')
     .execute();
 }

@@ -1,5 +1,6 @@
 import { ownerColumn, type CapOwner } from '../db/locks';
 import type { Db } from '../db/database';
+import { parkDayMillis } from '../shared/parkTime';
 import type { BookingState, Space, SpaceSlot } from './tables';
 import './tables';
 
@@ -60,9 +61,14 @@ export interface NewBooking {
  * holds makes the unique index refuse it; the caller turns that into a refusal.
  */
 export async function insertBooking(trx: Db, booking: NewBooking, slotIds: number[], now: number): Promise<number> {
+  const { first } = await trx
+    .selectFrom('space_slots')
+    .select((eb) => eb.fn.min('start_minute').as('first'))
+    .where('id', 'in', slotIds)
+    .executeTakeFirstOrThrow();
   const { id } = await trx
     .insertInto('space_bookings')
-    .values({ ...booking, created_at: now, cancelled_at: null })
+    .values({ ...booking, created_at: now, cancelled_at: null, starts_at: parkDayMillis(booking.day, Number(first)) })
     .returning('id')
     .executeTakeFirstOrThrow();
   await trx
@@ -90,6 +96,8 @@ const bookingColumns = [
   'b.company',
   'b.attendees',
   'b.state',
+  'b.checked_in_at',
+  'b.released_at',
   's.name as space_name',
   's.capacity as space_capacity',
   's.place as space_place',

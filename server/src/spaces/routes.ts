@@ -12,8 +12,11 @@ import {
   roomsOfPark,
   takenSlots,
 } from './service';
+import { checkInAtDoor, doorSignKey, roomOfToken } from './checkIn';
 
 export const spaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const signKey = doorSignKey(app.secret);
+
   route(app, calls['get/space/'], ({ params }, req) => roomsOfPark(app.db, publicOrigin(req), params.park_id));
 
   route(app, calls['get/space/id'], ({ params }, req) => roomDetails(app.db, publicOrigin(req), params.space_id));
@@ -43,6 +46,13 @@ export const spaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   route(app, calls['get/space/id/look'], ({ params, userId }) =>
     bookingDetails(app.db, userId, params.space_id, Date.now()),
+  );
+
+  route(
+    app,
+    calls['post/space/check_in'],
+    ({ params, userId }) => checkInAtDoor(app.db, userId, roomOfToken(signKey, params.room), Date.now()),
+    { msg: '签到成功' },
   );
 
   route(

@@ -38,16 +38,18 @@ const BOOKING_FORM_RULES = { ...BOOKING_RULES, name: [...BOOKING_RULES.name, ...
  * running from its first slot's start; a pending one waits for the park until it is over.
  */
 export function typeName(
-  booking: { state: BookingState; day: string },
+  booking: { state: BookingState; day: string; checked_in_at: number | null; released_at: number | null },
   slots: Pick<SpaceSlot, 'start_minute' | 'end_minute'>[],
   now: number,
 ): TypeName {
+  if (booking.released_at !== null) return '已释放';
   if (booking.state === 'cancelled') return '已取消';
   const clock = parkClock(now);
   const start = Math.min(...slots.map((s) => s.start_minute));
   const end = Math.max(...slots.map((s) => s.end_minute));
   if (booking.day < clock.day || (booking.day === clock.day && clock.minute >= end)) return '已结束';
   if (booking.state === 'pending') return '待确认';
+  if (booking.checked_in_at !== null) return '已签到';
   if (booking.day === clock.day && clock.minute >= start) return '进行中';
   return '已预订';
 }
@@ -238,6 +240,8 @@ export async function bookingDetails(db: Db, userId: number, bookingId: number, 
 
 const CANCEL_REFUSALS: Partial<Record<TypeName, string>> = {
   进行中: '会议已开始，无法取消',
+  已签到: '已签到的预约无法取消',
+  已释放: '该预约已释放',
   已结束: '会议已结束，无法取消',
   已取消: '该预约已取消',
 };

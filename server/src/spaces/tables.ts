@@ -47,6 +47,13 @@ export interface SpaceBookingTable {
   state: BookingState;
   created_at: Millis;
   cancelled_at: Millis | null;
+  /** When its first slot starts; the reminder and the check-in window count from it. */
+  starts_at: Millis | null;
+  /** When its reminder went out; set by the process that claimed it. */
+  reminded_at: Millis | null;
+  checked_in_at: Millis | null;
+  /** When it was let go for nobody checking in; such a booking is also cancelled. */
+  released_at: Millis | null;
 }
 
 export interface SpaceBookingSlotTable {

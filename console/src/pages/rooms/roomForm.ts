@@ -1,6 +1,7 @@
 import type { DeskRoom } from '@qihe/contract';
 import type { ParamsOf } from '@/common/api';
-import { clockText, minuteOf } from './timeline';
+import { clockText } from '@qihe/contract/rules/spaces';
+import { minuteOf } from './timeline';
 
 export interface SlotRow {
   id?: number;

@@ -2,7 +2,7 @@ import type { DeskBlock, DeskBooking, DeskRoom } from '@qihe/contract';
 import { askNote } from '@/common/askNote';
 import { post } from '@/common/api';
 import { parkId } from '@/common/staff';
-import { clockText } from './timeline';
+import { clockText } from '@qihe/contract/rules/spaces';
 
 type Submit = (action: () => Promise<unknown>, done?: string) => Promise<boolean>;
 

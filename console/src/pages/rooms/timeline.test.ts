@@ -1,6 +1,6 @@
 import type { DeskRoom } from '@qihe/contract';
 import { describe, expect, it } from 'vitest';
-import { minuteOf, openSlots, slotRuns, timelineEvents, timelineHours } from './timeline';
+import { minuteOf, openSlotAt, openSlots, slotRuns, timelineEvents, timelineHours } from './timeline';
 
 const slot = (id: number, hour: number) => ({
   id,
@@ -90,5 +90,14 @@ describe('the room timeline', () => {
     // Ten minutes either side of 14:00 close both the slot before and the one after.
     expect(free.map((s) => s.id)).toEqual([1, 3]);
     expect(minuteOf('13:45')).toBe(825);
+  });
+
+  it.each([
+    ['a free slot at its start', 480, 1],
+    ['a free slot in its last minute', 659, 3],
+    ['a held slot', 560, undefined],
+    ['the lunch gap', 700, undefined],
+  ])('starts a booking on %s', (_case, minute, slotId) => {
+    expect(openSlotAt(room, [booking(11, [2])], [], minute)?.id).toBe(slotId);
   });
 });

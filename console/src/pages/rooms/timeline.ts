@@ -1,8 +1,6 @@
 import type { DeskBlock, DeskBooking, DeskRoom, DeskSlot } from '@qihe/contract';
 
-/** @example clockText(545) // "09:05" */
-export const clockText = (minute: number): string =>
-  `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+import { clockText } from '@qihe/contract/rules/spaces';
 
 /** The park's calendar day (the parks keep UTC+8 all year), as the date pickers write it. */
 export const parkToday = (now = Date.now()): string => new Date(now + 8 * 3_600_000).toISOString().slice(0, 10);
@@ -30,7 +28,9 @@ export const STATE_CLASS: Record<string, string> = {
   待确认: 'room-event--pending',
   已预订: 'room-event--booked',
   进行中: 'room-event--running',
+  已签到: 'room-event--running',
   已结束: 'room-event--ended',
+  已释放: 'room-event--released',
 };
 
 /** A booking's slots as runs of back-to-back slots, each drawn as one box. */
@@ -96,3 +96,12 @@ export function openSlots(room: DeskRoom, bookings: readonly DeskBooking[], bloc
     (s) => !held.has(s.id) && !closed.some((k) => k.start_minute < s.end_minute && k.end_minute > s.start_minute),
   );
 }
+
+/** The open slot of the room running at `minute`, if there is one. */
+export const openSlotAt = (
+  room: DeskRoom,
+  bookings: readonly DeskBooking[],
+  blocks: readonly DeskBlock[],
+  minute: number,
+): DeskSlot | undefined =>
+  openSlots(room, bookings, blocks).find((s) => s.start_minute <= minute && minute < s.end_minute);

@@ -9,3 +9,5 @@ export const Page = {
 /** One page of a console list and the count of every row its filter matches. */
 export const Paged = <T extends Parameters<typeof Type.Array>[0]>(row: T) =>
   Type.Object({ total: Type.Integer(), rows: Type.Array(row) });
+
+export const Empty = Type.Object({});
