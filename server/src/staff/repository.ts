@@ -119,7 +119,6 @@ export async function replaceRecoveryCodes(db: Db, staffId: number, hashes: stri
     .execute();
 }
 
-/** Spends one unused recovery code; false when it is not one of the staff member's or was used. */
 /**
  * Takes the authenticator's time step for a login: only a later step than the last one taken, in one
  * statement, so of two logins with the same code only one gets through.
@@ -134,6 +133,7 @@ export async function takeTotpStep(db: Db, staffId: number, step: number): Promi
   return taken.numUpdatedRows > 0n;
 }
 
+/** Spends one unused recovery code; false when it is not one of the staff member's or was used. */
 export async function spendRecoveryCode(db: Db, staffId: number, hash: string, now: number): Promise<boolean> {
   const spent = await db
     .updateTable('staff_recovery_codes')

@@ -20,12 +20,12 @@ import * as paymentTrades from './0195_payment_trades';
 import * as orderPushedAt from './0196_order_pushed_at';
 import * as issuedInvoices from './0200_issued_invoices';
 import * as staff from './0205_staff';
-import * as totpLastStep from './0207_totp_last_step';
 import * as roomDesk from './0214_room_desk';
 import * as broadcasts from './0215_broadcasts';
 import * as bookingAttendance from './0230_booking_attendance';
 import * as webPush from './0231_web_push';
 import * as readingMonths from './0232_reading_months';
+import * as totpLastStep from './0233_totp_last_step';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -50,10 +50,10 @@ export const migrations: Record<string, Migration> = {
   '0196_order_pushed_at': orderPushedAt,
   '0200_issued_invoices': issuedInvoices,
   '0205_staff': staff,
-  '0207_totp_last_step': totpLastStep,
   '0214_room_desk': roomDesk,
   '0215_broadcasts': broadcasts,
   '0230_booking_attendance': bookingAttendance,
   '0231_web_push': webPush,
   '0232_reading_months': readingMonths,
+  '0233_totp_last_step': totpLastStep,
 };
