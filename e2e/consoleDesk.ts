@@ -80,7 +80,8 @@ export function useDesks(h: Harness) {
 
   async function deskShot(page: Page, name: string): Promise<void> {
     fs.mkdirSync(artifactsDir, { recursive: true });
-    await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+    // Drawers and tags slide in: the picture shows them where they come to rest.
+    await page.screenshot({ path: path.join(artifactsDir, `${name}.png`), animations: 'disabled' });
   }
 
   return { open, desk, deskShot };

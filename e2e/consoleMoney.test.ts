@@ -90,13 +90,16 @@ describe('the console’s money desks', () => {
   });
 
   it('shows an administrator the sessions of a staff member on 员工', async () => {
+    await desk('demo.finance');
     const admin = await desk('demo.admin');
     await admin.getByRole('menubar').getByText('员工').click();
     const row = admin.getByRole('row').filter({ hasText: '赵财务' });
+    // The drawer lists each session the 在线会话 column counts, every one from this machine.
+    const open = Number(await row.getByRole('cell').nth(4).innerText());
+    expect(open).toBeGreaterThan(0);
     await row.getByRole('button', { name: '查看会话' }).click();
     const drawer = admin.getByRole('dialog', { name: '赵财务 的登录会话' });
-    // Both of this file's logins of 赵财务 are open, from this machine.
-    await expect.poll(() => drawer.getByRole('row').filter({ hasText: '127.0.0.1' }).count()).toBe(2);
+    await expect.poll(() => drawer.getByRole('row').filter({ hasText: '127.0.0.1' }).count()).toBe(open);
     await deskShot(admin, 'console-staff-sessions');
   });
 });
