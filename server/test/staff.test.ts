@@ -307,6 +307,7 @@ const SAMPLE: Record<keyof typeof consoleCalls, Record<string, unknown>> = {
   'attendance/rule': {},
   'attendance/rule/save': { office_hours: '09:00', closing_time: '08:00', rest_create_date: '12:00', points: [] },
   'broadcasts/send': { audience: 'user', mobile: '10000000000', body: '探测' },
+  'pictures/upload': { image: 'bm90IGEgcGljdHVyZQ==' },
 };
 
 const entries = Object.values(consoleCalls) as (CallShape & { path: keyof typeof consoleCalls })[];

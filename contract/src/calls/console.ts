@@ -4,6 +4,7 @@ import { moneyDeskCalls } from './consoleMoney';
 import { billingDeskCalls } from './consoleBilling';
 import { attendanceDeskCalls } from './consoleAttendance';
 import { noticeDeskCalls } from './consoleNotices';
+import { pictureDeskCalls } from './consolePictures';
 import { reportDeskCalls } from './consoleReports';
 import { roomDeskCalls } from './consoleRooms';
 import { Empty, Page, Paged } from './consoleShapes';
@@ -276,6 +277,7 @@ export const consoleCalls = {
   ...moneyDeskCalls,
   ...noticeDeskCalls,
   ...attendanceDeskCalls,
+  ...pictureDeskCalls,
 };
 
 export type ConsoleEndpoints = EndpointsOf<typeof consoleCalls>;
@@ -284,6 +286,7 @@ export type * from './consoleVisitors';
 export type * from './consoleMoney';
 export type * from './consoleNotices';
 export type * from './consoleAttendance';
+export type * from './consolePictures';
 export type ConsolePath = keyof ConsoleEndpoints;
 export type StaffMe = Static<typeof StaffMeRecord>;
 export type TodoSummary = Static<typeof TodoRecord>;
