@@ -29,9 +29,8 @@ async function prepare<P>(
   const order = await payableOrder(app.db, userId, outTradeNo, now);
   // The amount is the order's own; the app's figure is only compared with it.
   if (amountFen !== order.amount_fen) throw Refusal.of(Errors.amountMismatch);
-  // Noted before the provider hears of it: a crash in between still leaves the trade to reconcile. In a
-  // transaction, so the call's limits are counted in the same commit.
-  await app.db.transaction().execute((trx) => noteTrade(trx, order.id, provider.name, firstCheckAt(now), now));
+  // Noted before the provider hears of it: a crash in between still leaves the trade to reconcile.
+  await noteTrade(app.db, order.id, provider.name, firstCheckAt(now), now);
   return provider.prepare({
     outTradeNo: order.number,
     amountFen: order.amount_fen,
@@ -45,19 +44,11 @@ async function prepare<P>(
 export const paymentRoutes: FastifyPluginAsync = async (app) => {
   const { wechatpay, alipay } = app.payments;
 
-  // The trade is noted in a transaction before the provider hears of it.
-  const withTheTrade = { limitsWithItsWrite: true } as const;
-  route(
-    app,
-    calls['wechatpay/pay_transactions_app'],
-    ({ params, userId }, req) => prepare(app, req, wechatpay, userId, params.out_trade_no, params.total_amount),
-    withTheTrade,
+  route(app, calls['wechatpay/pay_transactions_app'], ({ params, userId }, req) =>
+    prepare(app, req, wechatpay, userId, params.out_trade_no, params.total_amount),
   );
-  route(
-    app,
-    calls['alipay/trade_app_pay'],
-    ({ params, userId }, req) => prepare(app, req, alipay, userId, params.out_trade_no, yuanToFen(params.total_amount)),
-    withTheTrade,
+  route(app, calls['alipay/trade_app_pay'], ({ params, userId }, req) =>
+    prepare(app, req, alipay, userId, params.out_trade_no, yuanToFen(params.total_amount)),
   );
   for (const [call, name] of [
     [calls['wechatpay/notify_verify'], 'wechatpay'],
