@@ -28,7 +28,13 @@ const oneMoreHit = (windowOver: number, now: number) => (eb: ExpressionBuilder<D
     .then(1)
     .else(eb('count', '+', 1))
     .end(),
-  window_start: eb.case().when('window_start', '<=', windowOver).then(now).else(eb.ref('window_start')).end(),
+  // A parameter, not a number written into the statement's text (see countHits).
+  window_start: eb
+    .case()
+    .when('window_start', '<=', windowOver)
+    .then(eb.cast<number>(eb.val(now), 'bigint'))
+    .else(eb.ref('window_start'))
+    .end(),
   last_at: now,
 });
 
@@ -99,14 +105,17 @@ export async function countHits(db: Db, hits: readonly Hit[], now = Date.now()):
     .values(hits.map(({ key }) => ({ key, window_start: now, count: 1, last_at: now })))
     .onConflict((oc) =>
       oc.column('key').doUpdateSet((eb) => {
-        // Each key's window is over when it started before this hit's time less the key's own window.
+        // Each key's window is over when it started before this hit's time less the key's own window. The
+        // times are parameters (a bare number here would be written into the text, a new statement each
+        // millisecond for the driver to prepare), cast so PostgreSQL knows them for numbers.
+        const millis = (value: number) => eb.cast<number>(eb.val(value), 'bigint');
         let windowOver = eb
           .case()
           .when('rate_counters.key', '=', first.key)
-          .then(now - first.windowMs);
+          .then(millis(now - first.windowMs));
         for (const { key, windowMs } of rest)
-          windowOver = windowOver.when('rate_counters.key', '=', key).then(now - windowMs);
-        const over = eb('rate_counters.window_start', '<=', windowOver.else(now).end());
+          windowOver = windowOver.when('rate_counters.key', '=', key).then(millis(now - windowMs));
+        const over = eb('rate_counters.window_start', '<=', windowOver.else(millis(now)).end());
         return {
           count: eb
             .case()
@@ -114,7 +123,7 @@ export async function countHits(db: Db, hits: readonly Hit[], now = Date.now()):
             .then(1)
             .else(eb('rate_counters.count', '+', 1))
             .end(),
-          window_start: eb.case().when(over).then(now).else(eb.ref('rate_counters.window_start')).end(),
+          window_start: eb.case().when(over).then(millis(now)).else(eb.ref('rate_counters.window_start')).end(),
           last_at: now,
         };
       }),
