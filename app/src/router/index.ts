@@ -12,7 +12,7 @@ import {
   type TabPath,
 } from '@/pages';
 import { getSessionValue, setSessionValue } from '@/platform/storage';
-import { confirmDialog, hideLoading, toastFail } from '@/platform/ui';
+import { hideLoading, toastFail } from '@/platform/ui';
 import { useUserStore } from '@/store/modules/user';
 import { createWebHistory, type PageHistory } from './history';
 import { locationOf, parseLocation, sameQuery, type PageLocation, type Target } from './location';
@@ -398,6 +398,8 @@ const navigator = createNavigator({
 
 navigator.onNavigationError(async () => {
   navigator.releaseLock();
+  // The quit question's module comes the first time it is asked.
+  const { confirmDialog } = await import('@/platform/dialogs');
   if (await confirmDialog({ title: '提示', content: '您确定要退出应用吗？' })) quitApp();
 });
 
