@@ -3,6 +3,7 @@ import { STAFF_ROLES } from '../rules/staff';
 import { moneyDeskCalls } from './consoleMoney';
 import { billingDeskCalls } from './consoleBilling';
 import { attendanceDeskCalls } from './consoleAttendance';
+import { newsDeskCalls } from './consoleNews';
 import { noticeDeskCalls } from './consoleNotices';
 import { reportDeskCalls } from './consoleReports';
 import { roomDeskCalls } from './consoleRooms';
@@ -275,6 +276,7 @@ export const consoleCalls = {
   ...visitorDeskCalls,
   ...moneyDeskCalls,
   ...noticeDeskCalls,
+  ...newsDeskCalls,
   ...attendanceDeskCalls,
 };
 
@@ -283,6 +285,7 @@ export type * from './consoleRooms';
 export type * from './consoleVisitors';
 export type * from './consoleMoney';
 export type * from './consoleNotices';
+export type * from './consoleNews';
 export type * from './consoleAttendance';
 export type ConsolePath = keyof ConsoleEndpoints;
 export type StaffMe = Static<typeof StaffMeRecord>;

@@ -21,7 +21,7 @@ import { requireUser } from '../http/session';
 
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp';
 
-const EXTENSION: Record<ImageType, string> = {
+export const EXTENSION: Record<ImageType, string> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
   'image/gif': 'gif',
