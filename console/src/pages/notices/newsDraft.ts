@@ -1,0 +1,63 @@
+import type { ParamsOf } from '@/common/api';
+import type { ConsoleNewsRow, NewsClass } from '@qihe/contract';
+import { NEWS_CLASS_LABELS } from '@qihe/contract/rules/newsDesk';
+
+export interface NewsDraft {
+  id?: number;
+  classify: NewsClass;
+  name: string;
+  subtitle: string;
+  tag_list: string;
+  body: string;
+  /** The cover shown now: the item's own, or the one just picked. */
+  cover_url: string;
+  /** A newly picked cover in base64; empty keeps the item's own. */
+  cover: string;
+}
+
+export const NEWS_CLASS_CHOICES = (Object.keys(NEWS_CLASS_LABELS) as NewsClass[]).map((value) => ({
+  value,
+  label: NEWS_CLASS_LABELS[value],
+}));
+
+export const PUBLISHED_CHOICES = [
+  { value: 'yes', label: '已发布' },
+  { value: 'no', label: '未发布' },
+] as const;
+
+export const emptyNews = (): NewsDraft => ({
+  classify: 'dynamic',
+  name: '',
+  subtitle: '',
+  tag_list: '',
+  body: '',
+  cover_url: '',
+  cover: '',
+});
+
+export const draftOf = (row: ConsoleNewsRow): NewsDraft => ({
+  id: row.id,
+  classify: row.classify,
+  name: row.name,
+  subtitle: row.subtitle,
+  tag_list: row.tag_list,
+  body: row.body,
+  cover_url: row.img_url,
+  cover: '',
+});
+
+/** The form as the save call takes it: an id only when editing, a cover only when a new one was picked. */
+export function newsParams(parkId: number, d: NewsDraft): ParamsOf<'news/save'> {
+  return {
+    park_id: parkId,
+    classify: d.classify,
+    name: d.name,
+    subtitle: d.subtitle,
+    tag_list: d.tag_list,
+    body: d.body,
+    ...(d.id === undefined ? {} : { id: d.id }),
+    ...(d.cover ? { cover: d.cover } : {}),
+  };
+}
+
+export const publishedText = (row: ConsoleNewsRow): string => (row.published ? '已发布' : '未发布');
