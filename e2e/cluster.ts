@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { freshPostgresUrl } from '../server/test/freshPostgres';
+import { dropPostgres, freshPostgresUrl } from '../server/test/freshPostgres';
 import { Backend, freePort, sleep, type BackendOptions } from './backend';
 
 /** Whether the journeys run against two back ends behind nginx (`E2E_CLUSTER=1`) instead of one. */
@@ -151,5 +151,7 @@ export class Cluster {
     }
     await Promise.all(this.backends.map((b) => b.stop()));
     fs.rmSync(this.nginxDir, { recursive: true, force: true });
+    const adminUrl = process.env.TEST_DATABASE_URL;
+    if (adminUrl && this.databaseUrl) await dropPostgres(adminUrl, this.databaseUrl);
   }
 }

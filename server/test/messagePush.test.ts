@@ -88,12 +88,15 @@ describe('pushing stored messages', async () => {
   });
 
   it('lets exactly one claim of a message win', async () => {
-    const id = await storeFromOutside(app, other.userId);
-    expect([await claimPending(app.db, 'messages', id, 1), await claimPending(app.db, 'messages', id, 2)]).toEqual([
+    // On the back end that never started, no pusher of its own can claim the message first.
+    const owner = await neverStarted.db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+    const id = await storeFromOutside(neverStarted, owner.id);
+    const db = neverStarted.db;
+    expect([await claimPending(db, 'messages', id, 1), await claimPending(db, 'messages', id, 2)]).toEqual([
       true,
       false,
     ]);
-    expect(await pushedAt(app, id)).toBe(1);
+    expect(await pushedAt(neverStarted, id)).toBe(1);
   });
 
   it('never pushes again what the back end delivered and pushed itself', async () => {
