@@ -32,7 +32,7 @@ http {
   map $http_upgrade $connection_upgrade { default upgrade; '' close; }
   server {
     listen 127.0.0.1:${port};
-    client_max_body_size 6m;
+    client_max_body_size 15m;
     location / {
       proxy_pass http://qihe;
       proxy_http_version 1.1;

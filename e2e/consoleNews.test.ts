@@ -1,17 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useDesks } from './consoleDesk';
 import { useHarness } from './harness';
 
 const TITLE = '园区咖啡角本周五正式开放';
-// A real 1×1 picture, so the console and the phone both draw the cover.
-const COVER = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+const PICTURE_FILE = fileURLToPath(new URL('../app/public/icons/icon-512.png', import.meta.url));
 
 describe('the console’s news desk', () => {
   const h = useHarness();
@@ -43,9 +37,10 @@ describe('the console’s news desk', () => {
     await dialog.getByRole('radio', { name: '园区资讯' }).check({ force: true });
     await dialog.getByLabel('标题', { exact: true }).fill(TITLE);
     await dialog.getByLabel('标签').fill('生活');
-    const cover = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qihe-cover-')), 'cover.png');
-    fs.writeFileSync(cover, COVER);
-    await dialog.getByLabel('封面图片').setInputFiles(cover);
+    await dialog.locator('input[type=file]').setInputFiles(PICTURE_FILE);
+    await expect
+      .poll(() => dialog.getByRole('img', { name: '封面图片' }).getAttribute('src'))
+      .toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
     const editor = dialog.getByRole('textbox', { name: '正文' });
     await editor.click();
     await console.keyboard.type('一楼大堂咖啡角每天 8:00—18:00 开放，');
@@ -74,5 +69,46 @@ describe('the console’s news desk', () => {
     await row.getByRole('button', { name: '下线' }).click();
     await expect.poll(() => row.innerText()).toContain('未发布');
     await expect.poll(homeNews).not.toContain(TITLE);
+  });
+});
+
+describe('the console’s banner desk', () => {
+  const h = useHarness();
+  const { desk, deskShot } = useDesks(h);
+
+  const homeBannerCount = async (): Promise<number> => {
+    await h.openApp('/pages/index/index');
+    const pictures = h.page.locator('.van-swipe').first().locator('img');
+    await pictures.first().waitFor({ state: 'attached' });
+    return pictures.count();
+  };
+
+  it('adds a banner linking to an app page; the tenant’s home tab shows it and a tap opens the page', async () => {
+    const before = await homeBannerCount();
+    const console = await desk('demo.service');
+    await console.getByRole('menubar').getByText('消息与公告').click();
+    await console.waitForURL((url) => url.pathname === '/console/notices');
+    await console.getByRole('tab', { name: '首页轮播' }).click();
+    await console.getByRole('button', { name: '添加轮播图' }).click();
+    const dialog = console.getByRole('dialog', { name: '添加轮播图' });
+    await dialog.getByLabel('链接').fill('javascript:alert(1)');
+    await dialog.locator('input[type=file]').setInputFiles(PICTURE_FILE);
+    await expect.poll(() => dialog.getByRole('img', { name: '轮播图片' }).getAttribute('src')).toMatch(/^\/uploads\//);
+    await dialog.getByRole('button', { name: '添加' }).click();
+    await console.getByText('链接须为本应用页面（以 /pages/ 开头）或 https 网址').waitFor();
+
+    await dialog.getByLabel('链接').fill('/pages/news/news?index=3');
+    await dialog.getByRole('button', { name: '添加' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    const rows = console.getByRole('row').filter({ hasText: '/pages/news/news?index=3' });
+    await rows.first().waitFor();
+    await deskShot(console, 'console-banners');
+
+    await expect.poll(homeBannerCount).toBe(before + 1);
+    // The new banner is the last: the carousel is moved there by its indicator dots.
+    await h.page.locator('.van-swipe__indicator').last().click({ force: true });
+    await h.page.locator('.van-swipe').first().locator('img').last().click();
+    await h.page.waitForURL((url) => url.pathname === '/pages/news/news');
+    await h.page.getByText('智慧党建').first().waitFor();
   });
 });

@@ -1,8 +1,12 @@
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useDesks } from './consoleDesk';
 import { useHarness } from './harness';
 import { logInByApi, pushInApp } from './session';
+
+/** A real PNG that ships with the app, to pick as a room's picture. */
+const PICTURE_FILE = fileURLToPath(new URL('../app/public/icons/icon-512.png', import.meta.url));
 
 /** The park's calendar day `offset` days from today, as the console's date picker writes it. */
 const parkDay = (offset: number) =>
@@ -141,5 +145,37 @@ describe('the console’s room and visitor desks', () => {
     await row.getByRole('button', { name: '离开' }).click();
     await expect.poll(() => row.innerText()).toContain('已离开');
     await console.getByText('当前在园 0 人').waitFor();
+  });
+
+  it('gives a room a picture picked from a file, refusing what is no picture; the tenant’s room list shows it', async () => {
+    const console = await desk('demo.admin', '会议室');
+    await console.getByRole('button', { name: '会议室设置' }).click();
+    const dialog = console.getByRole('dialog', { name: '会议室设置' });
+    const file = dialog.locator('input[type=file]');
+    const preview = dialog.getByRole('img', { name: '会议室图片' });
+    const seeded = await preview.getAttribute('src');
+
+    await file.setInputFiles({ name: '说明.txt', mimeType: 'text/plain', buffer: Buffer.from('不是图片') });
+    await console.getByText('只能上传 JPG、PNG、GIF 或 WebP 格式的图片').waitFor();
+    // Named and typed as a picture, but its bytes are not one: the back end tells it by content.
+    await file.setInputFiles({ name: '伪装.png', mimeType: 'image/png', buffer: Buffer.from('<svg/>') });
+    await expect.poll(() => console.getByText('只能上传 JPG、PNG、GIF 或 WebP 格式的图片').count()).toBe(2);
+    expect(await preview.getAttribute('src')).toBe(seeded);
+
+    await file.setInputFiles(PICTURE_FILE);
+    await expect.poll(() => preview.getAttribute('src')).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(512);
+    const uploaded = await preview.getAttribute('src');
+    await deskShot(console, 'console-rooms-settings');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await console.getByText('会议室设置已保存').waitFor();
+
+    await logInByApi(h.page, h.origin, '/pages/work/work');
+    await pushInApp(h.page, '/pages/work/conference/workConRoom');
+    const card = h.page.locator('article').filter({ hasText: '星河会议室' });
+    const picture = card.locator('img');
+    await expect.poll(() => picture.getAttribute('src')).toBe(new URL(uploaded ?? '', h.origin).toString());
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(512);
+    await h.screenshot('console-rooms-tenant-picture');
   });
 });

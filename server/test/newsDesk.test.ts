@@ -10,7 +10,12 @@ const [parkA, parkB] = (await app.db.selectFrom('parks').select('id').orderBy('i
 const service = await staffLogin(app, 'demo.service', settings.demoPassword);
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]);
-const png = PNG.toString('base64');
+/** A picture as the desk uploads it before saving the form that keeps it: its stored path. */
+const uploaded = async () =>
+  (await consolePost(app, 'pictures/upload', { park_id: parkA, image: PNG.toString('base64') }, service.headers)).data
+    .path;
+const uploadRow = (path: string) =>
+  app.db.selectFrom('uploads').select(['key', 'uses']).where('key', '=', path.replace('/uploads/', '')).execute();
 
 const save = (params: Record<string, unknown>, parkId = parkA) =>
   consolePost(
@@ -60,24 +65,16 @@ describe('news on the desk', () => {
     ['a blank title', { name: '  ' }, '请填写标题'],
     ['an empty editor', { body: '<p><br></p>' }, '请填写正文'],
     ['a body only a script', { body: '<script>alert(1)</script>' }, '请填写正文'],
-    [
-      'a cover that is no picture',
-      { cover: Buffer.from('<html>').toString('base64') },
-      '只能上传 JPG、PNG、GIF 或 WebP 格式的图片',
-    ],
+    ['a cover no desk uploaded', { img: `/uploads/${'a'.repeat(32)}.png` }, '图片不存在或已删除，请重新上传'],
+    ['a cover from elsewhere', { img: 'https://example.com/cover.png' }, '图片不存在或已删除，请重新上传'],
   ])('refuses %s and writes nothing', async (_what, params, msg) => {
     const before = await app.db.selectFrom('news_articles').select('id').execute();
     expect(await save(params)).toMatchObject({ msg });
     expect(await app.db.selectFrom('news_articles').select('id').execute()).toHaveLength(before.length);
   });
 
-  it('refuses a cover past the size limit', async () => {
-    const big = Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]).toString('base64');
-    expect(await save({ cover: big })).toMatchObject({ code: 413, msg: '图片不能超过 2 MB' });
-  });
-
   it('keeps a new item off the app until published, and takes it off at once when unpublished', async () => {
-    const { data } = await save({ name: '新春联欢会报名', classify: 'article', cover: png });
+    const { data } = await save({ name: '新春联欢会报名', classify: 'article', img: await uploaded() });
     const { id } = data;
     // Read first, so the unpublished list is the one kept for the next visitor.
     expect(await tenantNames('article')).not.toContain('新春联欢会报名');
@@ -100,21 +97,18 @@ describe('news on the desk', () => {
     expect(await auditActions('news', id)).toEqual(['新建资讯', '发布资讯', '下线资讯']);
   });
 
-  it('edits an item, replacing its cover and releasing the old picture', async () => {
-    const { id } = (await save({ name: '旧标题', cover: png })).data;
-    const first = await app.db.selectFrom('news_articles').select('img').where('id', '=', id).executeTakeFirstOrThrow();
-    expect(await save({ id, name: '新标题', classify: 'party', body: '<p>改过</p>', cover: png })).toMatchObject({
-      code: 0,
-      data: { id },
-    });
-    expect(await deskRow(id)).toMatchObject({
-      name: '新标题',
-      classify: 'party',
-      body: '<p>改过</p>',
-      published: false,
-    });
-    const key = first.img.replace('/uploads/', '');
-    expect(await app.db.selectFrom('uploads').select('key').where('key', '=', key).execute()).toEqual([]);
+  it('edits an item, keeping its cover unless given another, and lets the replaced picture go', async () => {
+    const first = await uploaded();
+    const { id } = (await save({ name: '旧标题', img: first })).data;
+    expect(await uploadRow(first)).toEqual([expect.objectContaining({ uses: 1 })]);
+    expect(await save({ id, name: '新标题', classify: 'party', body: '<p>改过</p>' })).toMatchObject({ data: { id } });
+    expect(await deskRow(id)).toMatchObject({ name: '新标题', classify: 'party', body: '<p>改过</p>', img: first });
+
+    const second = await uploaded();
+    expect(await save({ id, img: second })).toMatchObject({ code: 0 });
+    expect(await deskRow(id)).toMatchObject({ img: second, published: false });
+    expect(await uploadRow(first)).toEqual([]);
+    expect(await uploadRow(second)).toEqual([expect.objectContaining({ uses: 1 })]);
   });
 
   it('pages and filters the park’s own items on the server', async () => {
@@ -156,8 +150,8 @@ describe('news on the desk', () => {
 });
 
 describe('banners on the desk', () => {
-  const add = (link: string, picture = png) =>
-    consolePost(app, 'banners/add', { park_id: parkA, picture, link }, service.headers);
+  const add = async (link: string, img?: string) =>
+    consolePost(app, 'banners/add', { park_id: parkA, img: img ?? (await uploaded()), link }, service.headers);
   const homeBanners = async () => (await getCall(app, 'home_img', { park_id: parkA })).data.map((b) => b.name);
 
   it.each([

@@ -1,21 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { base64Of, pictureProblem } from './pictureFile';
+import { pictureProblem } from './pictureFile';
 
-const MB = 1024 * 1024;
+const MB = 1_048_576;
 
 describe('a picked picture', () => {
   it.each([
-    ['a PNG within the limit', { type: 'image/png', size: MB }, null],
-    ['a WebP at the limit', { type: 'image/webp', size: 2 * MB }, null],
-    ['a JPEG one byte too large', { type: 'image/jpeg', size: 2 * MB + 1 }, '图片不能超过 2 MB'],
-    ['an SVG', { type: 'image/svg+xml', size: 100 }, '图片须为 JPG、PNG、GIF 或 WebP 格式'],
-    ['a PDF', { type: 'application/pdf', size: 100 }, '图片须为 JPG、PNG、GIF 或 WebP 格式'],
-  ])('%s', (_case, file, problem) => {
-    expect(pictureProblem(file, 2 * MB)).toBe(problem);
-  });
-
-  it('is sent as the base64 of its every byte, however large', async () => {
-    const bytes = new Uint8Array(100_000).map((_, i) => (i * 7) % 256);
-    expect(await base64Of(new Blob([bytes]))).toBe(Buffer.from(bytes).toString('base64'));
+    ['a PNG of 5 MB', { type: 'image/png', size: 5 * MB }, null],
+    ['a WebP', { type: 'image/webp', size: 1000 }, null],
+    ['a JPEG a byte over 5 MB', { type: 'image/jpeg', size: 5 * MB + 1 }, '图片不能超过5MB'],
+    ['an SVG', { type: 'image/svg+xml', size: 1000 }, '只能上传 JPG、PNG、GIF 或 WebP 格式的图片'],
+    ['a file of no known type', { type: '', size: 1000 }, '只能上传 JPG、PNG、GIF 或 WebP 格式的图片'],
+  ])('%s: %j', (_case, file, problem) => {
+    expect(pictureProblem(file)).toBe(problem);
   });
 });

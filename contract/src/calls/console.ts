@@ -5,6 +5,7 @@ import { billingDeskCalls } from './consoleBilling';
 import { attendanceDeskCalls } from './consoleAttendance';
 import { newsDeskCalls } from './consoleNews';
 import { noticeDeskCalls } from './consoleNotices';
+import { pictureDeskCalls } from './consolePictures';
 import { reportDeskCalls } from './consoleReports';
 import { roomDeskCalls } from './consoleRooms';
 import { Empty, Page, Paged } from './consoleShapes';
@@ -278,6 +279,7 @@ export const consoleCalls = {
   ...noticeDeskCalls,
   ...newsDeskCalls,
   ...attendanceDeskCalls,
+  ...pictureDeskCalls,
 };
 
 export type ConsoleEndpoints = EndpointsOf<typeof consoleCalls>;
@@ -287,6 +289,7 @@ export type * from './consoleMoney';
 export type * from './consoleNotices';
 export type * from './consoleNews';
 export type * from './consoleAttendance';
+export type * from './consolePictures';
 export type ConsolePath = keyof ConsoleEndpoints;
 export type StaffMe = Static<typeof StaffMeRecord>;
 export type TodoSummary = Static<typeof TodoRecord>;

@@ -6,12 +6,8 @@ import { NewsClassSchema } from './news';
 
 const DESK = ['admin', 'service'] as const;
 
-/**
- * Characters of a picture as the desk sends it, its bytes in base64: room past the limit, so that a
- * picture a little too large is told so by size rather than refused as an over-long field.
- */
-export const PICTURE_FIELD_MAX = Math.ceil((NEWS_LIMITS.pictureBytes * 1.5) / 3) * 4;
-const Picture = Type.String({ maxLength: PICTURE_FIELD_MAX });
+/** A picture as a record keeps it: the `path` of `pictures/upload`, or the one the record has. */
+const Picture = Type.String({ maxLength: NEWS_LIMITS.picturePath });
 
 export const ConsoleNewsRecord = Type.Object({
   id: Type.Integer(),
@@ -19,7 +15,8 @@ export const ConsoleNewsRecord = Type.Object({
   name: Type.String(),
   subtitle: Type.String(),
   tag_list: Type.String(),
-  /** The cover's full URL, empty without one. */
+  /** The cover as the item keeps it (what `news/save` takes back), and its full URL; empty without one. */
+  img: Type.String(),
   img_url: Type.String(),
   /** Sanitised mark-up, as the article page shows it. */
   body: Type.String(),
@@ -62,8 +59,8 @@ export const newsDeskCalls = defineCalls({
       subtitle: Type.String({ maxLength: NEWS_LIMITS.subtitle, default: '' }),
       tag_list: Type.String({ maxLength: NEWS_LIMITS.tagList, default: '' }),
       body: Type.String({ maxLength: NEWS_LIMITS.body }),
-      /** A new cover; without it the item keeps the one it has. */
-      cover: Type.Optional(Picture),
+      /** The cover: the item's own, a desk's new upload, or empty for none. */
+      img: Type.Optional(Picture),
     }),
     data: Type.Object({ id: Type.Integer() }),
   },
@@ -89,7 +86,7 @@ export const newsDeskCalls = defineCalls({
     staff: DESK,
     params: Type.Object({
       park_id: ParkId,
-      picture: Picture,
+      img: Picture,
       link: Type.String({ maxLength: NEWS_LIMITS.link, default: '' }),
     }),
     data: Type.Object({ id: Type.Integer() }),

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { Empty, Page } from './consoleShapes';
 import { defineCalls, ParkId, RowId } from './define';
 
 const DESK = ['admin', 'service'] as const;
@@ -6,13 +7,6 @@ const DESK = ['admin', 'service'] as const;
 export const DeskDay = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', maxLength: 10 });
 const Minute = Type.Integer({ minimum: 0, maximum: 1440 });
 const Reason = Type.String({ maxLength: 200 });
-const Empty = Type.Object({});
-/** A page of a desk's list, as every console list asks for it. */
-export const DeskPage = {
-  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-  num: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
-};
-
 export const DeskSlotRecord = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
@@ -97,7 +91,7 @@ export const roomDeskCalls = defineCalls({
     method: 'GET',
     login: false,
     staff: DESK,
-    params: Type.Object({ park_id: ParkId, ...DeskPage }),
+    params: Type.Object({ park_id: ParkId, ...Page }),
     data: Type.Object({ total: Type.Integer(), rows: Type.Array(PendingBookingRecord) }),
   },
   'rooms/block': {

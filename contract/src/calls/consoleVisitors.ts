@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { CodeVerdict } from './passes';
-import { DeskDay, DeskPage } from './consoleRooms';
+import { DeskDay } from './consoleRooms';
+import { Page } from './consoleShapes';
 import { defineCalls, ParkId, RowId } from './define';
 
 const DESK = ['admin', 'service'] as const;
@@ -45,7 +46,7 @@ export const visitorDeskCalls = defineCalls({
       company_id: Type.Optional(RowId),
       /** Only those marked arrived and not yet left, whatever day they came. */
       on_site: Type.Optional(Type.Boolean()),
-      ...DeskPage,
+      ...Page,
     }),
     data: Type.Object({ total: Type.Integer(), rows: Type.Array(DeskVisitorRecord), on_site: Type.Integer() }),
   },

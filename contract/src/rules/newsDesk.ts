@@ -14,8 +14,8 @@ export const NEWS_LIMITS = {
   tagList: 30,
   /** Characters of the rich text as the editor sends it, mark-up included. */
   body: 50_000,
-  /** Bytes of a cover or banner picture. */
-  pictureBytes: 2 * 1024 * 1024,
+  /** Characters of a stored picture's path. */
+  picturePath: 300,
   link: 300,
 } as const;
 
@@ -45,8 +45,7 @@ export const NEWS_DESK_MESSAGES = {
   name: '请填写标题',
   body: '请填写正文',
   picture: '请上传图片',
-  pictureType: '图片须为 JPG、PNG、GIF 或 WebP 格式',
-  pictureSize: '图片不能超过 2 MB',
+  pictureGone: '图片不存在或已删除，请重新上传',
   link: '链接须为本应用页面（以 /pages/ 开头）或 https 网址',
   newsMissing: '资讯不存在',
   bannerMissing: '轮播图不存在',

@@ -1,5 +1,4 @@
 import { consoleCalls as calls } from '@qihe/contract/calls/console';
-import { PICTURE_FIELD_MAX } from '@qihe/contract/calls/consoleNews';
 import { NEWS_LIMITS } from '@qihe/contract/rules/newsDesk';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { publicOrigin } from '../http/origin';
@@ -7,8 +6,8 @@ import { route } from '../http/route';
 import { addBanner, moveBanner, parkBanners, removeBanner } from '../parks/bannerDesk';
 import { parkNews, publishNews, saveNews } from './desk';
 
-/** Room for one picture as base64 beside the rest of its form. */
-const PICTURE_BODY_LIMIT = PICTURE_FIELD_MAX + NEWS_LIMITS.body * 4 + 64 * 1024;
+/** Room for the longest article even were each character sent as a six-byte JSON escape. */
+const ARTICLE_BODY_LIMIT = NEWS_LIMITS.body * 6 + 16 * 1024;
 
 /** The console's 消息与公告 desk, its publishing half: the park's news and the home tab's banners. */
 export const newsConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -30,7 +29,7 @@ export const newsConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app,
     calls['news/save'],
     ({ params: { park_id, id, ...draft }, actor }) => saveNews(app.db, actor, park_id, id, draft),
-    { bodyLimit: PICTURE_BODY_LIMIT },
+    { bodyLimit: ARTICLE_BODY_LIMIT },
   );
 
   route(app, calls['news/publish'], async ({ params, actor }) => {
@@ -42,11 +41,8 @@ export const newsConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     parkBanners(app.db, publicOrigin(req), params.park_id, params.page, params.num),
   );
 
-  route(
-    app,
-    calls['banners/add'],
-    ({ params, actor }) => addBanner(app.db, actor, params.park_id, params.picture, params.link),
-    { bodyLimit: PICTURE_BODY_LIMIT },
+  route(app, calls['banners/add'], ({ params, actor }) =>
+    addBanner(app.db, actor, params.park_id, params.img, params.link),
   );
 
   route(app, calls['banners/move'], async ({ params, actor }) => {

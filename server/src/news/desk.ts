@@ -1,12 +1,13 @@
 import type { NewsClass } from '@qihe/contract';
 import type { ConsoleNewsRow } from '@qihe/contract/calls/consoleNews';
-import { NEWS_DESK_MESSAGES, NEWS_LIMITS } from '@qihe/contract/rules/newsDesk';
+import { NEWS_DESK_MESSAGES } from '@qihe/contract/rules/newsDesk';
 import type { Db } from '../db/database';
 import { Errors, refuse, Refusal } from '../http/errors';
 import { assetUrl } from '../http/origin';
 import { parkDateTime } from '../shared/parkTime';
 import { auditOf, type Actor } from '../staff/audit';
-import { releaseStaffPicture, storeStaffPicture } from '../uploads/staffPictures';
+import { deskPictureOf, swapDeskPicture } from '../uploads/deskPictures';
+import { uploadKeyOf } from '../uploads/ownUploads';
 import { findParkArticle, insertArticle, listParkNews, updateArticle, type DeskFilter } from './repository';
 import { hasContent, sanitizeRichText } from './richText';
 import { bodyHtml } from './service';
@@ -19,8 +20,8 @@ export interface NewsDraft {
   tag_list: string;
   /** Mark-up from the editor, not yet sanitised. */
   body: string;
-  /** A new cover in base64. */
-  cover?: string;
+  /** The cover: the item's own, a desk's upload, or empty; without it the item keeps its own. */
+  img?: string;
 }
 
 export const toDeskNews = (origin: string, row: NewsArticle): ConsoleNewsRow => ({
@@ -29,6 +30,7 @@ export const toDeskNews = (origin: string, row: NewsArticle): ConsoleNewsRow => 
   name: row.name,
   subtitle: row.subtitle,
   tag_list: row.tag_list,
+  img: row.img,
   img_url: assetUrl(origin, row.img),
   body: bodyHtml(row),
   published: row.published === 1,
@@ -38,6 +40,14 @@ export const toDeskNews = (origin: string, row: NewsArticle): ConsoleNewsRow => 
 export async function parkNews(db: Db, origin: string, filter: DeskFilter, page: number, num: number) {
   const { total, rows } = await listParkNews(db, filter, page, num);
   return { total, rows: rows.map((row) => toDeskNews(origin, row)) };
+}
+
+/** The cover an item is saved with: the one it has, none, or a picture a desk uploaded. */
+async function coverOf(db: Db, current: string, given: string | undefined): Promise<string> {
+  const img = given?.trim() ?? current;
+  if (img === current || img === '') return img;
+  if (!uploadKeyOf(img)) refuse(NEWS_DESK_MESSAGES.pictureGone);
+  return deskPictureOf(db, img);
 }
 
 async function requireParkArticle(db: Db, parkId: number, id: number): Promise<NewsArticle> {
@@ -63,30 +73,24 @@ export async function saveNews(
   const body = sanitizeRichText(draft.body);
   if (!hasContent(body)) refuse(NEWS_DESK_MESSAGES.body);
   const before = id === undefined ? undefined : await requireParkArticle(db, parkId, id);
+  const img = await coverOf(db, before?.img ?? '', draft.img);
   const fields = {
     classify: draft.classify,
     name,
     subtitle: draft.subtitle.trim(),
     tag_list: draft.tag_list.trim(),
     rich_body: body,
+    img,
   };
   return db.transaction().execute(async (trx) => {
-    const img = draft.cover ? await storeStaffPicture(trx, draft.cover, NEWS_LIMITS.pictureBytes) : undefined;
     let savedId: number;
     if (before) {
       savedId = before.id;
-      await updateArticle(trx, before.id, { ...fields, ...(img ? { img } : {}) });
-      if (img) await releaseStaffPicture(trx, before.img);
+      await updateArticle(trx, before.id, fields);
     } else {
-      savedId = await insertArticle(trx, {
-        ...fields,
-        park_id: parkId,
-        img: img ?? '',
-        body: '',
-        published: 0,
-        published_at: now,
-      });
+      savedId = await insertArticle(trx, { ...fields, park_id: parkId, body: '', published: 0, published_at: now });
     }
+    await swapDeskPicture(trx, before?.img ?? '', img);
     await auditOf(
       actor,
       {
@@ -95,7 +99,7 @@ export async function saveNews(
         recordType: 'news',
         recordId: savedId,
         before: before ? { classify: before.classify, name: before.name } : {},
-        after: { classify: fields.classify, name, cover: Boolean(img) },
+        after: { classify: fields.classify, name, img },
       },
       now,
     )(trx);

@@ -1,12 +1,13 @@
 import type { ConsoleBannerRow } from '@qihe/contract/calls/consoleNews';
-import { isBannerLink, NEWS_DESK_MESSAGES, NEWS_LIMITS } from '@qihe/contract/rules/newsDesk';
+import { isBannerLink, NEWS_DESK_MESSAGES } from '@qihe/contract/rules/newsDesk';
 import type { Db } from '../db/database';
 import { lockRow } from '../db/locks';
 import { pageOf } from '../db/paging';
 import { Errors, refuse, Refusal } from '../http/errors';
 import { assetUrl } from '../http/origin';
 import { auditOf, type Actor } from '../staff/audit';
-import { releaseStaffPicture, storeStaffPicture } from '../uploads/staffPictures';
+import { deskPictureOf, swapDeskPicture } from '../uploads/deskPictures';
+import { uploadKeyOf } from '../uploads/ownUploads';
 
 /** The park's banners in the home tab's order, a page at a time. */
 export async function parkBanners(db: Db, origin: string, parkId: number, page: number, num: number) {
@@ -30,11 +31,13 @@ const bannerAudit = (actor: Actor, parkId: number, action: string, id: number, a
 export async function addBanner(db: Db, actor: Actor, parkId: number, picture: string, link: string) {
   const target = link.trim();
   if (!isBannerLink(target)) refuse(NEWS_DESK_MESSAGES.link);
-  if (!picture) refuse(NEWS_DESK_MESSAGES.picture);
+  if (!picture.trim()) refuse(NEWS_DESK_MESSAGES.picture);
+  if (!uploadKeyOf(picture.trim())) refuse(NEWS_DESK_MESSAGES.pictureGone);
+  const img = await deskPictureOf(db, picture.trim());
   return db.transaction().execute(async (trx) => {
     // The park's row is locked so two banners added at once do not take the same place.
     await lockRow(trx, 'parks', parkId);
-    const img = await storeStaffPicture(trx, picture, NEWS_LIMITS.pictureBytes);
+    await swapDeskPicture(trx, '', img);
     const last = await trx
       .selectFrom('home_banners')
       .select((eb) => eb.fn.max<number | null>('sort').as('sort'))
@@ -88,12 +91,12 @@ export async function moveBanner(db: Db, actor: Actor, parkId: number, id: numbe
   });
 }
 
-/** Takes a banner off the home tab for good; a picture the console stored for it goes with it. */
+/** Takes a banner off the home tab for good; a picture a desk uploaded for it goes with it. */
 export async function removeBanner(db: Db, actor: Actor, parkId: number, id: number) {
   await db.transaction().execute(async (trx) => {
     const row = await requireBanner(trx, parkId, id);
     await trx.deleteFrom('home_banners').where('id', '=', id).execute();
-    await releaseStaffPicture(trx, row.img);
+    await swapDeskPicture(trx, row.img, '');
     await bannerAudit(actor, parkId, '删除轮播图', id, {})(trx);
   });
 }

@@ -16,6 +16,7 @@ import { roomConsoleRoutes } from '../spaces/consoleRoutes';
 import { visitorConsoleRoutes } from '../passes/consoleRoutes';
 import { staffRoutes } from '../staff/routes';
 import { parkTodo } from '../staff/todo';
+import { pictureConsoleRoutes } from '../uploads/consoleRoutes';
 
 /** Every call under `/console_api/`: the park's console, for staff sessions only. */
 export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -31,6 +32,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(broadcastConsoleRoutes);
   await app.register(newsConsoleRoutes);
   await app.register(attendanceConsoleRoutes);
+  await app.register(pictureConsoleRoutes);
   route(app, calls.todo, ({ params }) => parkTodo(app.db, params.park_id));
 
   app.setNotFoundHandler((_req, reply) =>

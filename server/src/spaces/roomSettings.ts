@@ -3,6 +3,7 @@ import { Errors, Refusal, refuse } from '../http/errors';
 import { nameRules } from '../http/validation';
 import { checkField } from '../shared/fieldRules';
 import { auditOf, type Actor } from '../staff/audit';
+import { deskPictureOf, swapDeskPicture } from '../uploads/deskPictures';
 import { replaceEquipment, slotInUse } from './deskRepository';
 import { slotsOf } from './repository';
 
@@ -24,8 +25,8 @@ export interface RoomSettings {
   slots: SlotSetting[];
 }
 
-// A picture is one of our own files (a path on this site) or an https address; nothing that a page
-// would run or that reaches another scheme.
+// A picture is one of our own files (a desk's upload, a seeded picture) or, as older rooms keep it,
+// an https address; nothing that a page would run or that reaches another scheme.
 const PICTURE = /^(\/[A-Za-z0-9._~%/-]*|https:\/\/[^\s"'<>]+)$/;
 
 function checkSettings(settings: RoomSettings): RoomSettings {
@@ -66,7 +67,7 @@ export async function saveRoom(
     name: settings.name,
     capacity: settings.capacity,
     place: settings.place,
-    image_url: settings.image_url,
+    image_url: await deskPictureOf(db, settings.image_url),
     needs_confirmation: settings.needs_confirmation ? 1 : 0,
   };
   return db.transaction().execute(async (trx) => {
@@ -78,6 +79,7 @@ export async function saveRoom(
         .values({ park_id: parkId, ...room })
         .returning('id')
         .executeTakeFirstOrThrow());
+      await swapDeskPicture(trx, '', room.image_url);
     } else {
       const old = await trx
         .selectFrom('spaces')
@@ -87,7 +89,9 @@ export async function saveRoom(
         .executeTakeFirst();
       if (!old) throw Refusal.of(Errors.notFound, '会议室不存在');
       before = { name: old.name, capacity: old.capacity, needs_confirmation: old.needs_confirmation };
+      if (old.image_url !== room.image_url) before.image_url = old.image_url;
       await trx.updateTable('spaces').set(room).where('id', '=', id).execute();
+      await swapDeskPicture(trx, old.image_url, room.image_url);
       spaceId = id;
     }
     await replaceEquipment(trx, spaceId, settings.equipment);
@@ -100,7 +104,12 @@ export async function saveRoom(
         recordType: 'room',
         recordId: spaceId,
         before,
-        after: { name: room.name, capacity: room.capacity, needs_confirmation: room.needs_confirmation },
+        after: {
+          name: room.name,
+          capacity: room.capacity,
+          needs_confirmation: room.needs_confirmation,
+          ...('image_url' in before ? { image_url: room.image_url } : {}),
+        },
       },
       now,
     )(trx);

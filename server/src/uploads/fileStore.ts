@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
 import { lockRow } from '../db/locks';
 import { takeAllowance } from '../db/throttle.repository';
 import {
@@ -14,6 +15,7 @@ import {
   storeUploadBytes,
   uploadsOnDisk,
   type Upload,
+  type Uploader,
 } from './repository';
 import { Errors, Refusal } from '../http/errors';
 import { assetUrl, publicOrigin } from '../http/origin';
@@ -21,7 +23,7 @@ import { requireUser } from '../http/session';
 
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp';
 
-export const EXTENSION: Record<ImageType, string> = {
+const EXTENSION: Record<ImageType, string> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
   'image/gif': 'gif',
@@ -64,20 +66,38 @@ export interface StoredImage {
 }
 
 /**
- * Stores picture bytes under a fresh random key in the database, for the account that sent them,
- * within that account's quota.
+ * Stores picture bytes under a fresh random key in the database, for the account or staff member
+ * that sent them, within that sender's quota; `alongside` writes what belongs with the picture (a
+ * desk's audit record) in the same transaction.
  */
-export async function storeImage(app: FastifyInstance, bytes: Buffer, userId: number): Promise<Upload> {
+export async function storeImage(
+  app: FastifyInstance,
+  bytes: Buffer,
+  uploader: Uploader,
+  alongside?: (trx: Db, stored: Upload) => Promise<void>,
+): Promise<Upload> {
   const mime = sniffImage(bytes);
   if (!mime) throw Refusal.of(Errors.notAnImage);
   const quota = app.settings.uploadQuotaMb * 1_048_576;
   const key = `${crypto.randomBytes(16).toString('hex')}.${EXTENSION[mime]}`;
-  const row: Upload = { key, user_id: userId, mime, size: bytes.length, created_at: Date.now(), bytes, uses: 0 };
-  // Counted with the account's row locked, so pictures sent at once cannot all fit under the quota.
+  const row: Upload = {
+    key,
+    user_id: null,
+    staff_id: null,
+    ...uploader,
+    mime,
+    size: bytes.length,
+    created_at: Date.now(),
+    bytes,
+    uses: 0,
+  };
+  // Counted with the sender's row locked, so pictures sent at once cannot all fit under the quota.
   await app.db.transaction().execute(async (trx) => {
-    await lockRow(trx, 'users', userId);
-    if ((await bytesKeptBy(trx, userId)) + bytes.length > quota) throw Refusal.of(Errors.uploadQuota);
+    if ('user_id' in uploader) await lockRow(trx, 'users', uploader.user_id);
+    else await lockRow(trx, 'staff', uploader.staff_id);
+    if ((await bytesKeptBy(trx, uploader)) + bytes.length > quota) throw Refusal.of(Errors.uploadQuota);
     await insertUpload(trx, row);
+    await alongside?.(trx, row);
   });
   return row;
 }
@@ -132,7 +152,7 @@ export async function saveImageUpload(req: FastifyRequest): Promise<StoredImage>
     throw Refusal.of(Errors.tooMany, '上传太频繁，请稍后再试');
   if (!req.isMultipart()) throw Refusal.of(Errors.noImage);
   const bytes = await readImageField(req);
-  const { key } = await storeImage(req.server, bytes, userId);
+  const { key } = await storeImage(req.server, bytes, { user_id: userId });
   return { key, path: uploadPath(key), url: assetUrl(publicOrigin(req), uploadPath(key)) };
 }
 

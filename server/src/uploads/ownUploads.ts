@@ -16,7 +16,7 @@ export function uploadKeyOf(stored: string): string | null {
  */
 export async function releaseOwnUpload(db: Db, stored: string, userId: number): Promise<void> {
   const key = uploadKeyOf(stored);
-  if (!key || !(await releaseUpload(db, key, userId))) return;
+  if (!key || !(await releaseUpload(db, key, { user_id: userId }))) return;
   await deleteUnusedUpload(db, key);
 }
 

@@ -12,7 +12,7 @@ export async function insertUpload(db: Db, row: Upload): Promise<void> {
 export async function findUpload(db: Db, key: string): Promise<UploadInfo | undefined> {
   return db
     .selectFrom('uploads')
-    .select(['key', 'user_id', 'mime', 'size', 'created_at', 'uses'])
+    .select(['key', 'user_id', 'staff_id', 'mime', 'size', 'created_at', 'uses'])
     .where('key', '=', key)
     .executeTakeFirst();
 }
@@ -21,12 +21,17 @@ export async function findUploadBytes(db: Db, key: string): Promise<Pick<Upload,
   return db.selectFrom('uploads').select(['mime', 'bytes']).where('key', '=', key).executeTakeFirst();
 }
 
-/** Bytes kept by one account's pictures. */
-export async function bytesKeptBy(db: Db, userId: number): Promise<number> {
+/** Who sent a picture: a tenant's account or a staff member. */
+export type Uploader = { user_id: number } | { staff_id: number };
+
+/** Bytes kept by one uploader's pictures. */
+export async function bytesKeptBy(db: Db, uploader: Uploader): Promise<number> {
+  const [column, id] =
+    'user_id' in uploader ? (['user_id', uploader.user_id] as const) : (['staff_id', uploader.staff_id] as const);
   const row = await db
     .selectFrom('uploads')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), sql<number>`0`).as('total'))
-    .where('user_id', '=', userId)
+    .where(column, '=', id)
     .executeTakeFirstOrThrow();
   return Number(row.total);
 }
@@ -47,13 +52,19 @@ export async function useUploads(db: Db, keys: string[]): Promise<void> {
     .execute();
 }
 
-/** Counts one record of `userId`'s fewer keeping `key`; at none it is swept like any unused picture. */
-export async function releaseUpload(db: Db, key: string, userId: number): Promise<boolean> {
+/**
+ * Who may let a record stop keeping a picture: the account that sent a tenant's picture, or any desk
+ * for one a staff member sent (a room's picture outlives whoever uploaded it).
+ */
+export type Keeper = { user_id: number } | 'desk';
+
+/** Counts one record fewer keeping `key`; at none it is swept like any unused picture. */
+export async function releaseUpload(db: Db, key: string, keeper: Keeper): Promise<boolean> {
   const result = await db
     .updateTable('uploads')
     .set((eb) => ({ uses: eb('uses', '-', 1) }))
     .where('key', '=', key)
-    .where('user_id', '=', userId)
+    .where((eb) => (keeper === 'desk' ? eb('staff_id', 'is not', null) : eb('user_id', '=', keeper.user_id)))
     .where('uses', '>', 0)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;

@@ -3,6 +3,8 @@ import type { Millis } from '../db/schema';
 export interface UploadTable {
   key: string;
   user_id: number | null;
+  /** The staff member who sent a desk's picture; null for a tenant's. */
+  staff_id: number | null;
   mime: string;
   size: number;
   created_at: Millis;

@@ -10,6 +10,7 @@ export const RECORD_TYPES = [
   { value: 'staff', label: '员工' },
   { value: 'broadcast', label: '消息' },
   { value: 'attendance_rule', label: '考勤规则' },
+  { value: 'picture', label: '图片' },
 ];
 
 export const recordTypeLabel = (value: string): string => RECORD_TYPES.find((t) => t.value === value)?.label ?? value;

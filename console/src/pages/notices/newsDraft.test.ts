@@ -8,6 +8,7 @@ const row: ConsoleNewsRow = {
   name: '党建活动',
   subtitle: '',
   tag_list: '党建',
+  img: '/uploads/a.png',
   img_url: 'http://h/uploads/a.png',
   body: '<p>正文</p>',
   published: true,
@@ -16,11 +17,11 @@ const row: ConsoleNewsRow = {
 
 describe('the news form', () => {
   it.each([
-    ['a new item', { ...emptyNews(), name: '新' }, {}],
-    ['a new item with a cover', { ...emptyNews(), name: '新', cover: 'iVBO' }, { cover: 'iVBO' }],
-    ['an edit keeping its cover', draftOf(row), { id: 9 }],
-    ['an edit with a new cover', { ...draftOf(row), cover: 'iVBO' }, { id: 9, cover: 'iVBO' }],
-  ])('sends for %s only what changes the item', (_case, draft, extra) => {
+    ['a new item', { ...emptyNews(), name: '新' }, { img: '' }],
+    ['a new item with a cover', { ...emptyNews(), name: '新', img: '/uploads/b.png' }, { img: '/uploads/b.png' }],
+    ['an edit keeping its cover', draftOf(row), { id: 9, img: '/uploads/a.png' }],
+    ['an edit with a new cover', { ...draftOf(row), img: '/uploads/b.png' }, { id: 9, img: '/uploads/b.png' }],
+  ])('sends for %s the item and its cover as kept', (_case, draft, extra) => {
     expect(newsParams(3, draft)).toEqual({
       park_id: 3,
       classify: draft.classify,

@@ -9,10 +9,8 @@ export interface NewsDraft {
   subtitle: string;
   tag_list: string;
   body: string;
-  /** The cover shown now: the item's own, or the one just picked. */
-  cover_url: string;
-  /** A newly picked cover in base64; empty keeps the item's own. */
-  cover: string;
+  /** The cover as the item keeps it: its own, one just uploaded, or empty for none. */
+  img: string;
 }
 
 export const NEWS_CLASS_CHOICES = (Object.keys(NEWS_CLASS_LABELS) as NewsClass[]).map((value) => ({
@@ -31,8 +29,7 @@ export const emptyNews = (): NewsDraft => ({
   subtitle: '',
   tag_list: '',
   body: '',
-  cover_url: '',
-  cover: '',
+  img: '',
 });
 
 export const draftOf = (row: ConsoleNewsRow): NewsDraft => ({
@@ -42,11 +39,10 @@ export const draftOf = (row: ConsoleNewsRow): NewsDraft => ({
   subtitle: row.subtitle,
   tag_list: row.tag_list,
   body: row.body,
-  cover_url: row.img_url,
-  cover: '',
+  img: row.img,
 });
 
-/** The form as the save call takes it: an id only when editing, a cover only when a new one was picked. */
+/** The form as the save call takes it: an id only when editing. */
 export function newsParams(parkId: number, d: NewsDraft): ParamsOf<'news/save'> {
   return {
     park_id: parkId,
@@ -55,8 +51,8 @@ export function newsParams(parkId: number, d: NewsDraft): ParamsOf<'news/save'> 
     subtitle: d.subtitle,
     tag_list: d.tag_list,
     body: d.body,
+    img: d.img,
     ...(d.id === undefined ? {} : { id: d.id }),
-    ...(d.cover ? { cover: d.cover } : {}),
   };
 }
 

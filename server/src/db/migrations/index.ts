@@ -25,6 +25,7 @@ import * as broadcasts from './0215_broadcasts';
 import * as bookingAttendance from './0230_booking_attendance';
 import * as webPush from './0231_web_push';
 import * as readingMonths from './0232_reading_months';
+import * as staffPictures from './0233_staff_pictures';
 import * as newsDesk from './0240_news_desk';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
@@ -55,5 +56,6 @@ export const migrations: Record<string, Migration> = {
   '0230_booking_attendance': bookingAttendance,
   '0231_web_push': webPush,
   '0232_reading_months': readingMonths,
+  '0233_staff_pictures': staffPictures,
   '0240_news_desk': newsDesk,
 };
