@@ -78,9 +78,10 @@ describe('the console’s banner desk', () => {
 
   const homeBannerCount = async (): Promise<number> => {
     await h.openApp('/pages/index/index');
-    const pictures = h.page.locator('.van-swipe').first().locator('img');
-    await pictures.first().waitFor({ state: 'attached' });
-    return pictures.count();
+    // The carousel draws its pictures lazily, but a dot for each.
+    const dots = h.page.locator('.home-banners .van-swipe__indicator');
+    await dots.first().waitFor({ state: 'attached' });
+    return dots.count();
   };
 
   it('adds a banner linking to an app page; the tenant’s home tab shows it and a tap opens the page', async () => {
@@ -105,10 +106,17 @@ describe('the console’s banner desk', () => {
     await deskShot(console, 'console-banners');
 
     await expect.poll(homeBannerCount).toBe(before + 1);
-    // The new banner is the last: the carousel is moved there by its indicator dots.
-    await h.page.locator('.van-swipe__indicator').last().click({ force: true });
-    await h.page.locator('.van-swipe').first().locator('img').last().click();
+    // The new banner is the last: one swipe back from the first, as the carousel wraps round.
+    const box = (await h.page.locator('.home-banners').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await h.touchSwipe({ x: box.x + 40, y }, { x: box.x + box.width - 40, y });
+    await expect.poll(() => h.page.locator('.home-banners .van-swipe__indicator--active').count()).toBe(1);
+    await expect
+      .poll(() => h.page.locator('.home-banners .van-swipe__indicator').last().getAttribute('class'))
+      .toContain('active');
+    await h.page.locator('.home-banners .van-swipe-item').last().click();
     await h.page.waitForURL((url) => url.pathname === '/pages/news/news');
-    await h.page.getByText('智慧党建').first().waitFor();
+    await h.page.getByText('智慧党建', { exact: true }).filter({ visible: true }).waitFor();
+    await h.screenshot('console-banner-opened');
   });
 });

@@ -122,7 +122,7 @@ describe('useHomeData', () => {
       img_url: '',
       website_url: '',
     } as const;
-    backend.answerAll({ home_img: [{ name: 'five.png' }], announcement: [news] });
+    backend.answerAll({ home_img: [{ name: 'five.png', link: '' }], announcement: [news] });
     backend.answerAll({ 'get/product_temp': [], basic_data: [], park_merchants_home: [] });
     const home = homeInScreen();
     home.load();
