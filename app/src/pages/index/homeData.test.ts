@@ -130,7 +130,7 @@ describe('useHomeData', () => {
     backend.refuse('home_img', '服务繁忙');
     home.initPark();
     await settle();
-    expect([home.banners.value, home.news.value]).toEqual([[{ name: 'five.png' }], [news]]);
+    expect([home.banners.value, home.news.value]).toEqual([[{ name: 'five.png', link: '' }], [news]]);
     backend.holdReplies();
     useUserStore().SET_PARK_DATA(park(6));
     await nextTick();

@@ -9,6 +9,8 @@ export const RECORD_TYPES = [
   { value: 'visitor', label: '访客' },
   { value: 'staff', label: '员工' },
   { value: 'broadcast', label: '消息' },
+  { value: 'news', label: '资讯' },
+  { value: 'banner', label: '轮播图' },
   { value: 'attendance_rule', label: '考勤规则' },
   { value: 'picture', label: '图片' },
 ];
