@@ -71,7 +71,13 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2020',
+    // Without the polyfill a browser that cannot preload modules (older Safari) fetches each as it is
+    // imported; the others, nearly all phones, would carry it in the first download for nothing.
+    modulePreload: { polyfill: false },
     rollupOptions: {
+      // Class fields, lowered for the target, become plain assignments instead of a helper in the first
+      // download; no class of the app has a setter that a field would then run into.
+      transform: { assumptions: { setPublicClassFields: true } },
       // The PDF viewer is a page of its own beside the app, at the path the document pages open.
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),

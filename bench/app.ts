@@ -30,11 +30,12 @@ const TBT_COSTS =
   "the home tab (about 30 ms unthrottled), then Vant's tab bar measuring its height, a layout of the whole " +
   'screen; and evaluating the entry file, 55-70 ms simulated';
 
-// What a guest's home tab loads after its first screen, each for a reason: the channel and the other screens'
-// table wait for a login and a first touch, so they are not among them.
+// What a guest's home tab loads beyond its first screen, when anything: the channel and the other screens'
+// table wait for a login and a first touch, the service worker for a first touch or one installed before,
+// the map service for a position; so the rest is the first screen itself.
 const AFTER_FIRST_SCREEN =
-  'after the first screen a guest loads the service worker registration (its window helper, about 2.7 kB), ' +
-  'the location and weather line (1.5 kB) and the update check (0.4 kB); the first screen itself is most of it';
+  'a guest who only looks loads nothing after the first screen: the channel waits for a login, the screen ' +
+  'table and the service worker for the first touch, the weather for a position; the first screen is all of it';
 
 /**
  * The home tab next to a minimal Vue + vue-router + Vant page, both served by the real back end,

@@ -94,3 +94,26 @@ describe('the shell’s navigation', () => {
     expect(new URL(h.page.url()).pathname).toBe('/pages/house/house_info');
   });
 });
+
+describe('the service worker', () => {
+  const h = useHarness();
+
+  const registered = () => h.page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
+
+  it('waits for a first visit’s first touch, then starts the app on the next open', async () => {
+    await h.openApp('/');
+    await h.page.getByText('栖禾科创园').first().waitFor();
+    await h.page.waitForLoadState('networkidle');
+    // A guest who only looks at the home tab downloads no worker and its precache.
+    expect(await registered()).toBe(false);
+
+    await h.page.getByRole('region', { name: '首页' }).click({ position: { x: 180, y: 400 } });
+    await expect.poll(registered).toBe(true);
+    await h.page.evaluate(() => navigator.serviceWorker.ready);
+
+    // Installed, the worker serves the next start and keeps it current from the launch on.
+    await h.openApp('/');
+    await h.page.getByText('栖禾科创园').first().waitFor();
+    expect(await h.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  });
+});

@@ -7,6 +7,7 @@ import { login, notLogin } from './common/http';
 import { navTo } from './common/navTo';
 import type { previewOfficeFile } from './common/previewOfficeFile';
 import { startChannel, whenSignedIn } from './components/socketio/channelStart';
+import { registerWorker, workerInstalled } from './platform/serviceWorker';
 import { toastFail } from './platform/ui';
 import { isReady, launchRouter, loadScreenTable } from './router';
 import { useUserStore } from './store';
@@ -62,8 +63,10 @@ function start(): void {
   requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('app-skeleton')?.remove()));
 
   // 4. The launch hook: the update check with both flags, then the realtime relay. The check asks the
-  // server for a newer build, so it waits for the first screen like the rest below.
-  afterFirstScreen(() => void import('./platform/updateCheck').then((m) => m.startUpdateCheck(true, true)));
+  // app's service worker for a newer build, so it runs where one is installed; without one every start
+  // loads the newest build and the check, quiet at launch, would have nothing to say. Either way it
+  // waits for the first screen like the rest below.
+  afterFirstScreen(() => void workerInstalled().then(startWorker));
   // The table of the other screens is needed at the first tap, not to look at the home tab: it comes with
   // the first touch, key or pointer press, which is ahead of the tap's click.
   afterFirstScreen(() => onFirstIntent(loadScreenTable));
@@ -74,10 +77,18 @@ function start(): void {
 
   // On a desktop browser the mouse stands in for a finger, so swipes, pull-downs and pickers work too.
   if (!('ontouchstart' in window)) afterFirstScreen(() => void import('@vant/touch-emulator'));
+}
 
-  // Offline start and updates: the service worker is registered after the first screen, so its
-  // precaching doesn't compete with it either.
-  afterFirstScreen(() => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true })));
+// Offline start and updates: a worker installed before keeps itself current from the launch on; a first
+// visit registers it at the first touch, so its precaching competes with neither the first screen nor a
+// guest who only looks.
+function startWorker(installed: boolean): void {
+  if (!installed) {
+    onFirstIntent(() => void registerWorker());
+    return;
+  }
+  void registerWorker();
+  void import('./platform/updateCheck').then((m) => m.startUpdateCheck(true, true));
 }
 
 // Without the first screen's file (no network, nothing cached yet) the skeleton stays and says why.

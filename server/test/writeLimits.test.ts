@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { MAX_ADDRESSES } from '../src/addresses/repository';
 import { FEEDBACK_PER_DAY } from '../src/feedback/service';
-import { build, formPost, loginAs, type LoggedIn } from './helper';
+import { build, employ, formPost, getCall, loginAs, type LoggedIn } from './helper';
 
 const TOO_MANY = { code: 429, msg: '操作太频繁，请稍后再试', data: null };
 
@@ -89,5 +89,94 @@ describe('caps on what one account keeps', async () => {
   ])('keeps %s to %i and says why past that', async (_what, cap, write, msg) => {
     for (let i = 0; i < cap; i++) expect((await write()).code).toBe(0);
     expect(await write()).toEqual({ code: 1, msg, data: null });
+  });
+});
+
+describe('a write whose limits are counted in its own transaction', async () => {
+  const { app } = await build({}, { WRITES_PER_MINUTE: '3', BOOKINGS_PER_ACCOUNT: '1' });
+  const park = await app.db.selectFrom('parks').select('id').orderBy('id').executeTakeFirstOrThrow();
+  const room = await app.db
+    .selectFrom('spaces')
+    .select('id')
+    .where('park_id', '=', park.id)
+    .where('needs_confirmation', '=', 0)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const slots = await app.db.selectFrom('space_slots').select('id').where('space_id', '=', room.id).execute();
+  let next = 0;
+  const tenant = async () => {
+    const who = await loginAs(app, `1330001${String(next++).padStart(4, '0')}`);
+    await employ(app, who.userId, park.id);
+    return who;
+  };
+  const reply = (r: { json: () => unknown }) => r.json() as { code: number; msg: string };
+  const report = (who: LoggedIn, text = '灯不亮') =>
+    app
+      .inject(
+        formPost(
+          '/qihe_app/post/maintenance_order/',
+          {
+            user_id: who.userId,
+            name: '张三',
+            phone: '13300000031',
+            text,
+            repair_type: 'lamps',
+            property_id: '',
+            park_id: park.id,
+            public_areas: '三楼走廊',
+            images: '',
+          },
+          who.headers,
+        ),
+      )
+      .then(reply);
+  // Tomorrow in the park, whatever the time here.
+  const tomorrow = new Date(Date.now() + 8 * 3_600_000 + 86_400_000).toISOString().slice(0, 10).replaceAll('-', '/');
+  const book = (who: LoggedIn, slot: number) =>
+    getCall(
+      app,
+      'space_order/api/get/space_order',
+      {
+        user_id: who.userId,
+        name: '张三',
+        mobile: '13300000031',
+        company: '栖云科技',
+        number: '6',
+        date_order: tomorrow,
+        space_id: room.id,
+        period_time: String(slots[slot]!.id),
+      },
+      who.headers,
+    );
+  const reportsOf = async (who: LoggedIn) =>
+    (await app.db.selectFrom('repairs').select('id').where('user_id', '=', who.userId).execute()).length;
+
+  it('lets exactly the allowance through when one tenant sends many at once, and stores only those', async () => {
+    const who = await tenant();
+    const codes = (await Promise.all(Array.from({ length: 8 }, () => report(who)))).map((r) => r.code);
+    expect(codes.sort()).toEqual([0, 0, 0, 429, 429, 429, 429, 429]);
+    expect(await reportsOf(who)).toBe(3);
+  });
+
+  it.each([
+    ['refused by its form before any write', 1, (who: LoggedIn) => report(who, '')],
+    [
+      'refused inside its transaction, which rolls back',
+      2,
+      async (who: LoggedIn) => {
+        expect((await book(who, 0)).code).toBe(0);
+        // Past the one booking an account may hold: refused after its limits were counted in the transaction.
+        return book(who, 1);
+      },
+    ],
+  ])('counts a call %s, once', async (_case, calls, refused) => {
+    const who = await tenant();
+    const last = await refused(who);
+    expect(last.code).not.toBe(0);
+    expect(last.msg).not.toBe(TOO_MANY.msg);
+    const after = [];
+    for (let i = 0; i < 3; i++) after.push((await report(who)).msg);
+    const left = 3 - calls;
+    expect(after).toEqual([...Array<string>(left).fill('提交成功'), ...Array<string>(3 - left).fill(TOO_MANY.msg)]);
   });
 });

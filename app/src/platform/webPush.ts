@@ -1,3 +1,5 @@
+import { registerWorker } from './serviceWorker';
+
 /** Where the phone's notifications stand for this app. */
 export type WebPushState = 'unsupported' | 'denied' | 'off' | 'on';
 
@@ -16,7 +18,8 @@ const supported = () =>
 
 async function registration(): Promise<ServiceWorkerRegistration | null> {
   if (!supported()) return null;
-  // The app registers its worker after the first screen; a subscription waits for it.
+  // A subscription lives in the worker, which a first visit may not have registered yet.
+  await registerWorker();
   return navigator.serviceWorker.ready;
 }
 

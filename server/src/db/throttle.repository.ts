@@ -1,4 +1,4 @@
-import type { ExpressionBuilder } from 'kysely';
+import type { DatabaseConnection, ExpressionBuilder } from 'kysely';
 import type { Db } from './database';
 import type { Database } from './schema';
 
@@ -86,15 +86,10 @@ export interface HitCount {
   windowEnd: number;
 }
 
-/**
- * Counts one hit on each of `hits` (distinct keys) in its fixed window and answers, in their order, the
- * count so far in that window and when the window ends. One statement (a first hit makes its row), so
- * hits from every process add up, and the limits a write passes cost it one commit together.
- */
-export async function countHits(db: Db, hits: readonly Hit[], now = Date.now()): Promise<HitCount[]> {
-  const [first, ...rest] = hits;
-  if (!first) return [];
-  const rows = await db
+/** The statement that counts one hit on each of `hits` (distinct, at least one) in its fixed window. */
+function countHitsQuery(db: Db, hits: readonly Hit[], now: number) {
+  const [first, ...rest] = hits as [Hit, ...Hit[]];
+  return db
     .insertInto('rate_counters')
     .values(hits.map(({ key }) => ({ key, window_start: now, count: 1, last_at: now })))
     .onConflict((oc) =>
@@ -119,12 +114,60 @@ export async function countHits(db: Db, hits: readonly Hit[], now = Date.now()):
         };
       }),
     )
-    .returning(['key', 'count', 'window_start'])
-    .execute();
+    .returning(['key', 'count', 'window_start']);
+}
+
+type CounterRow = { key: string; count: number; window_start: number };
+
+function countsOf(rows: CounterRow[], hits: readonly Hit[]): HitCount[] {
   const byKey = new Map(rows.map((row) => [row.key, row]));
   return hits.map(({ key, windowMs }) => {
     const row = byKey.get(key);
     if (!row) throw new Error(`no counter row for ${key}`);
     return { count: row.count, windowEnd: row.window_start + windowMs };
+  });
+}
+
+/**
+ * Counts one hit on each of `hits` (distinct keys) in its fixed window and answers, in their order, the
+ * count so far in that window and when the window ends. One statement (a first hit makes its row), so
+ * hits from every process add up, and the limits a write passes cost it one commit together.
+ */
+export async function countHits(db: Db, hits: readonly Hit[], now = Date.now()): Promise<HitCount[]> {
+  if (hits.length === 0) return [];
+  return countsOf(await countHitsQuery(db, hits, now).execute(), hits);
+}
+
+/**
+ * The same count on `connection`, inside the transaction open there: the hits commit (or roll back) with
+ * the write. Compiled without the plugins, whose bookkeeping would wait for a result that goes past them.
+ */
+export async function countHitsOn(
+  db: Db,
+  connection: DatabaseConnection,
+  hits: readonly Hit[],
+  now = Date.now(),
+): Promise<HitCount[]> {
+  if (hits.length === 0) return [];
+  const { rows } = await connection.executeQuery<CounterRow>(countHitsQuery(db.withoutPlugins(), hits, now).compile());
+  return countsOf(rows, hits);
+}
+
+/** Each of `hits`' count so far in its current window, without a hit: 0 where the window is over or never began. */
+export async function currentHits(db: Db, hits: readonly Hit[], now = Date.now()): Promise<number[]> {
+  if (hits.length === 0) return [];
+  const rows = await db
+    .selectFrom('rate_counters')
+    .select(['key', 'count', 'window_start'])
+    .where(
+      'key',
+      'in',
+      hits.map((hit) => hit.key),
+    )
+    .execute();
+  const byKey = new Map(rows.map((row) => [row.key, row]));
+  return hits.map(({ key, windowMs }) => {
+    const row = byKey.get(key);
+    return row && row.window_start > now - windowMs ? row.count : 0;
   });
 }

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { createClient } from 'redis';
 import type { Db } from '../db/database';
-import { countHits, type Hit, type HitCount } from '../db/throttle.repository';
+import type { DatabaseConnection } from 'kysely';
+import { countHits, countHitsOn, currentHits, type Hit, type HitCount } from '../db/throttle.repository';
 
 /**
  * Hit counters in fixed windows, kept where every back-end process sees them: in Redis when
@@ -13,6 +14,14 @@ export interface Counters {
   hit(key: string, windowMs: number): Promise<HitCount>;
   /** One hit on each of several distinct keys at once, answered in their order. */
   hitAll(hits: readonly Hit[]): Promise<HitCount[]>;
+  /**
+   * Counters in the database only: the counts so far without a hit, and the hits counted on the connection
+   * of an open transaction, so a write's limits commit with it.
+   */
+  inDatabase?: {
+    current(hits: readonly Hit[]): Promise<number[]>;
+    countOn(connection: DatabaseConnection, hits: readonly Hit[]): Promise<HitCount[]>;
+  };
 }
 
 declare module 'fastify' {
@@ -23,7 +32,14 @@ declare module 'fastify' {
 
 export function databaseCounters(db: Db): Counters {
   const hitAll = (hits: readonly Hit[]) => countHits(db, hits);
-  return { hit: async (key, windowMs) => (await hitAll([{ key, windowMs }]))[0]!, hitAll };
+  return {
+    hit: async (key, windowMs) => (await hitAll([{ key, windowMs }]))[0]!,
+    hitAll,
+    inDatabase: {
+      current: (hits) => currentHits(db, hits),
+      countOn: (connection, hits) => countHitsOn(db, connection, hits),
+    },
+  };
 }
 
 type Redis = ReturnType<typeof createClient>;

@@ -6,6 +6,8 @@ import type { Db } from '../db/database';
 import { Errors, Refusal, refuse } from '../http/errors';
 import { assetUrl } from '../http/origin';
 import { findProductForOrder } from '../market/repository';
+import { isUniqueViolation } from '../db/constraints';
+import { requirePark } from '../parks/service';
 import { parkDateTime } from '../shared/parkTime';
 import {
   findOrder,
@@ -31,6 +33,23 @@ export function newTradeNumber(now: number): string {
   return `QH${stamp}${crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')}`;
 }
 
+/** Draws before giving up: two orders in one second share a number one time in a million. */
+const TRADE_NUMBER_DRAWS = 5;
+
+/**
+ * Inserts with a new trade number, drawn again when another order placed in the same second has it
+ * already; `insert` runs in a transaction of its own, so a refused draw leaves nothing behind.
+ */
+export async function withFreshTradeNumber<T>(now: number, insert: (tradeNumber: string) => Promise<T>): Promise<T> {
+  for (let draw = 1; ; draw++) {
+    try {
+      return await insert(newTradeNumber(now));
+    } catch (error) {
+      if (!isUniqueViolation(error) || draw === TRADE_NUMBER_DRAWS) throw error;
+    }
+  }
+}
+
 export const payFormOf = (order: Order): PayFormRecord => ({
   id: order.id,
   out_trade_no: order.number,
@@ -44,29 +63,36 @@ export interface NewOrder {
   number: number;
 }
 
-/** Prices the order from the product itself; a product by consultation waits for the park's quote. */
-export async function createOrder(
-  db: Db,
-  userId: number,
-  { parkId, productId, number }: NewOrder,
-  { now, payWindowMs }: { now: number; payWindowMs: number },
-): Promise<PayFormRecord> {
-  const product = await findProductForOrder(db, productId);
-  if (!product) throw Refusal.of(Errors.notFound, '该服务类型不存在或已下架');
-  if (product.park_id !== parkId) refuse('该服务不属于当前园区，请刷新后重试');
-  const user = await db
-    .selectFrom('users')
-    .select(['name', 'mobile', 'email'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  if (!user) throw Refusal.of(Errors.notLoggedIn);
+export type OrderedProduct = NonNullable<Awaited<ReturnType<typeof findProductForOrder>>>;
+
+interface Placing {
+  userId: number;
+  user: { name: string; mobile: string; email: string };
+  parkId: number;
+  product: OrderedProduct;
+  number: number;
+  now: number;
+  payWindowMs: number;
+  tradeNumber: string;
+}
+
+/** The rows of a new order and its one line; a product by consultation waits for the park's quote. */
+export function orderRows({
+  userId,
+  user,
+  parkId,
+  product,
+  number,
+  now,
+  payWindowMs,
+  tradeNumber,
+}: Placing): [Parameters<typeof insertOrder>[1], Parameters<typeof insertOrder>[2]] {
   const byQuote = product.price_fen === 0;
-  const order = await insertOrder(
-    db,
+  return [
     {
       user_id: userId,
       park_id: parkId,
-      number: newTradeNumber(now),
+      number: tradeNumber,
       state: byQuote ? QUOTE : TO_PAY,
       amount_fen: product.price_fen * number,
       subject: product.service_name,
@@ -91,6 +117,27 @@ export async function createOrder(
         number,
       },
     ],
+  ];
+}
+
+/** Prices the order from the product itself; a product by consultation waits for the park's quote. */
+export async function createOrder(
+  db: Db,
+  userId: number,
+  { parkId, productId, number }: NewOrder,
+  { now, payWindowMs }: { now: number; payWindowMs: number },
+): Promise<PayFormRecord> {
+  const [product, user] = await Promise.all([
+    findProductForOrder(db, productId),
+    db.selectFrom('users').select(['name', 'mobile', 'email']).where('id', '=', userId).executeTakeFirst(),
+  ]);
+  // A product names an existing park: whether the park named exists is asked only when they differ.
+  if (product?.park_id !== parkId) await requirePark(db, parkId);
+  if (!product) throw Refusal.of(Errors.notFound, '该服务类型不存在或已下架');
+  if (product.park_id !== parkId) refuse('该服务不属于当前园区，请刷新后重试');
+  if (!user) throw Refusal.of(Errors.notLoggedIn);
+  const order = await withFreshTradeNumber(now, (tradeNumber) =>
+    insertOrder(db, ...orderRows({ userId, user, parkId, product, number, now, payWindowMs, tradeNumber })),
   );
   return payFormOf(order);
 }

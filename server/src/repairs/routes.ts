@@ -21,7 +21,7 @@ export const repairRoutes: FastifyPluginAsyncTypebox = async (app) => {
       app.realtime.pushToPark(Number(params.park_id), 'repairs');
       return { id };
     },
-    { msg: '提交成功' },
+    { msg: '提交成功', limitsWithItsWrite: true },
   );
 
   route(app, calls['get/search_maintenance_order/type/'], ({ params, userId }) =>

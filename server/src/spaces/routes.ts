@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { spaceCalls as calls } from '@qihe/contract/calls/spaces';
 import { publicOrigin } from '../http/origin';
 import { route } from '../http/route';
-import { findSpace } from './repository';
 import {
   bookRoom,
   bookingDetails,
@@ -27,7 +26,7 @@ export const spaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app,
     calls['space_order/api/get/space_order'],
     async ({ params, userId }) => {
-      const id = await bookRoom(
+      const { id, parkId } = await bookRoom(
         app.db,
         userId,
         params,
@@ -35,11 +34,10 @@ export const spaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         Date.now(),
       );
       // The park's open room desks show the booking (a 待确认 one waits there) without a reload.
-      const space = await findSpace(app.db, params.space_id);
-      if (space) app.realtime.pushToPark(space.park_id, 'rooms');
+      app.realtime.pushToPark(parkId, 'rooms');
       return id;
     },
-    { msg: '创建成功！' },
+    { msg: '创建成功！', limitsWithItsWrite: true },
   );
 
   route(app, calls['get/space/type'], ({ userId }) => bookingsOfUser(app.db, userId, Date.now()));

@@ -137,7 +137,7 @@ export async function bookRoom(
   form: BookingForm,
   caps: BookingCaps,
   now: number,
-): Promise<number> {
+): Promise<{ id: number; parkId: number }> {
   const {
     name,
     mobile,
@@ -171,7 +171,7 @@ export async function bookRoom(
 
   const state: BookingState = space.needs_confirmation ? 'pending' : 'booked';
   try {
-    return await db.transaction().execute(async (trx) => {
+    const id = await db.transaction().execute(async (trx) => {
       await lockRow(trx, 'companies', member.companyId);
       await lockRow(trx, 'spaces', space.id);
       await refuseBlockedSlots(trx, space.id, day, keys);
@@ -182,6 +182,7 @@ export async function bookRoom(
       const booking = { user_id: userId, space_id: space.id, day, name, mobile, company, attendees: Number(attendees) };
       return insertBooking(trx, { ...booking, company_id: member.companyId, state }, keys, now);
     });
+    return { id, parkId: space.park_id };
   } catch (error) {
     if (isUniqueViolation(error)) throw Refusal.of(Errors.slotTaken);
     throw error;

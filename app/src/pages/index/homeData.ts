@@ -4,6 +4,7 @@ import type { WeatherLive } from '@/common/amap';
 import { ensurePark, watchPark } from '@/common/currentPark';
 import { api } from '@/common/http';
 import { useLoad, type Load } from '@/common/useLoad';
+import { getLocation } from '@/platform/location';
 import { useUserStore } from '@/store/modules/user';
 
 const PAGE = { num: 10, page: 1 } as const;
@@ -58,14 +59,13 @@ export function useHomeData() {
   }
 
   // Weather is a nicety: a refused position or an unreachable service leaves the last line as it was.
-  // Its code is fetched when asked, so the first screen's download does not carry it.
+  // The map service's code is fetched once there is a position to ask it about, so neither the first
+  // screen nor a phone that gives no position downloads it.
   async function loadWeather(): Promise<void> {
     try {
-      const [{ getLocation }, { currentWeather, reverseGeocode }] = await Promise.all([
-        import('@/platform/location'),
-        import('@/common/amap'),
-      ]);
-      const adcode = await reverseGeocode(await getLocation());
+      const position = await getLocation();
+      const { currentWeather, reverseGeocode } = await import('@/common/amap');
+      const adcode = await reverseGeocode(position);
       const live = adcode ? await currentWeather(adcode) : null;
       if (live) weather.value = live;
     } catch {
