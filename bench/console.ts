@@ -34,7 +34,7 @@ async function staffCookie(backend: Backend): Promise<string> {
     });
   const login = await post('login', { username: 'demo.admin', password: DEMO_STAFF_PASSWORD });
   const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-  const done = (await (await post('login/code', { code: totpCode(secret) }, cookie)).json()) as { code: number };
+  const done = (await (await post('login/code', { code: await totpCode(secret) }, cookie)).json()) as { code: number };
   if (done.code !== 0) throw new Error('the demo administrator could not log in');
   return cookie;
 }

@@ -25,7 +25,7 @@ describe('the park’s console', () => {
     await page.getByAltText('身份验证器二维码').waitFor();
     const secret = (await page.locator('.login-enrol__secret').innerText()).trim();
     await deskShot(page, 'console-enrol');
-    await page.getByLabel('身份验证器显示的6位验证码').fill(totpCode(secret));
+    await page.getByLabel('身份验证器显示的6位验证码').fill(await totpCode(secret));
     await page.getByRole('button', { name: '绑定并登录' }).click();
     await page.getByText('请妥善保存以下恢复码').waitFor();
     expect(await page.locator('.login-page__codes li').count()).toBe(8);

@@ -10,9 +10,25 @@ export const DESK_VIEWPORT = { width: 1366, height: 768 } as const;
 
 export const DEMO_STAFF_PASSWORD = 'qihe123456';
 
-/** The current code of an authenticator holding `secret`. */
-export const totpCode = (secret: string): string =>
-  new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret) }).generate();
+const STEP_MS = 30_000;
+const lastSteps = new Map<string, number>();
+
+/**
+ * A code of the authenticator holding `secret` that this run has not used yet: each code logs in once,
+ * so a second login within 30 seconds types the next step's (taken as a clock a little ahead), and a
+ * third waits for the next step as a person would.
+ */
+export async function totpCode(secret: string): Promise<string> {
+  for (;;) {
+    const now = Math.floor(Date.now() / STEP_MS);
+    const step = Math.max(now, (lastSteps.get(secret) ?? -1) + 1);
+    if (step <= now + 1) {
+      lastSteps.set(secret, step);
+      return new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret) }).generate({ timestamp: step * STEP_MS });
+    }
+    await new Promise((resolve) => setTimeout(resolve, (now + 1) * STEP_MS - Date.now() + 20));
+  }
+}
 
 /** The demo staff member's TOTP secret, as `npm run operator -- staff-totp` prints it. */
 export async function demoSecret(h: Harness, username: string): Promise<string> {
@@ -35,7 +51,7 @@ export async function logInToConsole(page: Page, origin: string, username: strin
   await page.getByLabel('用户名').fill(username);
   await page.getByLabel('密码').fill(DEMO_STAFF_PASSWORD);
   await page.getByRole('button', { name: '下一步' }).click();
-  await page.getByLabel('验证码（或一个恢复码）').fill(totpCode(secret));
+  await page.getByLabel('验证码（或一个恢复码）').fill(await totpCode(secret));
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('menubar').waitFor({ timeout: 10_000 });
 }
@@ -64,7 +80,8 @@ export function useDesks(h: Harness) {
 
   async function deskShot(page: Page, name: string): Promise<void> {
     fs.mkdirSync(artifactsDir, { recursive: true });
-    await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+    // Drawers and tags slide in: the picture shows them where they come to rest.
+    await page.screenshot({ path: path.join(artifactsDir, `${name}.png`), animations: 'disabled' });
   }
 
   return { open, desk, deskShot };

@@ -88,4 +88,18 @@ describe('the console’s money desks', () => {
     expect(await mine.innerText()).toContain('3000.5');
     await h.screenshot('console-order-tenant-quoted');
   });
+
+  it('shows an administrator the sessions of a staff member on 员工', async () => {
+    await desk('demo.finance');
+    const admin = await desk('demo.admin');
+    await admin.getByRole('menubar').getByText('员工').click();
+    const row = admin.getByRole('row').filter({ hasText: '赵财务' });
+    // The drawer lists each session the 在线会话 column counts, every one from this machine.
+    const open = Number(await row.getByRole('cell').nth(4).innerText());
+    expect(open).toBeGreaterThan(0);
+    await row.getByRole('button', { name: '查看会话' }).click();
+    const drawer = admin.getByRole('dialog', { name: '赵财务 的登录会话' });
+    await expect.poll(() => drawer.getByRole('row').filter({ hasText: '127.0.0.1' }).count()).toBe(open);
+    await deskShot(admin, 'console-staff-sessions');
+  });
 });

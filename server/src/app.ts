@@ -57,6 +57,8 @@ declare module 'fastify' {
     secret: string;
     /** The key the staff's TOTP secrets are sealed under, derived from the server secret. */
     staffKeys: { totpKey: Buffer };
+    /** The time a staff member's authenticator code is checked at. */
+    totpClock: () => number;
   }
 }
 
@@ -66,6 +68,11 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go instead of stdout (tests read them). */
   logStream?: { write(line: string): void };
+  /**
+   * The time authenticator codes are checked at (the system's by default): each code logs in once, so
+   * tests move this ahead rather than wait out a 30-second step between logins of one member.
+   */
+  totpClock?: () => number;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -95,6 +102,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('settings', settings);
   app.decorate('secret', serverSecret(settings));
   app.decorate('staffKeys', { totpKey: totpKey(app.secret) });
+  app.decorate('totpClock', options.totpClock ?? Date.now);
   app.decorate('smsGateway', new OutboxGateway(settings.dataDir));
   app.decorate('mailGateway', mailGatewayFor(settings));
   app.decorate('typeface', new Typeface(settings.fontFile));

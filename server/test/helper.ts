@@ -15,6 +15,16 @@ export interface TestApp {
   settings: Settings;
 }
 
+// How far each test app's authenticator clock runs ahead of real time.
+const totpClockMoves = new WeakMap<FastifyInstance, { ms: number }>();
+
+/** Moves a test app's authenticator clock ahead by `ms`, as if the staff member had waited that long. */
+export function moveTotpClock(app: FastifyInstance, ms: number): void {
+  const moved = totpClockMoves.get(app);
+  if (!moved) throw new Error('this app was not built by build()');
+  moved.ms += ms;
+}
+
 /**
  * A fresh, migrated and seeded back end in its own data folder: a new SQLite file, or, with
  * `TEST_DATABASE_URL` pointing at a PostgreSQL server, a new database there.
@@ -28,7 +38,9 @@ export async function build(options: BuildOptions = {}, env: NodeJS.ProcessEnv =
     databaseUrl,
     logLevel: env.LOG_LEVEL ?? 'silent',
   };
-  const app = await buildApp(settings, { logger: false, ...options });
+  const moved = { ms: 0 };
+  const app = await buildApp(settings, { logger: false, totpClock: () => Date.now() + moved.ms, ...options });
+  totpClockMoves.set(app, moved);
   afterAll(async () => {
     await app.close();
     if (adminUrl) await dropPostgres(adminUrl, databaseUrl);

@@ -8,7 +8,17 @@ import { commands } from '../src/operator/commands';
 import { totpNow } from '../src/staff/factors';
 import { DEMO_STAFF } from '../src/staff/seed';
 import { build, loginAs } from './helper';
-import { codeOf, consoleCall, consolePost, makeStaff, ORIGIN, staffLogin, TEST_PASSWORD } from './staffHelper';
+import {
+  authenticatorOf,
+  codeOf,
+  consoleCall,
+  consolePost,
+  makeStaff,
+  ORIGIN,
+  STEP_MS,
+  staffLogin,
+  TEST_PASSWORD,
+} from './staffHelper';
 
 const { app, settings } = await build({}, { WRITES_PER_MINUTE: '100000' });
 const parks = await app.db.selectFrom('parks').select('id').orderBy('id').execute();
@@ -98,6 +108,40 @@ describe('a staff login', () => {
     expect((await consoleCall(app, 'me', {}, admin.headers)).code).toBe(401);
   });
 
+  const passwordStep = async (username: string) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/console_api/login',
+      headers: { host: 'localhost', origin: ORIGIN, 'content-type': 'application/json' },
+      payload: JSON.stringify({ username, password: TEST_PASSWORD }),
+    });
+    return { cookie: cookieFrom(res.headers['set-cookie']) };
+  };
+  const codeStep = async (username: string, code: string) =>
+    (await consolePost(app, 'login/code', { code }, await passwordStep(username))).msg;
+  const WRONG_CODE = '验证码不正确，请查看身份验证器后重试';
+
+  it.each([
+    ['the same code again', 'replay.same', 0, WRONG_CODE],
+    ['the step before’s code, though still within the window', 'replay.before', -1, WRONG_CODE],
+    ['the next step’s code', 'replay.next', 1, 'success'],
+  ])('after one login, takes %s as the code of another', async (_case, username, steps, msg) => {
+    await makeStaff(app, username, [{ park_id: parkA, role: 'service' }]);
+    const { secret } = await authenticatorOf(app, username);
+    const at = app.totpClock();
+    expect(await codeStep(username, totpNow(secret, at))).toBe('success');
+    expect(await codeStep(username, totpNow(secret, at + steps * STEP_MS))).toBe(msg);
+  });
+
+  it('lets only one of two logins with the same code through', async () => {
+    await makeStaff(app, 'replay.race', [{ park_id: parkA, role: 'service' }]);
+    const code = await codeOf(app, 'replay.race');
+    expect((await Promise.all([codeStep('replay.race', code), codeStep('replay.race', code)])).sort()).toEqual([
+      'success',
+      WRONG_CODE,
+    ]);
+  });
+
   it('limits wrong code tries per account and client', async () => {
     const id = await makeStaff(app, 'try.limit', [{ park_id: parkA, role: 'service' }]);
     const login = await consolePost(app, 'login', { username: 'try.limit', password: TEST_PASSWORD });
@@ -139,7 +183,12 @@ describe('a new staff member', () => {
     const headers = { cookie: cookieFrom(res.headers['set-cookie']) };
     const enrolment = await consoleCall(app, 'login/enrolment', {}, headers);
     expect(enrolment.data.qr).toMatch(/^data:image\/png;base64,/);
-    const enrolled = await consolePost(app, 'login/enrol', { code: totpNow(enrolment.data.secret) }, headers);
+    const enrolled = await consolePost(
+      app,
+      'login/enrol',
+      { code: totpNow(enrolment.data.secret, app.totpClock()) },
+      headers,
+    );
     expect(enrolled.data.recovery_codes).toHaveLength(8);
     expect((await consoleCall(app, 'me', {}, headers)).data.parks).toEqual([
       expect.objectContaining({ park_id: parkA, roles: expect.arrayContaining(['admin', 'service']) }),

@@ -1,10 +1,9 @@
 import type { ConsoleEndpoints, ConsolePath, ResponseEnvelope } from '@qihe/contract';
 import type { StaffRole } from '@qihe/contract/rules/staff';
 import type { FastifyInstance } from 'fastify';
-import { totpNow } from '../src/staff/factors';
-import { unseal } from '../src/staff/secretBox';
-import { hashStaffPassword, newTotpSecret } from '../src/staff/factors';
-import { seal } from '../src/staff/secretBox';
+import { hashStaffPassword, newTotpSecret, totpNow } from '../src/staff/factors';
+import { seal, unseal } from '../src/staff/secretBox';
+import { moveTotpClock } from './helper';
 
 /** The origin the console's page has when the tests' requests reach `localhost`. */
 export const ORIGIN = 'http://localhost';
@@ -45,14 +44,28 @@ const cookieOf = (setCookie: string | string[] | undefined): string => {
   return line?.split(';')[0] ?? '';
 };
 
-/** The current code of a staff member's authenticator, read from their sealed secret. */
+export const STEP_MS = 30_000;
+
+/**
+ * The code a staff member's authenticator shows now. Each step's code logs in once, so when the
+ * server took this step's code already, the app's authenticator clock moves on to the next step first,
+ * as if the member had waited for a new code.
+ */
 export async function codeOf(app: FastifyInstance, username: string): Promise<string> {
+  const { secret, takenStep } = await authenticatorOf(app, username);
+  if (takenStep !== null && takenStep >= Math.floor(app.totpClock() / STEP_MS))
+    moveTotpClock(app, (takenStep + 1) * STEP_MS - app.totpClock());
+  return totpNow(secret, app.totpClock());
+}
+
+/** A staff member's TOTP secret, unsealed, and the last time step whose code the server took. */
+export async function authenticatorOf(app: FastifyInstance, username: string) {
   const staff = await app.db
     .selectFrom('staff')
-    .select('totp_secret')
+    .select(['totp_secret', 'totp_last_step'])
     .where('username', '=', username)
     .executeTakeFirstOrThrow();
-  return totpNow(unseal(app.staffKeys.totpKey, staff.totp_secret ?? ''));
+  return { secret: unseal(app.staffKeys.totpKey, staff.totp_secret ?? ''), takenStep: staff.totp_last_step };
 }
 
 /** Logs a staff member in through both steps and returns the session's headers. */

@@ -27,9 +27,17 @@ export const newTotpSecret = (): string => new OTPAuth.Secret({ size: 20 }).base
 const totpOf = (secret: string, username: string) =>
   new OTPAuth.TOTP({ issuer: ISSUER, label: username, secret: OTPAuth.Secret.fromBase32(secret) });
 
-/** Whether `code` is the current code, or the one just before or after (a clock a little off). */
-export const totpMatches = (secret: string, code: string): boolean =>
-  totpOf(secret, 'x').validate({ token: code, window: 1 }) !== null;
+/** Codes change every 30 seconds; a step is one such span since the epoch. */
+const STEP_MS = 30_000;
+
+/**
+ * The time step whose code `code` is: the current one, or the one just before or after (a clock a
+ * little off); null when it is none of them.
+ */
+export function totpStep(secret: string, code: string, at = Date.now()): number | null {
+  const delta = totpOf(secret, 'x').validate({ token: code, timestamp: at, window: 1 });
+  return delta === null ? null : Math.floor(at / STEP_MS) + delta;
+}
 
 /** The current code, for the operator's own checks and the tests. */
 export const totpNow = (secret: string, at = Date.now()): string => totpOf(secret, 'x').generate({ timestamp: at });

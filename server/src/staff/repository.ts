@@ -119,6 +119,20 @@ export async function replaceRecoveryCodes(db: Db, staffId: number, hashes: stri
     .execute();
 }
 
+/**
+ * Takes the authenticator's time step for a login: only a later step than the last one taken, in one
+ * statement, so of two logins with the same code only one gets through.
+ */
+export async function takeTotpStep(db: Db, staffId: number, step: number): Promise<boolean> {
+  const taken = await db
+    .updateTable('staff')
+    .set({ totp_last_step: step })
+    .where('id', '=', staffId)
+    .where((eb) => eb.or([eb('totp_last_step', 'is', null), eb('totp_last_step', '<', step)]))
+    .executeTakeFirst();
+  return taken.numUpdatedRows > 0n;
+}
+
 /** Spends one unused recovery code; false when it is not one of the staff member's or was used. */
 export async function spendRecoveryCode(db: Db, staffId: number, hash: string, now: number): Promise<boolean> {
   const spent = await db

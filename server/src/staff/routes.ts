@@ -45,14 +45,14 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   route(app, calls['login/enrol'], async ({ params }, req) => {
     const staff = pendingStaff(req);
-    const codes = await enrol(app.db, keys, req.ip, staff.id, params.code);
+    const codes = await enrol(app.db, keys, req.ip, staff.id, params.code, app.totpClock());
     await completeStaffSession(req, staff.hash);
     return { recovery_codes: codes };
   });
 
   route(app, calls['login/code'], async ({ params }, req) => {
     const staff = pendingStaff(req);
-    await codeStep(app.db, keys, req.ip, staff.id, params.code);
+    await codeStep(app.db, keys, req.ip, staff.id, params.code, app.totpClock());
     await completeStaffSession(req, staff.hash);
     return {};
   });

@@ -21,7 +21,7 @@ import {
   newRecoveryCodes,
   newTotpSecret,
   staffPasswordMatches,
-  totpMatches,
+  totpStep,
 } from './factors';
 import * as repo from './repository';
 import { seal, unseal } from './secretBox';
@@ -88,6 +88,12 @@ async function limitedCodeCheck(db: Db, client: string, staffId: number, check: 
 const secretOf = (keys: StaffKeys, staff: Staff | undefined): string | null =>
   staff?.totp_secret ? unseal(keys.totpKey, staff.totp_secret) : null;
 
+/** A right code not used before: each time step's code lets in once, so a code seen once is spent. */
+async function freshCode(db: Db, staffId: number, secret: string, code: string, now: number): Promise<boolean> {
+  const step = totpStep(secret, code, now);
+  return step !== null && repo.takeTotpStep(db, staffId, step);
+}
+
 /** The first right code binds the authenticator and hands out the recovery codes, shown only now. */
 export async function enrol(db: Db, keys: StaffKeys, client: string, staffId: number, code: string, now = Date.now()) {
   const staff = await repo.findStaff(db, staffId);
@@ -97,7 +103,7 @@ export async function enrol(db: Db, keys: StaffKeys, client: string, staffId: nu
     db,
     client,
     staffId,
-    async () => TOTP_CODE_PATTERN.test(code.trim()) && totpMatches(secret, code.trim()),
+    async () => TOTP_CODE_PATTERN.test(code.trim()) && freshCode(db, staffId, secret, code.trim(), now),
   );
   const codes = newRecoveryCodes();
   await db.transaction().execute(async (trx) => {
@@ -122,7 +128,7 @@ export async function codeStep(
   const given = code.trim();
   await limitedCodeCheck(db, client, staffId, async () =>
     TOTP_CODE_PATTERN.test(given)
-      ? totpMatches(secret, given)
+      ? freshCode(db, staffId, secret, given, now)
       : repo.spendRecoveryCode(db, staffId, hashCode(given), now),
   );
 }

@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely';
+import type { ColumnType, Generated, Selectable } from 'kysely';
 import type { StaffRole } from '@qihe/contract/rules/staff';
 import type { Millis } from '../db/schema';
 
@@ -12,6 +12,8 @@ export interface StaffTable {
   totp_secret: string | null;
   /** Set once a first code from the authenticator was right; until then every login enrols. */
   totp_enrolled_at: Millis | null;
+  /** The last time step whose code was accepted; a code of that step or an earlier one is refused. */
+  totp_last_step: ColumnType<number | null, number | null | undefined, number | null>;
   /** The one-time setup link's token, kept only as its hash. */
   setup_token_hash: string | null;
   setup_expires_at: Millis | null;

@@ -26,6 +26,7 @@ import * as bookingAttendance from './0230_booking_attendance';
 import * as webPush from './0231_web_push';
 import * as readingMonths from './0232_reading_months';
 import * as staffPictures from './0233_staff_pictures';
+import * as totpLastStep from './0234_totp_last_step';
 import * as newsDesk from './0240_news_desk';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
@@ -57,5 +58,6 @@ export const migrations: Record<string, Migration> = {
   '0231_web_push': webPush,
   '0232_reading_months': readingMonths,
   '0233_staff_pictures': staffPictures,
+  '0234_totp_last_step': totpLastStep,
   '0240_news_desk': newsDesk,
 };
