@@ -1,5 +1,7 @@
 import type { EndpointPath } from '@qihe/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ATTENDANCE_RULE_MESSAGES } from '@qihe/contract/rules/attendanceArea';
+import { parkAttendanceRule } from '../src/attendance/ruleDesk';
 import { Errors } from '../src/http/errors';
 import { runOperator } from '../src/operator/run';
 import { build, employ, formPost, loginAs, postCall, type LoggedIn } from './helper';
@@ -129,12 +131,53 @@ describe('attendance', async () => {
     expect((await owner.record()).clock_in_date).toBe('');
   });
 
-  it('takes new times from the park by the operator command, and judges by them', async () => {
-    const operator = (...argv: string[]) => runOperator(argv, settings, { out: () => {}, err: () => {} });
+  const operator = async (...argv: string[]) => {
+    const err: string[] = [];
+    const code = await runOperator(argv, settings, { out: () => {}, err: (l) => err.push(l) });
+    return { code, err: err.join('') };
+  };
+  const ruleAudit = (park: number) =>
+    app.db
+      .selectFrom('audit_log')
+      .select(['actor', 'action', 'before', 'after'])
+      .where('record_type', '=', 'attendance_rule')
+      .where('park_id', '=', park)
+      .execute();
+
+  it.each([
+    ['a time not written HH:MM', ['9:00', '18:00', '12:00'], '时间写作 HH:MM，例如 09:00'],
+    ['closing before opening', ['18:00', '09:00', '12:00'], ATTENDANCE_RULE_MESSAGES.order],
+    ['a turn outside the day', ['09:00', '18:00', '19:00'], ATTENDANCE_RULE_MESSAGES.turn],
+  ])('refuses by the operator command %s, changing and recording nothing', async (_case, times, msg) => {
+    const park = parks[1].id;
+    const user = await loginAs(app, '13600008887');
+    const before = (await post(user, 'get/checking_in/', { park_id: park })).data;
+    expect(await operator('attendance-rule', String(park), ...times)).toEqual({
+      code: 2,
+      err: expect.stringContaining(msg),
+    });
+    expect((await post(user, 'get/checking_in/', { park_id: park })).data).toEqual(before);
+    expect(await ruleAudit(park)).toEqual([]);
+  });
+
+  it('takes new times from the park by the operator command, records it as the desk does, and judges by them', async () => {
     // The third park, so the other cases keep their 09:00 to 18:00.
     const park = parks[2].id;
-    expect(await operator('attendance-rule', String(park), '9:00', '18:00', '12:00')).toBe(2);
-    expect(await operator('attendance-rule', String(park), '08:30', '17:30', '12:30')).toBe(0);
+    const area = await parkAttendanceRule(app.db, park);
+    expect((await operator('attendance-rule', String(park), '08:30', '17:30', '12:30')).code).toBe(0);
+    expect(await ruleAudit(park)).toEqual([
+      {
+        actor: '运维命令',
+        action: '修改考勤规则',
+        before: JSON.stringify({
+          hours: `${area.office_hours}-${area.closing_time}`,
+          turn: area.rest_create_date,
+          points: area.points.length,
+        }),
+        after: JSON.stringify({ hours: '08:30-17:30', turn: '12:30', points: area.points.length }),
+      },
+    ]);
+    expect((await parkAttendanceRule(app.db, park)).points).toEqual(area.points);
     const { record, clockAt } = await userOn('2031-04-06', '08:00:00', park);
     await clockAt('08:31:00', { in_or_out: 'in', is_outwork: 'true' });
     expect((await record()).clock_in_type).toBe('迟到');

@@ -184,30 +184,20 @@ describe('the company-binding desk', () => {
     ]);
   });
 
-  it('refuses a rejection without a reason, and an application of another park', async () => {
-    const here = await apply(parkA);
-    expect(
-      (
-        await consolePost(
-          app,
-          'applications/decide',
-          { park_id: parkA, id: here.id, grant: false, reason: ' ' },
-          admin.headers,
-        )
-      ).msg,
-    ).toBe('请填写驳回原因');
-    const there = await apply(parkB);
-    expect(
-      (
-        await consolePost(
-          app,
-          'applications/decide',
-          { park_id: parkA, id: there.id, grant: false, reason: '不符' },
-          admin.headers,
-        )
-      ).code,
-    ).toBe(15);
-    expect(await auditOf('application', there.id)).toEqual([]);
+  it.each([
+    ['a rejection without a reason', parkA, ' ', { msg: '请填写驳回原因' }],
+    ['an application of another park', parkB, '不符', { code: 15 }],
+  ])('refuses %s, leaving it pending and unrecorded', async (_case, companyPark, reason, refusal) => {
+    const { id } = await apply(companyPark);
+    const decided = { park_id: parkA, id, grant: false, reason };
+    expect(await consolePost(app, 'applications/decide', decided, admin.headers)).toMatchObject(refusal);
+    const application = await app.db
+      .selectFrom('company_applications')
+      .select('status')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(application.status).toBe('pending');
+    expect(await auditOf('application', id)).toEqual([]);
   });
 });
 
@@ -509,6 +499,33 @@ describe('the reports desk', async () => {
       .execute();
   }
 
+  /** A booking of `spaceId` on `day` by the demo tenant, as the tenant's booking leaves it. */
+  async function bookingOn(
+    spaceId: number,
+    day: string,
+    given: { state?: 'booked' | 'cancelled'; companyId?: number | null; releasedAt?: number | null } = {},
+  ): Promise<number> {
+    const { id } = await app.db
+      .insertInto('space_bookings')
+      .values({
+        user_id: tenant.userId,
+        space_id: spaceId,
+        day,
+        name: '张三',
+        mobile: '13800138000',
+        company: '',
+        company_id: given.companyId ?? null,
+        attendees: 3,
+        state: given.state ?? 'booked',
+        created_at: Date.now(),
+        cancelled_at: null,
+        released_at: given.releasedAt ?? null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+
   it('counts each week’s repairs by state with the median hours to acceptance and completion', async () => {
     // Monday 2030-03-04's week: accepted after 1, 2 and 4 hours (median 2), completed after 6 and 9 (median 7.5).
     await repairWith('2030-03-04', [
@@ -558,23 +575,7 @@ describe('the reports desk', async () => {
       .execute();
     const first = slots[0]!;
     const book = async (day: string, state: 'booked' | 'cancelled', released = 0) => {
-      const { id } = await app.db
-        .insertInto('space_bookings')
-        .values({
-          user_id: tenant.userId,
-          space_id: room.id,
-          day,
-          name: '张三',
-          mobile: '13800138000',
-          company: '',
-          company_id: null,
-          attendees: 3,
-          state,
-          created_at: Date.now(),
-          cancelled_at: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await bookingOn(room.id, day, { state });
       await app.db
         .insertInto('space_booking_slots')
         .values({ booking_id: id, slot_id: first.id, space_id: room.id, day, sort: 0, released })
@@ -651,23 +652,7 @@ describe('the reports desk', async () => {
       .where('park_id', '=', parkA)
       .executeTakeFirstOrThrow();
     const book = (day: string, companyId: number | null, releasedAt: number | null) =>
-      app.db
-        .insertInto('space_bookings')
-        .values({
-          user_id: tenant.userId,
-          space_id: room.id,
-          day,
-          name: '张三',
-          mobile: '13800138000',
-          company: '',
-          company_id: companyId,
-          attendees: 3,
-          state: 'booked',
-          created_at: Date.now(),
-          cancelled_at: null,
-          released_at: releasedAt,
-        })
-        .execute();
+      bookingOn(room.id, day, { companyId, releasedAt });
     await book('2030-06-03', company.id, Date.now());
     await book('2030-06-04', company.id, Date.now());
     await book('2030-06-05', company.id, null);

@@ -133,4 +133,28 @@ describe('a room’s picture, uploaded at the desk', () => {
     expect((await roomsOfPark()).find((r) => r.id === id)?.image_url).toBe('');
     expect(await usesOf(`/uploads/${theirs.data.key}`)).toBe(0);
   });
+
+  it('saves a room again with the address an older desk let be typed, and replaces it leaving that picture alone', async () => {
+    const tenant = await loginAs(app, '13700002222');
+    const theirs = (
+      await app.inject(multipartPost('/qihe_app/qiniuyun/', { bytes: picture(6) }, tenant.headers))
+    ).json();
+    const typed = `/uploads/${theirs.data.key}`;
+    const id = (await saveRoom('')).data.id;
+    await app.db.updateTable('spaces').set({ image_url: typed }).where('id', '=', id).execute();
+    expect((await saveRoom(typed, id)).code).toBe(0);
+    const fresh = await upload(picture(7));
+    expect((await saveRoom(fresh.data.path, id)).code).toBe(0);
+    expect(await served(typed)).toMatchObject({ status: 200, bytes: picture(6) });
+    expect(await usesOf(typed)).toBe(0);
+    const [audit] = await app.db
+      .selectFrom('audit_log')
+      .select(['before', 'after'])
+      .where('record_type', '=', 'room')
+      .where('record_id', '=', String(id))
+      .orderBy('id', 'desc')
+      .execute();
+    expect(JSON.parse(audit!.before)).toMatchObject({ image_url: typed });
+    expect(JSON.parse(audit!.after)).toMatchObject({ image_url: fresh.data.path });
+  });
 });

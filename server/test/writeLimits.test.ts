@@ -92,7 +92,7 @@ describe('caps on what one account keeps', async () => {
   });
 });
 
-describe('a write whose limits are counted in its own transaction', async () => {
+describe('a write past its allowance', async () => {
   const { app } = await build({}, { WRITES_PER_MINUTE: '3', BOOKINGS_PER_ACCOUNT: '1' });
   const park = await app.db.selectFrom('parks').select('id').orderBy('id').executeTakeFirstOrThrow();
   const room = await app.db
@@ -165,7 +165,7 @@ describe('a write whose limits are counted in its own transaction', async () => 
       2,
       async (who: LoggedIn) => {
         expect((await book(who, 0)).code).toBe(0);
-        // Past the one booking an account may hold: refused after its limits were counted in the transaction.
+        // Past the one booking an account may hold: refused inside its transaction, after the limits counted it.
         return book(who, 1);
       },
     ],

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import type { AttendanceClockingTable, AttendanceDay, AttendanceRuleTable } from './tables';
+import type { AttendanceClockingTable, AttendanceDay } from './tables';
 import './tables';
 
 export function ruleOfPark(db: Db, parkId: number) {
@@ -79,13 +79,4 @@ export async function dayEnds(db: Db, dayId: number) {
       .executeTakeFirst();
   const [first, last] = await Promise.all([pick('in'), pick('out')]);
   return { first, last };
-}
-
-export async function setRuleTimes(
-  db: Db,
-  parkId: number,
-  times: Pick<AttendanceRuleTable, 'office_hours' | 'closing_time' | 'rest_create_date'>,
-): Promise<boolean> {
-  const result = await db.updateTable('attendance_rules').set(times).where('park_id', '=', parkId).executeTakeFirst();
-  return result.numUpdatedRows > 0n;
 }

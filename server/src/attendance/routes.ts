@@ -32,6 +32,6 @@ export const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await clock(app.db, app.settings, userId, params, Date.now());
       return null;
     },
-    { msg: '打卡成功', limitsWithItsWrite: true },
+    { msg: '打卡成功' },
   );
 };

@@ -8,7 +8,7 @@ import { fromWireDate } from '../shared/wireDate';
 import type { Settings } from '../settings';
 import { parseLocation } from '../standins/amap';
 import { insideAttendanceArea } from './geofence';
-import { membershipOf } from '../accounts/companyRepository';
+import { membershipOf, type Membership } from '../accounts/companyRepository';
 import { lockRow } from '../db/locks';
 import {
   clockedSince,
@@ -27,9 +27,11 @@ function verdictOf(rule: RuleRow, kind: 'in' | 'out', minute: number): string {
   return isEarly(rule.closing_time, minute) ? VERDICT.early : VERDICT.onTime;
 }
 
+const NO_RULE = '本园区暂未设置考勤规则';
+
 async function ruleOrRefuse(db: Db, parkId: number): Promise<RuleRow> {
   const rule = await ruleOfPark(db, parkId);
-  if (!rule) refuse('本园区暂未设置考勤规则');
+  if (!rule) refuse(NO_RULE);
   return rule;
 }
 
@@ -72,10 +74,13 @@ export async function dayRecord(db: Db, userId: number, parkId: number, date: st
 }
 
 /** Clockings are for approved employees, in the park of their own company. */
-async function requireParkMember(db: Db, userId: number, parkId: number): Promise<void> {
-  const member = await membershipOf(db, userId);
+function refuseNonMember(member: Membership | undefined, parkId: number): void {
   if (!member) throw Refusal.of(Errors.notMember);
   if (member.parkId !== parkId) refuse('只能在本企业所在园区打卡');
+}
+
+async function requireParkMember(db: Db, userId: number, parkId: number): Promise<void> {
+  refuseNonMember(await membershipOf(db, userId), parkId);
 }
 
 /** A second tap, or a retry of a reply that got lost, within this long of a clocking is the same clocking. */
@@ -88,8 +93,10 @@ export async function clock(db: Db, settings: Settings, userId: number, form: Cl
   if (!record || record.user_id !== userId) throw Refusal.of(Errors.notFound, '打卡记录不存在');
   const clockNow = parkClock(now);
   if (record.day !== clockNow.day) throw Refusal.of(Errors.stale, '打卡记录已过期，请重新进入打卡页面');
-  await requireParkMember(db, userId, record.park_id);
-  const rule = await ruleOrRefuse(db, record.park_id);
+  // Both asked at once; the membership still refuses first.
+  const [member, rule] = await Promise.all([membershipOf(db, userId), ruleOfPark(db, record.park_id)]);
+  refuseNonMember(member, record.park_id);
+  if (!rule) refuse(NO_RULE);
 
   const point = form.location ? parseLocation(form.location) : null;
   if (!form.is_outwork) {

@@ -3,7 +3,6 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
-import { countingOwedHits } from './owedHits';
 import { WriteWatch } from './publicReadVersion';
 import type { Database } from './schema';
 
@@ -47,7 +46,7 @@ export function openDatabase(url: string): { db: Db; dialect: Dialect; writes: W
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     return {
-      db: new Kysely<Database>({ dialect: countingOwedHits(new PostgresDialect({ pool })), plugins: [writes] }),
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [writes] }),
       dialect: 'postgres',
       writes,
     };
@@ -59,7 +58,7 @@ export function openDatabase(url: string): { db: Db; dialect: Dialect; writes: W
   sqlite.pragma('busy_timeout = 5000');
   return {
     db: new Kysely<Database>({
-      dialect: countingOwedHits(new SqliteDialect({ database: cachingStatements(sqlite) })),
+      dialect: new SqliteDialect({ database: cachingStatements(sqlite) }),
       plugins: [writes],
     }),
     dialect: 'sqlite',

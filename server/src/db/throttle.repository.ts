@@ -1,4 +1,4 @@
-import type { DatabaseConnection, ExpressionBuilder } from 'kysely';
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from './database';
 import type { Database } from './schema';
 
@@ -28,7 +28,13 @@ const oneMoreHit = (windowOver: number, now: number) => (eb: ExpressionBuilder<D
     .then(1)
     .else(eb('count', '+', 1))
     .end(),
-  window_start: eb.case().when('window_start', '<=', windowOver).then(now).else(eb.ref('window_start')).end(),
+  // A parameter, not a number written into the statement's text (see countHits).
+  window_start: eb
+    .case()
+    .when('window_start', '<=', windowOver)
+    .then(eb.cast<number>(eb.val(now), 'bigint'))
+    .else(eb.ref('window_start'))
+    .end(),
   last_at: now,
 });
 
@@ -86,22 +92,30 @@ export interface HitCount {
   windowEnd: number;
 }
 
-/** The statement that counts one hit on each of `hits` (distinct, at least one) in its fixed window. */
-function countHitsQuery(db: Db, hits: readonly Hit[], now: number) {
-  const [first, ...rest] = hits as [Hit, ...Hit[]];
-  return db
+/**
+ * Counts one hit on each of `hits` (distinct keys) in its fixed window and answers, in their order, the
+ * count so far in that window and when the window ends. One statement (a first hit makes its row), so
+ * hits from every process add up, and the limits a write passes cost it one commit together.
+ */
+export async function countHits(db: Db, hits: readonly Hit[], now = Date.now()): Promise<HitCount[]> {
+  const [first, ...rest] = hits;
+  if (!first) return [];
+  const rows = await db
     .insertInto('rate_counters')
     .values(hits.map(({ key }) => ({ key, window_start: now, count: 1, last_at: now })))
     .onConflict((oc) =>
       oc.column('key').doUpdateSet((eb) => {
-        // Each key's window is over when it started before this hit's time less the key's own window.
+        // Each key's window is over when it started before this hit's time less the key's own window. The
+        // times are parameters (a bare number here would be written into the text, a new statement each
+        // millisecond for the driver to prepare), cast so PostgreSQL knows them for numbers.
+        const millis = (value: number) => eb.cast<number>(eb.val(value), 'bigint');
         let windowOver = eb
           .case()
           .when('rate_counters.key', '=', first.key)
-          .then(now - first.windowMs);
+          .then(millis(now - first.windowMs));
         for (const { key, windowMs } of rest)
-          windowOver = windowOver.when('rate_counters.key', '=', key).then(now - windowMs);
-        const over = eb('rate_counters.window_start', '<=', windowOver.else(now).end());
+          windowOver = windowOver.when('rate_counters.key', '=', key).then(millis(now - windowMs));
+        const over = eb('rate_counters.window_start', '<=', windowOver.else(millis(now)).end());
         return {
           count: eb
             .case()
@@ -109,65 +123,17 @@ function countHitsQuery(db: Db, hits: readonly Hit[], now: number) {
             .then(1)
             .else(eb('rate_counters.count', '+', 1))
             .end(),
-          window_start: eb.case().when(over).then(now).else(eb.ref('rate_counters.window_start')).end(),
+          window_start: eb.case().when(over).then(millis(now)).else(eb.ref('rate_counters.window_start')).end(),
           last_at: now,
         };
       }),
     )
-    .returning(['key', 'count', 'window_start']);
-}
-
-type CounterRow = { key: string; count: number; window_start: number };
-
-function countsOf(rows: CounterRow[], hits: readonly Hit[]): HitCount[] {
+    .returning(['key', 'count', 'window_start'])
+    .execute();
   const byKey = new Map(rows.map((row) => [row.key, row]));
   return hits.map(({ key, windowMs }) => {
     const row = byKey.get(key);
     if (!row) throw new Error(`no counter row for ${key}`);
     return { count: row.count, windowEnd: row.window_start + windowMs };
-  });
-}
-
-/**
- * Counts one hit on each of `hits` (distinct keys) in its fixed window and answers, in their order, the
- * count so far in that window and when the window ends. One statement (a first hit makes its row), so
- * hits from every process add up, and the limits a write passes cost it one commit together.
- */
-export async function countHits(db: Db, hits: readonly Hit[], now = Date.now()): Promise<HitCount[]> {
-  if (hits.length === 0) return [];
-  return countsOf(await countHitsQuery(db, hits, now).execute(), hits);
-}
-
-/**
- * The same count on `connection`, inside the transaction open there: the hits commit (or roll back) with
- * the write. Compiled without the plugins, whose bookkeeping would wait for a result that goes past them.
- */
-export async function countHitsOn(
-  db: Db,
-  connection: DatabaseConnection,
-  hits: readonly Hit[],
-  now = Date.now(),
-): Promise<HitCount[]> {
-  if (hits.length === 0) return [];
-  const { rows } = await connection.executeQuery<CounterRow>(countHitsQuery(db.withoutPlugins(), hits, now).compile());
-  return countsOf(rows, hits);
-}
-
-/** Each of `hits`' count so far in its current window, without a hit: 0 where the window is over or never began. */
-export async function currentHits(db: Db, hits: readonly Hit[], now = Date.now()): Promise<number[]> {
-  if (hits.length === 0) return [];
-  const rows = await db
-    .selectFrom('rate_counters')
-    .select(['key', 'count', 'window_start'])
-    .where(
-      'key',
-      'in',
-      hits.map((hit) => hit.key),
-    )
-    .execute();
-  const byKey = new Map(rows.map((row) => [row.key, row]));
-  return hits.map(({ key, windowMs }) => {
-    const row = byKey.get(key);
-    return row && row.window_start > now - windowMs ? row.count : 0;
   });
 }

@@ -3,8 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { createClient } from 'redis';
 import type { Db } from '../db/database';
-import type { DatabaseConnection } from 'kysely';
-import { countHits, countHitsOn, currentHits, type Hit, type HitCount } from '../db/throttle.repository';
+import { countHits, type Hit, type HitCount } from '../db/throttle.repository';
 
 /**
  * Hit counters in fixed windows, kept where every back-end process sees them: in Redis when
@@ -14,14 +13,6 @@ export interface Counters {
   hit(key: string, windowMs: number): Promise<HitCount>;
   /** One hit on each of several distinct keys at once, answered in their order. */
   hitAll(hits: readonly Hit[]): Promise<HitCount[]>;
-  /**
-   * Counters in the database only: the counts so far without a hit, and the hits counted on the connection
-   * of an open transaction, so a write's limits commit with it.
-   */
-  inDatabase?: {
-    current(hits: readonly Hit[]): Promise<number[]>;
-    countOn(connection: DatabaseConnection, hits: readonly Hit[]): Promise<HitCount[]>;
-  };
 }
 
 declare module 'fastify' {
@@ -32,14 +23,7 @@ declare module 'fastify' {
 
 export function databaseCounters(db: Db): Counters {
   const hitAll = (hits: readonly Hit[]) => countHits(db, hits);
-  return {
-    hit: async (key, windowMs) => (await hitAll([{ key, windowMs }]))[0]!,
-    hitAll,
-    inDatabase: {
-      current: (hits) => currentHits(db, hits),
-      countOn: (connection, hits) => countHitsOn(db, connection, hits),
-    },
-  };
+  return { hit: async (key, windowMs) => (await hitAll([{ key, windowMs }]))[0]!, hitAll };
 }
 
 type Redis = ReturnType<typeof createClient>;

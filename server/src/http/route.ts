@@ -1,7 +1,6 @@
 import type { Call, CallShape } from '@qihe/contract/calls/define';
 import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static, type TSchema } from 'typebox';
-import { owingHits } from '../db/owedHits';
 import { flaggedRoute } from './callFlags';
 import { ok } from './envelope';
 import { PUBLIC_READS } from './publicRead';
@@ -36,11 +35,6 @@ export interface RouteOptions {
   ownBody?: true;
   /** A body limit of the route's own, above the small default (a document sent inline). */
   bodyLimit?: number;
-  /**
-   * The handler's rows are written in one transaction before anything else it does (a push, a provider's
-   * call): the write limits' hits are counted in it, so the call commits once (see writeLimit.ts).
-   */
-  limitsWithItsWrite?: true;
 }
 
 /** The success envelope around a call's `data`: serialising through it drops every field the contract does not name. */
@@ -66,10 +60,7 @@ export function route<P extends string, C extends CallShape>(
   options: RouteOptions = {},
 ): void {
   const paramsAt = call.method === 'GET' ? 'querystring' : 'body';
-  const { config, preValidation } = flaggedRoute(call, {
-    ...options.config,
-    ...(options.limitsWithItsWrite && { limitsWithItsWrite: true }),
-  });
+  const { config, preValidation } = flaggedRoute(call, options.config);
   app.route({
     method: call.method,
     url: `/${call.path}`,
@@ -85,8 +76,7 @@ export function route<P extends string, C extends CallShape>(
       const userId = call.login ? requireUser(req) : req.userId;
       const sent = options.ownBody ? {} : call.method === 'GET' ? req.query : (req.body ?? {});
       const params = sent as Static<C['params']>;
-      const context = { params, userId, actor: req.actor } as CallContext<C>;
-      const data = await owingHits(req.owedHits, () => handler(context, req, reply));
+      const data = await handler({ params, userId, actor: req.actor } as CallContext<C>, req, reply);
       return ok(data, options.msg);
     },
   });

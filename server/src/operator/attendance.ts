@@ -1,4 +1,5 @@
-import { setRuleTimes } from '../attendance/repository';
+import { parkAttendanceRule, saveAttendanceRule } from '../attendance/ruleDesk';
+import { OPERATOR } from '../staff/audit';
 import { idArgument, OperatorError, type OperatorCommand } from './types';
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -11,14 +12,15 @@ export const attendanceRuleCommand: OperatorCommand = {
     const times = [office, closing, turn];
     if (!times.every((t) => t && TIME.test(t))) throw new OperatorError('时间写作 HH:MM，例如 09:00');
     const [officeHours, closingTime, restCreateDate] = times as [string, string, string];
-    if (
-      !(await setRuleTimes(db, parkId, {
-        office_hours: officeHours,
-        closing_time: closingTime,
-        rest_create_date: restCreateDate,
-      }))
-    )
-      throw new OperatorError(`园区 ${park} 没有考勤规则`);
+    // The desk's own save: the same checks, and the audit record beside the change; the area stays.
+    const { points } = await parkAttendanceRule(db, parkId);
+    await saveAttendanceRule(
+      db,
+      OPERATOR,
+      parkId,
+      { office_hours: officeHours, closing_time: closingTime, rest_create_date: restCreateDate },
+      points,
+    );
     out(`园区 ${park} 上班 ${officeHours}，下班 ${closingTime}，${restCreateDate} 起为下班打卡`);
   },
 };

@@ -9,18 +9,13 @@ import { applyMove, createOrder, listOrders, orderDetail, ownOrder, userMove } f
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   const payWindowMs = () => app.settings.payments.payWindowMinutes * 60_000;
 
-  route(
-    app,
-    calls['post/sale_order/'],
-    async ({ params, userId }) => {
-      const parkId = params.park_id;
-      const input = { parkId, productId: params.product_id, number: params.number ?? 1 };
-      const placed = await createOrder(app.db, userId, input, { now: Date.now(), payWindowMs: payWindowMs() });
-      app.realtime.pushToPark(parkId, 'orders');
-      return placed;
-    },
-    { limitsWithItsWrite: true },
-  );
+  route(app, calls['post/sale_order/'], async ({ params, userId }) => {
+    const parkId = params.park_id;
+    const input = { parkId, productId: params.product_id, number: params.number ?? 1 };
+    const placed = await createOrder(app.db, userId, input, { now: Date.now(), payWindowMs: payWindowMs() });
+    app.realtime.pushToPark(parkId, 'orders');
+    return placed;
+  });
 
   route(app, calls['look/sale/type/'], async ({ params, userId }, req) =>
     listOrders(app.db, publicOrigin(req), userId, params.type_id as OrderFilterCode),

@@ -21,7 +21,7 @@ export const repairRoutes: FastifyPluginAsyncTypebox = async (app) => {
       app.realtime.pushToPark(Number(params.park_id), 'repairs');
       return { id };
     },
-    { msg: '提交成功', limitsWithItsWrite: true },
+    { msg: '提交成功' },
   );
 
   route(app, calls['get/search_maintenance_order/type/'], ({ params, userId }) =>

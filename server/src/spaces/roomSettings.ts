@@ -67,48 +67,58 @@ export async function saveRoom(
     name: settings.name,
     capacity: settings.capacity,
     place: settings.place,
-    image_url: await deskPictureOf(db, settings.image_url),
     needs_confirmation: settings.needs_confirmation ? 1 : 0,
   };
   return db.transaction().execute(async (trx) => {
+    const old =
+      id === undefined
+        ? undefined
+        : await trx
+            .selectFrom('spaces')
+            .selectAll()
+            .where('id', '=', id)
+            .where('park_id', '=', parkId)
+            .executeTakeFirst();
+    if (id !== undefined && !old) throw Refusal.of(Errors.notFound, '会议室不存在');
+    const image = await deskPictureOf(trx, settings.image_url, old?.image_url);
     let spaceId: number;
-    let before: Record<string, unknown> = {};
-    if (id === undefined) {
+    if (old) {
+      await trx
+        .updateTable('spaces')
+        .set({ ...room, image_url: image })
+        .where('id', '=', old.id)
+        .execute();
+      spaceId = old.id;
+    } else
       ({ id: spaceId } = await trx
         .insertInto('spaces')
-        .values({ park_id: parkId, ...room })
+        .values({ park_id: parkId, ...room, image_url: image })
         .returning('id')
         .executeTakeFirstOrThrow());
-      await swapDeskPicture(trx, '', room.image_url);
-    } else {
-      const old = await trx
-        .selectFrom('spaces')
-        .selectAll()
-        .where('id', '=', id)
-        .where('park_id', '=', parkId)
-        .executeTakeFirst();
-      if (!old) throw Refusal.of(Errors.notFound, '会议室不存在');
-      before = { name: old.name, capacity: old.capacity, needs_confirmation: old.needs_confirmation };
-      if (old.image_url !== room.image_url) before.image_url = old.image_url;
-      await trx.updateTable('spaces').set(room).where('id', '=', id).execute();
-      await swapDeskPicture(trx, old.image_url, room.image_url);
-      spaceId = id;
-    }
+    await swapDeskPicture(trx, old?.image_url ?? '', image);
     await replaceEquipment(trx, spaceId, settings.equipment);
     await saveSlots(trx, spaceId, settings.slots);
+    const pictureChanged = old !== undefined && old.image_url !== image;
     await auditOf(
       actor,
       {
         parkId,
-        action: id === undefined ? '新增会议室' : '修改会议室',
+        action: old ? '修改会议室' : '新增会议室',
         recordType: 'room',
         recordId: spaceId,
-        before,
+        before: old
+          ? {
+              name: old.name,
+              capacity: old.capacity,
+              needs_confirmation: old.needs_confirmation,
+              ...(pictureChanged ? { image_url: old.image_url } : {}),
+            }
+          : {},
         after: {
           name: room.name,
           capacity: room.capacity,
           needs_confirmation: room.needs_confirmation,
-          ...('image_url' in before ? { image_url: room.image_url } : {}),
+          ...(pictureChanged ? { image_url: image } : {}),
         },
       },
       now,

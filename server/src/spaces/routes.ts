@@ -37,7 +37,7 @@ export const spaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       app.realtime.pushToPark(parkId, 'rooms');
       return id;
     },
-    { msg: '创建成功！', limitsWithItsWrite: true },
+    { msg: '创建成功！' },
   );
 
   route(app, calls['get/space/type'], ({ userId }) => bookingsOfUser(app.db, userId, Date.now()));

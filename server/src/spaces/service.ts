@@ -151,19 +151,19 @@ export async function bookRoom(
   });
   if (!/^\d{1,5}$/.test(attendees) || Number(attendees) === 0) refuse('使用人数格式错误');
 
-  const space = await findSpace(db, form.space_id);
+  // What the checks read is asked two at a time; they still refuse in their order.
+  const [space, member] = await Promise.all([findSpace(db, form.space_id), membershipOf(db, userId)]);
   if (!space) throw noRoom();
-  const member = await membershipOf(db, userId);
   if (!member) throw Refusal.of(Errors.notMember);
   if (member.parkId !== space.park_id) refuse('只能预订本企业所在园区的会议室');
   const keys = parseSlotKeys(form.period_time);
   const day = parseDay(form.date_order);
   const clock = parkClock(now);
   if (day < clock.day) refuse('只能预订今天及以后的日期');
-  const horizon = await bookingHorizonDays(db, space.park_id);
+  const [horizon, roomSlots] = await Promise.all([bookingHorizonDays(db, space.park_id), slotsOf(db, space.id)]);
   if (day >= dayFrom(clock.day, horizon)) refuse(`只能预订${horizon}天内的会议室`);
 
-  const slots = new Map((await slotsOf(db, space.id)).map((s) => [s.id, s]));
+  const slots = new Map(roomSlots.map((s) => [s.id, s]));
   const chosen = keys.map((key) => slots.get(key));
   if (chosen.some((s) => !s)) refuse('所选时间段不属于该会议室');
   if (day === clock.day && chosen.some((s) => s && s.end_minute <= clock.minute))

@@ -39,10 +39,12 @@ export async function saveDeskPicture(app: FastifyInstance, actor: Actor, parkId
 }
 
 /**
- * A record's picture as it will be stored: a desk's upload by its `/uploads/<key>` path (refused when
- * no desk sent it), or any other address unchanged (the seeded pictures, older rooms' addresses).
+ * A record's picture as it will be stored: what the record already `kept` stays as it is; a new one is a
+ * desk's upload by its `/uploads/<key>` path (refused when no desk sent it) or any other address (the
+ * seeded pictures, an https address as older rooms have).
  */
-export async function deskPictureOf(db: Db, given: string): Promise<string> {
+export async function deskPictureOf(db: Db, given: string, kept?: string): Promise<string> {
+  if (given === kept) return given;
   const key = uploadKeyOf(given);
   if (!key) return given;
   const upload = await findUpload(db, key);
