@@ -24,11 +24,11 @@ function medianRun(runs: PageRun[]): PageRun {
   };
 }
 
-// Where the blocking time beyond the minimal page's goes, from Lighthouse's long tasks and a profile.
+// Where the blocking time beyond the minimal page's goes, from Lighthouse's long tasks.
 const TBT_COSTS =
-  "the mount, one task of 90-150 ms simulated: Vue's first render of the shell, the page host and the top of " +
-  "the home tab (about 30 ms unthrottled), then Vant's tab bar measuring its height, a layout of the whole " +
-  'screen; and evaluating the entry file, 55-70 ms simulated';
+  "the mount of the shell and the home tab's top, one task of 55-75 ms simulated with the layout that Vant's " +
+  "swipe forces when it measures the banner; the entry file's evaluation and the home tab's sections from " +
+  'the marketplace down run as tasks of their own';
 
 // What a guest's home tab loads beyond its first screen, when anything: the channel and the other screens'
 // table wait for a login and a first touch, the service worker for a first touch or one installed before,

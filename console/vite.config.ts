@@ -17,6 +17,12 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
-    proxy: { '/console_api': backEnd, '/socket.io': { target: backEnd, ws: true } },
+    // Pictures too: a room's picture is a path on the back end's own site.
+    proxy: {
+      '/console_api': backEnd,
+      '/uploads': backEnd,
+      '/app/images': backEnd,
+      '/socket.io': { target: backEnd, ws: true },
+    },
   },
 });

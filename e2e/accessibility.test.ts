@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { pages } from '../app/src/pages';
+import { pages } from '../app/src/pageTable';
 import { DESKS } from '../console/src/common/desks';
 import { DEMO_STAFF } from '../server/src/staff/seed';
 import { seriousViolations, type Violation } from './axe';

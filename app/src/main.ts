@@ -91,8 +91,12 @@ function startWorker(installed: boolean): void {
   void import('./platform/updateCheck').then((m) => m.startUpdateCheck(true, true));
 }
 
+// The mount runs as a task of its own: with the banner already in, it would otherwise follow the entry
+// file's evaluation in the same task, and the two together block the page far longer than either.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 // Without the first screen's file (no network, nothing cached yet) the skeleton stays and says why.
 isReady().then(
-  () => earlyBannerShown().then(start),
+  () => earlyBannerShown().then(nextTask).then(start),
   () => toastFail('请求失败：网络连接失败'),
 );

@@ -1,7 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { isPublicPath, isTabPath, tabEntries, tabPaths } from './pages';
+import {
+  isPagePath,
+  isPublicPath,
+  isTabPath,
+  loadPageTable,
+  pageOf,
+  pageTableLoaded,
+  tabEntries,
+  tabPaths,
+} from './pages';
 
 describe('the page table', () => {
+  it('knows the tabs at once and every other screen once the rest of the table is in', async () => {
+    expect(tabPaths.every((path) => isPagePath(path))).toBe(true);
+    expect([isPagePath('/pages/house/house_info'), pageTableLoaded()]).toEqual([false, false]);
+    await loadPageTable();
+    expect(pageTableLoaded()).toBe(true);
+    expect(pageOf('/pages/house/house_info')).toMatchObject({ title: '房屋详情', public: true });
+    expect(isPagePath('/pages/nowhere')).toBe(false);
+  });
+
   it('lays the tab bar out from its tab column, left to right', () => {
     expect(tabEntries.map(({ text, path }) => [text, path])).toEqual([
       ['首页', '/pages/index/index'],

@@ -1,3 +1,5 @@
+import type { otherPages } from './pageTable';
+
 /** How a screen's title bar looks: light grey, white, blue, or none (the screen draws its own header). */
 export type BarStyle = 'default' | 'white' | 'blue' | 'none';
 
@@ -24,8 +26,12 @@ export interface TabEntry {
   readonly icon: TabIcon;
 }
 
-/** Every screen of the app, the entry page first. Routes, titles and bars are derived from this list. */
-export const pages = [
+/**
+ * The tab screens, the entry page first. The first screen needs only these (and the tab bar lays itself
+ * out from them), so they come with it; every other screen's row is in `pageTable.ts`, fetched with the
+ * first touch or the first navigation to one of them.
+ */
+export const tabPages = [
   {
     path: 'pages/index/index',
     title: '首页',
@@ -34,9 +40,7 @@ export const pages = [
     tab: { slot: 0, text: '首页', icon: 'index' },
     public: true,
   },
-  { path: 'pages/chat/web', title: '聊天', pull: false, bar: 'blue', tab: false },
   { path: 'pages/my/my', title: '我的', pull: true, bar: 'none', tab: { slot: 3, text: '我的', icon: 'my' } },
-  { path: 'pages/news/news', title: '资讯', pull: false, bar: 'default', tab: false, public: true },
   {
     path: 'pages/work/work',
     title: '工作台',
@@ -45,32 +49,6 @@ export const pages = [
     tab: { slot: 2, text: '工作台', icon: 'work' },
     public: true,
   },
-  { path: 'pages/work/companyValuation/index', title: '企业估值', pull: false, bar: 'default', tab: false },
-  { path: 'pages/work/repair/report', title: '日常报修', pull: false, bar: 'default', tab: false },
-  { path: 'pages/work/checkIn/index', title: '考勤打卡', pull: false, bar: 'default', tab: false },
-  { path: 'pages/work/ad/index', title: '广告位', pull: false, bar: 'white', tab: false },
-  { path: 'pages/chat/news', title: '消息', pull: false, bar: 'blue', tab: false },
-  { path: 'pages/allPark/allPark', title: '切换园区', pull: true, bar: 'default', tab: false, public: true },
-  { path: 'pages/my/order/list', title: '我的订单', pull: false, bar: 'default', tab: false },
-  { path: 'pages/my/order/detail', title: '订单详情', pull: false, bar: 'default', tab: false },
-  { path: 'pages/my/repair/index', title: '我的报修', pull: false, bar: 'default', tab: false },
-  { path: 'pages/my/repair/repairDetails', title: '报修详情', pull: false, bar: 'default', tab: false },
-  { path: 'pages/my/baseInfo/index', title: '编辑信息', pull: false, bar: 'default', tab: false },
-  { path: 'pages/my/address/index', title: '邮寄地址', pull: false, bar: 'white', tab: false },
-  { path: 'pages/my/address/edit', title: '编辑邮寄地址', pull: false, bar: 'white', tab: false },
-  { path: 'pages/login/login', title: '登录', pull: false, bar: 'none', tab: false, public: true },
-  { path: 'pages/settings/settings', title: '设置', pull: false, bar: 'white', tab: false },
-  { path: 'pages/settings/changePwd', title: '修改密码', pull: false, bar: 'white', tab: false },
-  { path: 'pages/settings/changePhone', title: '更换手机号', pull: false, bar: 'white', tab: false },
-  { path: 'pages/settings/bindPhone', title: '绑定手机号', pull: false, bar: 'white', tab: false },
-  { path: 'pages/settings/cancellation', title: '账户注销', pull: false, bar: 'white', tab: false },
-  { path: 'pages/settings/aboutUs', title: '关于我们', pull: false, bar: 'white', tab: false },
-  { path: 'pages/settings/contact', title: '联系我们', pull: false, bar: 'default', tab: false },
-  { path: 'pages/settings/agreement', title: 'APP协议', pull: false, bar: 'default', tab: false, public: true },
-  { path: 'pages/settings/forgetPwd', title: '忘记密码', pull: false, bar: 'default', tab: false, public: true },
-  { path: 'pages/settings/bindCompany', title: '加入企业', pull: false, bar: 'white', tab: false },
-  { path: 'pages/settings/companyList', title: '选择企业', pull: false, bar: 'white', tab: false },
-  { path: 'pages/settings/suggest', title: '投诉建议', pull: false, bar: 'default', tab: false },
   {
     path: 'pages/empower/list/index',
     title: '赋能工场',
@@ -79,41 +57,9 @@ export const pages = [
     tab: { slot: 1, text: '赋能', icon: 'news' },
     public: true,
   },
-  { path: 'pages/empower/detail/index', title: '赋能详情', pull: false, bar: 'default', tab: false, public: true },
-  { path: 'pages/empower/order/index', title: '确认订单', pull: false, bar: 'blue', tab: false },
-  { path: 'pages/work/invoice/invoice', title: '发票管理', pull: false, bar: 'white', tab: false },
-  { path: 'pages/work/invoice/detail', title: '发票详情', pull: false, bar: 'white', tab: false },
-  { path: 'pages/work/invoice/apply', title: '申请开票', pull: false, bar: 'white', tab: false },
-  { path: 'pages/work/invoice/confirm', title: '确认开票信息', pull: false, bar: 'white', tab: false },
-  { path: 'pages/work/invoice/title', title: '新增发票信息', pull: false, bar: 'white', tab: false },
-  { path: 'pages/work/hetong/index', title: '我的合同', pull: false, bar: 'default', tab: false },
-  { path: 'pages/work/bill/index', title: '账单缴费', pull: false, bar: 'default', tab: false },
-  { path: 'pages/work/WAndEBill/index', title: '水电费', pull: false, bar: 'default', tab: false },
-  { path: 'pages/outer/index', title: 'Tevra 栖禾空间', pull: false, bar: 'default', tab: false, public: true },
-  { path: 'pages/my/meeting/meeting', title: '我的会议', pull: false, bar: 'none', tab: false },
-  { path: 'pages/my/meeting/meetingDetails', title: '预订详情', pull: false, bar: 'default', tab: false },
-  { path: 'pages/work/conference/workConRoom', title: '会议室', pull: false, bar: 'default', tab: false },
-  { path: 'pages/work/conference/workConRoomReserve', title: '会议室预订', pull: false, bar: 'default', tab: false },
-  { path: 'pages/work/conference/workConRoomInput', title: '会议室预订', pull: false, bar: 'default', tab: false },
-  { path: 'pages/work/conference/workConRoomSuccess', title: '预订成功', pull: false, bar: 'default', tab: false },
-  { path: 'pages/work/conference/workConRoomCheckIn', title: '会议室签到', pull: false, bar: 'default', tab: false },
-  { path: 'pages/work/visitorRegistration/index', title: '访客登记', pull: false, bar: 'default', tab: false },
-  { path: 'pages/work/policyAssembly/policyAssembly', title: '政策汇编', pull: false, bar: 'white', tab: false },
-  { path: 'pages/work/policyAssembly/policyDetails', title: '政策详情', pull: false, bar: 'white', tab: false },
-  { path: 'pages/work/policyAssembly/pdfPreview', title: 'pdf', pull: false, bar: 'white', tab: false },
-  { path: 'pages/work/contract/contract', title: '我的合同', pull: false, bar: 'default', tab: false },
-  { path: 'pages/work/contract/contractContent', title: '合同内容', pull: false, bar: 'default', tab: false },
-  { path: 'pages/work/contract/contractAutograph', title: '电子签名', pull: false, bar: 'default', tab: false },
-  { path: 'pages/work/contract/contractSubmit', title: '合同内容', pull: false, bar: 'default', tab: false },
-  { path: 'pages/work/contract/contractPreview', title: '合同内容', pull: false, bar: 'default', tab: false },
-  { path: 'pages/house/house_info', title: '房屋详情', pull: false, bar: 'default', tab: false, public: true },
-  { path: 'pages/house/houseList', title: '房屋信息', pull: false, bar: 'default', tab: false },
-  { path: 'pages/house/nwesInfo', title: '资讯', pull: false, bar: 'default', tab: false, public: true },
-  { path: 'pages/house/recommendClients', title: '推荐客户', pull: false, bar: 'default', tab: false },
-  { path: 'pages/house/appointmentToSee', title: '预约看房', pull: false, bar: 'default', tab: false },
 ] as const satisfies readonly PageSpec[];
 
-type PageRow = (typeof pages)[number];
+type PageRow = (typeof tabPages)[number] | (typeof otherPages)[number];
 
 /** A screen's path as navigation takes it: "/" plus a page-table path, or "/" for the home tab. */
 export type PagePath = `/${PageRow['path']}` | '/';
@@ -124,10 +70,40 @@ export type TabPath = `/${Extract<PageRow, { tab: TabEntry }>['path']}` | '/';
 export const HOME_PATH = '/pages/index/index' satisfies PagePath;
 export const LOGIN_PATH = '/pages/login/login' satisfies PagePath;
 
-const byPath = new Map<string, PageSpec>(pages.map((page) => [`/${page.path}`, page]));
+const byPath = new Map<string, PageSpec>();
+function addRows(rows: readonly PageSpec[]): void {
+  for (const page of rows) byPath.set(`/${page.path}`, page);
+}
+addRows(tabPages);
 byPath.set('/', byPath.get(HOME_PATH) as PageSpec);
 
-/** The page-table row of a path ("/" is the home tab); undefined for a path outside the table. */
+let otherRows: Promise<void> | null = null;
+let otherRowsIn = false;
+
+/** Fetches the rows of the screens other than the tabs, once; a failed fetch is tried again next time. */
+export function loadPageTable(): Promise<void> {
+  otherRows ??= import('./pageTable').then(
+    ({ otherPages: rows }) => {
+      addRows(rows);
+      otherRowsIn = true;
+    },
+    (error: unknown) => {
+      otherRows = null;
+      throw error;
+    },
+  );
+  return otherRows;
+}
+
+/** Whether every row of the table is in, so that a path not found is no screen at all. */
+export function pageTableLoaded(): boolean {
+  return otherRowsIn;
+}
+
+/**
+ * The page-table row of a path ("/" is the home tab); undefined for a path outside the table, or, until
+ * `loadPageTable` has settled, for a screen other than the tabs.
+ */
 export function pageOf(path: string): PageSpec | undefined {
   return byPath.get(path);
 }
@@ -137,7 +113,7 @@ export function isPagePath(path: string): path is PagePath {
 }
 
 /** The tab bar's entries, left to right, with the screens they show. */
-export const tabEntries: readonly (TabEntry & { path: TabPath })[] = pages
+export const tabEntries: readonly (TabEntry & { path: TabPath })[] = tabPages
   .flatMap((page: PageSpec) => (page.tab ? [{ ...page.tab, path: `/${page.path}` as TabPath }] : []))
   .sort((a, b) => a.slot - b.slot);
 

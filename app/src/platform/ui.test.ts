@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { actionSheet, confirmDialog, hideLoading, showLoading, toast } from './ui';
+import { actionSheet, confirmDialog } from './dialogs';
+import { hideLoading, showLoading, toast } from './ui';
 
 async function settle() {
   for (let i = 0; i < 10; i++) await flushPromises();

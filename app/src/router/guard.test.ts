@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { loadPageTable } from '@/pages';
 import { decideNavigation, type NavKind } from './guard';
+
+// The rows beyond the tabs come with the rest of the page table, as the navigator fetches it.
+await loadPageTable();
 
 const SESSION = 'a-session';
 

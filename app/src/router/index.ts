@@ -1,9 +1,18 @@
 import { shallowRef, type Component } from 'vue';
 import { loadTitleBar } from '@/components/titleBar';
 import HomeScreen from '@/pages/index/index.vue';
-import { isPagePath, isTabPath, pageOf, type PagePath, type PageSpec, type TabPath } from '@/pages';
+import {
+  isPagePath,
+  isTabPath,
+  loadPageTable,
+  pageOf,
+  pageTableLoaded,
+  type PagePath,
+  type PageSpec,
+  type TabPath,
+} from '@/pages';
 import { getSessionValue, setSessionValue } from '@/platform/storage';
-import { confirmDialog, hideLoading, toastFail } from '@/platform/ui';
+import { hideLoading, toastFail } from '@/platform/ui';
 import { useUserStore } from '@/store/modules/user';
 import { createWebHistory, type PageHistory } from './history';
 import { locationOf, parseLocation, sameQuery, type PageLocation, type Target } from './location';
@@ -24,9 +33,10 @@ const HOME_FILE = '../pages/index/index.vue';
 const homeFile = async () => HomeScreen;
 const screenTable = () => import('./screenFiles').then((m) => m.screenFiles);
 
-/** Fetches the table of screens ahead of the first tap, once the first screen is in. */
+/** Fetches the tables of screens ahead of the first tap, once the first screen is in. */
 export function loadScreenTable(): void {
   void screenTable();
+  void loadPageTable().catch(() => undefined);
 }
 
 // The home tab is the first screen of nearly every start, so it comes in the entry's own file rather
@@ -176,6 +186,8 @@ export function createNavigator({ history, sessionId, files, memory }: Navigator
    * the screen's file cannot be fetched; a step the guard stops or the file refuses is undone.
    */
   async function go(target: Target, entry: Entry, checkSame = true): Promise<void> {
+    // Only the tabs' rows come with the first screen; any other address waits for the rest of the table.
+    if (!pageOf(target.path) && !pageTableLoaded()) await loadPageTable();
     const id = ++latest;
     const first = currentRoute.value === null;
     const page = pageOf(target.path);
@@ -248,19 +260,32 @@ export function createNavigator({ history, sessionId, files, memory }: Navigator
     }
   }
 
+  /** Runs `open` once `path` is known to be a screen: at once for a row already in, else after the table. */
+  function whenScreen(path: string, open: () => Promise<void>): Promise<void> {
+    if (isPagePath(path)) return open();
+    if (pageTableLoaded()) return Promise.resolve();
+    return loadPageTable().then(
+      () => (isPagePath(path) ? open() : undefined),
+      // The table could not be fetched: the user stays where they were and hears why.
+      () => toastFail('请求失败：网络连接失败'),
+    );
+  }
+
   /** Opens a screen on top of the current one. */
   function push(path: PagePath, query?: QueryInput): Promise<void> {
-    if (!isPagePath(path)) return Promise.resolve();
-    return navigate({ kind: 'push' }, () => go({ path, query: textQuery(query) }, { kind: 'push' }));
+    return whenScreen(path, () =>
+      navigate({ kind: 'push' }, () => go({ path, query: textQuery(query) }, { kind: 'push' })),
+    );
   }
 
   /** Opens a screen in place of the current one. */
   function replace(path: PagePath, query?: QueryInput): Promise<void> {
-    if (!isPagePath(path)) return Promise.resolve();
-    const to = { path, query: textQuery(query) };
-    // A tab screen is never closed, so a replace over one opens on top of it.
-    if (stack.pushed.value.length === 0) return navigate({ kind: 'push' }, () => go(to, { kind: 'push' }));
-    return navigate({ kind: 'replace' }, () => go(to, { kind: 'replace' }));
+    return whenScreen(path, () => {
+      const to = { path, query: textQuery(query) };
+      // A tab screen is never closed, so a replace over one opens on top of it.
+      if (stack.pushed.value.length === 0) return navigate({ kind: 'push' }, () => go(to, { kind: 'push' }));
+      return navigate({ kind: 'replace' }, () => go(to, { kind: 'replace' }));
+    });
   }
 
   function showTab(path: TabPath, guarded: boolean): Promise<void> {
@@ -373,6 +398,8 @@ const navigator = createNavigator({
 
 navigator.onNavigationError(async () => {
   navigator.releaseLock();
+  // The quit question's module comes the first time it is asked.
+  const { confirmDialog } = await import('@/platform/dialogs');
   if (await confirmDialog({ title: '提示', content: '您确定要退出应用吗？' })) quitApp();
 });
 

@@ -21,8 +21,8 @@ vi.mock('@/platform/ui', () => ({
   hideLoading: vi.fn(),
   toast: vi.fn(),
   toastFail: vi.fn(),
-  confirmDialog: vi.fn(async () => false),
 }));
+vi.mock('@/platform/dialogs', () => ({ confirmDialog: vi.fn(async () => false) }));
 
 let log: string[] = [];
 const created: Record<string, number> = {};

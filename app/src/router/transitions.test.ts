@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { HOME_PATH, LOGIN_PATH, pageOf, type PageSpec } from '@/pages';
+import { HOME_PATH, LOGIN_PATH, loadPageTable, pageOf, type PageSpec } from '@/pages';
 import { decide, type StackView, type Transition, type Verdict } from './transitions';
+
+// The rows beyond the tabs come with the rest of the page table, as the navigator fetches it.
+await loadPageTable();
 
 const page = (path: string): PageSpec => pageOf(path) as PageSpec;
 const WORK = '/pages/work/work';

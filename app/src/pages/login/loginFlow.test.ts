@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSubmit } from '@/common/useSubmit';
 import { bindCurrentUser, connectChannel, socketio_bus } from '@/components/socketio/socketio_bus';
+import { loadPageTable } from '@/pages';
 import { pageStack, replace, switchTab } from '@/router';
 import { getClientId } from '@/platform/push';
 import { hideLoading, showLoading, toast, toastSuccess } from '@/platform/ui';
@@ -10,6 +11,9 @@ import { profileWith } from '@/test/profile';
 import { settle, useBackend } from '@/test/backend';
 import { unitType } from './deviceReport';
 import { afterLogin, leaveLogin, parseTarget, passwordLogin, rememberedName, smsLogin } from './loginFlow';
+
+// The rows beyond the tabs come with the rest of the page table, as the navigator fetches it.
+await loadPageTable();
 
 vi.mock('@/router', () => ({ replace: vi.fn(), switchTab: vi.fn(), pageStack: { top: vi.fn() } }));
 vi.mock('@/components/socketio/socketio_bus', () => ({

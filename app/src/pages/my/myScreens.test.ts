@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { uploadAvatar } from '@/common/upload';
 import { navTo } from '@/common/navTo';
 import { pickImages } from '@/platform/imagePicker';
-import { actionSheet, hideLoading, showLoading, toast, toastSuccess } from '@/platform/ui';
+import { actionSheet } from '@/platform/dialogs';
+import { hideLoading, showLoading, toast, toastSuccess } from '@/platform/ui';
 import { back, pageStack } from '@/router';
 import { pullDown, setPageVisible, stopPullDownRefresh } from '@/router/pageStack';
 import type * as PageStackModule from '@/router/pageStack';
@@ -21,8 +22,8 @@ vi.mock('@/common/upload', () => ({ uploadAvatar: vi.fn() }));
 vi.mock('@/common/navTo', () => ({ navTo: vi.fn() }));
 vi.mock('@/router', () => ({ back: vi.fn(), pageStack: { top: vi.fn() } }));
 vi.mock('@/platform/imagePicker', () => ({ pickImages: vi.fn() }));
+vi.mock('@/platform/dialogs', () => ({ actionSheet: vi.fn() }));
 vi.mock('@/platform/ui', () => ({
-  actionSheet: vi.fn(),
   hideLoading: vi.fn(),
   showLoading: vi.fn(),
   toast: vi.fn(),

@@ -8,7 +8,8 @@ import { submitCancellation } from './accountExit';
 
 vi.mock('@/router', () => ({ back: vi.fn(), switchTab: vi.fn() }));
 vi.mock('@/components/socketio/socketio_bus', () => ({ closeChannel: vi.fn() }));
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), toastSuccess: vi.fn(), confirmDialog: vi.fn() }));
+vi.mock('@/platform/ui', () => ({ toast: vi.fn(), toastSuccess: vi.fn() }));
+vi.mock('@/platform/dialogs', () => ({ confirmDialog: vi.fn() }));
 
 const backend = useBackend();
 

@@ -1,7 +1,8 @@
 import { api, loginQuiet } from '@/common/http';
 import { closeChannel } from '@/components/socketio/socketio_bus';
 import { switchTab } from '@/router';
-import { confirmDialog, toastSuccess } from '@/platform/ui';
+import { confirmDialog } from '@/platform/dialogs';
+import { toastSuccess } from '@/platform/ui';
 import { setStorage } from '@/platform/storage';
 import { placeholderProfile, useUserStore } from '@/store/modules/user';
 import { cancellationRules, formPasses } from './accountRules';

@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import { useSubmit } from '@/common/useSubmit';
 import { closeChannel } from '@/components/socketio/socketio_bus';
 import { back, pageStack, switchTab } from '@/router';
-import { confirmDialog, toast, toastSuccess } from '@/platform/ui';
+import { confirmDialog } from '@/platform/dialogs';
+import { toast, toastSuccess } from '@/platform/ui';
 import { getStorage, setStorage } from '@/platform/storage';
 import { placeholderProfile, restartUserStore, useUserStore } from '@/store/modules/user';
 import { settle, useBackend } from '@/test/backend';
@@ -18,8 +19,8 @@ vi.mock('@/platform/ui', () => ({
   toastFail: vi.fn(),
   toastSuccess: vi.fn(),
   hideLoading: vi.fn(),
-  confirmDialog: vi.fn(),
 }));
+vi.mock('@/platform/dialogs', () => ({ confirmDialog: vi.fn() }));
 
 const backend = useBackend();
 

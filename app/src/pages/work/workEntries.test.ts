@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { navTo } from '@/common/navTo';
-import { isPagePath } from '@/pages';
+import { isPagePath, loadPageTable } from '@/pages';
 import { toast } from '@/platform/ui';
 import { accessCaptions, refreshDelayMs } from './eCode';
 import { cooperationEntries, openEntry, operationEntries } from './workEntries';
+
+// The rows beyond the tabs come with the rest of the page table, as the navigator fetches it.
+await loadPageTable();
 
 vi.mock('@/common/navTo', () => ({ navTo: vi.fn(async () => {}) }));
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }));

@@ -21,8 +21,8 @@ vi.mock('@/platform/ui', () => ({
   toast: vi.fn(),
   toastFail: vi.fn(),
   toastSuccess: vi.fn(),
-  confirmDialog: vi.fn(async () => true),
 }));
+vi.mock('@/platform/dialogs', () => ({ confirmDialog: vi.fn(async () => true) }));
 
 const backend = useBackend();
 const query = {

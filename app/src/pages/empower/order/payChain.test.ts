@@ -7,10 +7,10 @@ import { CONFIRM_FOR_MS, CONFIRMING, confirmingCode } from './payOutcome';
 vi.mock('@/platform/ui', () => ({
   toastFail: vi.fn(),
   toastSuccess: vi.fn(),
-  confirmDialog: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }));
+vi.mock('@/platform/dialogs', () => ({ confirmDialog: vi.fn() }));
 const ui = await import('@/platform/ui');
 
 const form = { out_trade_no: 'QH1', total_amount: 128.5, subject: '代理记账' };

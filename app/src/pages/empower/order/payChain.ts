@@ -2,7 +2,8 @@ import type { WechatPayParamsRecord } from '@qihe/contract';
 import { yuanToFen } from '@qihe/contract/rules/orders';
 import { api } from '@/common/http';
 import { PaymentError, requestPayment, type PaymentProvider } from '@/platform/payment';
-import { confirmDialog, toastFail, toastSuccess } from '@/platform/ui';
+import { confirmDialog } from '@/platform/dialogs';
+import { toastFail, toastSuccess } from '@/platform/ui';
 import { confirmOutcome, type OutcomeClock } from './payOutcome';
 
 /** What a payment asks for; empty until the order creation has answered. */
