@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadPageTable } from '@/pages';
 import { bannerTarget } from './bannerLink';
 
 describe('a tapped banner', () => {
+  // The screens beyond the tabs join the page table after the first screen, as a tap comes later.
+  beforeAll(() => loadPageTable());
+
   it.each([
     ['no link', '', null],
     ['an app page with its query', '/pages/news/news?index=2', { path: '/pages/news/news', query: { index: '2' } }],
