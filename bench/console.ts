@@ -157,7 +157,7 @@ export async function benchConsole(): Promise<Figure[]> {
         unit: kB,
         value: todo.js,
         baseline: floor.js,
-        note: 'no goal: the layout, the menu and the channel load with it',
+        note: 'no goal: the layout, the menu and the channel follow after the load event',
       },
       {
         name: `Repair list p95, any page of ${REPAIRS}`,

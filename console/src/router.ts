@@ -2,7 +2,6 @@ import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { whenLoggedOut } from './common/api';
 import { DESKS, deskAllowed } from './common/desks';
 import { currentRoles, forgetStaff, loadStaff } from './common/staff';
-import ConsoleLayout from './layout/ConsoleLayout.vue';
 
 const deskPages: Record<string, () => Promise<unknown>> = {
   todo: () => import('./pages/todo/TodoPage.vue'),
@@ -25,7 +24,8 @@ const routes: RouteRecordRaw[] = [
   { path: '/setup', name: 'setup', component: () => import('./pages/setup/SetupPage.vue'), meta: { open: true } },
   {
     path: '/',
-    component: ConsoleLayout,
+    // The shell with its menu and channel loads once a desk opens, so the login page stays light.
+    component: () => import('./layout/ConsoleLayout.vue'),
     redirect: { name: 'todo' },
     children: DESKS.map((desk) => ({
       path: desk.name,

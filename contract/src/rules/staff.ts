@@ -9,6 +9,25 @@ export const STAFF_ROLE_LABELS: Record<StaffRole, string> = {
   finance: '财务',
 };
 
+/** The kinds of record an audit entry names, each with the word the console shows for it. */
+export const AUDIT_RECORD_TYPES = {
+  repair: '报修',
+  application: '企业认证',
+  invoice: '开票',
+  order: '订单',
+  room: '会议室',
+  booking: '会议室预订',
+  visitor: '访客',
+  staff: '员工',
+  broadcast: '消息',
+  news: '资讯',
+  banner: '轮播图',
+  attendance_rule: '考勤规则',
+  utility_contract: '抄表与账单',
+  picture: '图片',
+} as const;
+export type AuditRecordType = keyof typeof AUDIT_RECORD_TYPES;
+
 /** Where a console login stands: the password was right, and the second factor is still to come. */
 export type StaffLoginStage = 'enrol' | 'code';
 

@@ -234,7 +234,7 @@ export async function userMove(db: Db, userId: number, orderId: number, move: Mo
 /** A move the park makes, and its audit record in the same transaction. */
 async function parkMove(trx: Db, actor: Actor, order: Order, move: MoveName, changes: MoveChanges): Promise<void> {
   await applyMove(trx, order, move, changes);
-  const entry = { parkId: order.park_id, action: MOVES[move].verb, recordType: 'order', recordId: order.id };
+  const entry = { parkId: order.park_id, action: MOVES[move].verb, recordType: 'order' as const, recordId: order.id };
   await auditOf(actor, { ...entry, before: { state: order.state }, after: { state: MOVES[move].to, ...changes } })(trx);
 }
 

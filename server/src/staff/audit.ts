@@ -1,3 +1,4 @@
+import type { AuditRecordType } from '@qihe/contract/rules/staff';
 import type { Db } from '../db/database';
 import { pageOf } from '../db/paging';
 import { parkDateTime } from '../shared/parkTime';
@@ -14,7 +15,7 @@ export const OPERATOR: Actor = { staffId: null, name: '运维命令', address: '
 export interface AuditEntry {
   parkId: number | null;
   action: string;
-  recordType: string;
+  recordType: AuditRecordType;
   recordId: number | string;
   before: Record<string, unknown>;
   after: Record<string, unknown>;
