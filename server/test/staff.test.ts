@@ -308,6 +308,13 @@ const SAMPLE: Record<keyof typeof consoleCalls, Record<string, unknown>> = {
   'attendance/rule/save': { office_hours: '09:00', closing_time: '08:00', rest_create_date: '12:00', points: [] },
   'broadcasts/send': { audience: 'user', mobile: '10000000000', body: '探测' },
   'pictures/upload': { image: 'bm90IGEgcGljdHVyZQ==' },
+  news: {},
+  'news/save': { id: 999_999, classify: 'bulletin', name: '探针', body: '<p>探针</p>' },
+  'news/publish': { id: 999_999, published: false },
+  banners: {},
+  'banners/add': { img: '', link: '' },
+  'banners/move': { id: 999_999, earlier: true },
+  'banners/remove': { id: 999_999 },
 };
 
 const entries = Object.values(consoleCalls) as (CallShape & { path: keyof typeof consoleCalls })[];

@@ -3,6 +3,7 @@ import { STAFF_ROLES } from '../rules/staff';
 import { moneyDeskCalls } from './consoleMoney';
 import { billingDeskCalls } from './consoleBilling';
 import { attendanceDeskCalls } from './consoleAttendance';
+import { newsDeskCalls } from './consoleNews';
 import { noticeDeskCalls } from './consoleNotices';
 import { pictureDeskCalls } from './consolePictures';
 import { reportDeskCalls } from './consoleReports';
@@ -276,6 +277,7 @@ export const consoleCalls = {
   ...visitorDeskCalls,
   ...moneyDeskCalls,
   ...noticeDeskCalls,
+  ...newsDeskCalls,
   ...attendanceDeskCalls,
   ...pictureDeskCalls,
 };
@@ -285,6 +287,7 @@ export type * from './consoleRooms';
 export type * from './consoleVisitors';
 export type * from './consoleMoney';
 export type * from './consoleNotices';
+export type * from './consoleNews';
 export type * from './consoleAttendance';
 export type * from './consolePictures';
 export type ConsolePath = keyof ConsoleEndpoints;

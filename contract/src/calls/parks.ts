@@ -11,7 +11,8 @@ export const Park = Type.Object({
 export type ParkRecord = Static<typeof Park>;
 
 /** One picture of the home carousel; `name` is the picture's URL. */
-export const Banner = Type.Object({ name: Type.String() });
+/** `link`: an app page path or an https page the banner opens, empty for none. */
+export const Banner = Type.Object({ name: Type.String(), link: Type.String() });
 export type BannerRecord = Static<typeof Banner>;
 
 /** A marketplace service as the catalogue lists it; `website_id` opens its detail. */

@@ -20,6 +20,8 @@ export const AUDIT_RECORD_TYPES = {
   visitor: '访客',
   staff: '员工',
   broadcast: '消息',
+  news: '资讯',
+  banner: '轮播图',
   attendance_rule: '考勤规则',
   utility_contract: '抄表与账单',
   picture: '图片',

@@ -6,7 +6,11 @@ import type { Db } from './database';
  * update touches; SQLite runs one transaction at a time anyway. The update changes nothing.
  * @example await lockRow(trx, 'users', userId); // then count, then insert
  */
-export async function lockRow(trx: Db, table: 'users' | 'companies' | 'spaces' | 'staff', id: number): Promise<void> {
+export async function lockRow(
+  trx: Db,
+  table: 'users' | 'companies' | 'spaces' | 'staff' | 'parks',
+  id: number,
+): Promise<void> {
   await trx
     .updateTable(table)
     .set((eb) => ({ id: eb.ref('id') }))

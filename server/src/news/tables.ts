@@ -11,6 +11,10 @@ export interface NewsArticleTable {
   img: Generated<string>;
   /** Plain paragraphs separated by blank lines; rendered escaped. */
   body: string;
+  /** Mark-up written on the console, sanitised when saved; shown instead of `body` when set. */
+  rich_body: string | null;
+  /** 1 while the app lists and shows it. */
+  published: Generated<number>;
   published_at: Millis;
 }
 

@@ -5,12 +5,12 @@ import type { Db } from '../db/database';
 export async function listBanners(db: Db, origin: string, parkId: number): Promise<BannerRecord[]> {
   const rows = await db
     .selectFrom('home_banners')
-    .select('img')
+    .select(['img', 'link'])
     .where('park_id', '=', parkId)
     .orderBy('sort')
     .orderBy('id')
     .execute();
-  return rows.map((row) => ({ name: assetUrl(origin, row.img) }));
+  return rows.map((row) => ({ name: assetUrl(origin, row.img), link: row.link }));
 }
 
 /** The park's categories in order, each with its services; a service's detail is addressed by its own id. */

@@ -25,6 +25,8 @@ export interface HomeBannerTable {
   park_id: number;
   img: string;
   sort: Generated<number>;
+  /** An app page path or an https address the banner opens; empty for none. */
+  link: Generated<string>;
 }
 
 export interface ProductCategoryTable {

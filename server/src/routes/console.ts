@@ -7,6 +7,7 @@ import { billingConsoleRoutes } from '../billing/readingConsoleRoutes';
 import { attendanceConsoleRoutes } from '../attendance/consoleRoutes';
 import { Errors } from '../http/errors';
 import { broadcastConsoleRoutes } from '../messages/consoleRoutes';
+import { newsConsoleRoutes } from '../news/consoleRoutes';
 import { refusal } from '../http/envelope';
 import { route } from '../http/route';
 import { repairConsoleRoutes } from '../repairs/consoleRoutes';
@@ -29,6 +30,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(roomConsoleRoutes);
   await app.register(visitorConsoleRoutes);
   await app.register(broadcastConsoleRoutes);
+  await app.register(newsConsoleRoutes);
   await app.register(attendanceConsoleRoutes);
   await app.register(pictureConsoleRoutes);
   route(app, calls.todo, ({ params }) => parkTodo(app.db, params.park_id));

@@ -1,6 +1,7 @@
 import type { Message } from '../messages/tables';
+import { bodyHtml } from '../news/service';
 import type { NewsArticle } from '../news/tables';
-import { escapeHtml, page, paragraphsToHtml, scriptHash, textToHtml } from './html';
+import { escapeHtml, page, scriptHash, textToHtml } from './html';
 import { parkDate, parkDateTime } from '../shared/parkTime';
 
 /** A page that only says one thing: not found, please log in. */
@@ -16,7 +17,7 @@ export function articlePage(article: NewsArticle, imageUrl: string): string {
 <h1>${escapeHtml(article.name)}</h1>
 <div class="meta">${meta.join(' · ')}</div>
 ${picture}
-${paragraphsToHtml(article.body)}
+${bodyHtml(article)}
 </article></main>`,
     'article p{margin:0 0 12px;text-align:justify}article img{width:100%}',
   );

@@ -5,7 +5,7 @@ import HomeListings from './components/HomeListings.vue';
 
 vi.mock('@/common/navTo', () => ({ navTo: vi.fn() }));
 
-const banners = (...names: string[]) => names.map((name) => ({ name }));
+const banners = (...names: string[]) => names.map((name) => ({ name, link: '' }));
 
 const activeDot = (wrapper: ReturnType<typeof mount>) =>
   wrapper.findAll('.van-swipe__indicator').findIndex((dot) => dot.classes('van-swipe__indicator--active'));

@@ -122,7 +122,7 @@ describe('useHomeData', () => {
       img_url: '',
       website_url: '',
     } as const;
-    backend.answerAll({ home_img: [{ name: 'five.png' }], announcement: [news] });
+    backend.answerAll({ home_img: [{ name: 'five.png', link: '' }], announcement: [news] });
     backend.answerAll({ 'get/product_temp': [], basic_data: [], park_merchants_home: [] });
     const home = homeInScreen();
     home.load();
@@ -130,7 +130,7 @@ describe('useHomeData', () => {
     backend.refuse('home_img', '服务繁忙');
     home.initPark();
     await settle();
-    expect([home.banners.value, home.news.value]).toEqual([[{ name: 'five.png' }], [news]]);
+    expect([home.banners.value, home.news.value]).toEqual([[{ name: 'five.png', link: '' }], [news]]);
     backend.holdReplies();
     useUserStore().SET_PARK_DATA(park(6));
     await nextTick();

@@ -27,6 +27,7 @@ import * as webPush from './0231_web_push';
 import * as readingMonths from './0232_reading_months';
 import * as staffPictures from './0233_staff_pictures';
 import * as totpLastStep from './0234_totp_last_step';
+import * as newsDesk from './0240_news_desk';
 
 /** Every migration in order; a domain appends its own file here. Names never change once shipped. */
 export const migrations: Record<string, Migration> = {
@@ -58,4 +59,5 @@ export const migrations: Record<string, Migration> = {
   '0232_reading_months': readingMonths,
   '0233_staff_pictures': staffPictures,
   '0234_totp_last_step': totpLastStep,
+  '0240_news_desk': newsDesk,
 };
