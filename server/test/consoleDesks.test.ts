@@ -804,7 +804,8 @@ describe('the meeting-room desk', async () => {
       {
         author_name: '会议室预订',
         body: `您预订的${confirmed.name}（${toWireDate(tomorrow)} ${slot.name}）未通过确认，原因：当天场地另有安排。`,
-        pushed_at: null,
+        // Stored for the pusher, which runs every second and may already have sent it.
+        pushed_at: expect.toBeOneOf([null, expect.any(Number)]),
       },
     ]);
     expect(
